@@ -1,0 +1,24 @@
+import { isArgMap, routeTable, type RouteSpec } from '../core/router/app_router';
+import type { PageBuilder } from '../core/router/navigator_view';
+import { PlaceholderScreen } from './placeholder_screen';
+
+/** Screens built so far; the others show a placeholder with their path. */
+const screens: Partial<Record<string, (extra: unknown) => React.ReactNode>> = {};
+
+/** Argument checks for each kind; a failing check ends on the router's error page. */
+const argChecks: Record<RouteSpec['arg'], (extra: unknown) => boolean> = {
+  none: () => true,
+  map: isArgMap,
+  profile: (extra) => isArgMap(extra) && typeof extra.id === 'string',
+};
+
+export const appPages: Record<string, PageBuilder> = Object.fromEntries(
+  routeTable.map((route) => {
+    const build: PageBuilder = (extra) => {
+      if (!argChecks[route.arg](extra)) throw new Error(`bad argument for ${route.path}`);
+      const screen = screens[route.path];
+      return screen ? screen(extra) : <PlaceholderScreen path={route.path} />;
+    };
+    return [route.path, build];
+  }),
+);

@@ -1,0 +1,86 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppRouter, routeTable } from './app_router';
+import { KeyDispatcher } from './key_dispatcher';
+
+describe('AppRouter', () => {
+  it('declares the fifteen routes in order, starting on the splash', () => {
+    expect(routeTable.map((r) => r.path)).toEqual([
+      '/',
+      '/login',
+      '/profile',
+      '/profile/manage',
+      '/profile/edit',
+      '/home',
+      '/live',
+      '/live/player',
+      '/movies',
+      '/movies/details',
+      '/movies/player',
+      '/series',
+      '/series/details',
+      '/search',
+      '/settings',
+    ]);
+    expect(new AppRouter().location).toBe('/');
+  });
+
+  it('push keeps the lower page and settles with the pop result', async () => {
+    const router = new AppRouter('/home');
+    const lower = router.pages[0];
+    const closed = router.push('/movies/details', { id: 1 });
+    expect(router.pages.map((p) => p.path)).toEqual(['/home', '/movies/details']);
+    expect(router.canPop()).toBe(true);
+    router.pop('done');
+    await expect(closed).resolves.toBe('done');
+    expect(router.pages).toEqual([lower]);
+    expect(router.canPop()).toBe(false);
+    expect(router.pop()).toBe(false);
+  });
+
+  it('go replaces the stack and settles pending pushes', async () => {
+    const router = new AppRouter('/home');
+    const closed = router.push('/settings');
+    router.go('/login');
+    await expect(closed).resolves.toBeUndefined();
+    expect(router.pages.map((p) => p.path)).toEqual(['/login']);
+  });
+});
+
+describe('KeyDispatcher', () => {
+  const key = (k: 'escape' | 'arrowUp', kind: 'down' | 'up' | 'repeat' = 'down') => ({
+    key: k,
+    kind,
+  });
+
+  it('sends keys to the top layer only, focused element first', () => {
+    const router = new AppRouter('/home');
+    const exit = vi.fn();
+    const d = new KeyDispatcher(router, exit);
+    const lowerPage = vi.fn(() => true);
+    d.register(router.pages[0].key, 'page', lowerPage);
+    void router.push('/live');
+    const seen: string[] = [];
+    const top = router.pages[1].key;
+    d.register(top, 'focused', () => (seen.push('field'), false));
+    d.register(top, 'page', () => (seen.push('page'), true));
+    expect(d.dispatch(key('arrowUp'))).toBe(true);
+    expect(seen).toEqual(['field', 'page']);
+    expect(lowerPage).not.toHaveBeenCalled();
+  });
+
+  it('an unhandled Back closes the dialog, then pops, then exits', async () => {
+    const router = new AppRouter('/home');
+    const exit = vi.fn();
+    const d = new KeyDispatcher(router, exit);
+    const pushed = router.push('/settings');
+    const dialog = router.showDialog(() => null);
+    d.dispatch(key('escape'));
+    await expect(dialog).resolves.toBeUndefined();
+    d.dispatch(key('escape', 'up'));
+    expect(router.pages).toHaveLength(2);
+    d.dispatch(key('escape'));
+    await expect(pushed).resolves.toBeUndefined();
+    d.dispatch(key('escape'));
+    expect(exit).toHaveBeenCalledOnce();
+  });
+});

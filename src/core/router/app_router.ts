@@ -1,0 +1,161 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+/** What a route carries besides its path. */
+export type RouteArgKind = 'none' | 'map' | 'profile';
+
+export interface RouteSpec {
+  path: string;
+  screen: string;
+  arg: RouteArgKind;
+}
+
+/** The fifteen flat routes, in the order the router declares them. */
+export const routeTable: readonly RouteSpec[] = [
+  { path: '/', screen: 'SplashScreen', arg: 'none' },
+  { path: '/login', screen: 'LoginScreen', arg: 'none' },
+  { path: '/profile', screen: 'ProfileSelectorScreen', arg: 'none' },
+  { path: '/profile/manage', screen: 'ProfileManagerScreen', arg: 'none' },
+  { path: '/profile/edit', screen: 'ProfileEditScreen', arg: 'profile' },
+  { path: '/home', screen: 'HomeScreen', arg: 'none' },
+  { path: '/live', screen: 'LiveChannelsScreen', arg: 'none' },
+  { path: '/live/player', screen: 'LivePlayerScreen', arg: 'map' },
+  { path: '/movies', screen: 'VodBrowserScreen', arg: 'none' },
+  { path: '/movies/details', screen: 'VodDetailsScreen', arg: 'map' },
+  { path: '/movies/player', screen: 'VodPlayerScreen', arg: 'map' },
+  { path: '/series', screen: 'SeriesBrowserScreen', arg: 'none' },
+  { path: '/series/details', screen: 'SeriesDetailsScreen', arg: 'map' },
+  { path: '/search', screen: 'SearchScreen', arg: 'none' },
+  { path: '/settings', screen: 'SettingsScreen', arg: 'none' },
+];
+
+export type RouteArgs = Record<string, unknown>;
+
+export interface PageEntry {
+  key: number;
+  path: string;
+  extra: unknown;
+}
+
+export interface DialogEntry {
+  key: number;
+  /** Draws the dialog; `close` settles the dialog's Promise. */
+  render: (close: (result?: unknown) => void) => unknown;
+  /** Whether an unhandled Back closes it (true unless the dialog says otherwise). */
+  closeOnBack: boolean;
+}
+
+export interface RouterState {
+  pages: PageEntry[];
+  dialogs: DialogEntry[];
+}
+
+export interface DialogOptions {
+  closeOnBack?: boolean;
+}
+
+/** A plain argument map: an object that is neither null nor an array. */
+export function isArgMap(extra: unknown): extra is RouteArgs {
+  return typeof extra === 'object' && extra !== null && !Array.isArray(extra);
+}
+
+/**
+ * The page stack. Pages under the top stay mounted; dialogs are layers above the top page.
+ */
+export class AppRouter {
+  readonly store: StoreApi<RouterState>;
+  private nextKey = 1;
+  private readonly pending = new Map<number, (result: unknown) => void>();
+
+  constructor(initialPath = '/') {
+    this.store = createStore<RouterState>(() => ({
+      pages: [{ key: this.nextKey++, path: initialPath, extra: undefined }],
+      dialogs: [],
+    }));
+  }
+
+  get pages(): readonly PageEntry[] {
+    return this.store.getState().pages;
+  }
+
+  get location(): string {
+    const pages = this.pages;
+    return pages[pages.length - 1]?.path ?? '/';
+  }
+
+  /** Replaces the whole stack with one page. Pending pushes settle with undefined. */
+  go(path: string, extra?: unknown): void {
+    const { pages, dialogs } = this.store.getState();
+    this.store.setState({
+      pages: [{ key: this.nextKey++, path, extra }],
+      dialogs: [],
+    });
+    for (const d of dialogs) this.settle(d.key, undefined);
+    for (const p of pages) this.settle(p.key, undefined);
+  }
+
+  /** Puts a page on top; the Promise settles with the pop result when that page closes. */
+  push<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
+    const key = this.nextKey++;
+    const { pages } = this.store.getState();
+    return new Promise<T | undefined>((resolve) => {
+      this.pending.set(key, resolve as (r: unknown) => void);
+      this.store.setState({ pages: [...pages, { key, path, extra }] });
+    });
+  }
+
+  canPop(): boolean {
+    return this.pages.length > 1;
+  }
+
+  /** Closes the top page; on the last page nothing happens (the caller decides to exit). */
+  pop(result?: unknown): boolean {
+    const { pages } = this.store.getState();
+    if (pages.length <= 1) return false;
+    const top = pages[pages.length - 1];
+    this.store.setState({ pages: pages.slice(0, -1) });
+    this.settle(top.key, result);
+    return true;
+  }
+
+  /** Shows a modal layer over the top page. */
+  showDialog<T = unknown>(
+    render: (close: (result?: T) => void) => unknown,
+    options: DialogOptions = {},
+  ): Promise<T | undefined> {
+    const key = this.nextKey++;
+    return new Promise<T | undefined>((resolve) => {
+      this.pending.set(key, resolve as (r: unknown) => void);
+      const entry: DialogEntry = {
+        key,
+        render: (close) => render(close as (result?: T) => void),
+        closeOnBack: options.closeOnBack ?? true,
+      };
+      this.store.setState({ dialogs: [...this.store.getState().dialogs, entry] });
+    });
+  }
+
+  closeDialog(key: number, result?: unknown): void {
+    const { dialogs } = this.store.getState();
+    if (!dialogs.some((d) => d.key === key)) return;
+    this.store.setState({ dialogs: dialogs.filter((d) => d.key !== key) });
+    this.settle(key, result);
+  }
+
+  /** The key of the layer that receives keys: the top dialog, else the top page. */
+  topLayerKey(): number | undefined {
+    const { pages, dialogs } = this.store.getState();
+    return dialogs[dialogs.length - 1]?.key ?? pages[pages.length - 1]?.key;
+  }
+
+  topDialog(): DialogEntry | undefined {
+    const { dialogs } = this.store.getState();
+    return dialogs[dialogs.length - 1];
+  }
+
+  private settle(key: number, result: unknown): void {
+    const resolve = this.pending.get(key);
+    if (!resolve) return;
+    this.pending.delete(key);
+    resolve(result);
+  }
+}

@@ -1,0 +1,61 @@
+import { TvKeys, type TvKeyEvent } from '../utils/tv_keys';
+import type { AppRouter } from './app_router';
+
+/** Returns true when the key was used ("handled"). */
+export type KeyHandler = (e: TvKeyEvent) => boolean;
+
+interface LayerHandlers {
+  page?: KeyHandler;
+  /** The element of the layer that holds focus (a text field); it sees keys first. */
+  focused?: KeyHandler;
+}
+
+/**
+ * The one key dispatcher: keys go to the top layer only, first to its focused element, then to
+ * its handler. A Back nobody handles closes the top dialog, pops the top page, or exits.
+ */
+export class KeyDispatcher {
+  private readonly layers = new Map<number, LayerHandlers>();
+
+  constructor(
+    private readonly router: AppRouter,
+    private readonly exitApp: () => void,
+  ) {}
+
+  register(layerKey: number, slot: keyof LayerHandlers, handler: KeyHandler): () => void {
+    const layer = this.layers.get(layerKey) ?? {};
+    layer[slot] = handler;
+    this.layers.set(layerKey, layer);
+    return () => {
+      const current = this.layers.get(layerKey);
+      if (current?.[slot] !== handler) return;
+      delete current[slot];
+      if (!current.page && !current.focused) this.layers.delete(layerKey);
+    };
+  }
+
+  dispatch(e: TvKeyEvent): boolean {
+    const top = this.router.topLayerKey();
+    if (top === undefined) return false;
+    const layer = this.layers.get(top);
+    if (layer?.focused?.(e)) return true;
+    if (layer?.page?.(e)) return true;
+    if (e.kind === 'up') return false;
+    // Backspace outside an editing field means Back, as on TV browsers.
+    if (TvKeys.isBack(e.key) || e.key === 'backspace') {
+      if (e.kind === 'repeat') return true;
+      return this.unhandledBack(top);
+    }
+    return false;
+  }
+
+  private unhandledBack(top: number): boolean {
+    const dialog = this.router.topDialog();
+    if (dialog && dialog.key === top) {
+      if (dialog.closeOnBack) this.router.closeDialog(dialog.key);
+      return true;
+    }
+    if (!this.router.pop()) this.exitApp();
+    return true;
+  }
+}

@@ -1,0 +1,5 @@
+export interface PackageInfo {
+  version: string;
+}
+
+export const packageInfo: PackageInfo = { version: __APP_VERSION__ };

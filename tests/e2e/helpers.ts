@@ -1,0 +1,34 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Opens the demo build and waits until the app has started. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.waitForFunction(() => (window as { __tarvex?: object }).__tarvex !== undefined);
+}
+
+/** Pushes a page through the demo build's router handle. */
+export async function pushPage(page: Page, path: string, extra?: unknown): Promise<void> {
+  await page.evaluate(
+    ([p, e]) => {
+      const w = window as unknown as {
+        __tarvex: { router: { push(path: string, extra?: unknown): Promise<unknown> } };
+      };
+      void w.__tarvex.router.push(p as string, e);
+    },
+    [path, extra] as const,
+  );
+  await expect(page.locator(`[data-top="true"][data-route="${path}"]`)).toBeAttached();
+}
+
+/** Sends a key the way a TV runtime does: an unnamed key with a vendor key code. */
+export async function pressKeyCode(page: Page, keyCode: number): Promise<void> {
+  await page.evaluate((code) => {
+    for (const type of ['keydown', 'keyup']) {
+      window.dispatchEvent(new KeyboardEvent(type, { key: 'Unidentified', keyCode: code }));
+    }
+  }, keyCode);
+}
+
+export function topPage(page: Page, path?: string) {
+  return page.locator(path ? `[data-top="true"][data-route="${path}"]` : '[data-top="true"]');
+}

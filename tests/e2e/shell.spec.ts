@@ -1,0 +1,64 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, pressKeyCode, pushPage, topPage } from './helpers';
+
+type Session = { setAppLanguage(v: string): Promise<void>; appLanguage: string };
+const session = 'window.__tarvex.session';
+
+test.describe('app shell', () => {
+  test('opens on the splash route with the bundled typefaces', async ({ page }) => {
+    await openApp(page);
+    await expect(topPage(page, '/')).toBeAttached();
+    await expect(page).toHaveTitle('TARVEX');
+    const fonts = await page.evaluate(async () => {
+      await Promise.all([
+        document.fonts.load('700 16px Orbitron'),
+        document.fonts.load('400 16px Montserrat'),
+      ]);
+      return [
+        document.fonts.check('700 16px Orbitron'),
+        document.fonts.check('400 16px Montserrat'),
+      ];
+    });
+    expect(fonts).toEqual([true, true]);
+  });
+
+  test('a value written through the session manager is read back after a reload', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.evaluate(`${session}.setAppLanguage('es')`);
+    await page.reload();
+    await page.waitForFunction(() => (window as { __tarvex?: object }).__tarvex !== undefined);
+    expect(await page.evaluate(`${session}.appLanguage`)).toBe(
+      'es' satisfies Session['appLanguage'],
+    );
+  });
+
+  for (const [name, press] of [
+    ['Escape', (p: Page) => p.keyboard.press('Escape')],
+    ['webOS 461', (p: Page) => pressKeyCode(p, 461)],
+    ['Tizen 10009', (p: Page) => pressKeyCode(p, 10009)],
+  ] as const) {
+    test(`${name} pops a pushed page, then exits on the last page`, async ({ page }) => {
+      await openApp(page, '/');
+      await pushPage(page, '/settings');
+      await press(page);
+      await expect(page.locator('[data-route="/settings"]')).toHaveCount(0);
+      await expect(topPage(page, '/')).toBeAttached();
+      await press(page);
+      await expect(page.locator('body[data-closed="true"]')).toBeAttached();
+    });
+  }
+
+  test('an unknown path or a missing argument shows the router error page', async ({ page }) => {
+    await openApp(page);
+    await pushPage(page, '/nowhere');
+    await expect(topPage(page).locator('[data-route-error="true"]')).toContainText(
+      'Página não encontrada',
+    );
+    await pushPage(page, '/live/player');
+    await expect(topPage(page).locator('[data-route-error="true"]')).toContainText(
+      'Argumento da página inválido',
+    );
+  });
+});
