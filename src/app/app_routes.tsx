@@ -1,5 +1,6 @@
 import { isArgMap, routeTable, type RouteSpec } from '../core/router/app_router';
 import type { PageBuilder } from '../core/router/navigator_view';
+import { TextEntryDevScreen } from './dev/text_entry_dev_screen';
 import { PlaceholderScreen } from './placeholder_screen';
 
 /** Screens built so far; the others show a placeholder with their path. */
@@ -22,3 +23,6 @@ export const appPages: Record<string, PageBuilder> = Object.fromEntries(
     return [route.path, build];
   }),
 );
+
+// Demo build only: a page for browser tests of the on-screen keyboard and the PIN gate.
+if (import.meta.env.VITE_DEMO) appPages['/dev/keyboard'] = () => <TextEntryDevScreen />;

@@ -6,6 +6,7 @@ import { NavigatorView } from '../core/router/navigator_view';
 import { AppContainer, ContainerContext } from '../shared/providers/app_container';
 import type { ScreenControl } from '../platform/screen';
 import { SessionManager } from '../data/local/session_manager';
+import { MessageBarHost } from '../shared/widgets/message_bar';
 import { appPages } from './app_routes';
 
 interface Props {
@@ -34,6 +35,7 @@ export function TarvexApp({ container, screen, onExit }: Props) {
   return (
     <ContainerContext.Provider value={container}>
       <NavigatorView navigation={navigation} pages={appPages} onUserKey={onUserKey} />
+      <MessageBarHost />
     </ContainerContext.Provider>
   );
 }

@@ -1,0 +1,106 @@
+import { useEffect, useState } from 'react';
+import { useStore } from 'zustand';
+import type { AppRouter } from '../../core/router/app_router';
+import { useKeyHandler } from '../../core/router/navigator_context';
+import { SessionManager } from '../../data/local/session_manager';
+import { AppDialogButton, AppDialogFrame } from './app_dialog';
+import { NavigableTextField } from './navigable_text_field';
+import {
+  CANCEL_BUTTON,
+  CONFIRM_BUTTON,
+  PIN_FIELD,
+  createPinGateModel,
+  type PinGateModel,
+} from './pin_gate_dialog_model';
+import './pin_gate_dialog.css';
+
+// Two spaces each side of the bullet; kept in a string so formatting cannot collapse them.
+const PIN_GATE_HINT = '↓ para botões  •  OK confirma';
+
+/**
+ * Asks for the parental PIN. True only when the right PIN was entered (which also opens
+ * `ParentalControl.unlocked`); cancel, Back or any other way of closing gives false.
+ */
+export async function showPinDialog(
+  router: AppRouter,
+  session: Pick<SessionManager, 'parentalPin'> = SessionManager.instance,
+): Promise<boolean> {
+  const granted = await router.showDialog<boolean>((close) => (
+    <PinGateDialog router={router} storedPin={() => session.parentalPin} close={close} />
+  ));
+  return granted === true;
+}
+
+function PinGateDialog({
+  router,
+  storedPin,
+  close,
+}: {
+  router: AppRouter;
+  storedPin: () => string;
+  close: (granted: boolean) => void;
+}) {
+  const [model] = useState(() => createPinGateModel({ router, storedPin, close }));
+  useKeyHandler((e) => model.getState().handleKey(e));
+  useEffect(() => () => model.getState().dispose(), [model]);
+  const focusPos = useStore(model, (s) => s.focusPos);
+  const message = useStore(model, (s) => s.message);
+  const { cancel, tryPin } = model.getState();
+
+  return (
+    <AppDialogFrame onDismiss={cancel} width={340} label="Conteúdo Restrito">
+      <div className="pin-gate" data-pin-gate="true">
+        <div className="pin-gate-icon">
+          <LockIcon />
+        </div>
+        <div className="pin-gate-title">Conteúdo Restrito</div>
+        <div className="pin-gate-line">Digite o PIN parental para continuar</div>
+        <PinBox model={model} focused={focusPos === PIN_FIELD} />
+        {message !== '' && (
+          <div className="pin-gate-message" data-pin-message="true">
+            {message}
+          </div>
+        )}
+        <div className="pin-gate-hint">{PIN_GATE_HINT}</div>
+        <div className="pin-gate-buttons">
+          <AppDialogButton
+            label="Cancelar"
+            variant="secondary"
+            focused={focusPos === CANCEL_BUTTON}
+            onPress={cancel}
+          />
+          <AppDialogButton
+            label="Confirmar"
+            variant="primary"
+            focused={focusPos === CONFIRM_BUTTON}
+            onPress={tryPin}
+          />
+        </div>
+      </div>
+    </AppDialogFrame>
+  );
+}
+
+function PinBox({ model, focused }: { model: PinGateModel; focused: boolean }) {
+  return (
+    <div className="pin-gate-field" data-selected={focused ? 'true' : undefined}>
+      <NavigableTextField
+        field={model.getState().pinField}
+        hint="••••"
+        textAlign="center"
+        style={{ fontSize: 22, letterSpacing: 8 }}
+      />
+    </div>
+  );
+}
+
+function LockIcon() {
+  return (
+    <svg width="30" height="30" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2zm3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1 1.71 0 3.1 1.39 3.1 3.1v2z"
+        fill="currentColor"
+      />
+    </svg>
+  );
+}
