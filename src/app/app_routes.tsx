@@ -1,16 +1,28 @@
-import { isArgMap, routeTable, type RouteSpec } from '../core/router/app_router';
+import { isArgMap, routeTable, type RouteArgs, type RouteSpec } from '../core/router/app_router';
 import type { PageBuilder } from '../core/router/navigator_view';
+import { UserProfile } from '../data/models/user_profile';
+import { HomeScreen } from '../features/home/home_screen';
+import { LiveChannelsScreen } from '../features/live/live_channels_screen';
+import { LivePlayerScreen } from '../features/live_player/live_player_screen';
+import { LoginScreen } from '../features/login/login_screen';
+import { SplashScreen } from '../features/splash/splash_screen';
 import { TextEntryDevScreen } from './dev/text_entry_dev_screen';
 import { PlaceholderScreen } from './placeholder_screen';
 
 /** Screens built so far; the others show a placeholder with their path. */
-const screens: Partial<Record<string, (extra: unknown) => React.ReactNode>> = {};
+const screens: Partial<Record<string, (extra: unknown) => React.ReactNode>> = {
+  '/': () => <SplashScreen />,
+  '/login': () => <LoginScreen />,
+  '/home': () => <HomeScreen />,
+  '/live': () => <LiveChannelsScreen />,
+  '/live/player': (extra) => <LivePlayerScreen args={extra as RouteArgs} />,
+};
 
 /** Argument checks for each kind; a failing check ends on the router's error page. */
 const argChecks: Record<RouteSpec['arg'], (extra: unknown) => boolean> = {
   none: () => true,
   map: isArgMap,
-  profile: (extra) => isArgMap(extra) && typeof extra.id === 'string',
+  profile: (extra) => extra instanceof UserProfile,
 };
 
 export const appPages: Record<string, PageBuilder> = Object.fromEntries(

@@ -19,7 +19,8 @@ export class KeyDispatcher {
 
   constructor(
     private readonly router: AppRouter,
-    private readonly exitApp: () => void,
+    /** Closes the application (the exit dialog of the home screen calls it too). */
+    readonly exitApp: () => void,
   ) {}
 
   register(layerKey: number, slot: keyof LayerHandlers, handler: KeyHandler): () => void {

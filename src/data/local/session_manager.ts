@@ -1,4 +1,7 @@
+import { systemClock, type Clock } from '../../platform/clock';
 import { WebPreferences, type PreferencesStore } from '../../platform/preferences';
+import { LocalDateTime } from '../models/local_date_time';
+import { UserProfile } from '../models/user_profile';
 
 /** Every preference key the application writes. No other module names a key. */
 export const PrefKeys = {
@@ -25,6 +28,27 @@ export const PrefKeys = {
 
 export const DEFAULT_PARENTAL_PIN = '6813';
 
+/** A watch-progress entry as stored; its fields are documented on `saveWatchProgress`. */
+export type WatchProgressEntry = Record<string, unknown>;
+export type WatchProgressType = 'vod' | 'series';
+
+export interface WatchProgressSave {
+  durationMs: number;
+  id: number;
+  meta: Record<string, unknown>;
+  positionMs: number;
+  poster: string;
+  title: string;
+  type: WatchProgressType;
+}
+
+const WATCH_PROGRESS_LIMIT = 50;
+const LIVE_HISTORY_LIMIT = 50;
+/** Watched past this share of a known duration, an item counts as finished. */
+const FINISHED_RATIO = 0.95;
+/** Less than this much watched is not worth resuming. */
+const MIN_RESUME_MS = 5000;
+
 export class SessionManager {
   private static _instance: SessionManager | undefined;
 
@@ -35,6 +59,8 @@ export class SessionManager {
   }
 
   private _prefs: PreferencesStore | undefined;
+
+  constructor(private readonly clock: Clock = systemClock) {}
 
   /** Opens the store; nothing else may be used before it completes. */
   async init(store?: PreferencesStore): Promise<void> {
@@ -137,4 +163,220 @@ export class SessionManager {
   clearSession(): Promise<void> {
     return this.prefs.clear();
   }
+
+  // ---- Viewer profiles ----
+
+  /** The stored profiles in list order. Throws when the stored text is unreadable. */
+  getProfiles(): UserProfile[] {
+    const raw = this.prefs.getString(PrefKeys.profiles);
+    if (raw === undefined) return [];
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(raw);
+    } catch {
+      throw new Error('stored profile list is not valid JSON');
+    }
+    if (!Array.isArray(decoded)) throw new Error('stored profile list is not a JSON array');
+    return decoded.map((item) => UserProfile.fromJson(item));
+  }
+
+  saveProfiles(list: readonly UserProfile[]): Promise<void> {
+    return this.prefs.setString(PrefKeys.profiles, JSON.stringify(list.map((p) => p.toJson())));
+  }
+
+  /** Replaces the first profile with the same id in place, or appends. */
+  saveProfile(profile: UserProfile): Promise<void> {
+    const list = this.getProfiles();
+    const at = list.findIndex((p) => p.id === profile.id);
+    if (at >= 0) list[at] = profile;
+    else list.push(profile);
+    return this.saveProfiles(list);
+  }
+
+  /**
+   * Removes the profile. When it was the active one, the first remaining profile becomes active
+   * and its account becomes the session; with none left there is no active profile and the
+   * session record stays as it is.
+   */
+  async deleteProfile(id: string): Promise<void> {
+    const rest = this.getProfiles().filter((p) => p.id !== id);
+    await this.saveProfiles(rest);
+    if (this.activeProfileId !== id) return;
+    const next = rest[0];
+    if (!next) {
+      await this.setActiveProfileId(undefined);
+      return;
+    }
+    await this.setActiveProfileId(next.id);
+    await this.saveSession(
+      next.serverUrl,
+      next.username,
+      next.password,
+      next.resellerCode,
+      next.authResponseJson,
+    );
+  }
+
+  getActiveProfile(): UserProfile | undefined {
+    const id = this.activeProfileId;
+    if (id === undefined) return undefined;
+    return this.getProfiles().find((p) => p.id === id);
+  }
+
+  /**
+   * A new local profile with the account of the active profile (or of the session record when
+   * none is active). Its id is "local_" + microseconds since 1970; should that id be taken
+   * already (two creations within one clock tick, which coarse browser clocks make likely), the
+   * number moves on so the earlier profile is not overwritten.
+   */
+  async createLocalAppProfile(avatarIndex: number, name: string): Promise<UserProfile> {
+    const profiles = this.getProfiles();
+    const active = this.getActiveProfile();
+    const nowMicros = this.clock.nowMicros();
+    const taken = new Set(profiles.map((p) => p.id));
+    let stamp = nowMicros;
+    while (taken.has(`local_${stamp}`)) stamp++;
+    const profile = new UserProfile({
+      id: `local_${stamp}`,
+      name,
+      avatarIndex,
+      username: active ? active.username : this.username,
+      password: active ? active.password : this.password,
+      resellerCode: active ? active.resellerCode : this.resellerCode,
+      serverUrl: active ? active.serverUrl : this.serverUrl,
+      authResponseJson: active ? active.authResponseJson : this.authResponseJson,
+      createdAt: LocalDateTime.fromEpochMicros(nowMicros),
+    });
+    await this.saveProfile(profile);
+    return profile;
+  }
+
+  // ---- Per-profile lists ----
+
+  /** `base` + "_" + the active profile id, or `base` itself with no active profile. */
+  _profileKey(base: string): string {
+    const id = this.activeProfileId;
+    return id ? `${base}_${id}` : base;
+  }
+
+  /** A profile that never wrote the list sees the one written while no profile was active. */
+  _getScopedStringList(base: string): string[] {
+    return this.prefs.getStringList(this._profileKey(base)) ?? this.prefs.getStringList(base) ?? [];
+  }
+
+  _setScopedStringList(base: string, list: readonly string[]): Promise<void> {
+    return this.prefs.setStringList(this._profileKey(base), list);
+  }
+
+  getFavoriteChannelIds(): Set<number> {
+    return this._getIdSet(PrefKeys.favoriteChannelIds);
+  }
+
+  /** Returns whether the channel is a favourite afterwards. */
+  toggleFavoriteChannel(streamId: number): Promise<boolean> {
+    return this._toggleId(PrefKeys.favoriteChannelIds, streamId);
+  }
+
+  /** Movies by stream id, series by the negative of their series id. */
+  getFavoriteVodIds(): Set<number> {
+    return this._getIdSet(PrefKeys.favoriteVodIds);
+  }
+
+  isVodFavorite(id: number): boolean {
+    return this.getFavoriteVodIds().has(id);
+  }
+
+  toggleFavoriteVod(id: number): Promise<boolean> {
+    return this._toggleId(PrefKeys.favoriteVodIds, id);
+  }
+
+  /** Stream ids of the channels last opened in the live player, newest first. */
+  getLiveHistoryIds(): number[] {
+    return [...this._getIdSet(PrefKeys.liveHistory)];
+  }
+
+  /** Puts the channel at the front of the history, which keeps the last 50. */
+  async addLiveHistory(streamId: number): Promise<void> {
+    const rest = this.getLiveHistoryIds().filter((id) => id !== streamId);
+    const list = [streamId, ...rest].slice(0, LIVE_HISTORY_LIMIT);
+    await this._setScopedStringList(PrefKeys.liveHistory, list.map(String));
+  }
+
+  /** Newest first; entries that are not JSON objects are skipped. */
+  getWatchProgress(): WatchProgressEntry[] {
+    const entries: WatchProgressEntry[] = [];
+    for (const text of this._getScopedStringList(PrefKeys.watchProgress)) {
+      try {
+        const v: unknown = JSON.parse(text);
+        if (typeof v === 'object' && v !== null && !Array.isArray(v)) {
+          entries.push(v as WatchProgressEntry);
+        }
+      } catch {
+        // unreadable entries vanish at the next write
+      }
+    }
+    return entries;
+  }
+
+  /**
+   * Records where playback is. Past 95 % of a known duration the item counts as finished and its
+   * entry is removed; below 5 s nothing is stored. The entry moves to the front, one per
+   * ("id", "type"), at most 50.
+   */
+  async saveWatchProgress(p: WatchProgressSave): Promise<void> {
+    if (p.durationMs > 0 && p.positionMs / p.durationMs > FINISHED_RATIO) {
+      await this.removeWatchProgress(p.id, p.type);
+      return;
+    }
+    if (p.positionMs < MIN_RESUME_MS) return;
+    const entry: WatchProgressEntry = {
+      id: p.id,
+      type: p.type,
+      title: p.title,
+      poster: p.poster,
+      pos_ms: p.positionMs,
+      dur_ms: p.durationMs,
+      ts: this.clock.nowMs(),
+      meta: p.meta,
+    };
+    const rest = this.getWatchProgress().filter((e) => !(e.id === p.id && e.type === p.type));
+    const list = [entry, ...rest].slice(0, WATCH_PROGRESS_LIMIT);
+    await this._setScopedStringList(
+      PrefKeys.watchProgress,
+      list.map((e) => JSON.stringify(e)),
+    );
+  }
+
+  removeWatchProgress(id: number, type: WatchProgressType): Promise<void> {
+    const rest = this.getWatchProgress().filter((e) => !(e.id === id && e.type === type));
+    return this._setScopedStringList(
+      PrefKeys.watchProgress,
+      rest.map((e) => JSON.stringify(e)),
+    );
+  }
+
+  /** Decimal texts to ids in first-seen order; texts that do not parse count as 0 and go. */
+  private _getIdSet(base: string): Set<number> {
+    const ids = new Set<number>();
+    for (const text of this._getScopedStringList(base)) {
+      const id = parseDecimalId(text);
+      if (id !== 0) ids.add(id);
+    }
+    return ids;
+  }
+
+  private async _toggleId(base: string, id: number): Promise<boolean> {
+    const ids = this._getIdSet(base);
+    const present = ids.has(id);
+    if (present) ids.delete(id);
+    else ids.add(id);
+    await this._setScopedStringList(base, [...ids].map(String));
+    return !present;
+  }
+}
+
+function parseDecimalId(text: string): number {
+  if (!/^\s*[+-]?\d+\s*$/.test(text)) return 0;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : 0;
 }

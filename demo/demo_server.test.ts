@@ -1,0 +1,243 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoServer, type DemoServer } from './demo_server';
+import { MacCodec } from './panel/mac_codec';
+
+let demo: DemoServer;
+const api = (query: string) => `${demo.url}player_api.php?${query}`;
+// Answers are read loosely here, the way the app's clients must read them.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const getJson = async (url: string) => (await fetch(url)).json() as Promise<Record<string, any>>;
+
+beforeAll(async () => {
+  demo = await startDemoServer({ seed: 1 });
+});
+afterAll(() => demo.close());
+beforeEach(() => demo.control.reset());
+
+describe('Xtream sign-in', () => {
+  it.each([
+    ['demo', 'demo1234', 'Active', '0', 365 * 86_400],
+    ['expirado', 'demo1234', 'Expired', '0', -10 * 86_400],
+    ['banido', 'demo1234', 'Banned', '0', 100 * 86_400],
+    ['teste', 'demo1234', 'Active', '1', 10 * 3600],
+    ['vence3', 'demo1234', 'Active', '0', 3 * 86_400],
+    ['barra', 'ab/12', 'Active', '0', 365 * 86_400],
+  ])('%s answers status %s', async (username, password, status, trial, left) => {
+    const body = await getJson(
+      api(`username=${username}&password=${encodeURIComponent(password)}`),
+    );
+    const info = body.user_info;
+    expect(info).toMatchObject({ auth: 1, status, is_trial: trial });
+    expect(typeof info.exp_date).toBe('string');
+    expect(Number(info.exp_date) - body.server_info.timestamp_now).toBe(left);
+    expect(body.server_info.port).toBe(new URL(demo.url).port);
+  });
+
+  it('gives a trial 24 hours from creation and an unlimited account no end date', async () => {
+    const trial = (await getJson(api('username=teste&password=demo1234'))).user_info;
+    expect(Number(trial.exp_date) - Number(trial.created_at)).toBe(86_400);
+    expect(
+      (await getJson(api('username=ilimitado&password=demo1234'))).user_info.exp_date,
+    ).toBeNull();
+  });
+
+  it('answers a wrong password like Xtream servers, for sign-in and actions', async () => {
+    expect(await getJson(api('username=demo&password=nope'))).toEqual({ user_info: { auth: 0 } });
+    expect(await getJson(api('username=demo&password=nope&action=get_live_streams'))).toEqual({
+      user_info: { auth: 0 },
+    });
+    expect(
+      await getJson(api('username=expirado&password=demo1234&action=get_live_streams')),
+    ).toEqual([]);
+  });
+});
+
+describe('Xtream catalogue', () => {
+  it('filters by category and keeps every text-rule field text or null', async () => {
+    const all = (await getJson(
+      api('username=demo&password=demo1234&action=get_vod_streams'),
+    )) as unknown as Record<string, unknown>[];
+    const some = (await getJson(
+      api('username=demo&password=demo1234&action=get_vod_streams&category_id=104'),
+    )) as unknown as Record<string, unknown>[];
+    expect(some.length).toBeGreaterThan(0);
+    expect(some.length).toBeLessThan(all.length);
+    expect(some.every((m) => m.category_id === '104')).toBe(true);
+    for (const m of all) {
+      for (const key of [
+        'name',
+        'stream_type',
+        'stream_icon',
+        'added',
+        'category_id',
+        'container_extension',
+      ]) {
+        expect(m[key] === null || typeof m[key] === 'string').toBe(true);
+      }
+    }
+  });
+
+  it('guides around now in Base64 and logs which channels were asked', async () => {
+    const before = Date.now() / 1000;
+    const body = await getJson(
+      api('username=demo&password=demo1234&action=get_short_epg&stream_id=1002&limit=3'),
+    );
+    const [first, ...rest] = body.epg_listings;
+    expect(rest).toHaveLength(2);
+    expect(Number(first.start_timestamp)).toBeLessThanOrEqual(before);
+    expect(Number(first.stop_timestamp)).toBeGreaterThan(before);
+    expect(Date.parse(`${first.start.replace(' ', 'T')}Z`) / 1000).toBe(
+      Number(first.start_timestamp),
+    );
+    expect(Buffer.from(first.title, 'base64').toString('utf8')).toMatch(/^[\p{L} :]+$/u);
+    await fetch(api('username=demo&password=demo1234&action=get_short_epg&stream_id=1003&limit=4'));
+    expect(demo.control.counts().get_short_epg).toBe(2);
+    expect(demo.control.log({ action: 'get_short_epg' }).map((e) => e.params.stream_id)).toEqual([
+      '1002',
+      '1003',
+    ]);
+    expect(demo.control.log({ action: 'get_short_epg' })[0].params.password).toBeUndefined();
+  });
+});
+
+describe('media files', () => {
+  const movie = () => `${demo.url}movie/demo/demo1234/20001.mkv`;
+
+  it.each([
+    ['bytes=0-99', 206, 'bytes 0-99/', 100],
+    ['bytes=-10', 206, '/', 10],
+    ['bytes=999999999-', 416, 'bytes */', 0],
+  ])('answers Range %s with %i', async (range, status, contentRange, length) => {
+    const res = await fetch(movie(), { headers: { Range: range } });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-range')).toContain(contentRange);
+    expect((await res.arrayBuffer()).byteLength).toBe(length);
+  });
+
+  it('serves the whole MP4 without Range and refuses accounts that are not active', async () => {
+    const res = await fetch(movie());
+    expect(res.headers.get('accept-ranges')).toBe('bytes');
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(bytes.subarray(4, 8).toString('latin1')).toBe('ftyp');
+    expect((await fetch(`${demo.url}movie/expirado/demo1234/20001.mp4`)).status).toBe(403);
+    expect((await fetch(`${demo.url}series/barra/ab/12/600013.mp4`)).status).toBe(200);
+  });
+});
+
+describe('fault switches', () => {
+  const list = () => fetch(api('username=demo&password=demo1234&action=get_live_streams'));
+
+  it.each([
+    ['status', { status: 503 }, 503, 'text/html'],
+    ['empty884', {}, 884, null],
+    ['html', {}, 200, 'text/html'],
+    ['answer', { body: '{"epg_listings":{}}' }, 200, 'application/json'],
+  ])('%s changes the answer', async (kind, extra, status, type) => {
+    demo.control.setFault({ action: 'get_live_streams', kind: kind as 'status', ...extra });
+    const res = await list();
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')?.split(';')[0] ?? null).toBe(type);
+    if (kind === 'empty884') expect(await res.text()).toBe('');
+  });
+
+  it('truncates JSON into a complete but broken answer', async () => {
+    const full = await (await list()).text();
+    demo.control.setFault({ path: 'player_api.php', kind: 'truncated' });
+    const cut = await (await list()).text();
+    expect(cut.length).toBeLessThan(full.length);
+    expect(() => JSON.parse(cut)).toThrow();
+  });
+
+  it('resets the connection, delays, and stops after `times`', async () => {
+    demo.control.setFault({ action: 'get_live_streams', kind: 'reset', times: 1 });
+    await expect(list()).rejects.toThrow();
+    expect((await list()).status).toBe(200);
+    demo.control.setFault({ action: 'get_live_streams', kind: 'delay', ms: 300 });
+    const started = Date.now();
+    expect((await list()).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it('applies per account and can be set over HTTP', async () => {
+    const res = await fetch(`${demo.url}__demo/fault`, {
+      method: 'POST',
+      body: JSON.stringify({ account: 'vence3', kind: 'status', status: 500 }),
+    });
+    expect(await res.json()).toEqual({ id: expect.any(String) });
+    expect((await fetch(api('username=vence3&password=demo1234'))).status).toBe(500);
+    expect((await fetch(api('username=demo&password=demo1234'))).status).toBe(200);
+    const bad = await fetch(`${demo.url}__demo/fault`, {
+      method: 'POST',
+      body: '{"kind":"explode"}',
+    });
+    expect(bad.status).toBe(400);
+  });
+});
+
+describe('panel', () => {
+  const codec = new MacCodec();
+  const dns = (code: string, appKey = '7b2d40e1a9c53') =>
+    fetch(`${demo.url}panel/api/v5/getdns_list`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'device-id': '021a2b3c4d5e' },
+      body: JSON.stringify({
+        data: codec.encode({
+          app_device_id: 'MDIxQTJCM0M0RDVF',
+          app_key_dev: appKey,
+          codRevenda: code,
+          app_id: 11,
+          username: 'demo',
+          password: 'demo1234',
+        }),
+      }),
+    }).then((r) => r.json() as Promise<{ data: unknown }>);
+
+  it('answers the DNS list scrambled, pointing at this server, and logs the payload without the password', async () => {
+    const answer = await dns('tarvex2024');
+    const inner = codec.decode(answer.data as string) as { data: Record<string, string>[] };
+    expect(inner.data).toHaveLength(4);
+    expect(inner.data[1].dns_url).toBe(demo.url);
+    expect(inner.data[3].playlist_url).toMatch(/^http:\/\/127\.0\.0\.1:8080\/get\.php\?username=/);
+    const [entry] = demo.control.log({ action: 'getdns_list' });
+    expect(entry.body).toMatchObject({ codRevenda: 'tarvex2024', app_id: 11 });
+    expect(entry.body).not.toHaveProperty('password');
+    expect(entry.headers['device-id']).toBe('021a2b3c4d5e');
+  });
+
+  it('refuses a wrong application key and knows no unknown code', async () => {
+    expect(await dns('tarvex2024', '0000000000000')).toMatchObject({ status: false, data: [] });
+    expect(await dns('nada')).toEqual({ data: [] });
+  });
+
+  it('changes the playlist of a MAC through the control API', async () => {
+    const playlist = () =>
+      fetch(`${demo.url}panel/api/v5/get_playlist_roku`, {
+        method: 'POST',
+        body: JSON.stringify({ mac: '02:12:34:56:78:9A' }),
+      }).then((r) => r.json());
+    expect(await playlist()).toEqual([]);
+    await fetch(`${demo.url}__demo/playlist`, {
+      method: 'POST',
+      body: JSON.stringify({ mac: '021234-56789a' }),
+    });
+    expect(await playlist()).toEqual([
+      expect.objectContaining({ dns: demo.url, username: 'demo' }),
+    ]);
+    demo.control.unassignPlaylist('02:12:34:56:78:9a');
+    expect(await playlist()).toEqual([]);
+  });
+
+  it('answers preflights with the requested headers', async () => {
+    const res = await fetch(`${demo.url}panel/api/v5/reseller_contact`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://elsewhere',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,device-id',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-headers')).toBe('content-type,device-id');
+  });
+});

@@ -1,0 +1,103 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Catalogue } from '../catalogue/catalogue';
+import { findAccount } from '../fixtures';
+import { text, type Reply } from '../http_util';
+import { HlsTimeline, streamLoop } from './live_streams';
+import { mp4Clip, RESOLUTIONS, sendWithRanges, tsClip, type Resolution } from './media_files';
+
+export interface MediaPath {
+  type: 'live' | 'movie' | 'series' | 'hls';
+  username: string;
+  password: string;
+  id: number;
+  extension: string;
+  /** HLS segment number. */
+  segment?: number;
+}
+
+/**
+ * `live/U/P/ID.ts`, `movie/U/P/ID.EXT`, `series/U/P/ID.EXT` and `hls/U/P/ID/N.ts`. Passwords are
+ * not escaped by the app, so a "/" in one shows up as extra path segments.
+ */
+export function parseMediaPath(segments: string[]): MediaPath | undefined {
+  const type = segments[0];
+  if (type === 'hls') {
+    if (segments.length < 5) return undefined;
+    const seg = /^(\d+)\.ts$/.exec(segments[segments.length - 1]);
+    const id = Number(segments[segments.length - 2]);
+    if (!seg || !Number.isInteger(id)) return undefined;
+    return {
+      type,
+      username: segments[1],
+      password: segments.slice(2, -2).join('/'),
+      id,
+      extension: 'ts',
+      segment: Number(seg[1]),
+    };
+  }
+  if ((type !== 'live' && type !== 'movie' && type !== 'series') || segments.length < 4)
+    return undefined;
+  const file = /^(\d+)\.([A-Za-z0-9]+)$/.exec(segments[segments.length - 1]);
+  if (!file) return undefined;
+  return {
+    type,
+    username: segments[1],
+    password: segments.slice(2, -1).join('/'),
+    id: Number(file[1]),
+    extension: file[2].toLowerCase(),
+  };
+}
+
+export class MediaRoutes {
+  private readonly timelines = new Map<Resolution, HlsTimeline>();
+
+  constructor(
+    private readonly catalogue: Catalogue,
+    /** Start of the live HLS timeline (ms since epoch). */
+    private readonly origin: number,
+  ) {}
+
+  private timeline(resolution: Resolution): HlsTimeline {
+    let t = this.timelines.get(resolution);
+    if (!t) {
+      t = new HlsTimeline(tsClip(resolution), this.origin);
+      this.timelines.set(resolution, t);
+    }
+    return t;
+  }
+
+  /** Answers the request; a Reply when it is a complete answer, undefined when it streams. */
+  handle(req: IncomingMessage, res: ServerResponse, media: MediaPath): Reply | undefined {
+    const account = findAccount(media.username, media.password);
+    if (!account) return text(401, 'Unauthorized');
+    if (account.status !== 'Active') return text(403, 'Forbidden');
+    if (media.type === 'movie' || media.type === 'series') {
+      sendWithRanges(req, res, mp4Clip(RESOLUTIONS[media.id % 3]), 'video/mp4');
+      return undefined;
+    }
+    const channel = this.catalogue.liveById(media.id);
+    if (!channel) return text(404, 'Not Found');
+    if (media.type === 'hls') {
+      const body = this.timeline(channel.resolution).segment(media.segment!);
+      return body ? { status: 200, contentType: 'video/mp2t', body } : text(404, 'Not Found');
+    }
+    if (media.extension === 'm3u8') {
+      const user = encodeURIComponent(media.username);
+      const pass = encodeURIComponent(media.password);
+      const playlist = this.timeline(channel.resolution).playlist(
+        (n) => `/hls/${user}/${pass}/${channel.id}/${n}.ts`,
+      );
+      return {
+        status: 200,
+        contentType: 'application/vnd.apple.mpegurl',
+        body: playlist,
+        headers: { 'Cache-Control': 'no-cache' },
+      };
+    }
+    if (media.extension !== 'ts') return text(404, 'Not Found');
+    res.writeHead(200, { 'Content-Type': 'video/mp2t', 'Cache-Control': 'no-cache' });
+    if (req.method === 'HEAD') res.end();
+    else streamLoop(res, tsClip(channel.resolution));
+    return undefined;
+  }
+}

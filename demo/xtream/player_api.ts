@@ -1,0 +1,140 @@
+import type { Catalogue } from '../catalogue/catalogue';
+import { shortEpgJson } from '../catalogue/epg';
+import {
+  categoryJson,
+  liveJson,
+  seriesInfoJson,
+  seriesJson,
+  vodInfoJson,
+  vodJson,
+} from '../catalogue/xtream_json';
+import { findAccount, userInfo } from '../fixtures';
+import { json, JSON_TYPE, type Reply } from '../http_util';
+
+const CACHE_LIMIT = 64;
+
+/** Answers that some servers start with a UTF-8 byte-order mark. */
+const withBom = new Set(['get_live_categories', 'get_series']);
+
+/** `player_api.php`: the sign-in and every catalogue action, for the fixed accounts. */
+export class PlayerApi {
+  /** Serialised list answers, newest last; the full lists of `large` are the slow first ones. */
+  private readonly cache = new Map<string, Buffer>();
+
+  constructor(
+    private readonly catalogue: Catalogue,
+    private readonly self: string,
+  ) {}
+
+  handle(query: URLSearchParams, now = Date.now()): Reply {
+    const account = findAccount(
+      query.get('username') ?? undefined,
+      query.get('password') ?? undefined,
+    );
+    if (!account) return json({ user_info: { auth: 0 } });
+    const action = query.get('action');
+    if (!action) return json(this.signIn(account, now));
+    if (account.status !== 'Active') return json([]);
+    const category = query.get('category_id') || undefined;
+    switch (action) {
+      case 'get_live_categories':
+      case 'get_vod_categories':
+      case 'get_series_categories':
+      case 'get_live_streams':
+      case 'get_vod_streams':
+      case 'get_series':
+        return { status: 200, contentType: JSON_TYPE, body: this.list(action, category) };
+      case 'get_vod_info': {
+        const movie = this.catalogue.vodById(Number(query.get('vod_id')));
+        return json(movie ? vodInfoJson(movie, this.self) : []);
+      }
+      case 'get_series_info': {
+        const series = this.catalogue.seriesById(Number(query.get('series_id')));
+        if (!series) return json([]);
+        return {
+          status: 200,
+          contentType: JSON_TYPE,
+          body: seriesInfoJson(this.catalogue, series, this.self),
+        };
+      }
+      case 'get_short_epg': {
+        const channel = this.catalogue.liveById(Number(query.get('stream_id')));
+        const limit = Math.min(
+          Math.max(Number.parseInt(query.get('limit') ?? '4', 10) || 4, 1),
+          50,
+        );
+        return json(channel ? shortEpgJson(channel, limit, now) : { epg_listings: [] });
+      }
+      default:
+        return json([]);
+    }
+  }
+
+  private signIn(account: NonNullable<ReturnType<typeof findAccount>>, now: number) {
+    const url = new URL(this.self);
+    const seconds = Math.floor(now / 1000);
+    return {
+      user_info: userInfo(account, seconds),
+      server_info: {
+        url: url.hostname,
+        port: url.port || '80',
+        https_port: '443',
+        server_protocol: 'http',
+        rtmp_port: '8880',
+        timezone: 'America/Sao_Paulo',
+        timestamp_now: seconds,
+        time_now: new Date(now).toISOString().slice(0, 19).replace('T', ' '),
+        process: true,
+      },
+    };
+  }
+
+  private list(action: string, category: string | undefined): Buffer {
+    const key = `${action}:${category ?? ''}`;
+    const hit = this.cache.get(key);
+    if (hit) {
+      this.cache.delete(key);
+      this.cache.set(key, hit);
+      return hit;
+    }
+    const parts = this.items(action, category);
+    const body = Buffer.from(`${withBom.has(action) ? '\uFEFF' : ''}[${parts.join(',')}]`, 'utf8');
+    this.cache.set(key, body);
+    // Full lists stay; category answers make room for each other.
+    if (this.cache.size > CACHE_LIMIT) {
+      const oldest = [...this.cache.keys()].find((k) => !k.endsWith(':'));
+      if (oldest) this.cache.delete(oldest);
+    }
+    return body;
+  }
+
+  private items(action: string, category: string | undefined): string[] {
+    const c = this.catalogue;
+    const wanted = (kind: 'live' | 'vod' | 'series', i: number) =>
+      category === undefined || c.categoryAt(kind, i) === category;
+    const out: string[] = [];
+    switch (action) {
+      case 'get_live_categories':
+        return c.liveCategories.map((cat, i) => JSON.stringify(categoryJson(cat, i)));
+      case 'get_vod_categories':
+        return c.vodCategories.map((cat, i) => JSON.stringify(categoryJson(cat, i)));
+      case 'get_series_categories':
+        return c.seriesCategories.map((cat, i) => JSON.stringify(categoryJson(cat, i)));
+      case 'get_live_streams':
+        for (let i = 0; i < c.liveCount; i++) {
+          if (wanted('live', i)) out.push(JSON.stringify(liveJson(c.live(i), this.self)));
+        }
+        return out;
+      case 'get_vod_streams':
+        for (let i = 0; i < c.vodCount; i++) {
+          if (wanted('vod', i)) out.push(JSON.stringify(vodJson(c.vod(i), this.self)));
+        }
+        return out;
+      default:
+        for (let i = 0; i < c.seriesCount; i++) {
+          if (wanted('series', i)) out.push(JSON.stringify(seriesJson(c.series(i), this.self)));
+        }
+        return out;
+    }
+  }
+}

@@ -1,0 +1,180 @@
+import { describe, expect, it } from 'vitest';
+import { CatalogueFormatError, parseCatalogueJson, type JsonObject } from './json_rules';
+import { LiveStream } from './live_stream';
+import { SeriesItem } from './series_item';
+import { VodStream } from './vod_stream';
+
+const vod = (json: string) => VodStream.fromJson(parseCatalogueJson(json) as JsonObject);
+
+describe('integer rule', () => {
+  it.each([
+    ['123', 123],
+    ['"123"', 123],
+    ['" 42 "', 42],
+    ['"-7"', -7],
+    ['123.9', 123],
+    ['-3.7', -3],
+    ['"12a"', undefined],
+    ['"1.5"', undefined],
+    ['""', undefined],
+    ['true', undefined],
+    ['null', undefined],
+    ['[1]', undefined],
+    ['"99999999999999999999"', undefined],
+  ])('"stream_id": %s → %s', (raw, expected) => {
+    expect(vod(`{"stream_id": ${raw}}`).streamId).toBe(expected);
+  });
+
+  it('a missing key is absent', () => {
+    expect(LiveStream.fromJson({}).streamId).toBeUndefined();
+  });
+});
+
+describe('display-text rule', () => {
+  it.each([
+    ['7', '7'],
+    ['7.5', '7.5'],
+    ['8.0', '8.0'],
+    ['8.00', '8.0'],
+    ['-2.0', '-2.0'],
+    ['1e2', '100.0'],
+    ['"8.0"', '8.0'],
+    ['" 6 "', ' 6 '],
+    ['true', 'true'],
+    ['null', undefined],
+  ])('"rating": %s → %s', (raw, expected) => {
+    expect(vod(`{"rating": ${raw}}`).rating).toBe(expected);
+    expect(SeriesItem.fromJson(parseCatalogueJson(`{"rating":${raw}}`) as JsonObject).rating).toBe(
+      expected,
+    );
+  });
+
+  it('"last_modified" as a JSON integer gives its digits', () => {
+    expect(SeriesItem.fromJson({ last_modified: 1700000000 }).lastModified).toBe('1700000000');
+  });
+
+  it('keeps "rating" text inside names and other keys untouched', () => {
+    const list = parseCatalogueJson(
+      '[{"name":"say \\"rating\\": 5.0","rating_5based":4.0,"rating":9.0},{"rating" :  3.0 }]',
+    ) as JsonObject[];
+    const [a, b] = list.map((e) => VodStream.fromJson(e));
+    expect(a.name).toBe('say "rating": 5.0');
+    expect(a.rating5Based).toBe(4);
+    expect(a.rating).toBe('9.0');
+    expect(b.rating).toBe('3.0');
+  });
+});
+
+describe('real rule', () => {
+  it.each([
+    ['""', undefined],
+    ['" 3.5 "', 3.5],
+    ['"4"', 4],
+    ['".5"', 0.5],
+    ['"-1e1"', -10],
+    ['"0x10"', undefined],
+    ['"Infinity"', undefined],
+    ['"abc"', undefined],
+    ['4', 4],
+    ['4.25', 4.25],
+    ['false', undefined],
+    ['{}', undefined],
+  ])('"rating_5based": %s → %s', (raw, expected) => {
+    expect(vod(`{"rating_5based": ${raw}}`).rating5Based).toBe(expected);
+  });
+
+  it('is exposed as VodStream._toDouble', () => {
+    expect(VodStream._toDouble(' 2.5')).toBe(2.5);
+    expect(VodStream._toDouble(null)).toBeUndefined();
+  });
+});
+
+describe('text rule', () => {
+  it('takes text unchanged and null as absent', () => {
+    const s = LiveStream.fromJson({ name: '  ESPN HD ', stream_icon: null });
+    expect(s.name).toBe('  ESPN HD ');
+    expect(s.streamIcon).toBeUndefined();
+  });
+
+  it.each([
+    [LiveStream.fromJson, { name: 1234 }],
+    [LiveStream.fromJson, { category_id: 5 }],
+    [VodStream.fromJson, { container_extension: ['mp4'] }],
+    [SeriesItem.fromJson, { cover: false }],
+    [SeriesItem.fromJson, { plot: {} }],
+  ] as const)('another JSON type fails the record (%#)', (fromJson, json) => {
+    expect(() => fromJson(json)).toThrow(CatalogueFormatError);
+  });
+});
+
+describe('whole records', () => {
+  it('convert a live channel with loosely typed values', () => {
+    const s = LiveStream.fromJson({
+      num: '3',
+      name: 'Globo HD',
+      stream_type: 'live',
+      stream_id: 1002.0,
+      stream_icon: 'http://x/logo.png',
+      epg_channel_id: null,
+      added: '1700000000',
+      category_id: '7',
+      tv_archive: '1',
+      category_ids: [7],
+    });
+    expect({ ...s }).toEqual({
+      num: 3,
+      name: 'Globo HD',
+      streamType: 'live',
+      streamId: 1002,
+      streamIcon: 'http://x/logo.png',
+      epgChannelId: undefined,
+      added: '1700000000',
+      categoryId: '7',
+      tvArchive: 1,
+    });
+  });
+
+  it('convert a movie and a series', () => {
+    expect({
+      ...vod(
+        '{"num":1,"name":"Filme","stream_type":"movie","stream_id":"20001","stream_icon":"",' +
+          '"rating":7,"rating_5based":" 3.5 ","added":"1700000001","category_id":"2",' +
+          '"container_extension":"mkv"}',
+      ),
+    }).toEqual({
+      num: 1,
+      name: 'Filme',
+      streamType: 'movie',
+      streamId: 20001,
+      streamIcon: '',
+      rating: '7',
+      rating5Based: 3.5,
+      added: '1700000001',
+      categoryId: '2',
+      containerExtension: 'mkv',
+    });
+    expect({
+      ...SeriesItem.fromJson({
+        series_id: '501',
+        name: 'Série',
+        cover: 'c.png',
+        plot: 'p',
+        cast: 'a, b',
+        genre: 'Drama',
+        rating: '8.1',
+        last_modified: '1700000002',
+        category_id: '9',
+      }),
+    }).toEqual({
+      seriesId: 501,
+      name: 'Série',
+      cover: 'c.png',
+      plot: 'p',
+      cast: 'a, b',
+      genre: 'Drama',
+      rating: '8.1',
+      lastModified: '1700000002',
+      categoryId: '9',
+    });
+  });
+});

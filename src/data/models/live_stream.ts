@@ -1,0 +1,54 @@
+import { intRule, textRule, type JsonObject } from './json_rules';
+
+export interface LiveStreamFields {
+  num?: number;
+  name?: string;
+  streamType?: string;
+  streamId?: number;
+  /** Logo address. */
+  streamIcon?: string;
+  epgChannelId?: string;
+  added?: string;
+  categoryId?: string;
+  tvArchive?: number;
+}
+
+/** One live channel of "get_live_streams". Immutable. */
+export class LiveStream implements LiveStreamFields {
+  readonly num: number | undefined;
+  readonly name: string | undefined;
+  readonly streamType: string | undefined;
+  readonly streamId: number | undefined;
+  readonly streamIcon: string | undefined;
+  readonly epgChannelId: string | undefined;
+  readonly added: string | undefined;
+  readonly categoryId: string | undefined;
+  readonly tvArchive: number | undefined;
+
+  constructor(f: LiveStreamFields = {}) {
+    this.num = f.num;
+    this.name = f.name;
+    this.streamType = f.streamType;
+    this.streamId = f.streamId;
+    this.streamIcon = f.streamIcon;
+    this.epgChannelId = f.epgChannelId;
+    this.added = f.added;
+    this.categoryId = f.categoryId;
+    this.tvArchive = f.tvArchive;
+  }
+
+  /** Throws `CatalogueFormatError` when a text field holds another JSON type. */
+  static fromJson(json: JsonObject): LiveStream {
+    return new LiveStream({
+      num: intRule(json.num),
+      name: textRule(json.name, 'name'),
+      streamType: textRule(json.stream_type, 'stream_type'),
+      streamId: intRule(json.stream_id),
+      streamIcon: textRule(json.stream_icon, 'stream_icon'),
+      epgChannelId: textRule(json.epg_channel_id, 'epg_channel_id'),
+      added: textRule(json.added, 'added'),
+      categoryId: textRule(json.category_id, 'category_id'),
+      tvArchive: intRule(json.tv_archive),
+    });
+  }
+}

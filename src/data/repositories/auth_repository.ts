@@ -1,0 +1,303 @@
+import { DeviceUtils } from '../../core/utils/device_utils';
+import { systemClock, type Clock } from '../../platform/clock';
+import { defineProvider } from '../../shared/providers/app_container';
+import { SessionManager } from '../local/session_manager';
+import { LocalDateTime } from '../models/local_date_time';
+import { UserProfile } from '../models/user_profile';
+import { SondrelService } from '../services/sondrel_service';
+import { XtreamService } from '../services/xtream_service';
+
+export interface AuthResult {
+  readonly success: boolean;
+  /** For the user when `success` is false; absent on success and on a pending result. */
+  readonly message?: string;
+  /** A device sign-in found no usable server anywhere: the device has no working playlist yet. */
+  readonly pending: boolean;
+}
+
+/** One candidate server, every field filled. */
+export interface _ResolvedServer {
+  serverUrl: string;
+  username: string;
+  password: string;
+  /** The playlist's display name, used as the profile name. */
+  name: string;
+}
+
+export interface AuthRepositoryDeps {
+  sondrel?: SondrelService;
+  /** Defaults to the process-wide instance, read at each sign-in. */
+  session?: SessionManager;
+  clock?: Clock;
+}
+
+export const AuthMessages = {
+  unreachable: 'Não foi possível conectar ao servidor. Verifique sua internet e tente novamente.',
+  expired: 'Sua assinatura está vencida. Entre em contato com seu revendedor.',
+  inactive: 'Sua conta está inativa. Entre em contato com seu revendedor.',
+  notFound:
+    'Sua assinatura está vencida ou não foi encontrada no servidor. Entre em contato com seu revendedor.',
+  authError: 'Erro ao autenticar: ',
+  noServers: 'Servidor não encontrado. Verifique o código de revenda.',
+  noServerAccepted: 'Credenciais inválidas ou servidor indisponível.',
+  connectionError: 'Erro de conexão: ',
+} as const;
+
+const SUCCESS: AuthResult = { success: true, pending: false };
+const PENDING: AuthResult = { success: false, pending: true };
+
+function failure(message: string): AuthResult {
+  return { success: false, message, pending: false };
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * Turns typed credentials or the device's identity into a signed-in Xtream account, stored as the
+ * session and as the active viewer profile. Candidates are tried one after another; an account
+ * that fails its check writes nothing. Never throws.
+ */
+export class AuthRepository {
+  private readonly sondrel: SondrelService;
+  private readonly deps: AuthRepositoryDeps;
+
+  constructor(deps: AuthRepositoryDeps = {}) {
+    this.deps = deps;
+    this.sondrel = deps.sondrel ?? new SondrelService();
+  }
+
+  private get session(): SessionManager {
+    return this.deps.session ?? SessionManager.instance;
+  }
+
+  private get clock(): Clock {
+    return this.deps.clock ?? systemClock;
+  }
+
+  async loginByCredentials(
+    password: string,
+    resellerCode: string,
+    username: string,
+  ): Promise<AuthResult> {
+    try {
+      await DeviceUtils.getMac();
+      const deviceId = await DeviceUtils.getDeviceId();
+      const list = await this.sondrel.getDnsList(
+        encodeDeviceId(deviceId),
+        deviceId,
+        password,
+        resellerCode,
+        username,
+      );
+      if (list.length === 0) return failure(AuthMessages.noServers);
+      const result = await this._tryItems(list, password, username, resellerCode);
+      return result ?? failure(AuthMessages.noServerAccepted);
+    } catch (e) {
+      return failure(AuthMessages.connectionError + errorText(e));
+    }
+  }
+
+  /** Device sign-in: the stored account's DNS list, then this device's playlists, then profiles. */
+  async loginByMac(): Promise<AuthResult> {
+    try {
+      const mac = await DeviceUtils.getMac();
+      const deviceId = await DeviceUtils.getDeviceId();
+      const resellerCode = this.session.resellerCode.trim();
+      const username = this.session.username.trim();
+      const password = this.session.password.trim();
+
+      if (resellerCode !== '' && username !== '' && password !== '') {
+        const list = await this.sondrel.getDnsList(
+          encodeDeviceId(deviceId),
+          deviceId,
+          password,
+          resellerCode,
+          username,
+        );
+        const result = await this._tryItems(list, password, username, resellerCode);
+        if (result) return result;
+      }
+
+      const playlists = await this.sondrel.getPlaylist(mac, deviceId);
+      const fromPlaylist = await this._tryItems(playlists, password, username, resellerCode);
+      if (fromPlaylist) return fromPlaylist;
+
+      for (const p of this.session.getProfiles()) {
+        if (p.serverUrl.trim() === '' || p.username.trim() === '' || p.password.trim() === '') {
+          continue;
+        }
+        const result = await this._authenticateXtream(
+          p.password,
+          p.name,
+          p.resellerCode,
+          p.serverUrl,
+          p.username,
+        );
+        if (result.success) return result;
+      }
+      return PENDING;
+    } catch (e) {
+      return failure(AuthMessages.connectionError + errorText(e));
+    }
+  }
+
+  /** The first success among the list's servers, or nothing. */
+  private async _tryItems(
+    items: readonly Record<string, unknown>[],
+    fallbackPassword: string,
+    fallbackUsername: string,
+    resellerCode: string,
+  ): Promise<AuthResult | undefined> {
+    for (const item of items) {
+      const server = AuthRepository._resolveServerFromApiItem(
+        item,
+        fallbackPassword,
+        fallbackUsername,
+      );
+      if (!server) continue;
+      const result = await this._authenticateXtream(
+        server.password,
+        server.name,
+        resellerCode,
+        server.serverUrl,
+        server.username,
+      );
+      if (result.success) return result;
+    }
+    return undefined;
+  }
+
+  /** Absent for a missing value, an empty text or "null" in any letter case; else trimmed text. */
+  static _cleanField(value: unknown): string | undefined {
+    if (value === undefined || value === null) return undefined;
+    const text = (typeof value === 'object' ? JSON.stringify(value) : String(value)).trim();
+    return text === '' || text.toLowerCase() === 'null' ? undefined : text;
+  }
+
+  /**
+   * One DNS-list or playlist element to a server with credentials. A full "get.php" playlist
+   * address is cut back to its server and gives its query's credentials.
+   */
+  static _resolveServerFromApiItem(
+    item: Record<string, unknown>,
+    fallbackPassword: string,
+    fallbackUsername: string,
+  ): _ResolvedServer | undefined {
+    const clean = AuthRepository._cleanField;
+    let address = ['dns', 'dns_url', 'url', 'playlist_url']
+      .map((key) => clean(item[key]))
+      .find((v) => v !== undefined);
+    if (address === undefined) return undefined;
+    let user = clean(item.username) ?? '';
+    let pass = clean(item.password) ?? '';
+
+    const url = parseAddress(address);
+    if (url && url.pathname.toLowerCase().endsWith('/get.php')) {
+      if (url.hostname !== '') {
+        const scheme = url.protocol.replace(/:$/, '') || 'http';
+        address = `${scheme}://${url.hostname}${url.port ? `:${url.port}` : ''}/`;
+      }
+      const queryUser = clean(url.searchParams.get('username'));
+      const queryPass = clean(url.searchParams.get('password'));
+      if (queryUser !== undefined) user = queryUser;
+      if (queryPass !== undefined) pass = queryPass;
+    }
+
+    const username = clean(user) ?? fallbackUsername;
+    const password = clean(pass) ?? fallbackPassword;
+    const serverUrl = clean(address) ?? '';
+    if (serverUrl === '' || username === '' || password === '') return undefined;
+    const name = clean(item.playlist_name) ?? clean(item.name) ?? username;
+    return { serverUrl, username, password, name };
+  }
+
+  /** Checks one account on one server; an "Active" account is stored and made the profile. */
+  async _authenticateXtream(
+    password: string,
+    name: string,
+    resellerCode: string,
+    serverUrl: string,
+    username: string,
+  ): Promise<AuthResult> {
+    try {
+      const xtream = new XtreamService(serverUrl);
+      const answer = await xtream.authenticate(username, password);
+      if (!answer.reachable) return failure(AuthMessages.unreachable);
+      const userInfo = answer.data?.user_info;
+      if (typeof userInfo !== 'object' || userInfo === null || Array.isArray(userInfo)) {
+        return failure(AuthMessages.notFound);
+      }
+      const status = (userInfo as Record<string, unknown>).status;
+      const statusText = status === undefined || status === null ? undefined : String(status);
+      if (statusText === 'Expired') return failure(AuthMessages.expired);
+      if (statusText !== 'Active') return failure(AuthMessages.inactive);
+
+      const session = this.session;
+      const answerJson = JSON.stringify(answer.data);
+      await session.saveSession(serverUrl, username, password, resellerCode, answerJson);
+      const profile = new UserProfile({
+        id: accountProfileId(username, serverUrl),
+        name,
+        username,
+        password,
+        resellerCode,
+        serverUrl,
+        authResponseJson: answerJson,
+        avatarIndex: 0,
+        createdAt: LocalDateTime.fromEpochMicros(this.clock.nowMicros()),
+      });
+      await session.saveProfile(profile);
+      await session.setActiveProfileId(profile.id);
+      await session.setDeviceId(await DeviceUtils.getDeviceId());
+      return SUCCESS;
+    } catch (e) {
+      return failure(AuthMessages.authError + errorText(e));
+    }
+  }
+}
+
+/** The app-wide sign-in service, with its own panel client; created on first use. */
+export const authRepositoryProvider = defineProvider('authRepository', () => new AuthRepository());
+
+/** The id of the profile a sign-in makes: one per account and server. */
+export function accountProfileId(username: string, serverUrl: string): string {
+  return `${username}_${serverAddressHash(serverUrl)}`;
+}
+
+/**
+ * 32-bit FNV-1a over the UTF-8 bytes of the address text, as an unsigned decimal number.
+ * Profile ids are stored, so this must never change: the same text gives the same number on
+ * every run and device.
+ */
+export function serverAddressHash(text: string): number {
+  let hash = 0x811c9dc5;
+  for (const byte of new TextEncoder().encode(text)) {
+    hash ^= byte;
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash >>> 0;
+}
+
+/** Standard Base64 of the UTF-8 bytes of the upper-case device id, as the panel expects. */
+export function encodeDeviceId(deviceId: string): string {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(deviceId.toUpperCase())) {
+    binary += String.fromCharCode(byte);
+  }
+  return btoa(binary);
+}
+
+/** An absolute address as is; a relative one ("host/get.php?…") with no host. */
+function parseAddress(text: string): URL | undefined {
+  try {
+    return new URL(text);
+  } catch {
+    try {
+      return new URL(text, 'relative:/');
+    } catch {
+      return undefined;
+    }
+  }
+}

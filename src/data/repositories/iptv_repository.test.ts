@@ -1,0 +1,129 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startDemoServer, type DemoServer } from '../../../demo/demo_server';
+import { MemoryPreferences } from '../../platform/preferences';
+import { SessionManager } from '../local/session_manager';
+import { CatalogueFormatError } from '../models/json_rules';
+import { LiveStream } from '../models/live_stream';
+import { SeriesItem } from '../models/series_item';
+import { VodStream } from '../models/vod_stream';
+import { IptvRepository } from './iptv_repository';
+
+let a: DemoServer;
+let b: DemoServer;
+
+beforeAll(async () => {
+  [a, b] = await Promise.all([startDemoServer({ seed: 1 }), startDemoServer({ seed: 2 })]);
+});
+afterAll(() => Promise.all([a.close(), b.close()]));
+afterEach(() => {
+  a.control.reset();
+  b.control.reset();
+});
+
+async function signedIn(server?: string, username = 'demo', password = 'demo1234') {
+  const session = new SessionManager();
+  await session.init(new MemoryPreferences());
+  if (server !== undefined) await session.saveSession(server, username, password);
+  const repo = new IptvRepository(session, {
+    connectTimeoutMs: 400,
+    receiveTimeoutMs: 400,
+    log: () => {},
+  });
+  return { session, repo };
+}
+
+describe('IptvRepository', () => {
+  it('converts list answers into records, in order', async () => {
+    const { repo } = await signedIn(a.url);
+    const [live, vod, series, categories] = await Promise.all([
+      repo.getLiveStreams(),
+      repo.getVodStreams(),
+      repo.getSeries(),
+      repo.getLiveCategories(),
+    ]);
+    expect(live[0]).toBeInstanceOf(LiveStream);
+    expect(vod[0]).toBeInstanceOf(VodStream);
+    expect(series[0]).toBeInstanceOf(SeriesItem);
+    expect(live.find((s) => s.streamId === 1001)?.name).toBe('ESPN SD');
+    expect(vod.every((m) => typeof m.streamId === 'number')).toBe(true);
+    expect(categories.length).toBeGreaterThan(0);
+  });
+
+  it('keeps only the JSON objects of an answer', async () => {
+    const { repo } = await signedIn(a.url);
+    const body = '[{"category_id":"1","category_name":"A"}, 5, null, [], "x", {"category_id":2}]';
+    a.control.setFault({ action: 'get_vod_categories', kind: 'answer', body });
+    expect(await repo.getVodCategories()).toEqual([
+      { category_id: '1', category_name: 'A' },
+      { category_id: 2 },
+    ]);
+    a.control.setFault({ action: 'get_series', kind: 'answer', body: '[1, {"series_id":"7"}]' });
+    expect((await repo.getSeries()).map((s) => s.seriesId)).toEqual([7]);
+  });
+
+  it('keeps the decimal point of a whole real rating from the answer text', async () => {
+    const { repo } = await signedIn(a.url);
+    const body =
+      '[{"stream_id":1,"rating":8.0},{"stream_id":2,"rating":8},{"stream_id":3,"rating":7.5}]';
+    a.control.setFault({ action: 'get_vod_streams', kind: 'answer', body });
+    expect((await repo.getVodStreams()).map((m) => m.rating)).toEqual(['8.0', '8', '7.5']);
+    a.control.setFault({ action: 'get_series', kind: 'answer', body: '[{"rating":9.0}]' });
+    expect((await repo.getSeries())[0].rating).toBe('9.0');
+  });
+
+  it('fails a list call whose entry breaks a text field, and nothing else', async () => {
+    const { repo } = await signedIn(a.url);
+    a.control.setFault({
+      action: 'get_live_streams',
+      kind: 'answer',
+      body: '[{"name":"ok","stream_id":1},{"name":1234,"stream_id":2}]',
+    });
+    await expect(repo.getLiveStreams()).rejects.toBeInstanceOf(CatalogueFormatError);
+    a.control.setFault({ action: 'get_vod_streams', kind: 'truncated' });
+    expect(await repo.getVodStreams()).toEqual([]);
+  });
+
+  it('makes a new service when the stored server changes and reuses it otherwise', async () => {
+    const { session, repo } = await signedIn(a.url);
+    const first = repo._xtream;
+    await repo.getLiveCategories();
+    expect(repo._xtream).toBe(first);
+    await session.saveSession(b.url, 'demo', 'demo1234');
+    const calls = [repo.getVodStreams(), repo.getSeries()];
+    expect(repo._xtream).not.toBe(first);
+    expect(repo._xtream.baseUrl).toBe(b.url);
+    await Promise.all(calls);
+    expect(a.control.counts()).toEqual({ get_live_categories: 1 });
+    expect(b.control.counts()).toMatchObject({ get_vod_streams: 1, get_series: 1 });
+  });
+
+  it('with no session, calls fail quietly into empty results', async () => {
+    const { repo } = await signedIn();
+    expect(await repo.getLiveStreams()).toEqual([]);
+    expect(await repo.getVodInfo(1)).toBeUndefined();
+    expect(await repo.getShortEpg(1, 4)).toEqual([]);
+    expect(repo.buildLiveStreamUrl(1)).toBe('live///1.ts');
+  });
+
+  it('builds media addresses with the credentials stored at that moment', async () => {
+    const { session, repo } = await signedIn(a.url);
+    const build = repo.buildLiveStreamUrl; // handed around as a function value
+    expect(build(1001)).toBe(`${a.url}live/demo/demo1234/1001.ts`);
+    await session.saveSession(a.url, 'barra', 'ab/12');
+    expect(build(1001)).toBe(`${a.url}live/barra/ab/12/1001.ts`);
+    expect(repo.buildVodStreamUrl(20001, 'mp4')).toBe(`${a.url}movie/barra/ab/12/20001.mp4`);
+    expect(repo.buildSeriesStreamUrl('9', 'mkv')).toBe(`${a.url}series/barra/ab/12/9.mkv`);
+  });
+
+  it('passes details and guide calls through with the current account', async () => {
+    const { repo } = await signedIn(a.url);
+    const [movie] = await repo.getVodStreams();
+    expect(await repo.getVodInfo(movie.streamId!)).toHaveProperty('info');
+    expect((await repo.getShortEpg(1001, 3)).length).toBeGreaterThan(0);
+    expect(a.control.log({ action: 'get_short_epg' })[0].params).toMatchObject({
+      username: 'demo',
+      stream_id: '1001',
+      limit: '3',
+    });
+  });
+});

@@ -1,0 +1,351 @@
+// The one HTTP client of the application, over `fetch`, so the same code runs in the browser,
+// in Node tests and behind a relay.
+import type { LogSink } from '../../core/utils/network_log_interceptor';
+
+export type QueryValue = string | number;
+export type Query = Readonly<Record<string, QueryValue>>;
+
+/**
+ * "text": the body as text. "json-if-declared": decoded as JSON when the answer's Content-Type
+ * says JSON, otherwise text.
+ */
+export type ResponseType = 'text' | 'json-if-declared';
+
+export interface HttpRequestInfo {
+  readonly method: string;
+  /** The full address, query included. */
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** The body before JSON encoding. */
+  readonly body?: unknown;
+  /** The body carries secrets in a form no key-based masking can see into. */
+  readonly secretBody?: boolean;
+}
+
+export interface HttpResponse<T = unknown> {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly data: T;
+  readonly request: HttpRequestInfo;
+}
+
+export type HttpErrorKind = 'status' | 'timeout' | 'network' | 'format' | 'redirect' | 'config';
+
+export class HttpError extends Error {
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+    readonly request: HttpRequestInfo,
+    /** Present when the server answered with a status the client's rule rejects. */
+    readonly response?: HttpResponse,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+/** Observes traffic; hooks cannot change or stop a request, and their failures are ignored. */
+export interface HttpInterceptor {
+  onRequest?(request: HttpRequestInfo): void;
+  onResponse?(response: HttpResponse): void;
+  onError?(error: HttpError): void;
+}
+
+export interface HttpTimeouts {
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+}
+
+export interface HttpClientOptions extends HttpTimeouts {
+  /** Absolute address ending in "/", or "" (every request then fails). */
+  baseUrl: string;
+  headers?: Readonly<Record<string, string>>;
+  query?: Query;
+  /** Sent only where the transport lets a page choose it (not in a browser). */
+  userAgent?: string;
+  /** Redirects followed before failing; browsers apply their own limit. */
+  maxRedirects?: number;
+  /** Which statuses are answers; the others are errors. Default: 2xx. */
+  validateStatus?: (status: number) => boolean;
+  responseType?: ResponseType;
+  interceptors?: readonly HttpInterceptor[];
+  fetch?: typeof fetch;
+}
+
+export interface HttpRequestOptions {
+  query?: Query;
+  headers?: Readonly<Record<string, string>>;
+  body?: unknown;
+  secretBody?: boolean;
+  responseType?: ResponseType;
+}
+
+const DEFAULT_TIMEOUT_MS = 30_000;
+
+/**
+ * Pages and workers cannot choose the User-Agent (trying would cost a CORS preflight) nor see
+ * where a redirect points; Node and relays built on it can.
+ */
+const inBrowser = !(globalThis as { process?: { versions?: { node?: string } } }).process?.versions
+  ?.node;
+
+function isOk(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+function isRedirect(status: number): boolean {
+  return status === 301 || status === 302 || status === 303 || status === 307 || status === 308;
+}
+
+export class HttpClient {
+  readonly baseUrl: string;
+  private readonly connectTimeoutMs: number;
+  private readonly receiveTimeoutMs: number;
+  private readonly maxRedirects: number;
+  private readonly validateStatus: (status: number) => boolean;
+  private readonly fetchImpl: typeof fetch;
+
+  constructor(private readonly options: HttpClientOptions) {
+    this.baseUrl = options.baseUrl;
+    this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.maxRedirects = options.maxRedirects ?? 5;
+    this.validateStatus = options.validateStatus ?? isOk;
+    this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  get<T = unknown>(path: string, options: HttpRequestOptions = {}): Promise<HttpResponse<T>> {
+    return this.request<T>('GET', path, options);
+  }
+
+  post<T = unknown>(path: string, options: HttpRequestOptions = {}): Promise<HttpResponse<T>> {
+    return this.request<T>('POST', path, options);
+  }
+
+  async request<T = unknown>(
+    method: 'GET' | 'POST',
+    path: string,
+    options: HttpRequestOptions = {},
+  ): Promise<HttpResponse<T>> {
+    const headers: Record<string, string> = { ...this.options.headers, ...options.headers };
+    if (this.options.userAgent !== undefined && !inBrowser) {
+      headers['User-Agent'] = this.options.userAgent;
+    }
+    const hasBody = options.body !== undefined;
+    const info: HttpRequestInfo = {
+      method,
+      url: this.buildUrl(path, options.query),
+      headers,
+      body: options.body,
+      secretBody: options.secretBody,
+    };
+    this.notify((i) => i.onRequest?.(info));
+    try {
+      if (info.url === '') throw new HttpError('config', 'No valid base address', info);
+      const response = await this.send(info, hasBody ? JSON.stringify(options.body) : undefined);
+      const text = await this.readText(response, info);
+      if (!this.validateStatus(response.status)) {
+        const rejected: HttpResponse = { ...answer(response, info), data: text };
+        throw new HttpError('status', `Status ${response.status}`, info, rejected);
+      }
+      const type = options.responseType ?? this.options.responseType ?? 'text';
+      const result: HttpResponse<T> = {
+        ...answer(response, info),
+        data: decode(text, type, response.headers, info) as T,
+      };
+      this.notify((i) => i.onResponse?.(result));
+      return result;
+    } catch (e) {
+      const error = toHttpError(e, info);
+      this.notify((i) => i.onError?.(error));
+      throw error;
+    }
+  }
+
+  /** Base address + path + default query + request query; "" when no absolute address results. */
+  private buildUrl(path: string, query?: Query): string {
+    let url: URL;
+    try {
+      url = new URL(path, this.baseUrl);
+    } catch {
+      return '';
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return '';
+    const params = url.searchParams;
+    for (const q of [this.options.query, query]) {
+      if (!q) continue;
+      for (const key of Object.keys(q)) params.append(key, String(q[key]));
+    }
+    return url.href;
+  }
+
+  /** Fetches until the answer's headers arrive, following redirects up to the limit. */
+  private async send(info: HttpRequestInfo, body: string | undefined): Promise<Response> {
+    const headers = { ...info.headers };
+    if (body !== undefined) headers['Content-Type'] ??= 'application/json';
+    let method = info.method;
+    let url = info.url;
+    for (let hop = 0; ; hop++) {
+      const response = await this.fetchHeaders(info, url, {
+        method,
+        headers,
+        body,
+        redirect: inBrowser ? 'follow' : 'manual',
+      });
+      const location = response.headers.get('location');
+      if (inBrowser || !isRedirect(response.status) || location === null) return response;
+      await response.body?.cancel().catch(() => undefined);
+      if (hop >= this.maxRedirects) {
+        throw new HttpError('redirect', `More than ${this.maxRedirects} redirects`, info);
+      }
+      url = new URL(location, url).href;
+      if (
+        response.status === 303 ||
+        (method === 'POST' && response.status !== 307 && response.status !== 308)
+      ) {
+        method = 'GET';
+        body = undefined;
+        delete headers['Content-Type'];
+      }
+    }
+  }
+
+  /**
+   * `fetch` does not say when the connection is made, so the answer must start within the
+   * larger of the two time-outs after sending.
+   */
+  private async fetchHeaders(
+    info: HttpRequestInfo,
+    url: string,
+    init: RequestInit,
+  ): Promise<Response> {
+    const limit = Math.max(this.connectTimeoutMs, this.receiveTimeoutMs);
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), limit);
+    try {
+      return await this.fetchImpl(url, { ...init, signal: controller.signal });
+    } catch (e) {
+      if (controller.signal.aborted) {
+        throw new HttpError('timeout', `No answer within ${limit} ms`, info);
+      }
+      throw new HttpError('network', errorMessage(e), info);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Reads the whole body; a pause longer than the receive time-out between chunks fails it. */
+  private async readText(response: Response, info: HttpRequestInfo): Promise<string> {
+    const stream = response.body;
+    if (stream === null) return '';
+    const reader = stream.getReader();
+    const chunks: Uint8Array[] = [];
+    let total = 0;
+    let lastChunkAt = Date.now();
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const idle = this.receiveTimeoutMs;
+    const watch = (delay: number) => {
+      timer = setTimeout(() => {
+        const quiet = Date.now() - lastChunkAt;
+        if (quiet < idle) return watch(idle - quiet);
+        timedOut = true;
+        reader.cancel().catch(() => undefined);
+      }, delay);
+    };
+    watch(idle);
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (timedOut) break;
+        if (done) break;
+        lastChunkAt = Date.now();
+        chunks.push(value);
+        total += value.byteLength;
+      }
+    } catch (e) {
+      if (!timedOut) throw new HttpError('network', errorMessage(e), info);
+    } finally {
+      clearTimeout(timer);
+    }
+    if (timedOut) throw new HttpError('timeout', `Answer stalled for ${idle} ms`, info);
+    return decodeUtf8(chunks, total);
+  }
+
+  private notify(call: (interceptor: HttpInterceptor) => void): void {
+    for (const interceptor of this.options.interceptors ?? []) {
+      try {
+        call(interceptor);
+      } catch {
+        // A failing log line must not fail the request.
+      }
+    }
+  }
+}
+
+function answer(response: Response, request: HttpRequestInfo) {
+  return { status: response.status, headers: response.headers, request };
+}
+
+function decode(
+  text: string,
+  type: ResponseType,
+  headers: Headers,
+  info: HttpRequestInfo,
+): unknown {
+  if (type === 'text') return text;
+  const contentType = headers.get('content-type') ?? '';
+  if (!contentType.toLowerCase().includes('json')) return text;
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (e) {
+    throw new HttpError('format', `Malformed JSON: ${errorMessage(e)}`, info);
+  }
+}
+
+function decodeUtf8(chunks: Uint8Array[], total: number): string {
+  if (chunks.length === 0) return '';
+  let bytes = chunks[0];
+  if (chunks.length > 1) {
+    bytes = new Uint8Array(total);
+    let at = 0;
+    for (const c of chunks) {
+      bytes.set(c, at);
+      at += c.byteLength;
+    }
+  }
+  // The decoder drops a leading byte-order mark.
+  return new TextDecoder().decode(bytes);
+}
+
+function errorMessage(e: unknown): string {
+  if (e instanceof Error) {
+    const cause = (e as { cause?: unknown }).cause;
+    return cause instanceof Error && cause.message ? `${e.message}: ${cause.message}` : e.message;
+  }
+  return String(e);
+}
+
+function toHttpError(e: unknown, info: HttpRequestInfo): HttpError {
+  return e instanceof HttpError ? e : new HttpError('network', errorMessage(e), info);
+}
+
+/**
+ * Settings may hold roots relative to the page ("/panel/"); the HTTP client needs absolute
+ * addresses, so resolve them against the page's own location where there is one.
+ */
+export function resolveAppAddress(address: string): string {
+  const location = (globalThis as { location?: { href?: string } }).location;
+  try {
+    return new URL(address, location?.href).href;
+  } catch {
+    return address;
+  }
+}
+
+/** What every service accepts: shorter time-outs for tests, a log sink, another transport. */
+export interface ServiceOptions extends HttpTimeouts {
+  log?: LogSink;
+  fetch?: typeof fetch;
+}

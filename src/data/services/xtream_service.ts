@@ -1,0 +1,217 @@
+import { NetworkLogInterceptor } from '../../core/utils/network_log_interceptor';
+import { isJsonObject, parseCatalogueJson, type JsonObject } from '../models/json_rules';
+import { HttpClient, HttpError, type Query, type ServiceOptions } from './http_client';
+
+export type { JsonObject };
+
+export interface XtreamAuthResult {
+  /** The sign-in answer when it is a JSON object. */
+  readonly data?: JsonObject;
+  /** The server answered at all, with any status. */
+  readonly reachable: boolean;
+  readonly statusCode?: number;
+}
+
+const RATED_ACTIONS = new Set(['get_vod_streams', 'get_series', 'get_vod_info', 'get_series_info']);
+
+const USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 9; SM-S9180 Build/PQ3A.190705.01301014) AppleWebKit/537.36 ' +
+  '(KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
+
+/**
+ * Client of one Xtream Codes server. Never throws: failures give the operation's empty or
+ * absent result. Requests stay "simple" (GET, no Content-Type, no custom header) so browsers
+ * send them without a preflight.
+ */
+export class XtreamService {
+  readonly baseUrl: string;
+  private readonly http: HttpClient;
+
+  constructor(serverAddress: string, options: ServiceOptions = {}) {
+    this.baseUrl = XtreamService._normalizeBaseUrl(serverAddress);
+    this.http = new HttpClient({
+      baseUrl: this.baseUrl,
+      connectTimeoutMs: options.connectTimeoutMs ?? 15_000,
+      receiveTimeoutMs: options.receiveTimeoutMs ?? 30_000,
+      maxRedirects: 5,
+      headers: { Accept: '*/*' },
+      userAgent: USER_AGENT,
+      validateStatus: (status) => status < 500,
+      responseType: 'text',
+      interceptors: [new NetworkLogInterceptor('XTREAM', options.log)],
+      fetch: options.fetch,
+    });
+  }
+
+  /** Scheme, host and a non-default port, then "/"; paths and credentials are dropped. */
+  static _normalizeBaseUrl(text: string): string {
+    const trimmed = text.trim();
+    if (trimmed === '') return '';
+    const withScheme =
+      trimmed.startsWith('http://') || trimmed.startsWith('https://')
+        ? trimmed
+        : `http://${trimmed}`;
+    try {
+      const url = new URL(withScheme);
+      // URL leaves `port` empty when it equals the scheme's default.
+      return `${url.protocol}//${url.hostname}${url.port ? `:${url.port}` : ''}/`;
+    } catch {
+      return withScheme.endsWith('/') ? withScheme : `${withScheme}/`;
+    }
+  }
+
+  async authenticate(username: string, password: string): Promise<XtreamAuthResult> {
+    try {
+      const res = await this.http.get<string>('player_api.php', { query: { username, password } });
+      const text = res.data.trim();
+      const data = text === '' ? undefined : XtreamService._tryDecode(text);
+      return {
+        data: isJsonObject(data) ? data : undefined,
+        reachable: true,
+        statusCode: res.status,
+      };
+    } catch (e) {
+      if (e instanceof HttpError && e.response) {
+        return { reachable: true, statusCode: e.response.status };
+      }
+      return { reachable: false };
+    }
+  }
+
+  /**
+   * Decoded JSON, or absent when the text is not JSON. Answers whose "rating" is shown as text
+   * keep a real's decimal point ("8.0"); the others skip that search.
+   */
+  static _tryDecode(text: string, action?: string): unknown {
+    try {
+      return action !== undefined && !RATED_ACTIONS.has(action)
+        ? (JSON.parse(text) as unknown)
+        : parseCatalogueJson(text);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Transport errors propagate; the public operations catch them. */
+  private async _getJson(query: Query): Promise<unknown> {
+    const res = await this.http.get<unknown>('player_api.php', { query });
+    const body = res.data;
+    if (body === undefined || body === null) return undefined;
+    if (typeof body !== 'string') return body;
+    const text = body.trim();
+    return text === '' ? undefined : XtreamService._tryDecode(text, String(query.action));
+  }
+
+  private async _getList(
+    username: string,
+    password: string,
+    action: string,
+    extra: Query = {},
+  ): Promise<unknown[]> {
+    try {
+      const json = await this._getJson({ username, password, action, ...extra });
+      return Array.isArray(json) ? json : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private async _getObject(query: Query): Promise<JsonObject | undefined> {
+    try {
+      const json = await this._getJson(query);
+      return isJsonObject(json) ? json : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  getLiveCategories(u: string, p: string): Promise<unknown[]> {
+    return this._getList(u, p, 'get_live_categories');
+  }
+
+  getVodCategories(u: string, p: string): Promise<unknown[]> {
+    return this._getList(u, p, 'get_vod_categories');
+  }
+
+  getSeriesCategories(u: string, p: string): Promise<unknown[]> {
+    return this._getList(u, p, 'get_series_categories');
+  }
+
+  getLiveStreams(u: string, p: string): Promise<unknown[]> {
+    return this._getList(u, p, 'get_live_streams');
+  }
+
+  getVodStreams(u: string, p: string): Promise<unknown[]> {
+    return this._getList(u, p, 'get_vod_streams');
+  }
+
+  getSeries(u: string, p: string): Promise<unknown[]> {
+    return this._getList(u, p, 'get_series');
+  }
+
+  getLiveStreamsByCategory(u: string, p: string, categoryId: string): Promise<unknown[]> {
+    return this._getList(u, p, 'get_live_streams', { category_id: categoryId });
+  }
+
+  getVodStreamsByCategory(u: string, p: string, categoryId: string): Promise<unknown[]> {
+    return this._getList(u, p, 'get_vod_streams', { category_id: categoryId });
+  }
+
+  getSeriesByCategory(u: string, p: string, categoryId: string): Promise<unknown[]> {
+    return this._getList(u, p, 'get_series', { category_id: categoryId });
+  }
+
+  getVodInfo(u: string, p: string, vodId: number): Promise<JsonObject | undefined> {
+    return this._getObject({
+      username: u,
+      password: p,
+      action: 'get_vod_info',
+      vod_id: int(vodId),
+    });
+  }
+
+  getSeriesInfo(u: string, p: string, seriesId: number): Promise<JsonObject | undefined> {
+    return this._getObject({
+      username: u,
+      password: p,
+      action: 'get_series_info',
+      series_id: int(seriesId),
+    });
+  }
+
+  /** The guide entries under "epg_listings", or an empty list. */
+  async getShortEpg(u: string, p: string, streamId: number, limit: number): Promise<unknown[]> {
+    const json = await this._getObject({
+      username: u,
+      password: p,
+      action: 'get_short_epg',
+      stream_id: int(streamId),
+      limit: int(limit),
+    });
+    const listings = json?.epg_listings;
+    return Array.isArray(listings) ? listings : [];
+  }
+
+  // Username and password go into media paths as they are: servers expect them unescaped.
+  buildLiveStreamUrl(u: string, p: string, streamId: number | string): string {
+    return `${this.baseUrl}live/${u}/${p}/${streamId}.ts`;
+  }
+
+  buildVodStreamUrl(u: string, p: string, streamId: number | string, extension: string): string {
+    return `${this.baseUrl}movie/${u}/${p}/${streamId}.${extension}`;
+  }
+
+  buildSeriesStreamUrl(
+    u: string,
+    p: string,
+    episodeId: number | string,
+    extension: string,
+  ): string {
+    return `${this.baseUrl}series/${u}/${p}/${episodeId}.${extension}`;
+  }
+}
+
+/** Integers are written in decimal in the query. */
+function int(n: number): string {
+  return Math.trunc(n).toFixed(0);
+}

@@ -1,0 +1,459 @@
+import { createStore } from 'zustand/vanilla';
+import { config } from '../../config';
+import { TvKeys, type TvKeyEvent } from '../../core/utils/tv_keys';
+import type { LiveStream } from '../../data/models/live_stream';
+import type { SeriesItem } from '../../data/models/series_item';
+import type { VodStream } from '../../data/models/vod_stream';
+import { systemClock, type Clock } from '../../platform/clock';
+import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
+import { findQualityVariants } from '../live/channel_utils';
+import { homeDataProvider, homeServicesProvider, logoUrlProvider } from './home_providers';
+import { deriveHomeRows, heroItemsOf, type HomeData } from './home_rows';
+import { createHeroCarouselModel, type HeroCarouselModel } from './widgets/hero_carousel_model';
+import {
+  buildWhatsAppLink,
+  dayKey,
+  renewalReminderFor,
+  type RenewalReminder,
+} from './widgets/renewal_reminder_rules';
+
+export type RowKind = 'channels' | 'movies' | 'series';
+const ROW_ORDER: readonly RowKind[] = ['channels', 'movies', 'series'];
+const ROW_SLOT: Record<RowKind, 0 | 1 | 2> = { channels: 0, movies: 1, series: 2 };
+
+/** Sidebar entries 0…5 and the profile entry 6; entry 0 is this screen. */
+export const SIDEBAR_ROUTES = [
+  undefined,
+  '/live',
+  '/movies',
+  '/series',
+  '/search',
+  '/settings',
+  '/profile',
+] as const;
+export const PROFILE_ENTRY = 6;
+
+/** The hero: -1 in `focusedRow`. */
+export const HERO_ROW = -1;
+
+export interface RenewalDialogContent extends RenewalReminder {
+  /** The chat link shown as a QR code; absent when the reseller's phone is unknown. */
+  link?: string;
+}
+
+export interface HomeState extends ScreenActions {
+  content: 'loading' | 'failed' | 'ready';
+  errorText: string;
+
+  sidebarFocused: boolean;
+  sidebarExpanded: boolean;
+  sidebarIndex: number;
+  /** -1 the hero, otherwise the position among the shown rows. */
+  focusedRow: number;
+  heroButton: 0 | 1;
+  /** Remembered column of the channel, movie and series row. */
+  rowColumns: readonly [number, number, number];
+  navigating: boolean;
+  returning: boolean;
+  renewalChecked: boolean;
+
+  channels: readonly LiveStream[];
+  movies: readonly VodStream[];
+  series: readonly SeriesItem[];
+  banners: readonly string[];
+  heroItems: readonly VodStream[];
+  /** One carousel per load; replaced when a new load arrives. */
+  hero: HeroCarouselModel | undefined;
+
+  logoUrl: string | undefined;
+  profileName: string;
+  avatarIndex: number;
+
+  /** Bumped to ask the view to scroll: a shown-row position, or -1 for the top. */
+  verticalScroll: { seq: number; rowPos: number };
+  /** Bumped to ask the view to bring a row's column into view. */
+  columnScroll: { seq: number; kind: RowKind; column: number };
+
+  /** Runs once after the first frame: the renewal reminder. */
+  start(): void;
+  activateSidebarItem(index: number): void;
+  toggleSidebarExpanded(): void;
+  openChannel(channel: LiveStream): void;
+  openMovie(movie: VodStream): void;
+  playMovieDirect(movie: VodStream): void;
+  openSeries(series: SeriesItem): void;
+}
+
+export interface HomeModelOptions {
+  /** Shows "Sair do app?"; resolves true when the user chose to leave. */
+  showExitDialog(): Promise<boolean>;
+  exitApp(): void;
+  showRenewalDialog(content: RenewalDialogContent): Promise<void>;
+  nextFrame?: (callback: () => void) => void;
+  clock?: Clock;
+}
+
+/** The kinds of the rows on screen, top to bottom; empty rows are not shown. */
+export function shownRows(s: Pick<HomeState, 'channels' | 'movies' | 'series'>): RowKind[] {
+  return ROW_ORDER.filter((kind) => s[kind].length > 0);
+}
+
+/** The column a row highlights: its remembered column while it has focus, else none. */
+export function highlightedColumn(s: HomeState, kind: RowKind): number | undefined {
+  if (s.sidebarFocused || s.focusedRow < 0) return undefined;
+  return shownRows(s)[s.focusedRow] === kind ? s.rowColumns[ROW_SLOT[kind]] : undefined;
+}
+
+function defaultNextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+  else setTimeout(callback, 16);
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(Math.max(value, min), max);
+}
+
+export function createHomeModel(
+  { router, container }: ScreenDeps,
+  options: HomeModelOptions,
+): ScreenStore<HomeState> {
+  const services = container.read(homeServicesProvider);
+  const { session } = services;
+  const catalogue = services.catalogue();
+  const panel = services.panel();
+  const clock = options.clock ?? systemClock;
+  const nextFrame = options.nextFrame ?? defaultNextFrame;
+  let disposed = false;
+  let lastData: HomeData | undefined;
+  const unsubscribe: (() => void)[] = [];
+
+  const rowLength = (kind: RowKind) => get()[kind].length;
+  const columnOf = (kind: RowKind) => get().rowColumns[ROW_SLOT[kind]];
+  const withColumn = (kind: RowKind, column: number) => {
+    const cols = [...get().rowColumns] as [number, number, number];
+    cols[ROW_SLOT[kind]] = column;
+    return cols;
+  };
+  const scrollRow = (rowPos: number) => ({
+    verticalScroll: { seq: get().verticalScroll.seq + 1, rowPos },
+  });
+  const scrollColumn = (kind: RowKind, column: number) => ({
+    columnScroll: { seq: get().columnScroll.seq + 1, kind, column },
+  });
+
+  const readProfile = () => {
+    try {
+      const profile = session.getActiveProfile();
+      return { profileName: profile?.name || 'Perfil', avatarIndex: profile?.avatarIndex ?? 0 };
+    } catch {
+      return { profileName: 'Perfil', avatarIndex: 0 };
+    }
+  };
+
+  const isTopRoute = () =>
+    router.store.getState().dialogs.length === 0 && router.location === '/home';
+
+  const pushRoute = async (path: string, args?: Record<string, unknown>) => {
+    if (disposed) return;
+    set({ navigating: true });
+    await router.push(path, args);
+    if (disposed) return;
+    set({ returning: true, navigating: false, sidebarFocused: true, ...readProfile() });
+    nextFrame(() => {
+      if (!disposed) set({ returning: false });
+    });
+  };
+
+  const onDataReceived = (data: HomeData) => {
+    if (data === lastData) return;
+    lastData = data;
+    const rows = deriveHomeRows(data);
+    const state = get();
+    const rowColumns = ROW_ORDER.map((kind, i) => {
+      const length = rows[kind].length;
+      return length > 0 ? clamp(state.rowColumns[i], 0, length - 1) : state.rowColumns[i];
+    }) as [number, number, number];
+    const shownCount = shownRows(rows).length;
+    const heroItems = heroItemsOf(rows.movies);
+    state.hero?.dispose();
+    set({
+      ...rows,
+      heroItems,
+      hero:
+        heroItems.length > 0
+          ? createHeroCarouselModel(heroItems, rows.banners, services.movieLookup())
+          : undefined,
+      rowColumns,
+      focusedRow: Math.min(state.focusedRow, shownCount - 1),
+    });
+  };
+
+  const maybeShowRenewalPopup = async () => {
+    if (disposed || get().renewalChecked) return;
+    set({ renewalChecked: true });
+    const now = new Date(clock.nowMs());
+    const reminder = renewalReminderFor(
+      session.authResponseJson,
+      now,
+      session.renewalPopupLastDate,
+    );
+    if (!reminder) return;
+    let phone: string | undefined;
+    try {
+      const mac = await services.device.getMac();
+      const deviceId = await services.device.getDeviceId();
+      phone = await panel.getResellerContact(deviceId, mac);
+    } catch {
+      phone = undefined;
+    }
+    const link = buildWhatsAppLink(phone, config.chatUrl);
+    await session.setRenewalPopupLastDate(dayKey(now));
+    if (disposed) return;
+    await options.showRenewalDialog({ ...reminder, link });
+  };
+
+  const showExitDialog = async () => {
+    if (disposed) return;
+    if (await options.showExitDialog()) options.exitApp();
+  };
+
+  const activateContentItem = () => {
+    const s = get();
+    const kind = shownRows(s)[s.focusedRow];
+    if (!kind) return;
+    const column = columnOf(kind);
+    if (kind === 'channels' && s.channels[column]) s.openChannel(s.channels[column]);
+    else if (kind === 'movies' && s.movies[column]) s.openMovie(s.movies[column]);
+    else if (kind === 'series' && s.series[column]) s.openSeries(s.series[column]);
+  };
+
+  const sidebarKey = (e: TvKeyEvent): boolean => {
+    const s = get();
+    switch (e.key) {
+      case 'arrowDown':
+        set({ sidebarIndex: Math.min(s.sidebarIndex + 1, PROFILE_ENTRY) });
+        return true;
+      case 'arrowUp':
+        set({ sidebarIndex: Math.max(s.sidebarIndex - 1, 0) });
+        return true;
+      case 'arrowRight':
+        set({ sidebarFocused: false, ...(s.focusedRow >= 0 ? scrollRow(s.focusedRow) : {}) });
+        return true;
+    }
+    if (TvKeys.isConfirm(e.key)) {
+      s.activateSidebarItem(s.sidebarIndex);
+      return true;
+    }
+    if (TvKeys.isBack(e.key)) {
+      void showExitDialog();
+      return true;
+    }
+    return false;
+  };
+
+  const heroKey = (e: TvKeyEvent): boolean => {
+    const s = get();
+    switch (e.key) {
+      case 'arrowLeft':
+        set(s.heroButton === 0 ? { sidebarFocused: true } : { heroButton: 0 });
+        return true;
+      case 'arrowRight':
+        set({ heroButton: 1 });
+        return true;
+      case 'arrowDown': {
+        const first = shownRows(s)[0];
+        if (first) set({ focusedRow: 0, ...scrollRow(0), ...scrollColumn(first, columnOf(first)) });
+        return true;
+      }
+      case 'arrowUp':
+        set({ sidebarFocused: true });
+        return true;
+    }
+    if (TvKeys.isConfirm(e.key)) {
+      const item = s.hero?.current();
+      if (item) {
+        if (s.heroButton === 0) s.playMovieDirect(item);
+        else s.openMovie(item);
+      }
+      return true;
+    }
+    if (TvKeys.isBack(e.key)) {
+      set({ sidebarFocused: true });
+      return true;
+    }
+    return false;
+  };
+
+  const moveToRow = (from: RowKind, toPos: number) => {
+    const to = shownRows(get())[toPos];
+    const column = clamp(columnOf(from), 0, rowLength(to) - 1);
+    set({
+      focusedRow: toPos,
+      rowColumns: withColumn(to, column),
+      ...scrollRow(toPos),
+      ...scrollColumn(to, column),
+    });
+  };
+
+  const rowKey = (e: TvKeyEvent): boolean => {
+    const s = get();
+    const rows = shownRows(s);
+    const kind = rows[s.focusedRow];
+    const column = columnOf(kind);
+    switch (e.key) {
+      case 'arrowLeft':
+        if (column === 0) set({ sidebarFocused: true });
+        else set({ rowColumns: withColumn(kind, column - 1), ...scrollColumn(kind, column - 1) });
+        return true;
+      case 'arrowRight':
+        if (column < rowLength(kind) - 1) {
+          set({ rowColumns: withColumn(kind, column + 1), ...scrollColumn(kind, column + 1) });
+        }
+        return true;
+      case 'arrowUp':
+        if (s.focusedRow === 0) set({ focusedRow: HERO_ROW, ...scrollRow(HERO_ROW) });
+        else moveToRow(kind, s.focusedRow - 1);
+        return true;
+      case 'arrowDown':
+        if (s.focusedRow < rows.length - 1) moveToRow(kind, s.focusedRow + 1);
+        return true;
+    }
+    if (TvKeys.isConfirm(e.key)) {
+      activateContentItem();
+      return true;
+    }
+    if (TvKeys.isBack(e.key)) {
+      set({ sidebarFocused: true });
+      return true;
+    }
+    return false;
+  };
+
+  const store = createStore<HomeState>(() => ({
+    content: 'loading',
+    errorText: '',
+    sidebarFocused: true,
+    sidebarExpanded: false,
+    sidebarIndex: 0,
+    focusedRow: HERO_ROW,
+    heroButton: 0,
+    rowColumns: [0, 0, 0],
+    navigating: false,
+    returning: false,
+    renewalChecked: false,
+    channels: [],
+    movies: [],
+    series: [],
+    banners: [],
+    heroItems: [],
+    hero: undefined,
+    logoUrl: undefined,
+    ...readProfile(),
+    verticalScroll: { seq: 0, rowPos: HERO_ROW },
+    columnScroll: { seq: 0, kind: 'channels', column: 0 },
+
+    handleKey(e) {
+      if (!TvKeys.isActive(e)) return false;
+      const s = get();
+      if (s.navigating) return false;
+      if (s.returning) return true;
+      if (!isTopRoute()) return false;
+      if (s.sidebarFocused) return sidebarKey(e);
+      // A row can only hold focus while it is shown.
+      if (s.focusedRow >= 0 && shownRows(s)[s.focusedRow]) return rowKey(e);
+      return heroKey(e);
+    },
+
+    dispose() {
+      disposed = true;
+      for (const off of unsubscribe) off();
+      get().hero?.dispose();
+    },
+
+    start() {
+      void maybeShowRenewalPopup();
+    },
+
+    activateSidebarItem(index) {
+      const path = SIDEBAR_ROUTES[index];
+      if (path) void pushRoute(path);
+    },
+
+    toggleSidebarExpanded() {
+      const expanded = !get().sidebarExpanded;
+      set(expanded ? { sidebarExpanded: true, sidebarFocused: true } : { sidebarExpanded: false });
+    },
+
+    openChannel(channel) {
+      const id = channel.streamId;
+      if (id === undefined) return;
+      void pushRoute('/live/player', {
+        stream_id: id,
+        stream_name: channel.name ?? '',
+        stream_icon: channel.streamIcon ?? '',
+        stream_num: channel.num === undefined ? '' : String(channel.num),
+        stream_url: catalogue.buildLiveStreamUrl(id),
+        quality_variants: findQualityVariants(channel, get().channels, (sid) =>
+          catalogue.buildLiveStreamUrl(sid),
+        ),
+      });
+    },
+
+    openMovie(movie) {
+      void pushRoute('/movies/details', {
+        stream_id: movie.streamId ?? 0,
+        stream_name: movie.name ?? '',
+        stream_icon: movie.streamIcon ?? '',
+        stream_rating: movie.rating ?? '',
+        container_ext: movie.containerExtension ?? 'mp4',
+      });
+    },
+
+    playMovieDirect(movie) {
+      const id = movie.streamId;
+      if (id === undefined) return get().openMovie(movie);
+      void pushRoute('/movies/player', {
+        vod_url: catalogue.buildVodStreamUrl(id, movie.containerExtension ?? 'mp4'),
+        vod_title: movie.name ?? '',
+        vod_poster: movie.streamIcon ?? '',
+        stream_id: id,
+      });
+    },
+
+    openSeries(series) {
+      void pushRoute('/series/details', {
+        series_id: series.seriesId ?? 0,
+        series_name: series.name ?? '',
+        series_cover: series.cover ?? '',
+      });
+    },
+  }));
+  const get = store.getState;
+  const set = store.setState;
+
+  const source = container.read(homeDataProvider);
+  const applyData = () => {
+    const state = source.store.getState();
+    if (state.status === 'ready') {
+      set({ content: 'ready', errorText: '' });
+      onDataReceived(state.value);
+    } else if (state.status === 'failed') {
+      set({ content: 'failed', errorText: state.message });
+    } else {
+      set({ content: 'loading' });
+    }
+  };
+  unsubscribe.push(source.store.subscribe(applyData));
+  source.ensure();
+  applyData();
+
+  const logo = container.read(logoUrlProvider);
+  const applyLogo = () => {
+    const state = logo.getState();
+    set({ logoUrl: state.status === 'ready' ? state.value : undefined });
+  };
+  unsubscribe.push(logo.subscribe(applyLogo));
+  applyLogo();
+
+  return store;
+}

@@ -1,0 +1,64 @@
+import type { LiveStream } from '../../data/models/live_stream';
+import type { SeriesItem } from '../../data/models/series_item';
+import type { VodStream } from '../../data/models/vod_stream';
+
+/** One home load: the four lists, each possibly empty. Compared by identity. */
+export interface HomeData {
+  readonly liveStreams: readonly LiveStream[];
+  readonly vodStreams: readonly VodStream[];
+  readonly seriesItems: readonly SeriesItem[];
+  readonly bannerUrls: readonly string[];
+}
+
+export interface HomeRows {
+  readonly channels: readonly LiveStream[];
+  readonly movies: readonly VodStream[];
+  readonly series: readonly SeriesItem[];
+  readonly banners: readonly string[];
+}
+
+export const ROW_LIMIT = 20;
+export const HERO_LIMIT = 8;
+
+/**
+ * The `limit` entries with the greatest key, greatest first, compared as text code unit by code
+ * unit; among equal keys the earlier entry comes first. One pass with a small sorted buffer, so a
+ * catalogue of hundreds of thousands is neither copied nor fully sorted.
+ */
+export function topByTextDesc<T>(list: readonly T[], key: (item: T) => string, limit: number): T[] {
+  const top: T[] = [];
+  const keys: string[] = [];
+  for (const item of list) {
+    const k = key(item);
+    if (top.length === limit && k <= keys[limit - 1]) continue;
+    let at = top.length;
+    while (at > 0 && keys[at - 1] < k) at--;
+    top.splice(at, 0, item);
+    keys.splice(at, 0, k);
+    if (top.length > limit) {
+      top.pop();
+      keys.pop();
+    }
+  }
+  return top;
+}
+
+/** The home rows of one load. */
+export function deriveHomeRows(data: HomeData): HomeRows {
+  return {
+    channels: data.liveStreams.slice(0, ROW_LIMIT),
+    movies: topByTextDesc(data.vodStreams, (m) => m.added ?? '0', ROW_LIMIT),
+    series: topByTextDesc(data.seriesItems, (s) => s.lastModified ?? '0', ROW_LIMIT),
+    banners: data.bannerUrls,
+  };
+}
+
+/** The hero items: movie-row entries that have a poster, at most eight. */
+export function heroItemsOf(movies: readonly VodStream[]): VodStream[] {
+  const items: VodStream[] = [];
+  for (const movie of movies) {
+    if (items.length === HERO_LIMIT) break;
+    if (movie.streamIcon) items.push(movie);
+  }
+  return items;
+}

@@ -1,0 +1,180 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, type ReactNode } from 'react';
+import type { LiveStream } from '../../../data/models/live_stream';
+import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
+import { HomeIcon } from './home_icons';
+import { animateScroll, columnScrollTarget } from './scroll_animation';
+import './content_row.css';
+
+export const CHANNEL_CELL = 110;
+export const POSTER_CELL = 140;
+
+export interface RowScrollRequest {
+  seq: number;
+  column: number;
+}
+
+interface WindowedRowProps {
+  name: string;
+  count: number;
+  extent: number;
+  height: number;
+  highlighted: number | undefined;
+  scrollRequest: RowScrollRequest | undefined;
+  renderCell: (index: number, highlighted: boolean) => ReactNode;
+}
+
+/** A horizontal list that only draws the cells in view; the screen model owns its focus. */
+function WindowedRow({
+  name,
+  count,
+  extent,
+  height,
+  highlighted,
+  scrollRequest,
+  renderCell,
+}: WindowedRowProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // Its functions are only called while rendering this row, so nothing stale is memoised.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    horizontal: true,
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => extent,
+    paddingStart: 16,
+    paddingEnd: 16,
+    overscan: 3,
+  });
+  const seq = scrollRequest?.seq;
+  const column = scrollRequest?.column;
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el || seq === undefined || column === undefined) return;
+    const target = columnScrollTarget(
+      column,
+      extent,
+      el.scrollLeft,
+      el.clientWidth,
+      el.scrollWidth - el.clientWidth,
+    );
+    if (target !== undefined) animateScroll(el, 'left', target, 150);
+  }, [seq, column, extent]);
+
+  return (
+    <div ref={scrollRef} className="home-row" style={{ height }} data-row={name} data-count={count}>
+      <div className="home-row-track" style={{ width: virtualizer.getTotalSize(), height }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            className="home-row-slot"
+            data-index={item.index}
+            style={{ width: extent, transform: `translateX(${item.start}px)` }}
+          >
+            {renderCell(item.index, item.index === highlighted)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function ChannelRow({
+  channels,
+  highlighted,
+  scrollRequest,
+  onActivate,
+}: {
+  channels: readonly LiveStream[];
+  highlighted: number | undefined;
+  scrollRequest: RowScrollRequest | undefined;
+  onActivate: (index: number) => void;
+}) {
+  return (
+    <WindowedRow
+      name="channels"
+      count={channels.length}
+      extent={CHANNEL_CELL}
+      height={138}
+      highlighted={highlighted}
+      scrollRequest={scrollRequest}
+      renderCell={(i, focused) => {
+        const channel = channels[i];
+        return (
+          <div
+            className="home-channel-cell"
+            data-focused={focused ? 'true' : undefined}
+            onClick={() => onActivate(i)}
+          >
+            <div className="home-channel-circle">
+              {channel.streamIcon ? (
+                <AppCachedImage
+                  src={channel.streamIcon}
+                  fit="contain"
+                  className="home-channel-logo"
+                  errorPicture={<ChannelFallback />}
+                />
+              ) : (
+                <ChannelFallback />
+              )}
+            </div>
+            <span className="home-channel-name">{(channel.name ?? '').toUpperCase()}</span>
+          </div>
+        );
+      }}
+    />
+  );
+}
+
+function ChannelFallback() {
+  return (
+    <div className="home-channel-fallback">
+      <HomeIcon name="liveTv" size={36} />
+    </div>
+  );
+}
+
+export interface PosterEntry {
+  title: string | undefined;
+  poster: string | undefined;
+}
+
+export function PosterRow({
+  name,
+  entries,
+  highlighted,
+  scrollRequest,
+  onActivate,
+}: {
+  name: string;
+  entries: readonly PosterEntry[];
+  highlighted: number | undefined;
+  scrollRequest: RowScrollRequest | undefined;
+  onActivate: (index: number) => void;
+}) {
+  return (
+    <WindowedRow
+      name={name}
+      count={entries.length}
+      extent={POSTER_CELL}
+      height={208}
+      highlighted={highlighted}
+      scrollRequest={scrollRequest}
+      renderCell={(i, focused) => {
+        const entry = entries[i];
+        return (
+          <div
+            className="home-poster-cell"
+            data-focused={focused ? 'true' : undefined}
+            onClick={() => onActivate(i)}
+          >
+            <div className="home-poster">
+              <AppCachedImage src={entry.poster} fit="cover" />
+            </div>
+            <span className="home-poster-title">{entry.title ?? ''}</span>
+          </div>
+        );
+      }}
+    />
+  );
+}

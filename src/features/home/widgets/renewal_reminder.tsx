@@ -1,0 +1,93 @@
+import QRCode from 'qrcode';
+import { useMemo } from 'react';
+import type { AppRouter } from '../../../core/router/app_router';
+import { useKeyHandler } from '../../../core/router/navigator_context';
+import { TvKeys } from '../../../core/utils/tv_keys';
+import { AppDialogFrame } from '../../../shared/widgets/app_dialog';
+import type { RenewalDialogContent } from '../home_model';
+import './home_dialogs.css';
+
+/** The renewal reminder; resolves when it closes ("Fechar", Back or a tap outside). */
+export async function showRenewalDialog(
+  router: AppRouter,
+  content: RenewalDialogContent,
+): Promise<void> {
+  await router.showDialog((close) => <RenewalDialog content={content} close={() => close()} />);
+}
+
+function RenewalDialog({ content, close }: { content: RenewalDialogContent; close: () => void }) {
+  useKeyHandler((e) => {
+    if (!TvKeys.isActive(e)) return false;
+    if (TvKeys.isConfirm(e.key)) {
+      close();
+      return true;
+    }
+    // The only action keeps the focus; arrows have nowhere to go.
+    return TvKeys.isHorizontalNav(e.key) || TvKeys.isVerticalNav(e.key);
+  });
+  return (
+    <AppDialogFrame
+      onDismiss={close}
+      label={content.title}
+      style={{ borderRadius: 14, alignItems: 'stretch' }}
+    >
+      <div className="home-dialog" data-home-dialog="renewal">
+        <div className="home-dialog-title">{content.title}</div>
+        <div className="home-renewal-content">
+          <div className="home-renewal-body">{content.body}</div>
+          {content.link ? (
+            <>
+              <div className="home-renewal-qr-tile">
+                <QrCode text={content.link} size={180} quietZone={10} />
+              </div>
+              <div className="home-renewal-hint">
+                Escaneie o QR Code para abrir o WhatsApp com seu revendedor.
+              </div>
+            </>
+          ) : (
+            <div className="home-renewal-hint home-renewal-hint-alone">
+              Não foi possível obter o contato do revendedor agora. Tente novamente em instantes.
+            </div>
+          )}
+        </div>
+        <div className="home-dialog-actions">
+          <div role="button" className="home-dialog-action" data-focused="true" onClick={close}>
+            Fechar
+          </div>
+        </div>
+      </div>
+    </AppDialogFrame>
+  );
+}
+
+/** The dark modules of a QR code (error correction L) as one SVG path. */
+export function qrModulesPath(text: string): { size: number; path: string } {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'L' });
+  const parts: string[] = [];
+  for (let y = 0; y < modules.size; y++) {
+    for (let x = 0; x < modules.size; x++) {
+      if (modules.get(y, x)) parts.push(`M${x} ${y}h1v1h-1z`);
+    }
+  }
+  return { size: modules.size, path: parts.join('') };
+}
+
+function QrCode({ text, size, quietZone }: { text: string; size: number; quietZone: number }) {
+  const { size: modules, path } = useMemo(() => qrModulesPath(text), [text]);
+  const inner = size - 2 * quietZone;
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      data-qr={text}
+      role="img"
+      aria-label="QR Code"
+    >
+      <rect width={size} height={size} fill="#fff" />
+      <g transform={`translate(${quietZone} ${quietZone}) scale(${inner / modules})`}>
+        <path d={path} fill="#000" shapeRendering="crispEdges" />
+      </g>
+    </svg>
+  );
+}

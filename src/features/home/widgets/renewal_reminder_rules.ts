@@ -1,0 +1,154 @@
+/**
+ * When the account's own expiry (from the Xtream sign-in answer) earns a reminder, and what it
+ * says. Pure: the caller passes the stored answer, the clock and the last day shown.
+ */
+
+export interface RenewalReminder {
+  title: string;
+  body: string;
+}
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 86_400_000;
+
+/** An integer unchanged, another number truncated, text parsed; anything else 0. */
+export function asInt(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+  }
+  return 0;
+}
+
+function fromUnixSeconds(seconds: number): Date | undefined {
+  return seconds > 0 ? new Date(seconds * 1000) : undefined;
+}
+
+// Date, or date and time separated by "T" or a space, with an optional zone; without a zone the
+// time is local.
+const ISO_DATE =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function parseIsoDate(text: string): Date | undefined {
+  const m = ISO_DATE.exec(text);
+  if (!m) return undefined;
+  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) =>
+    Number.parseInt(m[i] ?? '0', 10),
+  );
+  const ms = m[7] ? Math.round(Number(`0.${m[7]}`) * 1000) : 0;
+  let time: number;
+  if (m[8] === undefined) {
+    const local = new Date(2000, 0, 1, hour, minute, second, ms);
+    local.setFullYear(year, month - 1, day);
+    time = local.getTime();
+  } else {
+    time = Date.UTC(2000, 0, 1, hour, minute, second, ms);
+    const utc = new Date(time);
+    utc.setUTCFullYear(year, month - 1, day);
+    time = utc.getTime();
+    if (m[9]) {
+      const offset = (Number(m[10]) * 60 + Number(m[11] ?? '0')) * 60_000;
+      time += m[9] === '+' ? -offset : offset;
+    }
+  }
+  return Number.isNaN(time) ? undefined : new Date(time);
+}
+
+/** An Xtream date: Unix seconds as a number or decimal text, or an ISO 8601 text. */
+export function parseXtreamDate(value: unknown): Date | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? fromUnixSeconds(Math.trunc(value)) : undefined;
+  }
+  const text = String(value).trim();
+  if (text === '' || text === '0') return undefined;
+  if (/^[+-]?\d+$/.test(text)) {
+    const seconds = Number.parseInt(text, 10);
+    if (seconds > 0) return fromUnixSeconds(seconds);
+  }
+  return parseIsoDate(text);
+}
+
+/** The local calendar day, as stored under the reminder's last-shown key. */
+export function dayKey(date: Date): string {
+  const mm = String(date.getMonth() + 1).padStart(2, '0');
+  const dd = String(date.getDate()).padStart(2, '0');
+  return `${date.getFullYear()}-${mm}-${dd}`;
+}
+
+/** Whole calendar days from `now` to `then`, in local dates (daylight-saving days included). */
+export function calendarDaysBetween(now: Date, then: Date): number {
+  const a = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+  const b = Date.UTC(then.getFullYear(), then.getMonth(), then.getDate());
+  return Math.round((b - a) / DAY_MS);
+}
+
+const CONTACT_TAIL = 'entre em contato com seu revendedor pelo QR Code abaixo.';
+
+const REGULAR_BODIES: Partial<Record<number, string>> = {
+  3: 'Sua assinatura vence em 3 dias. Para renovar sem interrupções, fale com seu revendedor pelo QR Code abaixo.',
+  2: 'Sua assinatura vence em 2 dias. Para manter seu acesso ativo, fale com seu revendedor pelo QR Code abaixo.',
+  0: 'Sua assinatura vence hoje. Para continuar assistindo, fale com seu revendedor pelo QR Code abaixo.',
+};
+
+/**
+ * The reminder to show now, or undefined: for an unreadable answer, an account without an end
+ * date, a day already shown, or a day the rules do not select.
+ */
+export function renewalReminderFor(
+  authResponseJson: string | undefined,
+  now: Date,
+  lastShownDay: string | undefined,
+): RenewalReminder | undefined {
+  if (!authResponseJson) return undefined;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(authResponseJson);
+  } catch {
+    return undefined;
+  }
+  if (!isObject(decoded) || !isObject(decoded.user_info)) return undefined;
+  const info = decoded.user_info;
+  const trial = asInt(info.is_trial) === 1;
+  const expiry = parseXtreamDate(info.exp_date);
+  if (!expiry) return undefined;
+  if (dayKey(now) === lastShownDay) return undefined;
+  const daysLeft = calendarDaysBetween(now, expiry);
+
+  if (trial) {
+    const hoursLeft = Math.trunc((expiry.getTime() - now.getTime()) / HOUR_MS);
+    if (hoursLeft > 24 || daysLeft < 0) return undefined;
+    const created = parseXtreamDate(info.created_at);
+    const trialHours = created
+      ? Math.trunc((expiry.getTime() - created.getTime()) / HOUR_MS)
+      : undefined;
+    const start =
+      trialHours !== undefined && trialHours >= 1
+        ? `Seu teste gratuito de ${trialHours} horas`
+        : 'Seu teste gratuito';
+    const rest =
+      daysLeft === 0
+        ? ` vence hoje. Para continuar assistindo, ${CONTACT_TAIL}`
+        : ` está prestes a expirar. Para continuar assistindo, ${CONTACT_TAIL}`;
+    return { title: 'Seu período de avaliação está terminando', body: start + rest };
+  }
+
+  const body = REGULAR_BODIES[daysLeft];
+  return body ? { title: 'Aviso de vencimento da sua assinatura', body } : undefined;
+}
+
+const CHAT_TEXT = 'Olá! Quero renovar minha playlist do Tarvex.';
+
+/** The click-to-chat link for the reseller's phone (Brazilian numbers get their "55"). */
+export function buildWhatsAppLink(phone: string | undefined, chatBase: string): string | undefined {
+  if (!phone || phone.trim() === '') return undefined;
+  let digits = phone.replace(/\D/g, '');
+  if (digits === '') return undefined;
+  if (!digits.startsWith('55')) digits = `55${digits}`;
+  return `${chatBase}${digits}?text=${encodeURIComponent(CHAT_TEXT)}`;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

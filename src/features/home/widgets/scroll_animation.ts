@@ -1,0 +1,57 @@
+/** Scroll offsets of the home content and the ease-out animation that moves to them. */
+
+/** Offset of the n-th shown row's title at the top of the view, hero scrolled away. */
+const ROW_OFFSETS = [344, 614, 884];
+
+export function rowScrollOffset(rowPos: number, maxExtent: number): number {
+  if (rowPos < 0) return 0;
+  const offset = ROW_OFFSETS[Math.min(rowPos, ROW_OFFSETS.length - 1)];
+  return Math.min(Math.max(offset, 0), Math.max(maxExtent, 0));
+}
+
+/**
+ * Where a row must scroll so cell `column` (of width `extent`) is visible, or undefined when it
+ * already is. `offset` and `viewport` are the current scroll offset and visible width.
+ */
+export function columnScrollTarget(
+  column: number,
+  extent: number,
+  offset: number,
+  viewport: number,
+  maxExtent: number,
+): number | undefined {
+  const d = column * extent;
+  if (d < offset) return d;
+  if (d + extent > offset + viewport) {
+    return Math.min(Math.max(d + extent - viewport, 0), Math.max(maxExtent, 0));
+  }
+  return undefined;
+}
+
+const running = new WeakMap<Element, number>();
+
+/** Moves an element's scroll position to `target` over `ms`, decelerating (cubic ease-out). */
+export function animateScroll(
+  el: HTMLElement,
+  axis: 'left' | 'top',
+  target: number,
+  ms: number,
+): void {
+  const previous = running.get(el);
+  if (previous !== undefined) cancelAnimationFrame(previous);
+  const read = () => (axis === 'left' ? el.scrollLeft : el.scrollTop);
+  const write = (v: number) => {
+    if (axis === 'left') el.scrollLeft = v;
+    else el.scrollTop = v;
+  };
+  const from = read();
+  if (from === target) return;
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min((now - start) / ms, 1);
+    write(from + (target - from) * (1 - (1 - t) ** 3));
+    if (t < 1) running.set(el, requestAnimationFrame(step));
+    else running.delete(el);
+  };
+  running.set(el, requestAnimationFrame(step));
+}

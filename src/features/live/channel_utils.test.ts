@@ -1,0 +1,258 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { LiveStream } from '../../data/models/live_stream';
+import {
+  cleanDisplayName,
+  collapseQualityVariants,
+  extractBaseName,
+  extractQualityTag,
+  findQualityVariants,
+  QUALITY_TAGS,
+  readChannelName,
+  type QualityTag,
+} from './channel_utils';
+
+const channel = (name: string | undefined, streamId?: number, extra: Partial<LiveStream> = {}) =>
+  new LiveStream({ name, streamId, ...extra });
+const names = (list: LiveStream[]) => list.map((c) => c.name);
+const collapseNames = (list: (string | undefined)[]) =>
+  names(collapseQualityVariants(list.map((n) => channel(n))));
+
+describe('reading a channel name', () => {
+  it.each<[string, QualityTag | undefined, string, string]>([
+    // name, tag, key, display name
+    ['Sport HD', 'HD', 'sport', 'Sport'],
+    ['Kids (FHD)', 'FHD', 'kids', 'Kids'],
+    ['News-HD', 'HD', 'news', 'News'],
+    ['FHD|Sport', 'FHD', 'sport', 'Sport'],
+    ['Combate [4K]', '4K', 'combate', 'Combate'],
+    ['Canal_UHD', 'UHD', 'canal', 'Canal'],
+    ['Canal.HD', 'HD', 'canal', 'Canal'],
+    ['Docs H.265', undefined, 'docs h 265', 'Docs H 265'],
+    ['Docs H265', 'H265', 'docs', 'Docs'],
+    ['Cine HD²', 'HD', 'cine', 'Cine'],
+    ['A&B HD', 'HD', 'a b', 'A B'],
+    ['★ Estrela ™ FHD', 'FHD', 'estrela', 'Estrela'],
+    ['Arena 1 HD OPEN', 'HD', 'arena 1', 'Arena 1'],
+    ['Séries FHD', 'FHD', 'séries', 'Séries'],
+    ['Sport2 HD', 'HD', 'sport 2', 'Sport2'],
+    ['Sport 2 FHD', 'FHD', 'sport 2', 'Sport 2'],
+    ['TV5Monde', undefined, 'tv 5 monde', 'TV5Monde'],
+    ['HD', 'HD', '', ''],
+    ['  Globo  hd  ', 'HD', 'globo', 'Globo'],
+    // The leftmost tag wins; the longest alternative is taken where several fit.
+    ['Movies HD H265', 'HD', 'movies', 'Movies'],
+    ['Sport FHD+', 'FHD+', 'sport', 'Sport'],
+    ['Sport HD+', 'HD+', 'sport', 'Sport'],
+    ['Sport HDR', 'HDR', 'sport', 'Sport'],
+    ['Sport FHDR', 'FHDR', 'sport', 'Sport'],
+    ['Sport hevc', 'HEVC', 'sport', 'Sport'],
+    // A tag must be a whole word.
+    ['SportHD', undefined, 'sporthd', 'SportHD'],
+    ['Sport HDX', undefined, 'sport hdx', 'Sport HDX'],
+    ['Sport HD!', undefined, 'sport hd!', 'Sport HD!'],
+    // The country token goes first, and only at the end.
+    ['Rede HD BR', 'HD', 'rede', 'Rede'],
+    ['Rede BR HD', 'HD', 'rede br', 'Rede BR'],
+    ['Rede HD | pt', 'HD', 'rede', 'Rede'],
+    ['Rede (BR)', undefined, 'rede br', 'Rede BR'],
+    ['BR', undefined, 'br', 'BR'],
+    // Case folding stays ASCII: the Kelvin sign and the long s are no "K" and "S".
+    ['Sport 4\u212A', undefined, 'sport 4k', 'Sport 4\u212A'],
+    ['Sport \u017FD', undefined, 'sport \u017Fd', 'Sport \u017FD'],
+    // Unicode blanks separate like spaces.
+    ['Sport\u00A0HD', 'HD', 'sport', 'Sport'],
+    ['Sport\u3000FHD', 'FHD', 'sport', 'Sport'],
+  ])('%j → tag %s, key %j, display %j', (name, tag, key, display) => {
+    expect(extractQualityTag(name)).toBe(tag);
+    expect(extractBaseName(name)).toBe(key);
+    expect(cleanDisplayName(name)).toBe(display);
+    expect(readChannelName(name)).toEqual({ key, tag });
+  });
+
+  it.each([undefined, null, '', '   '])('cleanDisplayName(%j) is ""', (name) => {
+    expect(cleanDisplayName(name)).toBe('');
+  });
+
+  // The catalogue path reads names in one pass instead of the pattern steps; it must agree
+  // with them on anything, including the characters the patterns treat specially.
+  it('the one-pass reading agrees with the pattern functions', () => {
+    const pieces = [
+      ...QUALITY_TAGS,
+      ...['hd', 'Fhd+', '4k', 'h264', 'sd+', 'hdr', 'BR', 'br', 'Open', 'PT', 'uk', 'CL'],
+      ...['Sport', 'News', 'a', 'Z', 'é', 'É', 'ß', 'Σ', 'İ', '\u212A', '\u017F', 'ᴴᴰ', '😀'],
+      ...['0', '1', '2', 'x2', '2x', 'À9', '9ÿ', '×', '÷', '²', '₀', '™', '★', '•', '§'],
+      ...['@', '&', '/', '\\', "'", '"', '`', '{', '}', '~', '+', ':', ',', '!', '#'],
+      ...[' ', '  ', '-', '_', '.', '|', '(', ')', '[', ']', '\t', '\n', '\u00A0', '\u2003'],
+      ...['\u3000', '\uFEFF', '\u0085', '\u180E', '\u2028', '\uD800'],
+    ];
+    const name = fc.array(fc.constantFrom(...pieces), { maxLength: 10 }).map((p) => p.join(''));
+    fc.assert(
+      fc.property(fc.oneof(name, fc.string({ unit: 'binary', maxLength: 12 })), (n) => {
+        expect(readChannelName(n)).toEqual({
+          key: extractBaseName(n),
+          tag: extractQualityTag(n),
+        });
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
+
+describe('collapseQualityVariants', () => {
+  it.each<[string, (string | undefined)[], (string | undefined)[]]>([
+    [
+      'the best quality stands at the first place',
+      ['Sport SD', 'Sport HD', 'Sport FHD', 'News', 'Sport'],
+      ['Sport FHD', 'News'],
+    ],
+    ['full HD beats UHD and 4K', ['Sport 4K', 'Sport UHD', 'Sport FHD'], ['Sport FHD']],
+    ['UHD beats 4K', ['Sport 4K', 'Sport UHD'], ['Sport UHD']],
+    ['equal ranks keep the first', ['Sport HD', 'Sport HD'], ['Sport HD']],
+    ['untagged duplicates all stay', ['News RJ', 'News RJ'], ['News RJ', 'News RJ']],
+    ['a lone tagged channel stays', ['Sport HD', 'News'], ['Sport HD', 'News']],
+    ['an untagged member joins its group', ['Sport', 'News', 'Sport SD'], ['Sport SD', 'News']],
+    ['keys join spellings', ['Sport2 HD', 'Sport 2 FHD', 'Sport-2 (SD)'], ['Sport 2 FHD']],
+    [
+      'nameless, blank and tag-only names are never grouped',
+      [undefined, '  ', 'HD', 'FHD', 'HD'],
+      [undefined, '  ', 'HD', 'FHD', 'HD'],
+    ],
+    ['every tag ranks', [...QUALITY_TAGS].map((t) => `X ${t}`), ['X FHD+']],
+    ['an empty list', [], []],
+  ])('%s', (_, input, expected) => {
+    expect(collapseNames(input)).toEqual(expected);
+  });
+
+  it('ranks the tags FHD+, FHD, FHDR, HD+, HD, UHD, 4K, 8K, HDR, SD+, H265, HEVC, H264, SD', () => {
+    const preference = ['FHD+', 'FHD', 'FHDR', 'HD+', 'HD', 'UHD', '4K', '8K', 'HDR', 'SD+'];
+    const order = [...preference, 'H265', 'HEVC', 'H264', 'SD'];
+    for (let i = 0; i < order.length - 1; i++) {
+      const worseFirst = [`Sport ${order[i + 1]}`, `Sport ${order[i]}`];
+      expect(collapseNames(worseFirst)).toEqual([`Sport ${order[i]}`]);
+    }
+  });
+
+  it('returns the very records it was given', () => {
+    const list = [channel('Sport SD', 1), channel('Sport FHD', 2), channel('News', 3)];
+    const result = collapseQualityVariants(list);
+    expect(result[0]).toBe(list[1]);
+    expect(result[1]).toBe(list[2]);
+  });
+
+  // Names built from known parts, so each channel's key and tag are known without the code.
+  it('keeps one best entry per tagged group, at its first place, and every other channel', () => {
+    const bases = [
+      ['Sport', 'sport'],
+      ['Sport 2', 'sport 2'],
+      ['Sport2', 'sport 2'],
+      ['News', 'news'],
+      ['Cine ★', 'cine'],
+    ] as const;
+    const separators = [' ', ' - ', ' (', ' | ', '_', ' ['];
+    const part = fc.record({
+      base: fc.integer({ min: 0, max: bases.length - 1 }),
+      tag: fc.option(fc.constantFrom(...QUALITY_TAGS), { nil: undefined }),
+      sep: fc.constantFrom(...separators),
+      blank: fc.boolean(),
+    });
+    const rank = (tag: string | undefined) => {
+      const order = ['FHD+', 'FHD', 'FHDR', 'HD+', 'HD', 'UHD', '4K', '8K', 'HDR', 'SD+'];
+      const i = [...order, 'H265', 'HEVC', 'H264', 'SD'].indexOf(tag ?? '');
+      return i < 0 ? Infinity : i;
+    };
+    fc.assert(
+      fc.property(fc.array(part, { maxLength: 30 }), (parts) => {
+        const input = parts.map((p, i) =>
+          p.blank
+            ? { channel: channel(' '), key: '', tag: undefined }
+            : {
+                channel: channel(`${bases[p.base][0]}${p.tag ? p.sep + p.tag : ''}`, i),
+                key: bases[p.base][1],
+                tag: p.tag,
+              },
+        );
+        const output = collapseQualityVariants(input.map((e) => e.channel));
+        const members = (key: string) => input.filter((e) => e.key === key);
+        const isGroup = (key: string) =>
+          key !== '' && members(key).length > 1 && members(key).some((e) => e.tag);
+        const entries = output.map((c) => input.find((e) => e.channel === c)!);
+
+        // Exactly one entry per group, its best-ranked member, the earliest among equals.
+        const groups = new Set(input.filter((e) => isGroup(e.key)).map((e) => e.key));
+        for (const key of groups) {
+          const chosen = entries.filter((e) => e.key === key);
+          expect(chosen).toHaveLength(1);
+          const best = Math.min(...members(key).map((e) => rank(e.tag)));
+          expect(chosen[0]).toBe(members(key).find((e) => rank(e.tag) === best));
+        }
+        // Everything outside a group once, as itself, and nothing more.
+        const loose = input.filter((e) => !isGroup(e.key));
+        for (const e of loose) expect(entries.filter((x) => x === e)).toHaveLength(1);
+        expect(entries).toHaveLength(loose.length + groups.size);
+        // Never reordered: a group sits where its first member stood.
+        const place = entries.map((e) =>
+          isGroup(e.key) ? input.findIndex((x) => x.key === e.key) : input.indexOf(e),
+        );
+        expect(place).toEqual([...place].sort((a, b) => a - b));
+        expect(new Set(place).size).toBe(place.length);
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe('findQualityVariants', () => {
+  const buildUrl = (id: number) => `http://tv.example/live/u/p/${id}.ts`;
+
+  it('lists the qualities in canonical order with their addresses', () => {
+    const candidates = [
+      channel('Sport FHD', 3, { num: 12, streamIcon: 'http://img/3.png' }),
+      channel('Sport SD', 1),
+      channel('Sport HD', 2, { num: 7 }),
+      channel('News HD', 9),
+    ];
+    const variants = findQualityVariants(candidates[2], candidates, buildUrl);
+    expect(variants.map((v) => ({ ...v }))).toEqual([
+      { quality: 'SD', streamId: 1, url: buildUrl(1), name: 'Sport SD', icon: '', num: '' },
+      { quality: 'HD', streamId: 2, url: buildUrl(2), name: 'Sport HD', icon: '', num: '7' },
+      {
+        quality: 'FHD',
+        streamId: 3,
+        url: buildUrl(3),
+        name: 'Sport FHD',
+        icon: 'http://img/3.png',
+        num: '12',
+      },
+    ]);
+  });
+
+  it.each<[string, LiveStream, LiveStream[], string[]]>([
+    ['no partner', channel('News HD', 1), [channel('News HD', 1), channel('Sport HD', 2)], []],
+    ['one variant is not enough', channel('Sport HD', 1), [channel('Sport HD', 1)], []],
+    ['no candidates', channel('Sport HD', 1), [], []],
+    ['a tag-only name', channel('HD', 1), [channel('HD', 1), channel('FHD', 2)], []],
+    ['a nameless channel', channel(undefined, 1), [channel('Sport HD', 1)], []],
+    [
+      'untagged candidates are no variant',
+      channel('Sport', 1),
+      [channel('Sport', 1), channel('Sport HD', 2), channel('Sport FHD', 3)],
+      ['HD:2', 'FHD:3'],
+    ],
+    [
+      'the first candidate per tag wins',
+      channel('Sport HD', 1),
+      [channel('Sport HD', 1), channel('Sport-HD', 2), channel('Sport FHD', 3)],
+      ['HD:1', 'FHD:3'],
+    ],
+    [
+      'a first match without stream id leaves its tag out',
+      channel('Sport HD', 1),
+      [channel('Sport SD'), channel('Sport SD', 5), channel('Sport HD', 1), channel('Sport 4K', 4)],
+      ['HD:1', '4K:4'],
+    ],
+  ])('%s', (_, target, candidates, expected) => {
+    const found = findQualityVariants(target, candidates, buildUrl);
+    expect(found.map((v) => `${v.quality}:${v.streamId}`)).toEqual(expected);
+  });
+});

@@ -1,0 +1,103 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NodeWebWorker } from '../../../bench/node_web_worker';
+import { LiveStream } from '../../data/models/live_stream';
+import { collapseKeptPositions, collapseQualityVariants } from './channel_utils';
+import { collapseInWorker, disposeCollapseWorker } from './collapse_in_worker';
+
+// Large enough to go to the worker; decorated and nameless entries included.
+function catalogue(size: number, salt = 0): LiveStream[] {
+  const tags = ['SD', 'HD', 'FHD', '4K', '', 'H265'];
+  const dress = [(n: string) => n, (n: string) => `★ ${n}`, (n: string) => `BR: ${n}`];
+  return Array.from({ length: size }, (_, i) => {
+    const name =
+      i % 97 === 0
+        ? undefined
+        : dress[i % 3](`Canal ${Math.floor(i / 4) + salt} ${tags[(i * 7) % tags.length]}`);
+    return new LiveStream({ name, streamId: i });
+  });
+}
+
+afterEach(() => {
+  disposeCollapseWorker();
+  vi.unstubAllGlobals();
+});
+
+describe('collapseInWorker', () => {
+  it('returns what the direct call returns, through a real worker thread', async () => {
+    const started: NodeWebWorker[] = [];
+    vi.stubGlobal(
+      'Worker',
+      class extends NodeWebWorker {
+        constructor(url: URL) {
+          super(url);
+          started.push(this);
+        }
+      },
+    );
+    const first = catalogue(6000);
+    const second = catalogue(3000, 5);
+    const [a, b] = await Promise.all([collapseInWorker(first), collapseInWorker(second)]);
+    expect(started).toHaveLength(1);
+    expect(started[0].received).toBe(2);
+    const direct = collapseQualityVariants(first);
+    expect(a).toHaveLength(direct.length);
+    expect(a.every((c, i) => c === direct[i])).toBe(true);
+    expect(b).toEqual(collapseQualityVariants(second));
+    expect(a.length).toBeLessThan(first.length);
+  });
+
+  it('sends names only and survives structured cloning', () => {
+    const list = catalogue(2500);
+    const names = structuredClone(list.map((c) => c.name ?? null));
+    const kept = structuredClone(collapseKeptPositions(names));
+    expect(Array.from(kept, (i) => list[i])).toEqual(collapseQualityVariants(list));
+  });
+
+  it('collapses here where there is no Worker', async () => {
+    expect(typeof Worker).toBe('undefined');
+    const list = catalogue(2500);
+    expect(await collapseInWorker(list)).toEqual(collapseQualityVariants(list));
+  });
+
+  it('does not start a worker for a short list', async () => {
+    const started = vi.fn();
+    vi.stubGlobal('Worker', started);
+    const list = catalogue(100);
+    expect(await collapseInWorker(list)).toEqual(collapseQualityVariants(list));
+    expect(started).not.toHaveBeenCalled();
+  });
+
+  it('collapses here when the worker cannot be created', async () => {
+    vi.stubGlobal(
+      'Worker',
+      class {
+        constructor() {
+          throw new Error('blocked by the page policy');
+        }
+      },
+    );
+    const list = catalogue(2500);
+    expect(await collapseInWorker(list)).toEqual(collapseQualityVariants(list));
+  });
+
+  it('collapses here, and stops trying, when the worker fails to load', async () => {
+    let created = 0;
+    class FailingWorker {
+      onerror: ((e: { preventDefault(): void }) => void) | null = null;
+      constructor() {
+        created++;
+      }
+      postMessage() {
+        setTimeout(() => this.onerror?.({ preventDefault() {} }), 1);
+      }
+      terminate() {}
+    }
+    vi.stubGlobal('Worker', FailingWorker);
+    const list = catalogue(2500);
+    const [a, b] = await Promise.all([collapseInWorker(list), collapseInWorker(list)]);
+    expect(a).toEqual(collapseQualityVariants(list));
+    expect(b).toEqual(a);
+    expect(await collapseInWorker(list)).toEqual(a);
+    expect(created).toBe(1);
+  });
+});

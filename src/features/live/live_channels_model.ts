@@ -1,0 +1,566 @@
+import { createStore } from 'zustand/vanilla';
+import { ParentalControl } from '../../core/utils/parental_control';
+import { TvKeys, type TvKeyEvent } from '../../core/utils/tv_keys';
+import { isJsonObject, type JsonObject } from '../../data/models/json_rules';
+import type { LiveStream } from '../../data/models/live_stream';
+import { systemClock, type Clock } from '../../platform/clock';
+import { backgroundToDraw, backgroundUrlProvider } from '../../shared/providers/branding_providers';
+import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
+import {
+  createNavigableTextFieldModel,
+  type NavigableTextFieldModel,
+} from '../../shared/widgets/navigable_text_field_model';
+import { cleanDisplayName, findQualityVariants } from './channel_utils';
+import { liveServicesProvider } from './live_providers';
+
+export const FAVORITES_CATEGORY_ID = '__favorites_live__';
+export const HISTORY_CATEGORY_ID = '__history_live__';
+/** Position of "CANAIS", chosen when the categories arrive. */
+export const ALL_CHANNELS_POSITION = 2;
+
+/** The highlight must rest this long on a channel before its guide is asked for. */
+export const GUIDE_DELAY_MS = 900;
+export const GUIDE_LIMIT = 4;
+
+/** Row heights of the three columns, which the scroll rules count in. */
+export const CATEGORY_EXTENT = 44;
+export const CHANNEL_EXTENT = 56;
+export const GUIDE_EXTENT = 62;
+
+export const CATEGORY_COLUMN = 0;
+export const CHANNEL_COLUMN = 1;
+export const GUIDE_COLUMN = 2;
+export type LiveColumn = typeof CATEGORY_COLUMN | typeof CHANNEL_COLUMN | typeof GUIDE_COLUMN;
+
+/** One entry of the category column. */
+export interface LiveCategory {
+  /** Absent for "CANAIS" (every channel). */
+  readonly categoryId: string | undefined;
+  readonly categoryName: string;
+  /** Guarded by the parental PIN. */
+  readonly adult: boolean;
+}
+
+/** Asks the view to bring a row into view: -1 (the row above the list) scrolls to the top. */
+export interface ScrollRequest {
+  readonly seq: number;
+  readonly index: number;
+  /** False for a jump (a new list starts at its top). */
+  readonly animate: boolean;
+}
+
+/** Where a column's scroll stands; absent while the column is not on screen. */
+export interface ScrollMetrics {
+  offset: number;
+  viewport: number;
+}
+
+export interface LiveChannelsState extends ScreenActions {
+  categories: readonly LiveCategory[];
+  selectedCategory: number;
+  loadingCategories: boolean;
+  /** The chosen category's channels as received, before collapsing. */
+  categoryChannels: readonly LiveStream[];
+  /** Every channel of the account; fetched at most once per visit. */
+  allChannels: readonly LiveStream[];
+  /** `categoryChannels` with quality variants collapsed. */
+  baseChannels: readonly LiveStream[];
+  /** `baseChannels` after the search filter: what the channel column lists. */
+  shownChannels: readonly LiveStream[];
+  loadingChannels: boolean;
+  guideEntries: readonly JsonObject[];
+  loadingGuide: boolean;
+  guideName: string;
+  guideIcon: string;
+  searchText: string;
+  searchFocused: boolean;
+  focusColumn: LiveColumn;
+  /** -1 is the "VOLTAR" row. */
+  categoryIndex: number;
+  /** -1 is the search row. */
+  channelIndex: number;
+  guideIndex: number;
+  favoriteIds: ReadonlySet<number>;
+  /** Mirrors `ParentalControl.unlocked` for drawing the lock icons. */
+  adultUnlocked: boolean;
+  backgroundUrl: string | undefined;
+  categoryScroll: ScrollRequest;
+  channelScroll: ScrollRequest;
+  guideScroll: ScrollRequest;
+  readonly searchField: NavigableTextFieldModel;
+
+  selectCategory(index: number): Promise<void>;
+  onChannelHovered(channel: LiveStream): void;
+  toggleFavoriteChannel(channel: LiveStream): Promise<void>;
+  openPlayer(channel: LiveStream): void;
+  focusSearch(): void;
+  close(): void;
+}
+
+export interface LiveChannelsOptions {
+  /** The parental PIN gate; true only for the right PIN. */
+  showPinDialog(): Promise<boolean>;
+  /** The view's scroll positions (column → metrics); absent while not drawn. */
+  readScroll?: (column: LiveColumn) => ScrollMetrics | undefined;
+  clock?: Clock;
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(Math.max(value, min), max);
+}
+
+/** A server field as text: numbers and booleans spelled out, anything else "". */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+export function buildCategories(server: readonly JsonObject[]): LiveCategory[] {
+  const fixed: LiveCategory[] = [
+    { categoryId: FAVORITES_CATEGORY_ID, categoryName: '⭐ Favoritos', adult: false },
+    { categoryId: HISTORY_CATEGORY_ID, categoryName: '🕘 Histórico', adult: false },
+    { categoryId: undefined, categoryName: 'CANAIS', adult: false },
+  ];
+  return fixed.concat(
+    server.map((m) => {
+      const categoryName = textOf(m.category_name);
+      return {
+        categoryId: textOf(m.category_id),
+        categoryName,
+        adult: ParentalControl.isAdultCategory(categoryName),
+      };
+    }),
+  );
+}
+
+/** Channels whose name contains the query in any letter case; a blank query keeps all. */
+export function filterChannels(base: readonly LiveStream[], query: string): readonly LiveStream[] {
+  if (query.trim() === '') return base;
+  const q = query.toLowerCase();
+  return base.filter((c) => (c.name ?? '').toLowerCase().includes(q));
+}
+
+/**
+ * The row a column lands on when focus enters it: the row at the middle of the view when the
+ * current row lies below it, else the current row.
+ */
+export function nearestVisibleIdx(
+  metrics: ScrollMetrics | undefined,
+  current: number,
+  extent: number,
+): number {
+  if (!metrics) return current;
+  const middle = Math.round((metrics.offset + metrics.viewport / 2) / extent);
+  return clamp(middle, 0, current);
+}
+
+/** The history's channels, newest first, as far as the catalogue still has them. */
+export function historyChannels(ids: readonly number[], all: readonly LiveStream[]): LiveStream[] {
+  if (ids.length === 0) return [];
+  const wanted = new Set(ids);
+  const byId = new Map<number, LiveStream>();
+  for (const c of all) {
+    if (c.streamId !== undefined && wanted.has(c.streamId) && !byId.has(c.streamId)) {
+      byId.set(c.streamId, c);
+    }
+  }
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+export function createLiveChannelsModel(
+  { router, container }: ScreenDeps,
+  options: LiveChannelsOptions,
+): ScreenStore<LiveChannelsState> {
+  const services = container.read(liveServicesProvider);
+  const catalogue = services.catalogue();
+  const { lists } = services;
+  const clock = options.clock ?? systemClock;
+  const readScroll = options.readScroll ?? (() => undefined);
+
+  let disposed = false;
+  // Only the newest category choice may fill the channel column.
+  let selection = 0;
+  let guideTimer: ReturnType<typeof setTimeout> | undefined;
+  let lastHoverId: number | undefined;
+  let lastHoverTime: number | undefined;
+  let guideRequest = 0;
+  let allChannelsLoad: Promise<readonly LiveStream[]> | undefined;
+  // The collapse of the whole catalogue, kept for favourites after "CANAIS" made it.
+  let collapsedAll:
+    { of: readonly LiveStream[]; result: Promise<readonly LiveStream[]> } | undefined;
+  // The key with which the search field gave its focus up; the screen must not act on it too.
+  let fieldGaveUpOn: TvKeyEvent | undefined;
+  const unsubscribe: (() => void)[] = [];
+
+  const searchField = createNavigableTextFieldModel(router);
+  const fieldHandleKey = searchField.getState().handleKey;
+  searchField.setState({
+    handleKey: (e) => {
+      const wasFocused = searchField.getState().focused;
+      const used = fieldHandleKey(e);
+      if (wasFocused && !searchField.getState().focused) fieldGaveUpOn = e;
+      return used;
+    },
+  });
+
+  const scrollRequest = (previous: ScrollRequest, index: number, animate = true) => ({
+    seq: previous.seq + 1,
+    index,
+    animate,
+  });
+
+  const isCurrent = (generation: number) => !disposed && generation === selection;
+
+  const cancelGuideTimer = () => {
+    if (guideTimer !== undefined) clearTimeout(guideTimer);
+    guideTimer = undefined;
+  };
+
+  const ensureAllCatalogLoaded = (): Promise<readonly LiveStream[]> => {
+    const loaded = get().allChannels;
+    if (loaded.length > 0) return Promise.resolve(loaded);
+    allChannelsLoad ??= catalogue
+      .getLiveStreams()
+      .then((list) => {
+        if (!disposed) set({ allChannels: list });
+        return list;
+      })
+      .finally(() => {
+        allChannelsLoad = undefined;
+      });
+    return allChannelsLoad;
+  };
+
+  const collapse = (list: readonly LiveStream[]): Promise<readonly LiveStream[]> => {
+    if (list !== get().allChannels || list.length === 0) return services.collapse(list);
+    if (collapsedAll?.of !== list) collapsedAll = { of: list, result: services.collapse(list) };
+    return collapsedAll.result;
+  };
+
+  const loadChannels = async (category: LiveCategory, generation: number) => {
+    set({ loadingChannels: true });
+    try {
+      const list =
+        category.categoryId === undefined
+          ? await ensureAllCatalogLoaded()
+          : await catalogue.getLiveStreamsByCategory(category.categoryId);
+      if (!isCurrent(generation)) return;
+      set({ categoryChannels: list });
+      const collapsed = await collapse(list);
+      if (!isCurrent(generation)) return;
+      set({
+        baseChannels: collapsed,
+        shownChannels: filterChannels(collapsed, get().searchText),
+        loadingChannels: false,
+        channelScroll: scrollRequest(get().channelScroll, -1, false),
+      });
+    } catch {
+      if (isCurrent(generation)) set({ loadingChannels: false });
+    }
+  };
+
+  /** Favourites and history: lists made from the whole catalogue. */
+  const loadOwnList = async (categoryId: string, generation: number) => {
+    set({ loadingChannels: true });
+    let list: readonly LiveStream[] = [];
+    try {
+      if (categoryId === FAVORITES_CATEGORY_ID) {
+        const all = await ensureAllCatalogLoaded();
+        const favorites = lists.getFavoriteChannelIds();
+        const collapsed = await collapse(all);
+        list = collapsed.filter((c) => c.streamId !== undefined && favorites.has(c.streamId));
+      } else {
+        const ids = lists.getLiveHistoryIds();
+        if (ids.length > 0) list = historyChannels(ids, await ensureAllCatalogLoaded());
+      }
+    } catch {
+      list = [];
+    }
+    if (!isCurrent(generation)) return;
+    set({
+      categoryChannels: list,
+      baseChannels: list,
+      shownChannels: filterChannels(list, get().searchText),
+      loadingChannels: false,
+      favoriteIds: lists.getFavoriteChannelIds(),
+      channelScroll: scrollRequest(get().channelScroll, -1, false),
+    });
+  };
+
+  const selectCategory = async (index: number) => {
+    const category = get().categories[index];
+    if (!category) return;
+    if (category.adult && !ParentalControl.unlocked) {
+      const granted = await options.showPinDialog();
+      if (!granted || disposed) return;
+    }
+    const generation = ++selection;
+    // A guide asked for a channel of the previous list no longer belongs on screen.
+    cancelGuideTimer();
+    lastHoverId = undefined;
+    lastHoverTime = undefined;
+    set({
+      selectedCategory: index,
+      searchText: '',
+      categoryChannels: [],
+      baseChannels: [],
+      shownChannels: [],
+      guideEntries: [],
+      loadingGuide: false,
+      guideName: '',
+      guideIcon: '',
+      guideIndex: 0,
+      adultUnlocked: ParentalControl.unlocked,
+    });
+    searchField.getState().clear();
+    if (
+      category.categoryId === FAVORITES_CATEGORY_ID ||
+      category.categoryId === HISTORY_CATEGORY_ID
+    ) {
+      await loadOwnList(category.categoryId, generation);
+    } else {
+      await loadChannels(category, generation);
+    }
+    if (!isCurrent(generation)) return;
+    set({ focusColumn: CHANNEL_COLUMN, channelIndex: 0 });
+  };
+
+  const loadCategories = async () => {
+    try {
+      const server = await catalogue.getLiveCategories();
+      if (disposed) return;
+      set({ categories: buildCategories(server), loadingCategories: false });
+      await selectCategory(ALL_CHANNELS_POSITION);
+    } catch {
+      if (!disposed) set({ loadingCategories: false });
+    }
+  };
+
+  const fetchEpg = async (streamId: number) => {
+    const request = ++guideRequest;
+    set({ loadingGuide: true, guideEntries: [], guideIndex: 0 });
+    let entries: JsonObject[] | undefined;
+    try {
+      entries = (await catalogue.getShortEpg(streamId, GUIDE_LIMIT)).filter(isJsonObject);
+    } catch {
+      entries = undefined;
+    }
+    if (disposed) return;
+    // An answer for a channel the highlight has left is dropped.
+    if (streamId === lastHoverId) {
+      set(entries ? { guideEntries: entries, loadingGuide: false } : { loadingGuide: false });
+    } else if (request === guideRequest) {
+      set({ loadingGuide: false });
+    }
+  };
+
+  const onChannelHovered = (channel: LiveStream) => {
+    const id = channel.streamId;
+    if (id === undefined) return;
+    set({
+      guideName: cleanDisplayName(channel.name) || channel.name || '',
+      guideIcon: channel.streamIcon ?? '',
+    });
+    const now = clock.nowMs();
+    if (id === lastHoverId && lastHoverTime !== undefined && now - lastHoverTime < GUIDE_DELAY_MS) {
+      return;
+    }
+    lastHoverId = id;
+    lastHoverTime = now;
+    cancelGuideTimer();
+    guideTimer = setTimeout(() => {
+      guideTimer = undefined;
+      void fetchEpg(id);
+    }, GUIDE_DELAY_MS);
+  };
+
+  const close = () => {
+    router.pop();
+  };
+
+  const moveColumn = (to: LiveColumn) => {
+    const s = get();
+    if (to === GUIDE_COLUMN) {
+      set({ focusColumn: GUIDE_COLUMN, guideIndex: 0 });
+    } else if (to === CHANNEL_COLUMN) {
+      let index = s.channelIndex;
+      // Coming back from the guide keeps the row; from the categories it lands in view.
+      if (s.focusColumn === CATEGORY_COLUMN && index >= 0) {
+        index = nearestVisibleIdx(readScroll(CHANNEL_COLUMN), index, CHANNEL_EXTENT);
+        index = s.shownChannels.length > 0 ? clamp(index, 0, s.shownChannels.length - 1) : 0;
+      }
+      set({ focusColumn: CHANNEL_COLUMN, channelIndex: index });
+    } else {
+      let index = s.categoryIndex;
+      if (index >= 0) {
+        index = nearestVisibleIdx(readScroll(CATEGORY_COLUMN), index, CATEGORY_EXTENT);
+        if (s.categories.length > 0) index = clamp(index, 0, s.categories.length - 1);
+      }
+      set({ focusColumn: CATEGORY_COLUMN, categoryIndex: index });
+    }
+  };
+
+  const moveInColumn = (step: number) => {
+    const s = get();
+    if (s.focusColumn === CATEGORY_COLUMN) {
+      const next = clamp(s.categoryIndex + step, -1, s.categories.length - 1);
+      if (next === s.categoryIndex) return;
+      set({ categoryIndex: next, categoryScroll: scrollRequest(s.categoryScroll, next) });
+    } else if (s.focusColumn === CHANNEL_COLUMN) {
+      const next = clamp(s.channelIndex + step, -1, s.shownChannels.length - 1);
+      if (next === s.channelIndex) return;
+      set({ channelIndex: next, channelScroll: scrollRequest(s.channelScroll, next) });
+      if (next >= 0) onChannelHovered(s.shownChannels[next]);
+    } else {
+      if (s.guideEntries.length === 0) return;
+      const next = clamp(s.guideIndex + step, 0, s.guideEntries.length - 1);
+      if (next === s.guideIndex) return;
+      set({ guideIndex: next, guideScroll: scrollRequest(s.guideScroll, next) });
+    }
+  };
+
+  const activateItem = () => {
+    const s = get();
+    if (s.focusColumn === CATEGORY_COLUMN) {
+      if (s.categoryIndex === -1) close();
+      else if (s.categoryIndex < s.categories.length) void selectCategory(s.categoryIndex);
+    } else if (s.focusColumn === CHANNEL_COLUMN) {
+      if (s.channelIndex === -1) s.focusSearch();
+      else if (s.channelIndex < s.shownChannels.length)
+        s.openPlayer(s.shownChannels[s.channelIndex]);
+    }
+  };
+
+  const handleKey = (e: TvKeyEvent): boolean => {
+    if (!TvKeys.isActive(e)) return false;
+    if (e === fieldGaveUpOn) {
+      fieldGaveUpOn = undefined;
+      return true;
+    }
+    const s = get();
+    if (s.searchFocused) return false;
+    const { key } = e;
+    if (TvKeys.isBack(key)) {
+      // A Back held down in the player must not also close this screen when it comes back on top.
+      if (e.kind === 'down') close();
+      return true;
+    }
+    if (key === 'arrowLeft') {
+      if (s.focusColumn > CATEGORY_COLUMN) moveColumn((s.focusColumn - 1) as LiveColumn);
+      return true;
+    }
+    if (key === 'arrowRight') {
+      if (s.focusColumn < GUIDE_COLUMN) moveColumn((s.focusColumn + 1) as LiveColumn);
+      return true;
+    }
+    if (key === 'arrowUp' || key === 'arrowDown') {
+      moveInColumn(key === 'arrowUp' ? -1 : 1);
+      return true;
+    }
+    if (TvKeys.isConfirm(key)) {
+      activateItem();
+      return true;
+    }
+    if (key === 'contextMenu' || key === 'f1') {
+      const channel = s.shownChannels[s.channelIndex];
+      if (s.focusColumn === CHANNEL_COLUMN && s.channelIndex >= 0 && channel) {
+        void s.toggleFavoriteChannel(channel);
+      }
+      return true;
+    }
+    return false;
+  };
+
+  const store = createStore<LiveChannelsState>(() => ({
+    categories: [],
+    selectedCategory: -1,
+    loadingCategories: true,
+    categoryChannels: [],
+    allChannels: [],
+    baseChannels: [],
+    shownChannels: [],
+    loadingChannels: false,
+    guideEntries: [],
+    loadingGuide: false,
+    guideName: '',
+    guideIcon: '',
+    searchText: '',
+    searchFocused: false,
+    focusColumn: CHANNEL_COLUMN,
+    categoryIndex: 0,
+    channelIndex: 0,
+    guideIndex: 0,
+    favoriteIds: lists.getFavoriteChannelIds(),
+    adultUnlocked: ParentalControl.unlocked,
+    backgroundUrl: undefined,
+    categoryScroll: { seq: 0, index: 0, animate: false },
+    channelScroll: { seq: 0, index: 0, animate: false },
+    guideScroll: { seq: 0, index: 0, animate: false },
+    searchField,
+
+    handleKey,
+    selectCategory,
+    onChannelHovered,
+    close,
+
+    async toggleFavoriteChannel(channel) {
+      const id = channel.streamId;
+      if (id === undefined) return;
+      await lists.toggleFavoriteChannel(id);
+      if (!disposed) set({ favoriteIds: lists.getFavoriteChannelIds() });
+    },
+
+    openPlayer(channel) {
+      const id = channel.streamId;
+      if (id === undefined) return;
+      const s = get();
+      const candidates = s.allChannels.length > 0 ? s.allChannels : s.categoryChannels;
+      void router.push('/live/player', {
+        stream_id: id,
+        stream_name: channel.name ?? '',
+        stream_icon: channel.streamIcon ?? '',
+        stream_num: channel.num === undefined ? '' : String(channel.num),
+        stream_url: catalogue.buildLiveStreamUrl(id),
+        quality_variants: findQualityVariants(channel, candidates, (sid) =>
+          catalogue.buildLiveStreamUrl(sid),
+        ),
+      });
+    },
+
+    focusSearch() {
+      searchField.getState().focus();
+    },
+
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      cancelGuideTimer();
+      for (const off of unsubscribe) off();
+      searchField.getState().dispose();
+    },
+  }));
+  const get = store.getState;
+  const set = store.setState;
+
+  // The search field: its text filters at once, its focus decides who gets the keys.
+  unsubscribe.push(
+    searchField.subscribe((field, previous) => {
+      if (field.focused !== previous.focused) set({ searchFocused: field.focused });
+      if (field.text !== get().searchText) {
+        set({
+          searchText: field.text,
+          shownChannels: filterChannels(get().baseChannels, field.text),
+        });
+      }
+    }),
+  );
+
+  const background = container.read(backgroundUrlProvider);
+  const applyBackground = () => set({ backgroundUrl: backgroundToDraw(background.getState()) });
+  unsubscribe.push(background.subscribe(applyBackground));
+  applyBackground();
+
+  void loadCategories();
+  return store;
+}

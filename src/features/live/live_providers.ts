@@ -1,0 +1,36 @@
+import { SessionManager } from '../../data/local/session_manager';
+import type { JsonObject } from '../../data/models/json_rules';
+import type { LiveStream } from '../../data/models/live_stream';
+import { iptvRepositoryProvider } from '../../data/repositories/iptv_repository';
+import { defineProvider } from '../../shared/providers/app_container';
+import type { NamedChannel } from './channel_utils';
+import { collapseInWorker } from './collapse_in_worker';
+
+/** The catalogue calls of the live channels screen (the IPTV repository). */
+export interface LiveCatalogue {
+  getLiveCategories(): Promise<JsonObject[]>;
+  getLiveStreams(): Promise<LiveStream[]>;
+  getLiveStreamsByCategory(categoryId: string): Promise<LiveStream[]>;
+  getShortEpg(streamId: number, limit: number): Promise<unknown[]>;
+  buildLiveStreamUrl(streamId: number): string;
+}
+
+/** The per-profile lists the screen reads and changes. */
+export type LiveLists = Pick<
+  SessionManager,
+  'getFavoriteChannelIds' | 'toggleFavoriteChannel' | 'getLiveHistoryIds'
+>;
+
+/** Where the live channels screen reaches the outside world; tests put doubles here. */
+export interface LiveServices {
+  catalogue(): LiveCatalogue;
+  lists: LiveLists;
+  /** `collapseQualityVariants`, off the UI thread where the list is long. */
+  collapse<T extends NamedChannel>(channels: readonly T[]): Promise<T[]>;
+}
+
+export const liveServicesProvider = defineProvider<LiveServices>('liveServices', (c) => ({
+  catalogue: () => c.read(iptvRepositoryProvider),
+  lists: SessionManager.instance,
+  collapse: collapseInWorker,
+}));

@@ -1,0 +1,81 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { RefObject } from 'react';
+import { CATEGORY_EXTENT, type LiveCategory, type ScrollRequest } from '../live_channels_model';
+import { LiveIcon, ProgressRing } from './live_icons';
+import { useColumnScroll } from './use_column_scroll';
+
+interface Props {
+  categories: readonly LiveCategory[];
+  loading: boolean;
+  selected: number;
+  /** The focused row while the column has focus (-1 "VOLTAR"); undefined otherwise. */
+  focused: number | undefined;
+  adultUnlocked: boolean;
+  scroll: ScrollRequest;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  onBack(): void;
+  onSelect(index: number): void;
+}
+
+export function CategoryColumn({
+  categories,
+  loading,
+  selected,
+  focused,
+  adultUnlocked,
+  scroll,
+  scrollRef,
+  onBack,
+  onSelect,
+}: Props) {
+  // The list is drawn from the virtualizer on every render; nothing of it is memoized.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: categories.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => CATEGORY_EXTENT,
+    overscan: 6,
+  });
+  useColumnScroll(scrollRef, scroll, CATEGORY_EXTENT);
+  const backFocused = focused === -1;
+
+  return (
+    <div className="lc-column lc-categories" data-column="categories">
+      <div className="lc-back-row" data-focused={backFocused ? 'true' : undefined} onClick={onBack}>
+        <LiveIcon name="back" size={16} />
+        <span>VOLTAR</span>
+      </div>
+      <div className="lc-line" />
+      <div className="lc-categories-header">CANAIS</div>
+      <div ref={scrollRef} className="lc-scroll" data-scroll="categories">
+        {loading ? (
+          <ProgressRing className="lc-spinner-top" />
+        ) : (
+          <div className="lc-track" style={{ height: virtualizer.getTotalSize() }}>
+            {virtualizer.getVirtualItems().map((item) => {
+              const category = categories[item.index];
+              const isSelected = item.index === selected;
+              const isFocused = item.index === focused;
+              return (
+                <div
+                  key={item.key}
+                  className="lc-category"
+                  data-index={item.index}
+                  data-selected={isSelected ? 'true' : undefined}
+                  data-focused={isFocused ? 'true' : undefined}
+                  style={{ transform: `translateY(${item.start}px)` }}
+                  onClick={() => onSelect(item.index)}
+                >
+                  <span className="lc-category-name">{category.categoryName}</span>
+                  {category.adult && !adultUnlocked && (
+                    <LiveIcon name="lock" size={14} className="lc-category-lock" />
+                  )}
+                </div>
+              );
+            })}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,170 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useState, type RefObject } from 'react';
+import type { LiveStream } from '../../../data/models/live_stream';
+import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
+import { NavigableTextField } from '../../../shared/widgets/navigable_text_field';
+import type { NavigableTextFieldModel } from '../../../shared/widgets/navigable_text_field_model';
+import { cleanDisplayName } from '../channel_utils';
+import { CHANNEL_EXTENT, type ScrollRequest } from '../live_channels_model';
+import { LiveIcon, ProgressRing, TvFallback } from './live_icons';
+import { useColumnScroll } from './use_column_scroll';
+
+interface Props {
+  channels: readonly LiveStream[];
+  loading: boolean;
+  searchText: string;
+  searchField: NavigableTextFieldModel;
+  /** The search row is highlighted (the field has focus, or the row is focused). */
+  searchHighlighted: boolean;
+  /** The focused row while the column has focus; undefined otherwise. */
+  focused: number | undefined;
+  favoriteIds: ReadonlySet<number>;
+  scroll: ScrollRequest;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  onSearchTap(): void;
+  onOpen(channel: LiveStream): void;
+  onHover(channel: LiveStream): void;
+  onToggleFavorite(channel: LiveStream): void;
+}
+
+export function ChannelColumn(props: Props) {
+  const { channels, loading, searchText, focused, scroll, scrollRef } = props;
+  const [hovered, setHovered] = useState<number | undefined>(undefined);
+  // The list is drawn from the virtualizer on every render; nothing of it is memoized.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: channels.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => CHANNEL_EXTENT,
+    overscan: 6,
+  });
+  useColumnScroll(scrollRef, scroll, CHANNEL_EXTENT);
+
+  let body;
+  if (loading) body = <ProgressRing className="lc-spinner-top" />;
+  else if (channels.length === 0) {
+    body = (
+      <div className="lc-empty" data-empty="channels">
+        {searchText !== '' ? 'Nenhum canal encontrado' : 'Selecione uma categoria'}
+      </div>
+    );
+  } else {
+    body = (
+      <div className="lc-track" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const channel = channels[item.index];
+          return (
+            <ChannelItem
+              key={item.key}
+              index={item.index}
+              top={item.start}
+              channel={channel}
+              focused={item.index === focused}
+              hovered={item.index === hovered}
+              favorite={channel.streamId !== undefined && props.favoriteIds.has(channel.streamId)}
+              onOpen={props.onOpen}
+              onToggleFavorite={props.onToggleFavorite}
+              onEnter={() => {
+                setHovered(item.index);
+                props.onHover(channel);
+              }}
+              onLeave={() => setHovered((h) => (h === item.index ? undefined : h))}
+            />
+          );
+        })}
+      </div>
+    );
+  }
+
+  return (
+    <div className="lc-column lc-channels" data-column="channels" data-count={channels.length}>
+      <div
+        className="lc-search-row"
+        data-focused={props.searchHighlighted ? 'true' : undefined}
+        onClick={props.onSearchTap}
+      >
+        <LiveIcon name="search" size={20} className="lc-search-icon" />
+        <NavigableTextField
+          field={props.searchField}
+          hint="Buscar canal..."
+          className="lc-search-field"
+          style={{ color: '#fff', fontSize: 13 }}
+        />
+      </div>
+      <div className="lc-line" />
+      <div ref={scrollRef} className="lc-scroll" data-scroll="channels">
+        {body}
+      </div>
+    </div>
+  );
+}
+
+interface ItemProps {
+  index: number;
+  top: number;
+  channel: LiveStream;
+  focused: boolean;
+  hovered: boolean;
+  favorite: boolean;
+  onOpen(channel: LiveStream): void;
+  onToggleFavorite(channel: LiveStream): void;
+  onEnter(): void;
+  onLeave(): void;
+}
+
+function ChannelItem({
+  index,
+  top,
+  channel,
+  focused,
+  hovered,
+  favorite,
+  onOpen,
+  onToggleFavorite,
+  onEnter,
+  onLeave,
+}: ItemProps) {
+  const highlighted = focused || hovered;
+  const name = cleanDisplayName(channel.name) || channel.name || '';
+  return (
+    <div
+      className="lc-channel"
+      data-index={index}
+      data-stream-id={channel.streamId}
+      data-focused={focused ? 'true' : undefined}
+      data-highlighted={highlighted ? 'true' : undefined}
+      style={{ transform: `translateY(${top}px)` }}
+      onClick={() => onOpen(channel)}
+      onMouseEnter={onEnter}
+      onMouseLeave={onLeave}
+    >
+      <span className="lc-channel-num">{channel.num === undefined ? '' : String(channel.num)}</span>
+      <div className="lc-channel-logo">
+        {channel.streamIcon ? (
+          <AppCachedImage
+            src={channel.streamIcon}
+            fit="contain"
+            loadingPicture={null}
+            errorPicture={<TvFallback size={24} />}
+          />
+        ) : (
+          <TvFallback size={24} />
+        )}
+      </div>
+      <span className="lc-channel-name">{name}</span>
+      <button
+        type="button"
+        tabIndex={-1}
+        className="lc-channel-star"
+        data-favorite={favorite ? 'true' : undefined}
+        data-visible={favorite || highlighted ? 'true' : undefined}
+        onClick={(e) => {
+          e.stopPropagation();
+          onToggleFavorite(channel);
+        }}
+      >
+        <LiveIcon name={favorite ? 'star' : 'starOutline'} size={18} />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,78 @@
+import { useRef } from 'react';
+import type { JsonObject } from '../../../data/models/json_rules';
+import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
+import { describeGuideEntry } from '../live_guide';
+import { GUIDE_EXTENT, type ScrollRequest } from '../live_channels_model';
+import { ProgressRing, TvFallback } from './live_icons';
+import { useColumnScroll } from './use_column_scroll';
+
+interface Props {
+  name: string;
+  icon: string;
+  entries: readonly JsonObject[];
+  loading: boolean;
+  /** The focused row while the column has focus; undefined otherwise. */
+  focused: number | undefined;
+  scroll: ScrollRequest;
+}
+
+export function GuideColumn({ name, icon, entries, loading, focused, scroll }: Props) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  useColumnScroll(scrollRef, scroll, GUIDE_EXTENT);
+  const now = new Date();
+
+  let body;
+  if (loading) body = <ProgressRing className="lc-spinner-guide" />;
+  else if (entries.length === 0) {
+    body = (
+      <div className="lc-guide-hint" data-empty="guide">
+        <span>Selecione um canal</span>
+        <span>para ver a programação</span>
+      </div>
+    );
+  } else {
+    body = entries.map((entry, i) => {
+      const row = describeGuideEntry(entry, now);
+      return (
+        <div
+          key={i}
+          className="lc-guide-entry"
+          data-index={i}
+          data-focused={i === focused ? 'true' : undefined}
+        >
+          {row.times !== '' && <span className="lc-guide-times">{row.times}</span>}
+          <div className="lc-guide-title-line">
+            <span className="lc-guide-title">{row.title}</span>
+            {row.onAir && <span className="lc-guide-badge">NO AR AGORA</span>}
+          </div>
+        </div>
+      );
+    });
+  }
+
+  return (
+    <div className="lc-column lc-guide" data-column="guide">
+      <div className="lc-guide-header">
+        <div className="lc-guide-logo">
+          {icon ? (
+            <AppCachedImage
+              src={icon}
+              fit="contain"
+              loadingPicture={null}
+              errorPicture={<TvFallback size={20} />}
+            />
+          ) : (
+            <TvFallback size={20} />
+          )}
+        </div>
+        <span className="lc-guide-name" data-guide-name="true">
+          {name || 'Guia de Programação'}
+        </span>
+      </div>
+      <div className="lc-line" />
+      <div ref={scrollRef} className="lc-scroll" data-scroll="guide">
+        {body}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+import { useEffect, type RefObject } from 'react';
+import { animateScroll, columnScrollTarget } from '../../home/widgets/scroll_animation';
+import type { ScrollRequest } from '../live_channels_model';
+
+/** The scroll animation of the three columns. */
+export const COLUMN_SCROLL_MS = 120;
+
+/**
+ * Follows the model's scroll requests: the row comes into view with the least movement (row -1
+ * means the top), animated unless the request is a jump.
+ */
+export function useColumnScroll(
+  ref: RefObject<HTMLElement | null>,
+  request: ScrollRequest,
+  extent: number,
+): void {
+  const { seq, index, animate } = request;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || seq === 0) return;
+    const target =
+      index < 0
+        ? 0
+        : columnScrollTarget(
+            index,
+            extent,
+            el.scrollTop,
+            el.clientHeight,
+            el.scrollHeight - el.clientHeight,
+          );
+    if (target === undefined) return;
+    if (animate) animateScroll(el, 'top', target, COLUMN_SCROLL_MS);
+    else el.scrollTop = target;
+  }, [ref, seq, index, animate, extent]);
+}

@@ -1,0 +1,324 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppRouter, type RouteArgs } from '../../core/router/app_router';
+import type { LogicalKey, TvKeyEvent } from '../../core/utils/tv_keys';
+import { QualityVariant } from '../../data/models/quality_variant';
+import { FakePlayerEngine } from '../../platform/player/fake_player_engine';
+import { AppContainer } from '../../shared/providers/app_container';
+import { createLivePlayerModel, OVERLAY_HIDE_MS, type LivePlayerEnv } from './live_player_model';
+
+const NOW = new Date('2024-05-01T20:30:00Z');
+const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
+
+const variant = (quality: string, streamId: number, name = `Sport ${quality}`, icon = '') =>
+  new QualityVariant({
+    quality,
+    streamId,
+    url: `http://srv/live/u/p/${streamId}.ts`,
+    name,
+    icon,
+    num: '',
+  });
+const SD = variant('SD', 11, 'Sport SD', 'http://img/sd.png');
+const HD = variant('HD', 12, 'Sport HD', 'http://img/hd.png');
+const FHD = variant('FHD', 13, 'Sport FHD', 'http://img/fhd.png');
+
+const channel: RouteArgs = {
+  stream_id: 12,
+  stream_name: 'Sport HD',
+  stream_icon: 'http://img/hd.png',
+  stream_num: '7',
+  stream_url: 'http://srv/live/u/p/12.ts',
+  quality_variants: [SD, HD, FHD],
+};
+
+const guideNow = [
+  {
+    title: b64('Jornal da Noite'),
+    description: b64('As notícias do dia'),
+    start: '2024-05-01 20:00:00',
+    end: '2024-05-01 21:00:00',
+  },
+  { title: b64('Futebol'), description: '', start: '2024-05-01 21:00:00', end: 'x' },
+  { title: b64('Filme'), start: '2024-05-01 23:00:00', end: '2024-05-02 01:00:00' },
+];
+
+type Guide = LivePlayerEnv['guide']['getShortEpg'];
+
+function setup(args: RouteArgs = channel, getShortEpg: Guide = async () => guideNow) {
+  const router = new AppRouter('/home');
+  const closed = router.push('/live/player', args);
+  const engine = new FakePlayerEngine();
+  const guide = { getShortEpg: vi.fn(getShortEpg) };
+  const model = createLivePlayerModel({ router, container: new AppContainer() }, args, {
+    guide,
+    createEngine: () => engine,
+    now: () => new Date(),
+  });
+  const press = (...keys: LogicalKey[]) =>
+    keys.map((key) => model.getState().handleKey({ key, kind: 'down' }));
+  return { router, closed, engine, guide, model, press, state: () => model.getState() };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('opening', () => {
+  it('plays the address at once and shows the programme on air and the next one', async () => {
+    const { engine, guide, state } = setup();
+    expect(engine.opened.map((o) => o.url)).toEqual(['http://srv/live/u/p/12.ts']);
+    expect(guide.getShortEpg).toHaveBeenCalledWith(12, 3);
+    expect(state()).toMatchObject({ overlayVisible: false, buffering: true, streamNum: '7' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state()).toMatchObject({
+      programTitle: 'Jornal da Noite',
+      programDescription: 'As notícias do dia',
+      programProgress: 0.5,
+      nextTitle: 'Futebol',
+    });
+    expect(state().programStart).toMatch(/^\d\d:00$/);
+    engine.emit('buffering', false);
+    expect(state().buffering).toBe(false);
+  });
+
+  it('keeps the progress computed at load while the channel plays', async () => {
+    const { state } = setup();
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(20 * 60_000);
+    expect(state().programProgress).toBe(0.5);
+  });
+
+  it.each<[string, unknown[], string, string]>([
+    ['every entry in the past', [{ ...guideNow[0], end: '2024-05-01 20:10:00' }], 'Sem informação de programa', ''],
+    ['an empty guide', [], 'Sem informação de programa', ''],
+    [
+      'unreadable times and non-maps before the current one',
+      [7, 'x', { title: b64('Quebrado'), start: 'ontem', end: '' }, ...guideNow],
+      'Jornal da Noite',
+      'Futebol',
+    ],
+    [
+      'Unix-second times and a plain-text title',
+      [{ title: 'Novela', start: String(NOW.getTime() / 1000 - 60), end: String(NOW.getTime() / 1000 + 60) }],
+      'Novela',
+      '',
+    ],
+  ])('%s', async (_, entries, title, next) => {
+    const { state } = setup(channel, async () => entries);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state()).toMatchObject({ programTitle: title, nextTitle: next });
+    if (title === 'Sem informação de programa') {
+      expect(state()).toMatchObject({ programStart: '', programEnd: '', programProgress: 0 });
+    }
+  });
+
+  it('shows the channel name as the title when the guide request fails', async () => {
+    const { state } = setup(channel, () => Promise.reject(new Error('conversion')));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state().programTitle).toBe('Sport HD');
+  });
+
+  it('without address or id plays nothing and asks no guide, and the overlay still works', () => {
+    const { engine, guide, state, press } = setup({ stream_name: 'Vazio' });
+    expect(engine.opened).toEqual([]);
+    expect(guide.getShortEpg).not.toHaveBeenCalled();
+    press('select');
+    expect(state().overlayVisible).toBe(true);
+    expect(state().programTitle).toBe('');
+  });
+
+  it.each<[string, unknown, number]>([
+    ['a text', 'SD,HD', 0],
+    ['a list with a stranger in it', [SD, { quality: 'HD' }], 0],
+    ['plain maps with the variant fields', [{ ...SD }, { ...HD }], 2],
+    ['records', [SD, HD, FHD], 3],
+  ])('quality_variants as %s gives %i variants', (_, value, count) => {
+    const { state } = setup({ ...channel, quality_variants: value, stream_id: '12' });
+    expect(state().qualityVariants).toHaveLength(count);
+    expect(state().streamId).toBe(0);
+  });
+});
+
+describe('overlay keys', () => {
+  it('the first OK only shows the overlay with "PiP" focused; the second enters PiP', async () => {
+    const { engine, state, press } = setup();
+    press('enter');
+    expect(state()).toMatchObject({ overlayVisible: true, overlayIndex: 0 });
+    expect(engine.calls).not.toContain('enterPip');
+    press('select');
+    expect(engine.calls).toContain('enterPip');
+  });
+
+  it.each<[LogicalKey[], number]>([
+    [['arrowDown'], 2],
+    [['arrowDown', 'arrowRight'], 3],
+    [['arrowDown', 'arrowRight', 'arrowUp'], 1],
+    [['arrowRight', 'arrowRight'], 1],
+    [['arrowDown', 'arrowRight', 'arrowDown'], 3],
+    [['arrowLeft', 'arrowUp'], 0],
+    [['arrowRight', 'arrowDown', 'arrowLeft'], 2],
+  ])('%j from "PiP" focuses button %i, every key consumed', (keys, index) => {
+    const { state, press } = setup();
+    press('arrowUp');
+    expect(state()).toMatchObject({ overlayVisible: true, overlayIndex: 0 });
+    expect(press(...keys)).toEqual(keys.map(() => true));
+    expect(state().overlayIndex).toBe(index);
+  });
+
+  it('hides 5 s after the last handled key; the next arrow only shows it again', () => {
+    const { state, press } = setup();
+    press('arrowDown');
+    vi.advanceTimersByTime(OVERLAY_HIDE_MS - 1000);
+    press('arrowRight');
+    vi.advanceTimersByTime(OVERLAY_HIDE_MS - 1);
+    expect(state()).toMatchObject({ overlayVisible: true, overlayIndex: 1 });
+    vi.advanceTimersByTime(1);
+    expect(state().overlayVisible).toBe(false);
+    press('arrowDown');
+    expect(state()).toMatchObject({ overlayVisible: true, overlayIndex: 1 });
+  });
+
+  it('"Canais" and "Sair" close the player; other keys and key-ups are left alone', async () => {
+    for (const path of [['arrowDown'], ['arrowDown', 'arrowRight']] as LogicalKey[][]) {
+      const { router, closed, press, model } = setup();
+      const up: TvKeyEvent = { key: 'arrowDown', kind: 'up' };
+      expect(model.getState().handleKey(up)).toBe(false);
+      expect(press('contextMenu', 'character')).toEqual([false, false]);
+      press('select', ...path, 'select');
+      await expect(closed).resolves.toBeUndefined();
+      expect(router.location).toBe('/home');
+    }
+  });
+
+  it('a refused picture-in-picture is ignored and restarts the hide timer', async () => {
+    const { engine, state, press } = setup();
+    engine.pipAnswer = Promise.reject(new Error('NotAllowedError'));
+    press('select');
+    vi.advanceTimersByTime(4000);
+    press('select');
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(state().overlayVisible).toBe(true);
+  });
+});
+
+describe('quality panel', () => {
+  const openPanel = (press: (...k: LogicalKey[]) => boolean[]) =>
+    press('select', 'arrowRight', 'select');
+
+  it('opens on the playing variant and switches picture, name, logo and guide', async () => {
+    const { engine, guide, state, press } = setup();
+    openPanel(press);
+    expect(state()).toMatchObject({ qualityPanelOpen: true, qualityIndex: 1 });
+    press('arrowLeft', 'arrowRight', 'arrowDown', 'arrowDown');
+    expect(state().qualityIndex).toBe(2);
+    press('select');
+    expect(engine.opened.map((o) => o.url).at(-1)).toBe('http://srv/live/u/p/13.ts');
+    expect(state()).toMatchObject({
+      qualityPanelOpen: false,
+      overlayVisible: true,
+      streamId: 13,
+      streamName: 'Sport FHD',
+      streamIcon: 'http://img/fhd.png',
+      streamNum: '7',
+      streamUrl: 'http://srv/live/u/p/13.ts',
+    });
+    expect(guide.getShortEpg).toHaveBeenLastCalledWith(13, 3);
+
+    // The variant playing now does nothing.
+    openPanel(press);
+    expect(state().qualityIndex).toBe(2);
+    press('select');
+    expect(engine.opened).toHaveLength(2);
+    expect(guide.getShortEpg).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the name and logo when the variant has none', () => {
+    const bare = variant('FHD', 13, '', '');
+    const { state, press } = setup({ ...channel, quality_variants: [HD, bare] });
+    openPanel(press);
+    press('arrowDown', 'select');
+    expect(state()).toMatchObject({ streamId: 13, streamName: 'Sport HD', streamIcon: 'http://img/hd.png' });
+  });
+
+  it('"Qualidade" without variants does nothing', () => {
+    const { state, press } = setup({ ...channel, quality_variants: undefined });
+    openPanel(press);
+    expect(state().qualityPanelOpen).toBe(false);
+  });
+
+  it('Back closes the panel, then the overlay, then the player', async () => {
+    const { router, closed, state, press } = setup();
+    openPanel(press);
+    press('escape');
+    expect(state()).toMatchObject({ qualityPanelOpen: false, overlayVisible: true });
+    press('goBack');
+    expect(state().overlayVisible).toBe(false);
+    // A held Back does not run through the rest of the sequence.
+    expect(state().handleKey({ key: 'escape', kind: 'repeat' })).toBe(true);
+    expect(router.location).toBe('/live/player');
+    press('backspace');
+    await expect(closed).resolves.toBeUndefined();
+  });
+
+  it('a panel open when the overlay hid comes back with it', () => {
+    const { state, press } = setup();
+    openPanel(press);
+    vi.advanceTimersByTime(OVERLAY_HIDE_MS);
+    expect(state()).toMatchObject({ overlayVisible: false, qualityPanelOpen: true });
+    press('arrowDown');
+    expect(state()).toMatchObject({ overlayVisible: true, qualityPanelOpen: true, qualityIndex: 1 });
+  });
+
+  it('a late guide answer for the variant left behind is dropped', async () => {
+    let answerFirst: (e: unknown[]) => void = () => undefined;
+    const answers = [
+      new Promise<unknown[]>((r) => (answerFirst = r)),
+      Promise.resolve([{ ...guideNow[0], title: b64('Jogo em FHD') }]),
+    ];
+    const { state, press } = setup(channel, () => answers.shift() ?? Promise.resolve([]));
+    openPanel(press);
+    press('arrowDown', 'select');
+    await vi.advanceTimersByTimeAsync(0);
+    answerFirst([{ ...guideNow[0], title: b64('Antigo') }]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state().programTitle).toBe('Jogo em FHD');
+  });
+
+  it('taps: the picture toggles the overlay, a row switches and closes the panel', () => {
+    const { engine, state } = setup();
+    state().toggleOverlay();
+    expect(state().overlayVisible).toBe(true);
+    state().tapButton(1);
+    expect(state().qualityPanelOpen).toBe(true);
+    state().tapQualityRow(0);
+    expect(state()).toMatchObject({ qualityPanelOpen: false, streamId: 11 });
+    expect(engine.opened.at(-1)?.url).toBe('http://srv/live/u/p/11.ts');
+    state().toggleOverlay();
+    expect(state().overlayVisible).toBe(false);
+  });
+});
+
+describe('engine and closing', () => {
+  it('shows a short message when the engine cannot play, cleared by a switch', () => {
+    const { engine, state, press } = setup();
+    engine.emit('error', { kind: 'unsupported', detail: 'no decoder for ac-3' });
+    expect(state().errorMessage).toBe('Formato de vídeo ou áudio não suportado neste aparelho');
+    press('select', 'arrowRight', 'select', 'arrowDown', 'select');
+    expect(state().errorMessage).toBe('');
+  });
+
+  it('dispose cancels the timer, stops then releases the engine and ignores late answers', async () => {
+    let answer: (e: unknown[]) => void = () => undefined;
+    const { engine, state, press, model } = setup(channel, () => new Promise((r) => (answer = r)));
+    press('select');
+    model.getState().dispose();
+    expect(engine.calls.slice(-2)).toEqual(['stop', 'dispose']);
+    expect(engine.listenerCount).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    answer(guideNow);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state().programTitle).toBe('');
+  });
+});

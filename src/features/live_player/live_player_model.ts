@@ -1,0 +1,307 @@
+import { createStore } from 'zustand/vanilla';
+import type { RouteArgs } from '../../core/router/app_router';
+import { TvKeys, type LogicalKey, type TvKeyEvent } from '../../core/utils/tv_keys';
+import { SessionManager } from '../../data/local/session_manager';
+import { QualityVariant } from '../../data/models/quality_variant';
+import {
+  iptvRepositoryProvider,
+  type IptvRepository,
+} from '../../data/repositories/iptv_repository';
+import type {
+  PlayerEngine,
+  PlayerEngineFactory,
+  PlayerErrorKind,
+} from '../../platform/player/player_engine';
+import { WebPlayerEngine } from '../../platform/player/web_player_engine';
+import type { AppContainer } from '../../shared/providers/app_container';
+import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
+import { onAirProgramme, type ProgrammeInfo } from './on_air_programme';
+
+/** The overlay hides itself after this long without a handled key. */
+export const OVERLAY_HIDE_MS = 5000;
+/** Guide entries asked for: the one on air and the next, with one to spare. */
+export const GUIDE_LIMIT = 3;
+
+/** The action buttons, two per row: "PiP", "Qualidade" / "Canais", "Sair". */
+export const overlayButtons = ['PiP', 'Qualidade', 'Canais', 'Sair'] as const;
+
+/** What the player shows when the engine gives up, by cause. */
+export const playbackErrorMessages: Record<PlayerErrorKind, string> = {
+  unsupported: 'Formato de vídeo ou áudio não suportado neste aparelho',
+  network: 'Não foi possível conectar ao canal',
+  decode: 'Falha ao decodificar o canal',
+  other: 'Não foi possível reproduzir o canal',
+};
+
+/** The channel now playing; it changes on a quality switch. */
+export interface ChannelData {
+  streamId: number;
+  streamName: string;
+  streamIcon: string;
+  streamNum: string;
+  streamUrl: string;
+  qualityVariants: readonly QualityVariant[];
+}
+
+export interface LivePlayerState extends ScreenActions, ChannelData, ProgrammeInfo {
+  overlayVisible: boolean;
+  buffering: boolean;
+  /** 0 "PiP", 1 "Qualidade", 2 "Canais", 3 "Sair". */
+  overlayIndex: number;
+  qualityIndex: number;
+  qualityPanelOpen: boolean;
+  /** A short text over the picture when playback failed; "" otherwise. */
+  errorMessage: string;
+  /** The view hands over its video element (undefined when it goes). */
+  attachVideo(video: HTMLVideoElement | undefined): void;
+  /** A tap on the picture. */
+  toggleOverlay(): void;
+  tapButton(index: number): void;
+  tapQualityRow(index: number): void;
+}
+
+/** What the live player works with; tests hand in their own. */
+export interface LivePlayerEnv {
+  guide: Pick<IptvRepository, 'getShortEpg'>;
+  createEngine: PlayerEngineFactory;
+  now: () => Date;
+  /** The profile's list of channels opened here ("Histórico" of the live channels screen). */
+  history?: Pick<SessionManager, 'addLiveHistory'>;
+}
+
+export function defaultLivePlayerEnv(container: AppContainer): LivePlayerEnv {
+  return {
+    guide: container.read(iptvRepositoryProvider),
+    createEngine: () => new WebPlayerEngine(),
+    now: () => new Date(),
+    history: SessionManager.instance,
+  };
+}
+
+function textArg(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+const variantFields = { quality: 'string', url: 'string', name: 'string', icon: 'string', num: 'string' };
+
+/** A variant record, or the same fields as a plain map (a route map may have been copied). */
+function toVariant(value: unknown): QualityVariant | undefined {
+  if (value instanceof QualityVariant) return value;
+  if (typeof value !== 'object' || value === null) return undefined;
+  const v = value as Record<string, unknown>;
+  if (!Number.isInteger(v.streamId)) return undefined;
+  for (const [key, type] of Object.entries(variantFields)) if (typeof v[key] !== type) return undefined;
+  return new QualityVariant(v as unknown as QualityVariant);
+}
+
+/** The launch arguments; any key may be missing or of another type. */
+export function extractChannelData(args: RouteArgs): ChannelData {
+  const id = args.stream_id;
+  const variants = Array.isArray(args.quality_variants)
+    ? args.quality_variants.map(toVariant)
+    : [];
+  return {
+    streamId: typeof id === 'number' && Number.isInteger(id) ? id : 0,
+    streamName: textArg(args.stream_name),
+    streamIcon: textArg(args.stream_icon),
+    streamNum: textArg(args.stream_num),
+    streamUrl: textArg(args.stream_url),
+    // A list with anything else in it counts as no variants.
+    qualityVariants: variants.every((v) => v !== undefined) ? (variants as QualityVariant[]) : [],
+  };
+}
+
+export function createLivePlayerModel(
+  { router, container }: ScreenDeps,
+  args: RouteArgs,
+  env: LivePlayerEnv = defaultLivePlayerEnv(container),
+): ScreenStore<LivePlayerState> {
+  const engine: PlayerEngine = env.createEngine();
+  let disposed = false;
+  let hideTimer: ReturnType<typeof setTimeout> | undefined;
+  // Only the answer to the newest guide request is shown (a quality switch asks again).
+  let guideRequest = 0;
+
+  const store = createStore<LivePlayerState>()(() => ({
+    ...extractChannelData(args),
+    overlayVisible: false,
+    programTitle: '',
+    programDescription: '',
+    programStart: '',
+    programEnd: '',
+    programProgress: 0,
+    nextTitle: '',
+    buffering: true,
+    overlayIndex: 0,
+    qualityIndex: 0,
+    qualityPanelOpen: false,
+    errorMessage: '',
+    handleKey,
+    dispose,
+    attachVideo: (video) => engine.attachView(video),
+    toggleOverlay: () => (store.getState().overlayVisible ? hideOverlay() : showOverlay()),
+    tapButton: (index) => activateButton(index),
+    tapQualityRow: (index) => {
+      const variant = store.getState().qualityVariants[index];
+      if (variant) switchQuality(variant);
+      store.setState({ qualityPanelOpen: false });
+      resetHideTimer();
+    },
+  }));
+
+  const unsubscribe = [
+    engine.on('buffering', (buffering) => {
+      if (!disposed) store.setState({ buffering });
+    }),
+    engine.on('error', (error) => {
+      if (!disposed) store.setState({ errorMessage: playbackErrorMessages[error.kind] });
+    }),
+  ];
+
+  function resetHideTimer(): void {
+    if (hideTimer !== undefined) clearTimeout(hideTimer);
+    hideTimer = setTimeout(hideOverlay, OVERLAY_HIDE_MS);
+  }
+
+  function showOverlay(): void {
+    store.setState({ overlayVisible: true });
+    resetHideTimer();
+  }
+
+  // The panel stays open underneath: it comes back with the overlay.
+  function hideOverlay(): void {
+    store.setState({ overlayVisible: false });
+    if (hideTimer !== undefined) clearTimeout(hideTimer);
+    hideTimer = undefined;
+  }
+
+  function startPlayback(): void {
+    const { streamUrl } = store.getState();
+    if (streamUrl) engine.open(streamUrl);
+  }
+
+  async function loadEpg(): Promise<void> {
+    const { streamId } = store.getState();
+    if (streamId <= 0) return;
+    const request = ++guideRequest;
+    let entries: unknown[];
+    try {
+      entries = await env.guide.getShortEpg(streamId, GUIDE_LIMIT);
+    } catch {
+      if (!disposed && request === guideRequest) {
+        store.setState({ programTitle: store.getState().streamName });
+      }
+      return;
+    }
+    if (disposed || request !== guideRequest) return;
+    store.setState(onAirProgramme(entries, env.now()));
+  }
+
+  function switchQuality(variant: QualityVariant): void {
+    const s = store.getState();
+    if (variant.streamId === s.streamId) return;
+    store.setState({
+      streamId: variant.streamId,
+      streamUrl: variant.url,
+      streamName: variant.name || s.streamName,
+      streamIcon: variant.icon || s.streamIcon,
+      streamNum: variant.num || s.streamNum,
+      errorMessage: '',
+    });
+    engine.open(variant.url);
+    void loadEpg();
+  }
+
+  function enterPip(): void {
+    engine
+      .enterPip()
+      .catch(() => false)
+      .then(() => {
+        if (!disposed) resetHideTimer();
+      });
+  }
+
+  function activateButton(index: number): void {
+    resetHideTimer();
+    const s = store.getState();
+    if (index === 0) enterPip();
+    else if (index === 1) {
+      if (s.qualityVariants.length === 0) return;
+      const playing = s.qualityVariants.findIndex((v) => v.streamId === s.streamId);
+      store.setState({ qualityPanelOpen: true, qualityIndex: Math.max(0, playing) });
+    } else router.pop();
+  }
+
+  function activateOverlayItem(): void {
+    const s = store.getState();
+    if (!s.qualityPanelOpen) return activateButton(s.overlayIndex);
+    resetHideTimer();
+    const variant = s.qualityVariants[s.qualityIndex];
+    if (variant) switchQuality(variant);
+    store.setState({ qualityPanelOpen: false });
+  }
+
+  function handleOverlayNav(key: LogicalKey): void {
+    resetHideTimer();
+    const { qualityPanelOpen, qualityIndex, qualityVariants, overlayIndex: i } = store.getState();
+    if (qualityPanelOpen) {
+      if (key === 'arrowUp' && qualityIndex > 0) store.setState({ qualityIndex: qualityIndex - 1 });
+      if (key === 'arrowDown' && qualityIndex < qualityVariants.length - 1) {
+        store.setState({ qualityIndex: qualityIndex + 1 });
+      }
+      return;
+    }
+    const column = i % 2;
+    const row = Math.floor(i / 2);
+    if (key === 'arrowLeft' && column === 1) store.setState({ overlayIndex: i - 1 });
+    if (key === 'arrowRight' && column === 0) store.setState({ overlayIndex: i + 1 });
+    if (key === 'arrowUp' && row === 1) store.setState({ overlayIndex: i - 2 });
+    if (key === 'arrowDown' && row === 0) store.setState({ overlayIndex: i + 2 });
+  }
+
+  function back(): void {
+    const s = store.getState();
+    if (s.qualityPanelOpen) store.setState({ qualityPanelOpen: false });
+    else if (s.overlayVisible) hideOverlay();
+    else router.pop();
+  }
+
+  function handleKey(e: TvKeyEvent): boolean {
+    if (!TvKeys.isActive(e)) return false;
+    const { key } = e;
+    // Backspace is Back where no field edits; it must walk the same panel, overlay, page order.
+    if (TvKeys.isBack(key) || key === 'backspace') {
+      // A held Back would close the panel, the overlay and the page in one press.
+      if (e.kind === 'down') back();
+      return true;
+    }
+    const visible = store.getState().overlayVisible;
+    if (TvKeys.isConfirm(key) || TvKeys.isPlayPause(key)) {
+      if (visible) activateOverlayItem();
+      else showOverlay();
+      return true;
+    }
+    if (TvKeys.navKeys.has(key)) {
+      if (visible) handleOverlayNav(key);
+      else showOverlay();
+      return true;
+    }
+    return false;
+  }
+
+  function dispose(): void {
+    if (disposed) return;
+    disposed = true;
+    if (hideTimer !== undefined) clearTimeout(hideTimer);
+    hideTimer = undefined;
+    for (const off of unsubscribe) off();
+    engine.stop();
+    engine.dispose();
+  }
+
+  startPlayback();
+  const opened = store.getState().streamId;
+  if (opened > 0) env.history?.addLiveHistory(opened).catch(() => undefined);
+  void loadEpg();
+  return store;
+}

@@ -1,0 +1,49 @@
+import { useStore } from 'zustand';
+import type { RouteArgs } from '../../core/router/app_router';
+import { VideoView } from '../../platform/player/video_view';
+import { useScreenModel } from '../../shared/screen/use_screen_model';
+import { createLivePlayerModel } from './live_player_model';
+import { BufferingRing } from './widgets/buffering_ring';
+import { LiveInfoBar } from './widgets/live_info_bar';
+import { QualityPanel } from './widgets/quality_panel';
+import './live_player.css';
+
+/** One live channel full screen, with the information overlay and the quality panel. */
+export function LivePlayerScreen({ args }: { args: RouteArgs }) {
+  const model = useScreenModel((deps) => createLivePlayerModel(deps, args));
+  const s = useStore(model);
+  return (
+    <div className="live-player" data-live-player="true" onClick={s.toggleOverlay}>
+      <VideoView onElement={s.attachVideo} />
+      {s.buffering && <BufferingRing />}
+      {s.errorMessage && (
+        <div className="live-player-error" data-player-error="true">
+          {s.errorMessage}
+        </div>
+      )}
+      {s.overlayVisible && (
+        <LiveInfoBar
+          streamName={s.streamName}
+          streamIcon={s.streamIcon}
+          programTitle={s.programTitle}
+          programDescription={s.programDescription}
+          programStart={s.programStart}
+          programEnd={s.programEnd}
+          programProgress={s.programProgress}
+          nextTitle={s.nextTitle}
+          focusedButton={s.qualityPanelOpen ? undefined : s.overlayIndex}
+          onTapButton={s.tapButton}
+        />
+      )}
+      {s.overlayVisible && s.qualityPanelOpen && (
+        <QualityPanel
+          variants={s.qualityVariants}
+          playingId={s.streamId}
+          focusedIndex={s.qualityIndex}
+          channelName={s.streamName}
+          onTapRow={s.tapQualityRow}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,87 @@
+import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
+import { overlayButtons } from '../live_player_model';
+import type { ProgrammeInfo } from '../on_air_programme';
+import { ActionButton } from './action_button';
+import { PlayerIcon, type PlayerIconName } from './player_icons';
+
+const buttonIcons: Record<(typeof overlayButtons)[number], PlayerIconName> = {
+  PiP: 'pip',
+  Qualidade: 'tune',
+  Canais: 'list',
+  Sair: 'close',
+};
+
+interface Props extends ProgrammeInfo {
+  streamName: string;
+  streamIcon: string;
+  /** The focused button, or undefined while the quality panel holds focus. */
+  focusedButton: number | undefined;
+  onTapButton: (index: number) => void;
+}
+
+function ChannelLogo({ src }: { src: string }) {
+  const fallback = (
+    <div className="live-logo-fallback">
+      <PlayerIcon name="tv" size={36} />
+    </div>
+  );
+  if (!src) return fallback;
+  return <AppCachedImage src={src} fit="contain" errorPicture={fallback} />;
+}
+
+/** The bottom bar over the picture: channel, programme on air and next, actions. */
+export function LiveInfoBar(props: Props) {
+  const { programTitle, programDescription, programStart, programEnd, nextTitle } = props;
+  return (
+    <div className="live-info-bar" data-overlay="true" onClick={(e) => e.stopPropagation()}>
+      <div className="live-identity">
+        <div className="live-logo-tile">
+          <ChannelLogo src={props.streamIcon} />
+        </div>
+        <div className="live-channel-name" data-channel-name="true">
+          {props.streamName}
+        </div>
+        <div className="live-badge">AO VIVO</div>
+      </div>
+      <div className="live-programme">
+        {programTitle && (
+          <div className="live-programme-title" data-programme-title="true">
+            {programTitle}
+          </div>
+        )}
+        {(programStart || programEnd) && (
+          <div className="live-programme-times" data-programme-times="true">
+            <span>{programStart}</span>
+            <div className="live-progress-track">
+              <div
+                className="live-progress-fill"
+                style={{ width: `${Math.round(props.programProgress * 1000) / 10}%` }}
+              />
+            </div>
+            <span>{programEnd}</span>
+          </div>
+        )}
+        {programDescription && (
+          <div className="live-programme-description">{programDescription}</div>
+        )}
+        {nextTitle && (
+          <div className="live-next" data-next-title="true">
+            <span className="live-next-label">A SEGUIR</span>
+            <span className="live-next-title">{nextTitle}</span>
+          </div>
+        )}
+      </div>
+      <div className="live-actions">
+        {overlayButtons.map((label, index) => (
+          <ActionButton
+            key={label}
+            label={label}
+            icon={buttonIcons[label]}
+            focused={props.focusedButton === index}
+            onTap={() => props.onTapButton(index)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

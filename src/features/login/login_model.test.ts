@@ -1,0 +1,344 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppRouter } from '../../core/router/app_router';
+import type { LogicalKey, TvKeyEvent } from '../../core/utils/tv_keys';
+import type { AuthResult } from '../../data/repositories/auth_repository';
+import { AppContainer } from '../../shared/providers/app_container';
+import {
+  COPY_NOTICE_MS,
+  createLoginModel,
+  DEVICE_RETRY_MS,
+  FILL_ALL_FIELDS,
+  LOGIN_FAILED,
+  MAC_COPIED,
+  type LoginEnv,
+} from './login_model';
+
+const OK: AuthResult = { success: true, pending: false };
+const PENDING: AuthResult = { success: false, pending: true };
+const EXPIRED: AuthResult = {
+  success: false,
+  pending: false,
+  message: 'Sua assinatura está vencida. Entre em contato com seu revendedor.',
+};
+
+/** A sign-in call that settles only when the test says so. */
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function setup(overrides: Partial<LoginEnv> = {}) {
+  const router = new AppRouter('/login');
+  const go = vi.spyOn(router, 'go');
+  const panelCalls: string[] = [];
+  const env: LoginEnv = {
+    auth: {
+      loginByCredentials: vi.fn(async () => EXPIRED),
+      loginByMac: vi.fn(async () => PENDING),
+    },
+    panel: () => ({
+      getLogoUrlAnon: async () => 'anon-logo',
+      getBackgroundUrlAnon: async () => 'anon-bg',
+      getLogoUrl: async (mac, id) => (panelCalls.push(`logo ${mac} ${id}`), 'device-logo'),
+      getBackgroundUrl: async (mac, id) => (panelCalls.push(`bg ${mac} ${id}`), undefined),
+    }),
+    device: { getMac: async () => '02:1A:2B:3C:4D:5E', getDeviceId: async () => '021a2b3c4d5e' },
+    clipboard: { setText: vi.fn(async () => undefined) },
+    messages: { show: vi.fn() },
+    loadVersion: async () => '1.2.3',
+    ...overrides,
+  };
+  const model = createLoginModel({ router, container: new AppContainer() }, env);
+  const key = (k: LogicalKey, kind: TvKeyEvent['kind'] = 'down') =>
+    model.getState().handleKey({ key: k, kind });
+  const fill = (r: string, u: string, p: string) =>
+    [r, u, p].forEach((t, i) => model.getState().fields[i].getState().setText(t));
+  /** Which field holds input focus, or -1. */
+  const focusedField = () => model.getState().fields.findIndex((f) => f.getState().focused);
+  return { router, go, model, env, key, fill, focusedField, panelCalls };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('login key table', () => {
+  it.each<[number, LogicalKey, number]>([
+    [0, 'arrowDown', 1],
+    [2, 'arrowDown', 3],
+    [3, 'arrowDown', 3], // no wrap-around to the first field
+    [1, 'arrowUp', 0],
+    [0, 'arrowUp', 0], // no wrap-around to the button
+    [0, 'enter', 1],
+    [1, 'select', 2],
+    [2, 'enter', 3],
+  ])('from %i, %s moves to %i and is handled', (from, k, to) => {
+    const { model, key, focusedField } = setup();
+    model.getState().focusAt(from);
+    expect(key(k)).toBe(true);
+    expect(model.getState().focusIndex).toBe(to);
+    expect(focusedField()).toBe(to < 3 ? to : -1);
+  });
+
+  it('holding a key repeats the move; key-up is ignored', () => {
+    const { model, key } = setup();
+    expect(key('arrowDown', 'repeat')).toBe(true);
+    expect(key('arrowDown', 'up')).toBe(false);
+    expect(model.getState().focusIndex).toBe(1);
+  });
+
+  it.each<LogicalKey>(['arrowLeft', 'arrowRight', 'goBack', 'escape', 'backspace', 'f1'])(
+    '%s is left to others (Back reaches the platform)',
+    (k) => {
+      const { model, key } = setup();
+      model.getState().focusAt(2);
+      expect(key(k)).toBe(false);
+      expect(model.getState().focusIndex).toBe(2);
+    },
+  );
+
+  it('opens with input focus on the reseller-code field', () => {
+    const { model, focusedField } = setup();
+    expect(model.getState().focusIndex).toBe(0);
+    expect(focusedField()).toBe(0);
+  });
+
+  it('a field that gave its focus up (Back on empty text) gets it back from the next move', () => {
+    const { model, key, focusedField } = setup();
+    const field = model.getState().fields[0].getState();
+    expect(field.handleKey({ key: 'escape', kind: 'down' })).toBe(true);
+    expect(focusedField()).toBe(-1);
+    expect(key('enter')).toBe(true);
+    expect(model.getState().focusIndex).toBe(1);
+    expect(focusedField()).toBe(1);
+  });
+
+  it('a confirmed text moves on; the password field moves to the button', () => {
+    const { model } = setup();
+    const [, , password] = model.getState().fields;
+    model.getState().focusAt(2);
+    password.getState().onSubmitted?.('pw');
+    expect(model.getState().focusIndex).toBe(3);
+  });
+
+  it('fields are disabled while a credentials sign-in runs', async () => {
+    const call = deferred<AuthResult>();
+    const { model, fill } = setup({
+      auth: { loginByCredentials: () => call.promise, loginByMac: async () => PENDING },
+    });
+    fill('123', 'user', 'pw');
+    void model.getState().attemptLogin();
+    expect(model.getState().fields.map((f) => f.getState().enabled)).toEqual([false, false, false]);
+    call.resolve(EXPIRED);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.getState().fields.map((f) => f.getState().enabled)).toEqual([true, true, true]);
+  });
+});
+
+describe('credentials sign-in', () => {
+  it.each([
+    ['', 'user', 'pw'],
+    ['123', '  ', 'pw'],
+    ['123', 'user', ''],
+  ])('OK on the button with an empty field (%j, %j, %j) starts nothing', async (r, u, p) => {
+    const { model, key, fill, env } = setup();
+    fill(r, u, p);
+    model.getState().focusAt(3);
+    key('enter');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.getState()).toMatchObject({
+      status: FILL_ALL_FIELDS,
+      statusIsError: true,
+      loading: false,
+    });
+    expect(env.auth.loginByCredentials).not.toHaveBeenCalled();
+  });
+
+  it('success reloads the branding for the device, then goes home', async () => {
+    const { model, key, fill, env, go, panelCalls, router } = setup({
+      auth: { loginByCredentials: vi.fn(async () => OK), loginByMac: vi.fn(async () => PENDING) },
+    });
+    fill(' 123 ', ' user ', ' pw ');
+    model.getState().focusAt(3);
+    key('select');
+    expect(model.getState().loading).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.auth.loginByCredentials).toHaveBeenCalledWith('pw', '123', 'user');
+    expect(panelCalls).toEqual([
+      'logo 02:1A:2B:3C:4D:5E 021a2b3c4d5e',
+      'bg 02:1A:2B:3C:4D:5E 021a2b3c4d5e',
+    ]);
+    expect(model.getState()).toMatchObject({ logoUrl: 'device-logo', backgroundUrl: undefined });
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(router.location).toBe('/home');
+  });
+
+  it.each([
+    [EXPIRED, EXPIRED.message],
+    [{ success: false, pending: false }, LOGIN_FAILED],
+  ])('failure %j re-enables the form and shows %j in red', async (result, shown) => {
+    const { model, fill, go } = setup({
+      auth: { loginByCredentials: async () => result, loginByMac: async () => PENDING },
+    });
+    fill('123', 'user', 'pw');
+    await model.getState().attemptLogin();
+    expect(model.getState()).toMatchObject({ loading: false, status: shown, statusIsError: true });
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  it('a second OK while an attempt runs starts no second attempt', async () => {
+    const call = deferred<AuthResult>();
+    const loginByCredentials = vi.fn(() => call.promise);
+    const { model, key, fill } = setup({
+      auth: { loginByCredentials, loginByMac: async () => PENDING },
+    });
+    fill('123', 'user', 'pw');
+    model.getState().focusAt(3);
+    key('enter');
+    key('enter');
+    expect(loginByCredentials).toHaveBeenCalledTimes(1);
+    call.resolve(EXPIRED);
+  });
+});
+
+describe('device sign-in retry', () => {
+  it('first runs 8 s after opening; a pending result clears the status without the error colour', async () => {
+    const { model, env, fill } = setup();
+    fill('', '', '');
+    await model.getState().attemptLogin(); // red "Preencha todos os campos."
+    await vi.advanceTimersByTimeAsync(DEVICE_RETRY_MS - 1);
+    expect(env.auth.loginByMac).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(env.auth.loginByMac).toHaveBeenCalledTimes(1);
+    expect(model.getState()).toMatchObject({ status: '', statusIsError: false });
+    await vi.advanceTimersByTimeAsync(DEVICE_RETRY_MS);
+    expect(env.auth.loginByMac).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failure with a message shows it as an error', async () => {
+    const { model } = setup({
+      auth: { loginByCredentials: async () => EXPIRED, loginByMac: async () => EXPIRED },
+    });
+    await vi.advanceTimersByTimeAsync(DEVICE_RETRY_MS);
+    expect(model.getState()).toMatchObject({ status: EXPIRED.message, statusIsError: true });
+  });
+
+  it('never overlaps itself: ticks while a retry runs are skipped', async () => {
+    const calls: ReturnType<typeof deferred<AuthResult>>[] = [];
+    const loginByMac = vi.fn(() => {
+      calls.push(deferred<AuthResult>());
+      return calls[calls.length - 1].promise;
+    });
+    setup({ auth: { loginByCredentials: async () => EXPIRED, loginByMac } });
+    await vi.advanceTimersByTimeAsync(DEVICE_RETRY_MS * 3);
+    expect(loginByMac).toHaveBeenCalledTimes(1);
+    calls[0].resolve(PENDING);
+    await vi.advanceTimersByTimeAsync(DEVICE_RETRY_MS);
+    expect(loginByMac).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not start while a credentials sign-in runs', async () => {
+    const call = deferred<AuthResult>();
+    const { model, fill, env } = setup({
+      auth: { loginByCredentials: () => call.promise, loginByMac: vi.fn(async () => PENDING) },
+    });
+    fill('123', 'user', 'pw');
+    void model.getState().attemptLogin();
+    await vi.advanceTimersByTimeAsync(DEVICE_RETRY_MS * 2);
+    expect(env.auth.loginByMac).not.toHaveBeenCalled();
+    call.resolve(EXPIRED);
+    await vi.advanceTimersByTimeAsync(DEVICE_RETRY_MS);
+    expect(env.auth.loginByMac).toHaveBeenCalledTimes(1);
+  });
+
+  it('success stops the retries, reloads the branding and goes home once', async () => {
+    const loginByMac = vi.fn(async () => OK);
+    const { go, router, panelCalls } = setup({
+      auth: { loginByCredentials: async () => EXPIRED, loginByMac },
+    });
+    await vi.advanceTimersByTimeAsync(DEVICE_RETRY_MS * 4);
+    expect(loginByMac).toHaveBeenCalledTimes(1);
+    expect(panelCalls).toHaveLength(2);
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(router.location).toBe('/home');
+  });
+
+  it('when a running retry and a credentials attempt both succeed, only the first navigates', async () => {
+    const retry = deferred<AuthResult>();
+    const credentials = deferred<AuthResult>();
+    const { model, fill, go } = setup({
+      auth: { loginByCredentials: () => credentials.promise, loginByMac: () => retry.promise },
+    });
+    await vi.advanceTimersByTimeAsync(DEVICE_RETRY_MS);
+    fill('123', 'user', 'pw');
+    void model.getState().attemptLogin();
+    retry.resolve(OK);
+    await vi.advanceTimersByTimeAsync(0);
+    credentials.resolve(OK);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(go).toHaveBeenCalledTimes(1);
+  });
+
+  it('after the screen closes: no more retries, and a late success does not navigate', async () => {
+    const retry = deferred<AuthResult>();
+    const loginByMac = vi.fn(() => retry.promise);
+    const { model, go } = setup({ auth: { loginByCredentials: async () => OK, loginByMac } });
+    await vi.advanceTimersByTimeAsync(DEVICE_RETRY_MS);
+    model.getState().dispose();
+    retry.resolve(OK);
+    await vi.advanceTimersByTimeAsync(DEVICE_RETRY_MS * 3);
+    expect(loginByMac).toHaveBeenCalledTimes(1);
+    expect(go).not.toHaveBeenCalled();
+  });
+});
+
+describe('start-up loads and the MAC copy', () => {
+  it('shows the MAC, the anonymous branding and the version', async () => {
+    const { model } = setup();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.getState()).toMatchObject({
+      mac: '02:1A:2B:3C:4D:5E',
+      logoUrl: 'anon-logo',
+      backgroundUrl: 'anon-bg',
+      version: '1.2.3',
+    });
+  });
+
+  it('copies the MAC and shows "MAC copiado" for one second', async () => {
+    const { model, env } = setup();
+    await vi.advanceTimersByTimeAsync(0);
+    await model.getState().copyMac();
+    expect(env.clipboard.setText).toHaveBeenCalledWith('02:1A:2B:3C:4D:5E');
+    expect(env.messages.show).toHaveBeenCalledWith(MAC_COPIED, { durationMs: COPY_NOTICE_MS });
+  });
+
+  it('does nothing while the MAC is still unknown', async () => {
+    const { model, env } = setup({
+      device: { getMac: () => new Promise<string>(() => {}), getDeviceId: async () => '' },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    await model.getState().copyMac();
+    expect(env.clipboard.setText).not.toHaveBeenCalled();
+    expect(env.messages.show).not.toHaveBeenCalled();
+  });
+
+  it('is not offered while a credentials sign-in runs', async () => {
+    const { model, env, fill } = setup({
+      auth: { loginByCredentials: () => new Promise(() => {}), loginByMac: async () => PENDING },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    fill('123', 'user', 'pw');
+    void model.getState().attemptLogin();
+    await model.getState().copyMac();
+    expect(env.clipboard.setText).not.toHaveBeenCalled();
+  });
+
+  it('announces nothing when the clipboard refuses', async () => {
+    const { model, env } = setup({
+      clipboard: { setText: async () => Promise.reject(new Error('denied')) },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    await model.getState().copyMac();
+    expect(env.messages.show).not.toHaveBeenCalled();
+  });
+});

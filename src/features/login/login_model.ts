@@ -1,0 +1,281 @@
+import { createStore } from 'zustand/vanilla';
+import { authRepositoryProvider, type AuthResult } from '../../data/repositories/auth_repository';
+import { SondrelService } from '../../data/services/sondrel_service';
+import { DeviceUtils } from '../../core/utils/device_utils';
+import { TvKeys, type TvKeyEvent } from '../../core/utils/tv_keys';
+import { webClipboard, type TextClipboard } from '../../platform/clipboard';
+import { packageInfo } from '../../platform/package_info';
+import type { AppContainer } from '../../shared/providers/app_container';
+import {
+  messageBarProvider,
+  type MessageBarController,
+} from '../../shared/widgets/message_bar_model';
+import {
+  createNavigableTextFieldModel,
+  type NavigableTextFieldModel,
+} from '../../shared/widgets/navigable_text_field_model';
+import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
+
+/** The device sign-in is retried this often while the screen is open. */
+export const DEVICE_RETRY_MS = 8000;
+export const COPY_NOTICE_MS = 1000;
+
+/** Focus positions: the three fields, then the button. */
+export const LoginFocus = { resellerCode: 0, username: 1, password: 2, button: 3 } as const;
+export const LAST_FOCUS = LoginFocus.button;
+
+export const FILL_ALL_FIELDS = 'Preencha todos os campos.';
+export const LOGIN_FAILED = 'Falha no login.';
+export const MAC_COPIED = 'MAC copiado';
+
+export interface LoginState extends ScreenActions {
+  /** A credentials sign-in is running. */
+  loading: boolean;
+  status: string | undefined;
+  statusIsError: boolean;
+  mac: string;
+  logoUrl: string | undefined;
+  backgroundUrl: string | undefined;
+  /** Reseller code, username, password: their texts and input focus. */
+  fields: readonly [NavigableTextFieldModel, NavigableTextFieldModel, NavigableTextFieldModel];
+  focusIndex: number;
+  version: string;
+
+  /** Moves the highlight and input focus (a touch on a field's box or the button). */
+  focusAt(index: number): void;
+  attemptLogin(): Promise<void>;
+  copyMac(): Promise<void>;
+}
+
+type Panel = Pick<
+  SondrelService,
+  'getLogoUrlAnon' | 'getBackgroundUrlAnon' | 'getLogoUrl' | 'getBackgroundUrl'
+>;
+
+/** What the login screen works with; tests hand in their own. */
+export interface LoginEnv {
+  auth: {
+    loginByCredentials(
+      password: string,
+      resellerCode: string,
+      username: string,
+    ): Promise<AuthResult>;
+    loginByMac(): Promise<AuthResult>;
+  };
+  /** A fresh panel client per use. */
+  panel: () => Panel;
+  device: { getMac(): Promise<string>; getDeviceId(): Promise<string> };
+  clipboard: TextClipboard;
+  messages: Pick<MessageBarController, 'show'>;
+  loadVersion: () => Promise<string>;
+}
+
+export function defaultLoginEnv(container: AppContainer): LoginEnv {
+  return {
+    auth: container.read(authRepositoryProvider),
+    panel: () => new SondrelService(),
+    device: DeviceUtils,
+    clipboard: webClipboard,
+    messages: container.read(messageBarProvider),
+    loadVersion: async () => packageInfo.version,
+  };
+}
+
+const asFailure = (error: unknown): AuthResult => ({
+  success: false,
+  message: `Erro de conexão: ${error instanceof Error ? error.message : String(error)}`,
+  pending: false,
+});
+
+export function createLoginModel(
+  { router, container }: ScreenDeps,
+  env: LoginEnv = defaultLoginEnv(container),
+): ScreenStore<LoginState> {
+  let disposed = false;
+  /** A retry is running. */
+  let polling = false;
+  /** A sign-in succeeded and this screen is on its way to home; later results are dropped. */
+  let leaving = false;
+  let pollTimer: ReturnType<typeof setInterval> | undefined;
+
+  const makeField = (index: number) =>
+    createNavigableTextFieldModel(router, {
+      obscureText: index === LoginFocus.password,
+      onSubmitted: () => moveFocusTo(index + 1),
+      onTap: () => moveFocusTo(index),
+    });
+  const fields = [makeField(0), makeField(1), makeField(2)] as const;
+
+  const setStatus = (status: string, statusIsError: boolean) =>
+    store.setState({ status, statusIsError });
+
+  const moveFocusTo = (focusIndex: number) => {
+    store.setState({ focusIndex });
+    fields.forEach((field, i) =>
+      i === focusIndex ? field.getState().focus() : field.getState().unfocus(),
+    );
+  };
+
+  const setLoading = (loading: boolean) => {
+    store.setState({ loading });
+    for (const field of fields) field.getState().configure({ enabled: !loading });
+  };
+
+  const stopPolling = () => {
+    if (pollTimer !== undefined) clearInterval(pollTimer);
+    pollTimer = undefined;
+  };
+
+  const reloadBrandingWithMac = async () => {
+    try {
+      const mac = await env.device.getMac();
+      const deviceId = await env.device.getDeviceId();
+      const panel = env.panel();
+      const logoUrl = await panel.getLogoUrl(mac, deviceId);
+      const backgroundUrl = await panel.getBackgroundUrl(mac, deviceId);
+      if (!disposed) store.setState({ logoUrl, backgroundUrl });
+    } catch {
+      // the anonymous branding stays
+    }
+  };
+
+  /** The first sign-in to succeed takes the screen home; a second one does nothing. */
+  const leaveForHome = async () => {
+    if (leaving) return;
+    leaving = true;
+    stopPolling();
+    await reloadBrandingWithMac();
+    if (!disposed) router.go('/home');
+  };
+
+  const retryDeviceSignIn = async () => {
+    if (store.getState().loading || polling || disposed || leaving) return;
+    polling = true;
+    let result: AuthResult;
+    try {
+      result = await env.auth.loginByMac();
+    } catch (error) {
+      result = asFailure(error);
+    } finally {
+      polling = false;
+    }
+    if (disposed || leaving) return;
+    if (result.success) return leaveForHome();
+    setStatus(result.message ?? '', !result.pending);
+  };
+
+  const attemptLogin = async () => {
+    const state = store.getState();
+    // The button shows a spinner meanwhile; a second attempt would only race the first.
+    if (state.loading || leaving) return;
+    const [resellerCode, username, password] = fields.map((f) => f.getState().text.trim());
+    if (!resellerCode || !username || !password) {
+      setStatus(FILL_ALL_FIELDS, true);
+      return;
+    }
+    setLoading(true);
+    store.setState({ status: undefined });
+    let result: AuthResult;
+    try {
+      result = await env.auth.loginByCredentials(password, resellerCode, username);
+    } catch (error) {
+      result = asFailure(error);
+    }
+    if (disposed || leaving) return;
+    if (result.success) return leaveForHome();
+    setLoading(false);
+    setStatus(result.message ?? LOGIN_FAILED, true);
+  };
+
+  const copyMac = async () => {
+    const { mac, loading } = store.getState();
+    if (loading || !mac) return;
+    try {
+      await env.clipboard.setText(mac);
+    } catch {
+      // Nothing was copied, so nothing is announced.
+      return;
+    }
+    if (!disposed) env.messages.show(MAC_COPIED, { durationMs: COPY_NOTICE_MS });
+  };
+
+  const handleKey = (e: TvKeyEvent): boolean => {
+    if (!TvKeys.isActive(e)) return false;
+    const { focusIndex } = store.getState();
+    if (e.key === 'arrowDown') {
+      if (focusIndex < LAST_FOCUS) moveFocusTo(focusIndex + 1);
+      return true;
+    }
+    if (e.key === 'arrowUp') {
+      if (focusIndex > 0) moveFocusTo(focusIndex - 1);
+      return true;
+    }
+    if (TvKeys.isConfirm(e.key)) {
+      if (focusIndex === LAST_FOCUS) void attemptLogin();
+      else moveFocusTo(focusIndex + 1);
+      return true;
+    }
+    return false;
+  };
+
+  const store = createStore<LoginState>()(() => ({
+    loading: false,
+    status: undefined,
+    statusIsError: false,
+    mac: '',
+    logoUrl: undefined,
+    backgroundUrl: undefined,
+    fields,
+    focusIndex: LoginFocus.resellerCode,
+    version: '',
+
+    focusAt: (index) => {
+      if (index >= 0 && index <= LAST_FOCUS) moveFocusTo(index);
+    },
+    attemptLogin,
+    copyMac,
+    handleKey,
+    dispose: () => {
+      disposed = true;
+      stopPolling();
+      for (const field of fields) field.getState().dispose();
+    },
+  }));
+
+  const loadBranding = async () => {
+    try {
+      const panel = env.panel();
+      const logoUrl = await panel.getLogoUrlAnon();
+      const backgroundUrl = await panel.getBackgroundUrlAnon();
+      if (!disposed && !leaving) store.setState({ logoUrl, backgroundUrl });
+    } catch {
+      // no branding
+    }
+  };
+
+  const loadMac = async () => {
+    try {
+      const mac = await env.device.getMac();
+      if (!disposed) store.setState({ mac });
+    } catch {
+      // "..." stays
+    }
+  };
+
+  const loadVersion = async () => {
+    try {
+      const version = await env.loadVersion();
+      if (!disposed) store.setState({ version });
+    } catch {
+      // "..." stays
+    }
+  };
+
+  // The reseller-code field starts with input focus.
+  moveFocusTo(LoginFocus.resellerCode);
+  void loadBranding();
+  void loadMac();
+  void loadVersion();
+  pollTimer = setInterval(() => void retryDeviceSignIn(), DEVICE_RETRY_MS);
+  return store;
+}

@@ -1,0 +1,100 @@
+import type { ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { NavigableTextField } from '../../../shared/widgets/navigable_text_field';
+import type { NavigableTextFieldModel } from '../../../shared/widgets/navigable_text_field_model';
+import type { ScreenStore } from '../../../shared/screen/screen_model';
+import { LoginFocus, type LoginState } from '../login_model';
+import { LoginIcon } from './login_icons';
+import { StepBadge } from './step_badge';
+
+type Model = ScreenStore<LoginState>;
+
+/** Right panel: reseller code, username, password and "ENTRAR". */
+export function CredentialsPanel({ model, compact }: { model: Model; compact: boolean }) {
+  const [resellerCode, username, password] = useStore(model, (s) => s.fields);
+  const iconSize = compact ? 16 : 18;
+  return (
+    <section className="login-panel login-credentials-panel">
+      <div className="login-step-row">
+        <StepBadge step={2} />
+        <span className="login-step-text">Ou entre com o código do revendedor.</span>
+      </div>
+      <FieldBox
+        model={model}
+        index={LoginFocus.resellerCode}
+        label="CÓDIGO DE REVENDA"
+        field={resellerCode}
+        hint="ID de Revendedor"
+        prefix={<span className="login-field-prefix-text">#</span>}
+      />
+      <FieldBox
+        model={model}
+        index={LoginFocus.username}
+        label="USUÁRIO"
+        field={username}
+        hint="usuário"
+        prefix={<LoginIcon name="person" size={iconSize} />}
+      />
+      <FieldBox
+        model={model}
+        index={LoginFocus.password}
+        label="SENHA"
+        field={password}
+        hint="••••••••"
+        prefix={<LoginIcon name="lock" size={iconSize} />}
+      />
+      <LoginButton model={model} />
+    </section>
+  );
+}
+
+interface FieldBoxProps {
+  model: Model;
+  index: number;
+  label: string;
+  field: NavigableTextFieldModel;
+  hint: string;
+  prefix: ReactNode;
+}
+
+function FieldBox({ model, index, label, field, hint, prefix }: FieldBoxProps) {
+  const highlighted = useStore(model, (s) => s.focusIndex === index);
+  return (
+    <>
+      <div className="login-label">{label}</div>
+      <div
+        className="login-field"
+        data-login-focus={index}
+        data-focused={highlighted ? 'true' : undefined}
+      >
+        <NavigableTextField
+          field={field}
+          hint={hint}
+          className="login-field-input"
+          prefix={<span className="login-field-prefix">{prefix}</span>}
+        />
+      </div>
+    </>
+  );
+}
+
+function LoginButton({ model }: { model: Model }) {
+  const highlighted = useStore(model, (s) => s.focusIndex === LoginFocus.button);
+  const loading = useStore(model, (s) => s.loading);
+  return (
+    <button
+      type="button"
+      tabIndex={-1}
+      className="login-button"
+      data-login-focus={LoginFocus.button}
+      data-focused={highlighted ? 'true' : undefined}
+      data-loading={loading ? 'true' : undefined}
+      onFocus={() => model.getState().focusAt(LoginFocus.button)}
+      onClick={() => {
+        if (!loading) void model.getState().attemptLogin();
+      }}
+    >
+      {loading ? <span className="login-button-spinner" aria-label="Entrando" /> : 'ENTRAR'}
+    </button>
+  );
+}

@@ -1,0 +1,35 @@
+import { useStore } from 'zustand';
+import type { ScreenStore } from '../../../shared/screen/screen_model';
+import type { LoginState } from '../login_model';
+import { LoginIcon } from './login_icons';
+import { ScaleToFit } from './scale_to_fit';
+import { StepBadge } from './step_badge';
+
+/** Left panel: the device's MAC, which the reseller assigns a playlist to. */
+export function MacPanel({ model }: { model: ScreenStore<LoginState> }) {
+  const mac = useStore(model, (s) => s.mac);
+  const loading = useStore(model, (s) => s.loading);
+  return (
+    <section className="login-panel login-mac-panel">
+      <StepBadge step={1} />
+      <div className="login-label">ID DO DISPOSITIVO (MAC)</div>
+      <ScaleToFit widthOnly className="login-mac-box">
+        <span className="login-mac" data-mac="true">
+          {mac === '' ? '...' : mac}
+        </span>
+      </ScaleToFit>
+      {!loading && (
+        <button
+          type="button"
+          tabIndex={-1}
+          className="login-copy"
+          data-copy-mac="true"
+          onClick={() => void model.getState().copyMac()}
+        >
+          <LoginIcon name="link" size={14} />
+          Toque para copiar
+        </button>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,25 @@
+import type { PlayerError } from './player_engine';
+import type { MediaKind } from './media_url';
+
+/** What a provider gets to play one address into the engine's element. */
+export interface SourceContext {
+  video: HTMLVideoElement;
+  url: string;
+  live: boolean;
+  /** Reports a fatal problem; the engine drops it when this source has been replaced. */
+  fail(error: PlayerError): void;
+}
+
+/** One playing address; `destroy` releases its player, worker and MediaSource. */
+export interface PlaybackSource {
+  destroy(): void;
+}
+
+export type StartSource = (context: SourceContext) => PlaybackSource;
+
+/** A way of playing some addresses, with its library loaded only when first needed. */
+export interface MediaProvider {
+  readonly kind: MediaKind;
+  canPlay(url: string): boolean;
+  load(): Promise<StartSource>;
+}

@@ -1,0 +1,113 @@
+/** Why playback stopped with an error; screens turn the kind into their own message. */
+export type PlayerErrorKind =
+  /** The address could not be fetched (refused, 4xx/5xx, dropped). */
+  | 'network'
+  /** The browser has no decoder for a codec of the stream (AC-3 audio, HEVC video…). */
+  | 'unsupported'
+  /** The data arrived but could not be demuxed or decoded. */
+  | 'decode'
+  | 'other';
+
+export interface PlayerError {
+  kind: PlayerErrorKind;
+  /** Technical detail for the developer log; media addresses in it are masked. */
+  detail: string;
+}
+
+/** The typed events of an engine, by name, with the value each one carries. */
+export interface PlayerEvents {
+  playing: boolean;
+  buffering: boolean;
+  /** Playback position in milliseconds. */
+  position: number;
+  /** Media duration in milliseconds; 0 while unknown and for live streams. */
+  duration: number;
+  /** True once the media has played to its end; false again when it restarts. */
+  completed: boolean;
+  error: PlayerError;
+}
+
+export type PlayerEventName = keyof PlayerEvents;
+
+export interface OpenOptions {
+  /**
+   * Treat an MPEG-TS address as an endless live stream (no seeking, latency kept short). By
+   * default ".ts" addresses are live; a recorded ".ts" movie passes false.
+   */
+  live?: boolean;
+}
+
+/** Last values reported by the engine. */
+export interface PlayerSnapshot {
+  url: string;
+  playing: boolean;
+  buffering: boolean;
+  positionMs: number;
+  durationMs: number;
+  completed: boolean;
+  error?: PlayerError;
+}
+
+/**
+ * Plays one address at a time into one video output. Opening a new address replaces the
+ * previous one; nothing reported for the replaced address reaches the listeners.
+ */
+export interface PlayerEngine {
+  readonly snapshot: PlayerSnapshot;
+  /**
+   * The element the picture is drawn in. Until one is attached an opened address waits; when it
+   * is detached (undefined) the playing source is released.
+   */
+  attachView(video: HTMLVideoElement | undefined): void;
+  /** Opens the address and starts playing at once. */
+  open(url: string, options?: OpenOptions): void;
+  /** Pauses when playing; otherwise plays, from the start when the media had ended. */
+  playOrPause(): void;
+  seek(positionMs: number): void;
+  /** 0 … 100. */
+  setVolume(volume: number): void;
+  /** Stops and releases the current source; the engine can open again. */
+  stop(): void;
+  /** Asks for picture-in-picture on the video output; false when refused or unavailable. */
+  enterPip(): Promise<boolean>;
+  on<K extends PlayerEventName>(event: K, listener: (value: PlayerEvents[K]) => void): () => void;
+  /** Stops, releases every source, listener and lock; the engine is unusable afterwards. */
+  dispose(): void;
+}
+
+/** Creates an engine with default settings; screens get one per player page. */
+export type PlayerEngineFactory = () => PlayerEngine;
+
+/** Listener lists per event, shared by the engine and its test double. */
+export class PlayerEventHub {
+  private readonly listeners = new Map<PlayerEventName, Set<(value: never) => void>>();
+
+  on<K extends PlayerEventName>(event: K, listener: (value: PlayerEvents[K]) => void): () => void {
+    let set = this.listeners.get(event);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(event, set);
+    }
+    set.add(listener as (value: never) => void);
+    return () => {
+      set.delete(listener as (value: never) => void);
+    };
+  }
+
+  emit<K extends PlayerEventName>(event: K, value: PlayerEvents[K]): void {
+    const set = this.listeners.get(event);
+    if (!set) return;
+    for (const listener of [...set]) (listener as (v: PlayerEvents[K]) => void)(value);
+  }
+
+  /** How many listeners are subscribed, over all events. */
+  get size(): number {
+    let n = 0;
+    for (const set of this.listeners.values()) n += set.size;
+    return n;
+  }
+
+  clear(): void {
+    this.listeners.clear();
+  }
+}

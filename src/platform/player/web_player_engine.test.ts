@@ -1,0 +1,258 @@
+import { describe, expect, it } from 'vitest';
+import type { MediaProvider, SourceContext, StartSource } from './playback_source';
+import type { PlayerEvents } from './player_engine';
+import { WebPlayerEngine } from './web_player_engine';
+
+/** Just enough of a media element: attributes, play state and events. */
+class FakeVideo extends EventTarget {
+  paused = true;
+  ended = false;
+  currentTime = 0;
+  duration = Number.NaN;
+  readyState = 0;
+  volume = 1;
+  error: { code: number; message: string } | null = null;
+  private attrs = new Map<string, string>();
+  loads = 0;
+
+  set src(value: string) {
+    this.attrs.set('src', value);
+  }
+  hasAttribute(name: string) {
+    return this.attrs.has(name);
+  }
+  removeAttribute(name: string) {
+    this.attrs.delete(name);
+  }
+  load() {
+    this.loads++;
+  }
+  play() {
+    this.paused = false;
+    return Promise.resolve();
+  }
+  pause() {
+    this.paused = true;
+    this.fire('pause');
+  }
+  fire(type: string) {
+    this.dispatchEvent(new Event(type));
+  }
+}
+
+class FakeDocument extends EventTarget {
+  hidden = false;
+}
+
+/** A provider whose sources the test can inspect and drive. */
+function fakeProvider(kind: MediaProvider['kind'] = 'file') {
+  const sources: Array<{ context: SourceContext; destroyed: boolean }> = [];
+  const pendingLoads: Array<() => void> = [];
+  let deferLoads = false;
+  const start: StartSource = (context) => {
+    const entry = { context, destroyed: false };
+    sources.push(entry);
+    return {
+      destroy() {
+        entry.destroyed = true;
+      },
+    };
+  };
+  const provider: MediaProvider = {
+    kind,
+    canPlay: () => true,
+    load: () =>
+      deferLoads
+        ? new Promise<StartSource>((resolve) => pendingLoads.push(() => resolve(start)))
+        : Promise.resolve(start),
+  };
+  return {
+    provider,
+    sources,
+    live: () => sources.filter((s) => !s.destroyed),
+    deferLoads(on: boolean) {
+      deferLoads = on;
+    },
+    resolveLoads() {
+      for (const resolve of pendingLoads.splice(0)) resolve();
+    },
+  };
+}
+
+function setup() {
+  const p = fakeProvider();
+  const doc = new FakeDocument();
+  const wake = { active: false, disposed: false };
+  const log: string[] = [];
+  const engine = new WebPlayerEngine({
+    providers: [p.provider],
+    document: doc as unknown as Document,
+    wakeLock: {
+      setActive: (a) => (wake.active = a),
+      dispose: () => (wake.disposed = true),
+    },
+    log: (line) => log.push(line),
+  });
+  const events: Array<[keyof PlayerEvents, unknown]> = [];
+  for (const name of ['playing', 'buffering', 'position', 'duration', 'completed', 'error'] as const) {
+    engine.on(name, (v) => events.push([name, v]));
+  }
+  const video = new FakeVideo();
+  const el = video as unknown as HTMLVideoElement;
+  return { engine, p, doc, wake, log, events, video, el };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('WebPlayerEngine', () => {
+  it('waits for a view, then plays and reports the element through typed events', async () => {
+    const { engine, p, video, el, events, wake } = setup();
+    engine.open('http://srv/movie/u/p/1.mp4');
+    expect(engine.snapshot.buffering).toBe(true);
+    await flush();
+    expect(p.sources).toHaveLength(0);
+
+    engine.attachView(el);
+    await flush();
+    expect(p.live()).toHaveLength(1);
+    expect(video.paused).toBe(false);
+
+    video.duration = 12.5;
+    video.fire('durationchange');
+    video.fire('playing');
+    video.currentTime = 1.25;
+    video.fire('timeupdate');
+    video.fire('waiting');
+    video.fire('canplay');
+    video.fire('ended');
+    expect(events).toEqual([
+      ['buffering', true],
+      ['duration', 12500],
+      ['playing', true],
+      ['buffering', false],
+      ['position', 1250],
+      ['buffering', true],
+      ['buffering', false],
+      ['playing', false],
+      ['completed', true],
+    ]);
+    expect(wake.active).toBe(false);
+    video.fire('playing');
+    expect(wake.active).toBe(true);
+  });
+
+  it('drops everything a replaced instance reports', async () => {
+    const { engine, p, video, el, events } = setup();
+    engine.attachView(el);
+    engine.open('http://srv/live/u/p/1.ts');
+    await flush();
+    const first = p.sources[0];
+
+    // The next address's library is still loading when the first source complains.
+    p.deferLoads(true);
+    engine.open('http://srv/live/u/p/2.ts');
+    engine.open('http://srv/live/u/p/3.ts');
+    first.context.fail({ kind: 'network', detail: 'late' });
+    video.fire('playing');
+    expect(first.destroyed).toBe(true);
+    expect(events.filter(([n]) => n === 'error' || n === 'playing')).toEqual([]);
+
+    p.resolveLoads();
+    await flush();
+    // The load for address 2 finished after address 3 was asked for: it starts nothing.
+    expect(p.live().map((s) => s.context.url)).toEqual(['http://srv/live/u/p/3.ts']);
+    video.fire('playing');
+    expect(events.filter(([n]) => n === 'playing')).toEqual([['playing', true]]);
+  });
+
+  it('leaves no source, listener or lock behind after a hundred zaps and dispose', async () => {
+    const { engine, p, el, wake, doc, video } = setup();
+    engine.attachView(el);
+    for (let i = 0; i < 100; i++) {
+      engine.open(`http://srv/live/u/p/${i}.ts`);
+      if (i % 3 === 0) await flush();
+      expect(p.live().length).toBeLessThanOrEqual(1);
+    }
+    await flush();
+    expect(p.live()).toHaveLength(1);
+    engine.dispose();
+    expect(p.live()).toHaveLength(0);
+    expect(wake.disposed).toBe(true);
+    expect(video.hasAttribute('src')).toBe(false);
+
+    // A disposed engine starts nothing and no longer pauses on page changes.
+    engine.open('http://srv/live/u/p/x.ts');
+    await flush();
+    expect(p.live()).toHaveLength(0);
+    video.paused = false;
+    doc.hidden = true;
+    doc.dispatchEvent(new Event('visibilitychange'));
+    expect(video.paused).toBe(false);
+  });
+
+  it('reports the first error once, releases the source and logs no credentials', async () => {
+    const { engine, p, el, events, log, video } = setup();
+    engine.attachView(el);
+    engine.open('http://srv/live/joao/s3cr3t/1.ts');
+    await flush();
+    const source = p.sources[0];
+    source.context.fail({ kind: 'unsupported', detail: 'no decoder for ac-3' });
+    video.error = { code: 3, message: 'PIPELINE_ERROR_DECODE' };
+    video.fire('error');
+    expect(events.filter(([n]) => n === 'error')).toEqual([
+      ['error', { kind: 'unsupported', detail: 'no decoder for ac-3' }],
+    ]);
+    expect(source.destroyed).toBe(true);
+    expect(engine.snapshot).toMatchObject({ buffering: false, playing: false });
+    expect(log).toEqual(['[PLAYER][ERR] unsupported http://srv/live/***/***/1.ts msg=no decoder for ac-3']);
+
+    // Play after an error opens the same address again, with the error cleared.
+    engine.playOrPause();
+    await flush();
+    expect(p.live()).toHaveLength(1);
+    expect(engine.snapshot.error).toBeUndefined();
+  });
+
+  it.each([
+    [2, 'network error', 'network'],
+    [3, 'PIPELINE_ERROR_DECODE', 'decode'],
+    [4, 'DEMUXER_ERROR_NO_SUPPORTED_STREAMS: FFmpegDemuxer: no supported streams', 'unsupported'],
+    [4, 'MEDIA_ELEMENT_ERROR: Format error', 'other'],
+  ])('element error %i (%s) is a %s error', async (code, message, kind) => {
+    const { engine, el, events, video } = setup();
+    engine.attachView(el);
+    engine.open('http://srv/movie/u/p/1.mkv');
+    await flush();
+    video.error = { code, message };
+    video.fire('error');
+    expect(events.find(([n]) => n === 'error')?.[1]).toMatchObject({ kind });
+  });
+
+  it('pauses when the page is hidden and does not resume when it returns', async () => {
+    const { engine, el, video, doc } = setup();
+    engine.attachView(el);
+    engine.open('http://srv/live/u/p/1.ts');
+    await flush();
+    expect(video.paused).toBe(false);
+    doc.hidden = true;
+    doc.dispatchEvent(new Event('visibilitychange'));
+    expect(video.paused).toBe(true);
+    doc.hidden = false;
+    doc.dispatchEvent(new Event('visibilitychange'));
+    expect(video.paused).toBe(true);
+  });
+
+  it('detaching the view releases the source; attaching again resumes the address', async () => {
+    const { engine, p, el } = setup();
+    engine.attachView(el);
+    engine.open('http://srv/live/u/p/1.ts');
+    await flush();
+    engine.attachView(undefined);
+    expect(p.live()).toHaveLength(0);
+    engine.attachView(el);
+    await flush();
+    expect(p.live().map((s) => [s.context.url, s.context.live])).toEqual([
+      ['http://srv/live/u/p/1.ts', true],
+    ]);
+  });
+});

@@ -1,0 +1,277 @@
+import { enterPip } from '../pip';
+import { ScreenWakeLock } from '../wake_lock';
+import { webMediaProviders } from './media_providers';
+import { maskMediaUrl, maskUrlsIn, mediaKindOf } from './media_url';
+import type { MediaProvider, PlaybackSource } from './playback_source';
+import {
+  PlayerEventHub,
+  type OpenOptions,
+  type PlayerEngine,
+  type PlayerError,
+  type PlayerEventName,
+  type PlayerEvents,
+  type PlayerSnapshot,
+} from './player_engine';
+
+type VisibilityDocument = Pick<Document, 'hidden' | 'addEventListener' | 'removeEventListener'>;
+
+export interface WebPlayerEngineOptions {
+  providers?: readonly MediaProvider[];
+  wakeLock?: { setActive(active: boolean): void; dispose(): void };
+  /** The page whose hiding pauses playback. */
+  document?: VisibilityDocument;
+  /** Developer log; receives masked addresses only. */
+  log?: (line: string) => void;
+}
+
+const idle: PlayerSnapshot = {
+  url: '',
+  playing: false,
+  buffering: false,
+  positionMs: 0,
+  durationMs: 0,
+  completed: false,
+};
+
+// HTMLMediaElement.HAVE_FUTURE_DATA, spelled out so the engine also runs where there is no DOM.
+const haveFutureData = 3;
+
+function elementError(video: HTMLVideoElement): PlayerError | undefined {
+  const error = video.error;
+  if (!error || error.code === 1) return undefined; // 1: aborted on purpose
+  const detail = maskUrlsIn(`media element error ${error.code}: ${error.message ?? ''}`.trim());
+  if (error.code === 2) return { kind: 'network', detail };
+  if (error.code === 3) return { kind: 'decode', detail };
+  // 4 covers both "no decoder for any track" and "not media at all"; Chromium names the first.
+  if (/NO_SUPPORTED_STREAMS|codec|decoder/i.test(error.message ?? '')) {
+    return { kind: 'unsupported', detail };
+  }
+  return { kind: 'other', detail };
+}
+
+/**
+ * The web engine: one `<video>` element fed by hls.js, mpegts.js or the element itself. Every
+ * open, stop and detach starts a new instance; callbacks of an older one are dropped.
+ */
+export class WebPlayerEngine implements PlayerEngine {
+  private readonly hub = new PlayerEventHub();
+  private readonly providers: readonly MediaProvider[];
+  private readonly wakeLock: { setActive(active: boolean): void; dispose(): void };
+  private readonly doc?: VisibilityDocument;
+  private readonly log: (line: string) => void;
+  private video?: HTMLVideoElement;
+  private request?: { url: string; live: boolean };
+  private source?: PlaybackSource;
+  private elementListeners?: AbortController;
+  private instance = 0;
+  private volume = 1;
+  private disposed = false;
+  private state: PlayerSnapshot = idle;
+
+  constructor(options: WebPlayerEngineOptions = {}) {
+    this.providers = options.providers ?? webMediaProviders;
+    this.wakeLock = options.wakeLock ?? new ScreenWakeLock();
+    this.doc = options.document ?? (typeof document === 'undefined' ? undefined : document);
+    this.log = options.log ?? ((line) => console.warn(line));
+    this.doc?.addEventListener('visibilitychange', this.onVisibility);
+  }
+
+  get snapshot(): PlayerSnapshot {
+    return this.state;
+  }
+
+  on<K extends PlayerEventName>(event: K, listener: (value: PlayerEvents[K]) => void): () => void {
+    return this.hub.on(event, listener);
+  }
+
+  attachView(video: HTMLVideoElement | undefined): void {
+    if (this.disposed || video === this.video) return;
+    this.teardown();
+    this.video = video;
+    if (video) {
+      video.volume = this.volume;
+      void this.start();
+    }
+  }
+
+  open(url: string, options: OpenOptions = {}): void {
+    if (this.disposed) return;
+    this.teardown();
+    const live = options.live ?? mediaKindOf(url) === 'mpegts';
+    this.request = url ? { url: this.absolute(url), live } : undefined;
+    this.update({ ...idle, url, buffering: url !== '', error: undefined });
+    void this.start();
+  }
+
+  playOrPause(): void {
+    const video = this.video;
+    if (this.disposed || !video) return;
+    if (!this.source) {
+      // After a stop or an error, play means opening the same address again.
+      if (this.request) this.open(this.request.url, { live: this.request.live });
+      return;
+    }
+    if (video.ended) {
+      video.currentTime = 0;
+      this.update({ completed: false });
+    }
+    if (video.paused || video.ended) this.play(video);
+    else video.pause();
+  }
+
+  seek(positionMs: number): void {
+    const video = this.video;
+    if (this.disposed || !video || !this.source) return;
+    video.currentTime = Math.max(0, positionMs) / 1000;
+    this.update({ completed: false, positionMs: Math.max(0, positionMs) });
+  }
+
+  setVolume(volume: number): void {
+    this.volume = Math.min(100, Math.max(0, volume)) / 100;
+    if (this.video) this.video.volume = this.volume;
+  }
+
+  stop(): void {
+    if (this.disposed) return;
+    this.request = undefined;
+    this.teardown();
+    this.update({ ...idle, error: undefined });
+  }
+
+  enterPip(): Promise<boolean> {
+    return this.source ? enterPip(this.video) : Promise.resolve(false);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.stop();
+    this.disposed = true;
+    this.video = undefined;
+    this.hub.clear();
+    this.wakeLock.dispose();
+    this.doc?.removeEventListener('visibilitychange', this.onVisibility);
+  }
+
+  // Workers fetch the media, and they resolve nothing against the page.
+  private absolute(url: string): string {
+    try {
+      return typeof document === 'undefined' ? url : new URL(url, document.baseURI).href;
+    } catch {
+      return url;
+    }
+  }
+
+  private async start(): Promise<void> {
+    const video = this.video;
+    const request = this.request;
+    if (!video || !request) return;
+    const instance = this.instance;
+    const provider = this.providers.find((p) => p.canPlay(request.url));
+    if (!provider) return this.fail(instance, { kind: 'unsupported', detail: 'no provider' });
+    let startSource;
+    try {
+      startSource = await provider.load();
+    } catch (error) {
+      return this.fail(instance, { kind: 'other', detail: `${provider.kind} failed to load` });
+    }
+    if (instance !== this.instance) return;
+    this.listenToElement(video, instance);
+    try {
+      this.source = startSource({
+        video,
+        url: request.url,
+        live: request.live,
+        fail: (error) => this.fail(instance, error),
+      });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      return this.fail(instance, { kind: 'other', detail: maskUrlsIn(message) });
+    }
+    if (instance === this.instance) this.play(video);
+  }
+
+  private play(video: HTMLVideoElement): void {
+    // A refused autoplay leaves the picture paused; the user's next key plays it.
+    video.play()?.catch(() => undefined);
+  }
+
+  /** Ends the current instance: its source is released and its callbacks no longer count. */
+  private teardown(): void {
+    this.instance++;
+    this.elementListeners?.abort();
+    this.elementListeners = undefined;
+    const source = this.source;
+    this.source = undefined;
+    if (source) {
+      try {
+        source.destroy();
+      } catch {
+        // A library that fails while tearing down must not keep the next stream from starting.
+      }
+      const video = this.video;
+      if (video?.hasAttribute('src')) {
+        video.removeAttribute('src');
+        video.load();
+      }
+    }
+  }
+
+  private listenToElement(video: HTMLVideoElement, instance: number): void {
+    const controller = new AbortController();
+    this.elementListeners = controller;
+    const on = (type: string, handler: () => void) =>
+      video.addEventListener(
+        type,
+        () => {
+          if (instance === this.instance) handler();
+        },
+        { signal: controller.signal },
+      );
+    on('playing', () => this.update({ playing: true, buffering: false, completed: false }));
+    on('pause', () => this.update({ playing: false }));
+    on('waiting', () => this.update({ buffering: true }));
+    on('canplay', () => this.update({ buffering: false }));
+    on('seeked', () => {
+      if (video.readyState >= haveFutureData) this.update({ buffering: false });
+    });
+    on('timeupdate', () => this.update({ positionMs: Math.floor(video.currentTime * 1000) }));
+    const duration = () => {
+      const seconds = video.duration;
+      this.update({ durationMs: Number.isFinite(seconds) ? Math.floor(seconds * 1000) : 0 });
+    };
+    on('durationchange', duration);
+    on('loadedmetadata', duration);
+    on('ended', () => this.update({ playing: false, buffering: false, completed: true }));
+    on('error', () => {
+      const error = elementError(video);
+      if (error) this.fail(instance, error);
+    });
+  }
+
+  private fail(instance: number, error: PlayerError): void {
+    if (instance !== this.instance || this.state.error) return;
+    this.log(`[PLAYER][ERR] ${error.kind} ${maskMediaUrl(this.state.url)} msg=${error.detail}`);
+    // Stop the failed source at once so it does not keep a decoder or a connection busy.
+    this.teardown();
+    this.update({ playing: false, buffering: false, error });
+    this.hub.emit('error', error);
+  }
+
+  private update(next: Partial<PlayerSnapshot>): void {
+    const before = this.state;
+    this.state = { ...before, ...next };
+    if (this.state.playing !== before.playing) {
+      this.wakeLock.setActive(this.state.playing);
+      this.hub.emit('playing', this.state.playing);
+    }
+    if (this.state.buffering !== before.buffering) this.hub.emit('buffering', this.state.buffering);
+    if (this.state.positionMs !== before.positionMs) this.hub.emit('position', this.state.positionMs);
+    if (this.state.durationMs !== before.durationMs) this.hub.emit('duration', this.state.durationMs);
+    if (this.state.completed !== before.completed) this.hub.emit('completed', this.state.completed);
+  }
+
+  private readonly onVisibility = () => {
+    // Leaving the app pauses; coming back does not resume.
+    if (this.doc?.hidden) this.video?.pause();
+  };
+}

@@ -1,0 +1,100 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import './app_cached_image.css';
+
+export type ImageFit = 'cover' | 'contain';
+
+export interface AppCachedImageProps {
+  /** Picture address; absent or empty shows the placeholder. */
+  src: string | null | undefined;
+  /** Cover for posters and banners, contain for channel logos. */
+  fit: ImageFit;
+  /** Shown instead of the standard placeholder when loading fails. */
+  errorPicture?: ReactNode;
+  /** Shown instead of the shimmer while the picture loads. */
+  loadingPicture?: ReactNode;
+  width?: number | string;
+  height?: number | string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+type Phase = 'loading' | 'loaded' | 'failed';
+
+/**
+ * Every poster, logo and backdrop: the picture through the browser's image cache in a box that
+ * always shows something — a shimmer while it loads, the placeholder (or the caller's error
+ * picture) when there is no address or it fails. The address only ever reaches an <img> source.
+ */
+export function AppCachedImage(props: AppCachedImageProps) {
+  const { src, width, height, className, style } = props;
+  const box: CSSProperties = { width: width ?? '100%', height: height ?? '100%', ...style };
+  if (!src) return <ImagePlaceholder className={className} style={box} />;
+  // A new address starts a new load with its own phase.
+  return <LoadingImage key={src} {...props} src={src} box={box} />;
+}
+
+function LoadingImage({
+  src,
+  fit,
+  errorPicture,
+  loadingPicture,
+  className,
+  box,
+}: AppCachedImageProps & { src: string; box: CSSProperties }) {
+  const [phase, setPhase] = useState<Phase>('loading');
+  if (phase === 'failed') {
+    return errorPicture !== undefined ? (
+      <>{errorPicture}</>
+    ) : (
+      <ImagePlaceholder className={className} style={box} />
+    );
+  }
+  return (
+    <div className={`app-image${className ? ` ${className}` : ''}`} style={box} data-image={phase}>
+      <img
+        className="app-image-picture"
+        src={src}
+        alt=""
+        decoding="async"
+        draggable={false}
+        style={{ objectFit: fit, opacity: phase === 'loaded' ? 1 : 0 }}
+        ref={(img) => {
+          // A picture already in the cache may have finished before React listened.
+          if (img?.complete && img.naturalWidth > 0 && phase === 'loading') setPhase('loaded');
+        }}
+        onLoad={() => setPhase('loaded')}
+        onError={() => setPhase('failed')}
+      />
+      {phase === 'loading' &&
+        (loadingPicture !== undefined ? (
+          <div className="app-image-loading">{loadingPicture}</div>
+        ) : (
+          <div className="app-image-shimmer" />
+        ))}
+    </div>
+  );
+}
+
+/** The box shown for a missing or broken picture: dark, with a crossed-out picture icon. */
+export function ImagePlaceholder({
+  className,
+  style,
+}: {
+  className?: string;
+  style?: CSSProperties;
+}) {
+  return (
+    <div
+      className={`app-image app-image-placeholder${className ? ` ${className}` : ''}`}
+      style={style}
+      data-image="placeholder"
+    >
+      <svg className="app-image-placeholder-icon" viewBox="0 0 24 24" aria-hidden="true">
+        <path
+          fill="currentColor"
+          d="M21 5c0-1.1-.9-2-2-2H5.83l2 2H19v11.17l2 2V5zM2.81 2.81 1.39 4.22 3 5.83V19c0 1.1.9 2 2 2h13.17l1.61 1.61 1.41-1.41L2.81 2.81zM5 19V7.83l6.84 6.84-.84 1.05L9 13l-3 4h8.17l2 2H5z"
+        />
+      </svg>
+    </div>
+  );
+}

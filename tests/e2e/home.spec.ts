@@ -1,0 +1,239 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, topPage } from './helpers';
+
+const home = (page: Page) => topPage(page, '/home');
+const focused = (page: Page) => home(page).locator('[data-focused="true"]');
+const row = (page: Page, name: string) => home(page).locator(`[data-row="${name}"]`);
+const sidebarEntry = (page: Page, label: string) =>
+  home(page).locator(`.home-nav-row[data-label="${label}"]`);
+const dialog = (page: Page) => page.locator('[data-dialog="true"]');
+
+async function press(page: Page, key: string, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) await page.keyboard.press(key);
+}
+
+/** The sign-in answer the demo's Xtream server gives this account. */
+async function authAnswer(page: Page, username: string): Promise<string> {
+  const res = await page.request.get(`/player_api.php?username=${username}&password=demo1234`);
+  expect(res.ok()).toBe(true);
+  return res.text();
+}
+
+/**
+ * Signs in the way the sign-in service leaves things (the session record with the server's
+ * answer), then opens home. The app starts on a fresh device, which ends on the login screen.
+ */
+async function openHome(page: Page, username = 'demo'): Promise<void> {
+  await openApp(page);
+  await expect(topPage(page, '/login')).toBeAttached();
+  const answer = await authAnswer(page, username);
+  await page.evaluate(
+    async ([user, json]) => {
+      const w = window as unknown as {
+        __tarvex: {
+          router: { go(path: string): void };
+          session: {
+            saveSession(s: string, u: string, p: string, r: string, a: string): Promise<void>;
+          };
+        };
+      };
+      await w.__tarvex.session.saveSession(location.origin + '/', user, 'demo1234', '', json);
+      w.__tarvex.router.go('/home');
+    },
+    [username, answer] as const,
+  );
+  // Keys pressed before the rows arrive would meet an empty screen.
+  await expect(row(page, 'channels')).toBeVisible();
+}
+
+async function focusedIndex(page: Page, rowName: string): Promise<number> {
+  const cell = row(page, rowName).locator('.home-row-slot:has([data-focused="true"])');
+  await expect(cell).toHaveCount(1);
+  return Number(await cell.getAttribute('data-index'));
+}
+
+test.describe('home screen', () => {
+  test('shows the three rows, at most 20 entries each, movies newest first', async ({ page }) => {
+    await openHome(page);
+    for (const title of ['TOP CANAIS', 'FILMES RECENTES', 'SÉRIES RECENTES']) {
+      await expect(home(page).locator('.home-section-title', { hasText: title })).toBeVisible();
+    }
+    for (const name of ['channels', 'movies', 'series']) {
+      const count = Number(await row(page, name).getAttribute('data-count'));
+      expect(count).toBeGreaterThan(0);
+      expect(count).toBeLessThanOrEqual(20);
+      // Windowed: never more cells drawn than entries, and never all of a long row.
+      expect(await row(page, name).locator('.home-row-slot').count()).toBeLessThanOrEqual(count);
+    }
+
+    const res = await page.request.get(
+      '/player_api.php?username=demo&password=demo1234&action=get_vod_streams',
+    );
+    const all = (await res.json()) as { name: string; added?: string | null }[];
+    const expected = all
+      .map((m, i) => ({ name: m.name, added: m.added ?? '0', i }))
+      .sort((a, b) => (a.added < b.added ? 1 : a.added > b.added ? -1 : a.i - b.i))
+      .slice(0, 20);
+    const cells = row(page, 'movies').locator('.home-row-slot');
+    const shown = await cells.evaluateAll((els) =>
+      els
+        .map((el) => ({
+          index: Number(el.getAttribute('data-index')),
+          title: el.querySelector('.home-poster-title')?.textContent ?? '',
+        }))
+        .sort((a, b) => a.index - b.index),
+    );
+    expect(shown.length).toBeGreaterThan(3);
+    for (const cell of shown) expect(cell.title).toBe(expected[cell.index].name);
+  });
+
+  test('keys move between sidebar, hero and rows by the home rules', async ({ page }) => {
+    await openHome(page);
+    await expect(sidebarEntry(page, 'Início')).toHaveAttribute('data-focused', 'true');
+
+    // OK on "Início" stays here.
+    await press(page, 'Enter');
+    await expect(home(page)).toBeAttached();
+
+    await press(page, 'ArrowRight');
+    await expect(focused(page)).toHaveAttribute('data-label', 'PLAY');
+    await press(page, 'ArrowDown');
+    expect(await focusedIndex(page, 'channels')).toBe(0);
+
+    await press(page, 'ArrowRight', 7);
+    expect(await focusedIndex(page, 'channels')).toBe(7);
+    await press(page, 'ArrowDown');
+    expect(await focusedIndex(page, 'movies')).toBe(7);
+    await press(page, 'ArrowUp');
+    expect(await focusedIndex(page, 'channels')).toBe(7);
+
+    // The last entry of a row is an edge: further Rights are consumed.
+    const count = Number(await row(page, 'channels').getAttribute('data-count'));
+    await press(page, 'ArrowRight', count + 3);
+    expect(await focusedIndex(page, 'channels')).toBe(count - 1);
+    await expect(home(page)).toBeAttached();
+
+    // Down on the last shown row does nothing.
+    await press(page, 'ArrowDown', 4);
+    const seriesColumn = await focusedIndex(page, 'series');
+    expect(seriesColumn).toBeLessThan(20);
+
+    // Back from a row only moves the focus to the sidebar; Right returns to the same place.
+    await press(page, 'Escape');
+    await expect(sidebarEntry(page, 'Início')).toHaveAttribute('data-focused', 'true');
+    await expect(dialog(page)).toHaveCount(0);
+    await press(page, 'ArrowRight');
+    expect(await focusedIndex(page, 'series')).toBe(seriesColumn);
+
+    // Left walks back to column 0, then to the sidebar.
+    await press(page, 'ArrowLeft', seriesColumn + 1);
+    await expect(sidebarEntry(page, 'Início')).toHaveAttribute('data-focused', 'true');
+
+    // Up at the top of the sidebar is consumed and stays.
+    await press(page, 'ArrowUp');
+    await expect(sidebarEntry(page, 'Início')).toHaveAttribute('data-focused', 'true');
+  });
+
+  test('returning from a pushed page puts the focus on the sidebar', async ({ page }) => {
+    await openHome(page);
+    await press(page, 'ArrowRight');
+    await press(page, 'ArrowDown', 2);
+    await press(page, 'Enter');
+    await expect(topPage(page, '/movies/details')).toBeAttached();
+    await press(page, 'Escape');
+    await expect(home(page)).toBeAttached();
+    await expect(sidebarEntry(page, 'Início')).toHaveAttribute('data-focused', 'true');
+    await expect(row(page, 'movies').locator('[data-focused="true"]')).toHaveCount(0);
+
+    await press(page, 'ArrowDown');
+    await press(page, 'Enter');
+    await expect(topPage(page, '/live')).toBeAttached();
+    await press(page, 'Escape');
+    await expect(sidebarEntry(page, 'Canais')).toHaveAttribute('data-focused', 'true');
+  });
+
+  test('Back from the sidebar asks "Sair do app?"; "SAIR" closes the app', async ({ page }) => {
+    await openHome(page);
+    await press(page, 'Escape');
+    await expect(dialog(page)).toContainText('Sair do app?');
+    await expect(dialog(page)).toContainText('Tem certeza que deseja fechar o aplicativo?');
+    await expect(dialog(page).locator('[data-focused="true"]')).toHaveText('Cancelar');
+    await press(page, 'Enter');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(home(page)).toBeAttached();
+
+    await press(page, 'Escape');
+    await expect(dialog(page)).toContainText('Sair do app?');
+    await press(page, 'ArrowRight');
+    await expect(dialog(page).locator('[data-focused="true"]')).toHaveText('SAIR');
+    await press(page, 'Enter');
+    await expect(page.locator('body[data-closed="true"]')).toBeAttached();
+  });
+
+  test('the hero rotates every 6 s and shows the backdrop and year from TMDB', async ({ page }) => {
+    await page.clock.install();
+    await openHome(page);
+    const hero = home(page).locator('.hero');
+    await expect(hero).toHaveAttribute('data-hero-index', '0');
+    await expect(hero.locator('img.app-image-picture[src*="/tmdb-img/t/p/w1280"]')).toBeAttached();
+    await expect(hero.locator('.hero-year')).toHaveText(/^\d{4}$/);
+
+    await page.clock.runFor(5500);
+    await expect(hero).toHaveAttribute('data-hero-index', '0');
+    await page.clock.runFor(1000);
+    await expect(hero).toHaveAttribute('data-hero-index', '1');
+    await page.clock.runFor(6000);
+    await expect(hero).toHaveAttribute('data-hero-index', '2');
+  });
+
+  test('pictures that fail show the placeholder, a failing logo the gold mark', async ({
+    page,
+  }) => {
+    const faults = ['images/poster/*', 'panel/media/logo*'].map((path) =>
+      page.request.post('/__demo/fault', { data: { path, kind: 'status', status: 404 } }),
+    );
+    for (const res of await Promise.all(faults)) expect(res.ok()).toBe(true);
+    try {
+      await openHome(page);
+      const posters = row(page, 'movies').locator('.home-poster');
+      await expect(posters.first().locator('[data-image="placeholder"]')).toBeVisible();
+      await expect(row(page, 'movies').locator('img')).toHaveCount(0);
+      await expect(home(page).getByTestId('home-logo-fallback')).toHaveText('T');
+    } finally {
+      await page.request.post('/__demo/fault/clear', { data: {} });
+    }
+  });
+
+  test('an account expiring in 3 days gets the reminder with a QR code, once a day', async ({
+    page,
+  }) => {
+    await openHome(page, 'vence3');
+    await expect(dialog(page)).toContainText('Aviso de vencimento da sua assinatura');
+    await expect(dialog(page)).toContainText(
+      'Sua assinatura vence em 3 dias. Para renovar sem interrupções, fale com seu revendedor pelo QR Code abaixo.',
+    );
+    const qr = dialog(page).locator('svg[data-qr]');
+    await expect(qr).toBeVisible();
+    expect(await qr.getAttribute('data-qr')).toMatch(/^https:\/\/wa\.me\/5511987654321\?text=/);
+    await expect(dialog(page).locator('[data-focused="true"]')).toHaveText('Fechar');
+    await press(page, 'Enter');
+    await expect(dialog(page)).toHaveCount(0);
+
+    // The same day, a new visit to home shows nothing.
+    await page.evaluate(() => {
+      const w = window as unknown as { __tarvex: { router: { go(path: string): void } } };
+      w.__tarvex.router.go('/home');
+    });
+    await expect(home(page)).toBeAttached();
+    await page.waitForTimeout(1000);
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test('a trial account ending within a day gets the trial text', async ({ page }) => {
+    await openHome(page, 'teste');
+    await expect(dialog(page)).toContainText('Seu período de avaliação está terminando');
+    await expect(dialog(page)).toContainText('Seu teste gratuito de 24 horas');
+    await press(page, 'Escape');
+    await expect(dialog(page)).toHaveCount(0);
+  });
+});

@@ -1,0 +1,294 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startDemoServer, type DemoServer } from '../../demo/demo_server';
+import { openApp, topPage } from './helpers';
+
+const ROUTE = '/live';
+const screen = (page: Page) => topPage(page, ROUTE);
+const column = (page: Page, name: string) => screen(page).locator(`[data-column="${name}"]`);
+const channels = (page: Page) => column(page, 'channels').locator('.lc-channel');
+const focusedChannel = (page: Page) =>
+  column(page, 'channels').locator('.lc-channel[data-focused="true"]');
+const guideName = (page: Page) => column(page, 'guide').locator('[data-guide-name="true"]');
+const dialog = (page: Page) => page.locator('[data-dialog="true"]');
+const keyboardKey = (page: Page) => dialog(page).locator('[data-keyboard] [data-focused="true"]');
+
+async function press(page: Page, key: string, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) await page.keyboard.press(key);
+}
+
+/** Signs the demo account in through the session store, opens home, then pushes "/live". */
+async function openLive(page: Page, base = ''): Promise<void> {
+  await openApp(page, `${base}/`);
+  await expect(topPage(page, '/login')).toBeAttached();
+  const res = await page.request.get(`${base}/player_api.php?username=demo&password=demo1234`);
+  const answer = await res.text();
+  await page.evaluate(async (json) => {
+    const w = window as unknown as {
+      __tarvex: {
+        router: { go(path: string): void; push(path: string): Promise<unknown> };
+        session: {
+          saveSession(s: string, u: string, p: string, r: string, a: string): Promise<void>;
+        };
+      };
+    };
+    await w.__tarvex.session.saveSession(location.origin + '/', 'demo', 'demo1234', '', json);
+    w.__tarvex.router.go('/home');
+    void w.__tarvex.router.push('/live');
+  }, answer);
+  await expect(screen(page)).toBeAttached();
+  await expect(focusedChannel(page)).toHaveCount(1);
+}
+
+async function guideRequests(page: Page): Promise<{ stream_id?: string }[]> {
+  const res = await page.request.get('/__demo/log?action=get_short_epg');
+  const body = (await res.json()) as { entries: { params: { stream_id?: string } }[] };
+  return body.entries.map((e) => e.params);
+}
+
+/** Moves the category highlight to the named category and chooses it. */
+async function chooseCategory(page: Page, name: string): Promise<void> {
+  await press(page, 'ArrowLeft');
+  const categories = column(page, 'categories');
+  const row = categories.locator('.lc-category', { hasText: name }).first();
+  const target = Number(await row.getAttribute('data-index'));
+  const current = Number(
+    await categories.locator('.lc-category[data-focused="true"]').getAttribute('data-index'),
+  );
+  await press(page, target > current ? 'ArrowDown' : 'ArrowUp', Math.abs(target - current));
+  await expect(row).toHaveAttribute('data-focused', 'true');
+  await press(page, 'Enter');
+}
+
+async function expectVideoAdvances(page: Page): Promise<void> {
+  await expect(topPage(page, '/live/player')).toBeAttached();
+  const video = topPage(page, '/live/player').locator('video');
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
+    .toBeGreaterThan(0.5);
+  const first = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+    .toBeGreaterThan(first + 0.5);
+}
+
+/** Types on the open letter keyboard with the remote's character keys, then presses "Done". */
+async function typeAndConfirm(page: Page, text: string): Promise<void> {
+  await expect(dialog(page).locator('[data-keyboard]')).toBeVisible();
+  await page.keyboard.type(text);
+  await press(page, 'ArrowDown'); // the first arrow lands on "q"
+  await press(page, 'ArrowDown'); // "a"
+  await press(page, 'ArrowRight', 11);
+  await expect(keyboardKey(page)).toHaveAttribute('data-key', 'Done');
+  await press(page, 'Enter');
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+test.describe('live channels screen', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.request.post('/__demo/reset');
+  });
+
+  test('opens on "CANAIS" with variants collapsed and an empty guide', async ({ page }) => {
+    await openLive(page);
+    const selected = column(page, 'categories').locator('.lc-category[data-selected="true"]');
+    await expect(selected).toHaveText('CANAIS');
+    await expect(column(page, 'categories').locator('.lc-category').first()).toHaveText(
+      '⭐ Favoritos',
+    );
+    await expect(focusedChannel(page)).toHaveAttribute('data-index', '0');
+
+    // ESPN comes in SD, HD, FHD and 4K; it is listed once, as its full HD variant.
+    const res = await page.request.get(
+      '/player_api.php?username=demo&password=demo1234&action=get_live_streams',
+    );
+    const all = (await res.json()) as unknown[];
+    const count = Number(await column(page, 'channels').getAttribute('data-count'));
+    expect(count).toBeLessThan(all.length);
+    const espn = channels(page).filter({
+      has: page.locator('.lc-channel-name', { hasText: /^ESPN$/ }),
+    });
+    await expect(espn).toHaveCount(1);
+    await expect(espn).toHaveAttribute('data-stream-id', '1003');
+
+    await expect(guideName(page)).toHaveText('Guia de Programação');
+    const hint = column(page, 'guide').locator('[data-empty="guide"] span');
+    await expect(hint).toHaveText(['Selecione um canal', 'para ver a programação']);
+  });
+
+  test('asks for the guide only once the highlight rests 900 ms', async ({ page }) => {
+    await openLive(page);
+    await page.request.post('/__demo/log/clear');
+    for (let i = 0; i < 6; i++) {
+      await press(page, 'ArrowDown');
+      await page.waitForTimeout(150);
+    }
+    const name = await focusedChannel(page).locator('.lc-channel-name').textContent();
+    // The header follows the highlight at once.
+    await expect(guideName(page)).toHaveText(name ?? '');
+    expect(await guideRequests(page)).toEqual([]);
+
+    const id = await focusedChannel(page).getAttribute('data-stream-id');
+    await expect.poll(() => guideRequests(page)).toHaveLength(1);
+    expect((await guideRequests(page))[0].stream_id).toBe(id);
+    await expect(column(page, 'guide').locator('.lc-guide-entry').first()).toBeVisible();
+    await page.waitForTimeout(1200);
+    expect(await guideRequests(page)).toHaveLength(1);
+  });
+
+  test('drops a guide answer that arrives after the highlight moved on', async ({ page }) => {
+    await openLive(page);
+    await page.request.post('/__demo/log/clear');
+    await page.request.post('/__demo/fault', {
+      data: { action: 'get_short_epg', kind: 'delay', ms: 2000, times: 1 },
+    });
+    // Band Sports (a sports guide) is asked for first and answers late…
+    await press(page, 'ArrowDown', 6);
+    await expect(focusedChannel(page).locator('.lc-channel-name')).toHaveText('Band Sports');
+    await expect.poll(() => guideRequests(page)).toHaveLength(1);
+    // …while CNN Brasil (a news guide), highlighted next, answers at once.
+    await press(page, 'ArrowDown');
+    await expect(guideName(page)).toHaveText('CNN Brasil');
+    const id = Number(await focusedChannel(page).getAttribute('data-stream-id'));
+    await expect.poll(() => guideRequests(page)).toHaveLength(2);
+    const res = await page.request.get(
+      `/player_api.php?username=demo&password=demo1234&action=get_short_epg&stream_id=${id}&limit=4`,
+    );
+    const { epg_listings: listings } = (await res.json()) as {
+      epg_listings: { title: string }[];
+    };
+    const expected = listings.map((e) => Buffer.from(e.title, 'base64').toString('utf8'));
+    const titles = column(page, 'guide').locator('.lc-guide-title');
+    await expect(titles).toHaveText(expected);
+    await page.waitForTimeout(2000);
+    await expect(titles).toHaveText(expected);
+  });
+
+  test('search keeps the names that contain the text in any letter case', async ({ page }) => {
+    await openLive(page);
+    await press(page, 'ArrowUp');
+    const searchRow = column(page, 'channels').locator('.lc-search-row');
+    await expect(searchRow).toHaveAttribute('data-focused', 'true');
+    await press(page, 'Enter'); // focus in the field
+    await press(page, 'Enter'); // its keyboard
+    await typeAndConfirm(page, 'eSpN');
+    const names = await channels(page).locator('.lc-channel-name').allTextContents();
+    expect(names.length).toBeGreaterThan(0);
+    for (const n of names) expect(n.toLowerCase()).toContain('espn');
+
+    await press(page, 'Enter');
+    await typeAndConfirm(page, 'zzzz');
+    await expect(column(page, 'channels').locator('[data-empty="channels"]')).toHaveText(
+      'Nenhum canal encontrado',
+    );
+    // Down leaves the field with the highlight still on the search row; the next reaches a row.
+    await press(page, 'Escape'); // clears the text
+    await expect(channels(page).first()).toBeVisible();
+    await press(page, 'ArrowDown');
+    await expect(searchRow).toHaveAttribute('data-focused', 'true');
+    await press(page, 'ArrowDown');
+    await expect(focusedChannel(page)).toHaveAttribute('data-index', '0');
+  });
+
+  test('ContextMenu marks a favourite that "⭐ Favoritos" then lists', async ({ page }) => {
+    await openLive(page);
+    await chooseCategory(page, '⭐ Favoritos');
+    await expect(column(page, 'channels').locator('[data-empty="channels"]')).toHaveText(
+      'Selecione uma categoria',
+    );
+    await chooseCategory(page, 'CANAIS');
+    await press(page, 'ArrowDown', 3);
+    const id = await focusedChannel(page).getAttribute('data-stream-id');
+    await press(page, 'ContextMenu');
+    await expect(focusedChannel(page).locator('.lc-channel-star')).toHaveAttribute(
+      'data-favorite',
+      'true',
+    );
+    await chooseCategory(page, '⭐ Favoritos');
+    await expect(channels(page)).toHaveCount(1);
+    await expect(channels(page).first()).toHaveAttribute('data-stream-id', id ?? '');
+  });
+
+  test('an adult category asks for the PIN and "6813" opens it', async ({ page }) => {
+    await openLive(page);
+    const adult = column(page, 'categories').locator('.lc-category', { hasText: 'Adultos' });
+    await expect(adult.locator('[data-icon="lock"]')).toHaveCount(1);
+    await chooseCategory(page, 'Adultos');
+    const gate = dialog(page).locator('[data-pin-gate="true"]');
+    await expect(gate).toContainText('Conteúdo Restrito');
+    await press(page, 'Enter');
+    await page.keyboard.type('6813');
+    await press(page, 'ArrowDown'); // the digits row
+    await press(page, 'ArrowDown'); // "LIMPAR"
+    await press(page, 'ArrowRight'); // "OK"
+    await expect(keyboardKey(page)).toHaveAttribute('data-key', 'OK');
+    await press(page, 'Enter');
+    await expect(gate).toHaveCount(0);
+    await expect(adult).toHaveAttribute('data-selected', 'true');
+    await expect(adult.locator('[data-icon="lock"]')).toHaveCount(0);
+    await expect(focusedChannel(page)).toHaveCount(1);
+  });
+
+  test('OK opens the channel in the live player, and "Histórico" plays it again', async ({
+    page,
+  }) => {
+    await openLive(page);
+    await press(page, 'ArrowDown', 2);
+    const id = await focusedChannel(page).getAttribute('data-stream-id');
+    await press(page, 'Enter');
+    await expectVideoAdvances(page);
+    await press(page, 'Escape');
+    await expect(screen(page)).toBeAttached();
+    await expect(focusedChannel(page)).toHaveAttribute('data-stream-id', id ?? '');
+
+    await chooseCategory(page, 'Histórico');
+    await expect(channels(page)).toHaveCount(1);
+    await expect(focusedChannel(page)).toHaveAttribute('data-stream-id', id ?? '');
+    await press(page, 'Enter');
+    await expectVideoAdvances(page);
+  });
+
+  test('Back and "VOLTAR" close the screen', async ({ page }) => {
+    await openLive(page);
+    await press(page, 'Escape');
+    await expect(topPage(page, '/home')).toBeAttached();
+  });
+});
+
+test.describe('live channels screen, large catalogue', () => {
+  let large: DemoServer;
+
+  test.beforeAll(async () => {
+    large = await startDemoServer({
+      port: 0,
+      preset: 'large',
+      distDir: process.env.E2E_DIST ?? 'dist',
+    });
+  });
+
+  test.afterAll(async () => {
+    await large.close();
+  });
+
+  test('draws only the rows on screen of 55 000 channels', async ({ page }) => {
+    test.setTimeout(120_000);
+    const base = large.url.replace(/\/$/, '');
+    await openLive(page, base);
+    const count = Number(await column(page, 'channels').getAttribute('data-count'));
+    expect(count).toBeGreaterThan(10_000);
+    expect(await channels(page).count()).toBeLessThan(40);
+    // The collapse ran on the worker.
+    const workers = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('collapse_worker'))
+        .map((e) => e.name),
+    );
+    expect(workers.length).toBeGreaterThan(0);
+
+    // Deep in the list the window moves along.
+    for (let i = 0; i < 40; i++) await page.keyboard.press('ArrowDown');
+    await expect(focusedChannel(page)).toHaveAttribute('data-index', '40');
+    await expect(focusedChannel(page)).toBeInViewport();
+    expect(await channels(page).count()).toBeLessThan(40);
+  });
+});

@@ -1,0 +1,232 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, pushPage, topPage } from './helpers';
+
+const PLAYER = '/live/player';
+
+/** Counts the players' workers and MediaSources, so a closed player can be seen to leave none. */
+function trackMediaResources(): void {
+  const w = window as unknown as Record<string, unknown> & {
+    Worker: typeof Worker;
+    MediaSource: typeof MediaSource;
+  };
+  const workers = new Set<Worker>();
+  const sources: MediaSource[] = [];
+  const NativeWorker = w.Worker;
+  w.Worker = class extends NativeWorker {
+    constructor(...args: ConstructorParameters<typeof Worker>) {
+      super(...args);
+      workers.add(this);
+    }
+    terminate() {
+      workers.delete(this);
+      super.terminate();
+    }
+  };
+  const NativeMediaSource = w.MediaSource;
+  const Tracked = class extends NativeMediaSource {
+    constructor() {
+      super();
+      sources.push(this);
+    }
+  };
+  Object.defineProperty(Tracked, 'isTypeSupported', {
+    value: (mime: string) => NativeMediaSource.isTypeSupported(mime),
+  });
+  w.MediaSource = Tracked;
+  w.__mediaResources = () => ({
+    workers: workers.size,
+    openSources: sources.filter((s) => s.readyState !== 'closed').length,
+    sourcesMade: sources.length,
+    videos: document.querySelectorAll('video').length,
+  });
+}
+
+async function mediaResources(page: Page) {
+  return page.evaluate(() =>
+    (
+      window as unknown as {
+        __mediaResources(): {
+          workers: number;
+          openSources: number;
+          sourcesMade: number;
+          videos: number;
+        };
+      }
+    ).__mediaResources(),
+  );
+}
+
+function liveUrl(page: Page, id: number): string {
+  return new URL(`live/demo/demo1234/${id}.ts`, page.url()).href;
+}
+
+/** ESPN in three qualities (demo ids 1001–1003), playing the HD one. */
+function espnArgs(page: Page) {
+  const variant = (quality: string, id: number) => ({
+    quality,
+    streamId: id,
+    url: liveUrl(page, id),
+    name: `ESPN ${quality}`,
+    icon: '',
+    num: String(id - 1000),
+  });
+  return {
+    stream_id: 1002,
+    stream_name: 'ESPN HD',
+    stream_icon: '',
+    stream_num: '2',
+    stream_url: liveUrl(page, 1002),
+    quality_variants: [variant('SD', 1001), variant('HD', 1002), variant('FHD', 1003)],
+  };
+}
+
+/** Signs in with the demo account and leaves the app on a quiet page to push the player on. */
+async function signedIn(page: Page): Promise<void> {
+  await openApp(page);
+  await page.waitForFunction(
+    () => (window as unknown as { __tarvex: { router: { location: string } } }).__tarvex.router
+      .location !== '/',
+  );
+  await page.evaluate(async () => {
+    const t = (
+      window as unknown as {
+        __tarvex: {
+          session: { saveSession(url: string, u: string, p: string): Promise<void> };
+          router: { go(path: string): void };
+        };
+      }
+    ).__tarvex;
+    await t.session.saveSession(location.origin + '/', 'demo', 'demo1234');
+    t.router.go('/settings');
+  });
+  await expect(topPage(page, '/settings')).toBeAttached();
+}
+
+const video = (page: Page) => topPage(page, PLAYER).locator('video');
+
+async function currentTime(page: Page): Promise<number> {
+  return video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+}
+
+async function videoWidth(page: Page): Promise<number> {
+  return video(page).evaluate((v: HTMLVideoElement) => v.videoWidth);
+}
+
+async function expectPlaying(page: Page): Promise<void> {
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+  const before = await currentTime(page);
+  await expect.poll(() => currentTime(page)).toBeGreaterThan(before + 0.5);
+}
+
+test.describe('live player', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(trackMediaResources);
+    await signedIn(page);
+  });
+
+  test('plays the channel; OK shows "AO VIVO" and the programme on air', async ({ page }) => {
+    const guide = await page.request.get(
+      'player_api.php?username=demo&password=demo1234&action=get_short_epg&stream_id=1002&limit=3',
+    );
+    const listings = ((await guide.json()) as { epg_listings: Array<{ title: string }> })
+      .epg_listings;
+    const onAir = Buffer.from(listings[0].title, 'base64').toString('utf8').trim();
+
+    await pushPage(page, PLAYER, espnArgs(page));
+    await expectPlaying(page);
+    await expect(topPage(page, PLAYER).locator('[data-buffering]')).toHaveCount(0);
+    expect(await videoWidth(page)).toBe(854);
+
+    const overlay = topPage(page, PLAYER).locator('[data-overlay="true"]');
+    await expect(overlay).toHaveCount(0);
+    await page.keyboard.press('Enter');
+    await expect(overlay).toBeVisible();
+    await expect(overlay).toContainText('AO VIVO');
+    await expect(overlay.locator('[data-channel-name]')).toHaveText('ESPN HD');
+    await expect(overlay.locator('[data-programme-title]')).toHaveText(onAir);
+    await expect(overlay.locator('[data-programme-times]')).toHaveText(/^\d\d:\d\d\d\d:\d\d$/);
+    await expect(overlay.locator('[data-action="PiP"]')).toHaveAttribute('data-focused', 'true');
+  });
+
+  test('the quality panel switches the variant and the picture size changes', async ({ page }) => {
+    await pushPage(page, PLAYER, espnArgs(page));
+    await expect.poll(() => videoWidth(page), { timeout: 15_000 }).toBe(854);
+
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    const panel = topPage(page, PLAYER).locator('[data-quality-panel="true"]');
+    await expect(panel).toContainText('SELECIONAR QUALIDADE');
+    const focused = panel.locator('[data-focused="true"]');
+    await expect(focused).toHaveAttribute('data-quality', 'HD');
+    await expect(focused).toHaveAttribute('data-playing', 'true');
+
+    await page.keyboard.press('ArrowDown');
+    await expect(focused).toHaveAttribute('data-quality', 'FHD');
+    await page.keyboard.press('Enter');
+    await expect(panel).toHaveCount(0);
+    await expect.poll(() => videoWidth(page), { timeout: 15_000 }).toBe(1280);
+    await expectPlaying(page);
+    await expect(topPage(page, PLAYER).locator('[data-channel-name]')).toHaveText('ESPN FHD');
+  });
+
+  test('Back closes the panel, then the overlay, then the player', async ({ page }) => {
+    await pushPage(page, PLAYER, espnArgs(page));
+    const player = topPage(page, PLAYER);
+    for (const key of ['Enter', 'ArrowRight', 'Enter']) await page.keyboard.press(key);
+    await expect(player.locator('[data-quality-panel="true"]')).toBeVisible();
+
+    await page.keyboard.press('Escape');
+    await expect(player.locator('[data-quality-panel="true"]')).toHaveCount(0);
+    await expect(player.locator('[data-overlay="true"]')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(player.locator('[data-overlay="true"]')).toHaveCount(0);
+    await expect(topPage(page, PLAYER)).toBeAttached();
+    await page.keyboard.press('Escape');
+    await expect(topPage(page, '/settings')).toBeAttached();
+    await expect(page.locator(`[data-route="${PLAYER}"]`)).toHaveCount(0);
+  });
+
+  test('a hundred zaps keep one source alive; closing leaves no player behind', async ({
+    page,
+  }) => {
+    await pushPage(page, PLAYER, espnArgs(page));
+    await expectPlaying(page);
+    // Overlay on "Qualidade"; each zap opens the panel, moves to the neighbour and chooses it.
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowRight');
+    for (let i = 0; i < 100; i++) {
+      await page.keyboard.press('Enter');
+      await page.keyboard.press(i % 2 === 0 ? 'ArrowUp' : 'ArrowDown');
+      await page.keyboard.press('Enter');
+    }
+    await expect(topPage(page, PLAYER).locator('[data-channel-name]')).toHaveText('ESPN HD');
+    await expect.poll(() => videoWidth(page), { timeout: 15_000 }).toBe(854);
+    await expectPlaying(page);
+    const during = await mediaResources(page);
+    expect(during.workers).toBeLessThanOrEqual(1);
+    expect(during.openSources).toBe(1);
+
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect(topPage(page, '/settings')).toBeAttached();
+    await expect
+      .poll(() => mediaResources(page))
+      .toMatchObject({ workers: 0, openSources: 0, videos: 0 });
+  });
+
+  test('a stream whose audio the browser cannot decode shows a message', async ({ page }) => {
+    const url = liveUrl(page, 990001);
+    const body = readFileSync(new URL('./fixtures/ac3_audio.m2ts', import.meta.url));
+    await page.context().route(url, (route) =>
+      route.fulfill({ status: 200, contentType: 'video/mp2t', body }),
+    );
+    await pushPage(page, PLAYER, { stream_url: url, stream_name: 'Canal AC-3' });
+    await expect(topPage(page, PLAYER).locator('[data-player-error="true"]')).toHaveText(
+      'Formato de vídeo ou áudio não suportado neste aparelho',
+    );
+    await expect(topPage(page, PLAYER).locator('[data-buffering]')).toHaveCount(0);
+    await expect.poll(() => mediaResources(page)).toMatchObject({ workers: 0, openSources: 0 });
+  });
+});

@@ -1,0 +1,234 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, topPage } from './helpers';
+
+const MAC_FORM = /^([0-9A-F]{2}:){5}[0-9A-F]{2}$/;
+const RED = 'rgb(204, 51, 51)';
+
+const keyboard = (page: Page) => page.locator('[data-dialog="true"] [data-keyboard]');
+const focusedKey = (page: Page) => keyboard(page).locator('[data-focused="true"]');
+const loginPage = (page: Page) => topPage(page, '/login');
+const status = (page: Page) => loginPage(page).locator('.login-status');
+const fieldText = (page: Page, index: number) =>
+  loginPage(page).locator(`[data-login-focus="${index}"] [data-text-field="true"]`);
+
+async function demo(page: Page, path: string, data: object = {}): Promise<void> {
+  const res = await page.request.post(`/__demo/${path}`, { data });
+  expect(res.ok()).toBe(true);
+}
+
+async function press(page: Page, key: string, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) await page.keyboard.press(key);
+}
+
+/** Opens the app on a fresh device and waits for the login screen; returns the MAC it shows. */
+async function openLogin(page: Page): Promise<string> {
+  await openApp(page);
+  await expect(loginPage(page)).toBeAttached();
+  const mac = loginPage(page).locator('[data-mac="true"]');
+  await expect(mac).toHaveText(MAC_FORM);
+  return (await mac.textContent()) ?? '';
+}
+
+/** Moves the keyboard's focus to a key with this label, by arrows only, reading where keys are. */
+async function focusKey(page: Page, label: string): Promise<void> {
+  for (let step = 0; step < 40; step++) {
+    const focused = focusedKey(page);
+    if ((await focused.count()) === 0) {
+      await press(page, 'ArrowDown'); // the first arrow lands on the top row
+      continue;
+    }
+    if ((await focused.getAttribute('data-key')) === label) return;
+    const from = (await focused.boundingBox())!;
+    const targets = keyboard(page).locator(`[data-key="${label}"]`);
+    const boxes = await Promise.all((await targets.all()).map((t) => t.boundingBox()));
+    const cx = from.x + from.width / 2;
+    const cy = from.y + from.height / 2;
+    const to = boxes
+      .filter((b) => b !== null)
+      .sort((a, b) => Math.hypot(a.x - cx, a.y - cy) - Math.hypot(b.x - cx, b.y - cy))[0];
+    const tx = to.x + to.width / 2;
+    const ty = to.y + to.height / 2;
+    if (ty < from.y) await press(page, 'ArrowUp');
+    else if (ty > from.y + from.height) await press(page, 'ArrowDown');
+    else await press(page, tx < cx ? 'ArrowLeft' : 'ArrowRight');
+  }
+  throw new Error(`key ${label} not reached`);
+}
+
+/** Types on the open keyboard (letters on the letter layout, digits on "123"), then "Done". */
+async function typeOnKeyboard(page: Page, text: string, obscure: boolean): Promise<void> {
+  for (const ch of text) {
+    const wanted = /[0-9]/.test(ch) ? 'char' : 'alpha';
+    if ((await keyboard(page).getAttribute('data-keyboard')) !== wanted) {
+      await focusKey(page, wanted === 'char' ? '123' : 'Eng');
+      await press(page, 'Enter');
+      await expect(keyboard(page)).toHaveAttribute('data-keyboard', wanted);
+    }
+    await focusKey(page, ch);
+    await press(page, 'Enter');
+  }
+  await expect(page.locator('[data-keyboard-display="true"]')).toHaveText(
+    obscure ? '•'.repeat(text.length) : text,
+  );
+  await focusKey(page, 'Done');
+  await press(page, 'Enter');
+  await expect(keyboard(page)).toHaveCount(0);
+}
+
+/** Fills the three fields through the keyboard, from the reseller-code field, ending on the button. */
+async function fillForm(page: Page, reseller: string, username: string, password: string) {
+  for (const [index, text] of [reseller, username, password].entries()) {
+    await expect(fieldText(page, index)).toHaveAttribute('data-focused', 'true');
+    await press(page, 'Enter');
+    await expect(keyboard(page)).toBeVisible();
+    await typeOnKeyboard(page, text, index === 2);
+  }
+  await expect(loginPage(page).locator('[data-login-focus="3"]')).toHaveAttribute(
+    'data-focused',
+    'true',
+  );
+}
+
+test.beforeEach(async ({ page }) => {
+  await demo(page, 'reset');
+});
+
+test.describe('login screen', () => {
+  test('a device the panel does not know goes from the splash to "/login" with its MAC', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(topPage(page, '/').locator('.splash')).toBeAttached();
+    const mac = await openLogin(page);
+    expect(mac).toMatch(MAC_FORM);
+    await expect(loginPage(page).locator('.login-title')).toHaveText('Como entrar');
+    await expect(loginPage(page)).toContainText('ID DO DISPOSITIVO (MAC)');
+    await expect(loginPage(page).locator('.login-footer')).toHaveText(
+      /^Precisa de ajuda\? Contate seu revendedor {2}· {2}v\d+\.\d+\.\d+$/,
+    );
+  });
+
+  test('credentials typed on the keyboard sign in and go home', async ({ page }) => {
+    await openLogin(page);
+    await fillForm(page, 'tarvex2024', 'demo', 'demo1234');
+    const shown = (index: number) => fieldText(page, index).locator('[data-field-text="true"]');
+    await expect(shown(0)).toHaveText('tarvex2024');
+    await expect(shown(2)).toHaveText('••••••••');
+    await press(page, 'Enter');
+    await expect(topPage(page, '/home')).toBeAttached();
+    expect(await page.evaluate('window.__tarvex.session.username')).toBe('demo');
+  });
+
+  for (const [name, username, password] of [
+    ['an expired account', 'expirado', 'demo1234'],
+    ['a wrong password', 'demo', 'errada'],
+  ] as const) {
+    test(`${name} shows the sign-in message in red`, async ({ page }) => {
+      await openLogin(page);
+      // Keep the device retry busy so its pending result cannot clear the message meanwhile.
+      await demo(page, 'fault', {
+        path: 'panel/api/v5/get_playlist_roku',
+        kind: 'delay',
+        ms: 50_000,
+      });
+      await fillForm(page, 'tarvex2024', username, password);
+      await press(page, 'Enter');
+      await expect(status(page)).toHaveText('Credenciais inválidas ou servidor indisponível.');
+      await expect(status(page)).toHaveCSS('color', RED);
+      await expect(loginPage(page)).toBeAttached();
+      expect(await page.evaluate('window.__tarvex.session.isLoggedIn')).toBe(false);
+    });
+  }
+
+  test('an empty field shows "Preencha todos os campos." in red', async ({ page }) => {
+    await openLogin(page);
+    await press(page, 'ArrowUp'); // nothing above the first field
+    await press(page, 'ArrowDown', 4); // the last press stays on the button
+    await expect(loginPage(page).locator('[data-login-focus="3"]')).toHaveAttribute(
+      'data-focused',
+      'true',
+    );
+    await press(page, 'Enter');
+    await expect(status(page)).toHaveText('Preencha todos os campos.');
+    await expect(status(page)).toHaveCSS('color', RED);
+  });
+
+  test('a playlist assigned while the screen is open signs in within one retry', async ({
+    page,
+  }) => {
+    const mac = await openLogin(page);
+    await demo(page, 'playlist', { mac });
+    await expect(topPage(page, '/home')).toBeAttached({ timeout: 8_000 + 3_000 });
+  });
+
+  test('the MAC is copied on a tap, with the "MAC copiado" notice', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const mac = await openLogin(page);
+    await loginPage(page).locator('[data-copy-mac="true"]').click();
+    await expect(page.locator('[data-message-bar]')).toHaveText('MAC copiado');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(mac);
+  });
+
+  test('a small screen gets the compact layout, scaled to fit', async ({ page }) => {
+    await page.setViewportSize({ width: 800, height: 480 });
+    await openLogin(page);
+    await expect(loginPage(page).locator('.login')).toHaveAttribute('data-compact', 'true');
+    const button = await loginPage(page).locator('[data-login-focus="3"]').boundingBox();
+    const footer = await loginPage(page).locator('.login-footer').boundingBox();
+    expect(button!.y + button!.height).toBeLessThanOrEqual(footer!.y);
+    expect(footer!.y + footer!.height).toBeLessThanOrEqual(480);
+  });
+});
+
+test.describe('splash screen', () => {
+  /** Records every route the page shows, from the first frame on. */
+  async function recordRoutes(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __routesSeen: string[] }).__routesSeen = seen;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[data-top="true"][data-route]')) {
+          const route = el.getAttribute('data-route')!;
+          if (seen[seen.length - 1] !== route) seen.push(route);
+        }
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
+  }
+
+  test('a device with an assigned playlist goes from the splash straight home', async ({
+    page,
+  }) => {
+    const mac = await openLogin(page);
+    await demo(page, 'playlist', { mac });
+    await recordRoutes(page);
+    await page.reload();
+    await expect(topPage(page, '/home')).toBeAttached();
+    expect(await page.evaluate('window.__routesSeen')).toEqual(['/', '/home']);
+  });
+
+  test('a stored session with its server down: "/login", session and profiles untouched', async ({
+    page,
+  }) => {
+    const mac = await openLogin(page);
+    await demo(page, 'playlist', { mac });
+    await expect(topPage(page, '/home')).toBeAttached({ timeout: 12_000 });
+    const stored = () =>
+      page.evaluate(() =>
+        Object.fromEntries(
+          Object.keys(localStorage)
+            .filter((k) => k.startsWith('tarvex.'))
+            .map((k) => [k, localStorage.getItem(k)]),
+        ),
+      );
+    const before = await stored();
+    expect(before['tarvex.is_logged_in']).toBe('true');
+    expect(before['tarvex.profiles']).toContain('demo');
+
+    await demo(page, 'fault', { action: 'authenticate', kind: 'reset' });
+    await recordRoutes(page);
+    await page.reload();
+    await expect(loginPage(page)).toBeAttached();
+    expect(await page.evaluate('window.__routesSeen')).toEqual(['/', '/login']);
+    expect(await stored()).toEqual(before);
+  });
+});
