@@ -251,6 +251,18 @@ test.describe('live channels screen', () => {
     await openLive(page);
     await press(page, 'Escape');
     await expect(topPage(page, '/home')).toBeAttached();
+
+    await press(page, 'ArrowDown'); // the sidebar's "Canais"
+    await press(page, 'Enter');
+    await expect(focusedChannel(page)).toHaveCount(1);
+    await press(page, 'ArrowLeft');
+    await press(page, 'ArrowUp');
+    await expect(column(page, 'categories').locator('.lc-back-row')).toHaveAttribute(
+      'data-focused',
+      'true',
+    );
+    await press(page, 'Enter');
+    await expect(topPage(page, '/home')).toBeAttached();
   });
 });
 

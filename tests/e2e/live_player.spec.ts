@@ -85,8 +85,9 @@ function espnArgs(page: Page) {
 async function signedIn(page: Page): Promise<void> {
   await openApp(page);
   await page.waitForFunction(
-    () => (window as unknown as { __tarvex: { router: { location: string } } }).__tarvex.router
-      .location !== '/',
+    () =>
+      (window as unknown as { __tarvex: { router: { location: string } } }).__tarvex.router
+        .location !== '/',
   );
   await page.evaluate(async () => {
     const t = (
@@ -149,6 +150,17 @@ test.describe('live player', () => {
     await expect(overlay.locator('[data-action="PiP"]')).toHaveAttribute('data-focused', 'true');
   });
 
+  for (const [kind, path] of [
+    ['live HLS', 'live/demo/demo1234/1003.m3u8'],
+    ['an MP4 file', 'movie/demo/demo1234/20001.mp4'],
+  ] as const) {
+    test(`plays ${kind} through the same engine`, async ({ page }) => {
+      await pushPage(page, PLAYER, { stream_url: new URL(path, page.url()).href });
+      await expectPlaying(page);
+      expect(await videoWidth(page)).toBeGreaterThan(0);
+    });
+  }
+
   test('the quality panel switches the variant and the picture size changes', async ({ page }) => {
     await pushPage(page, PLAYER, espnArgs(page));
     await expect.poll(() => videoWidth(page), { timeout: 15_000 }).toBe(854);
@@ -205,6 +217,7 @@ test.describe('live player', () => {
     await expect.poll(() => videoWidth(page), { timeout: 15_000 }).toBe(854);
     await expectPlaying(page);
     const during = await mediaResources(page);
+    expect(during.sourcesMade).toBeGreaterThan(50);
     expect(during.workers).toBeLessThanOrEqual(1);
     expect(during.openSources).toBe(1);
 
@@ -217,16 +230,23 @@ test.describe('live player', () => {
   });
 
   test('a stream whose audio the browser cannot decode shows a message', async ({ page }) => {
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
     const url = liveUrl(page, 990001);
     const body = readFileSync(new URL('./fixtures/ac3_audio.m2ts', import.meta.url));
-    await page.context().route(url, (route) =>
-      route.fulfill({ status: 200, contentType: 'video/mp2t', body }),
-    );
+    await page
+      .context()
+      .route(url, (route) => route.fulfill({ status: 200, contentType: 'video/mp2t', body }));
     await pushPage(page, PLAYER, { stream_url: url, stream_name: 'Canal AC-3' });
     await expect(topPage(page, PLAYER).locator('[data-player-error="true"]')).toHaveText(
       'Formato de vídeo ou áudio não suportado neste aparelho',
     );
     await expect(topPage(page, PLAYER).locator('[data-buffering]')).toHaveCount(0);
     await expect.poll(() => mediaResources(page)).toMatchObject({ workers: 0, openSources: 0 });
+    // The failure is logged, with the account masked.
+    expect(logged.filter((line) => line.startsWith('[PLAYER]'))).toEqual([
+      expect.stringContaining('/live/***/***/990001.ts'),
+    ]);
+    expect(logged.join('\n')).not.toContain('demo1234');
   });
 });

@@ -119,9 +119,14 @@ test.describe('login screen', () => {
     expect(await page.evaluate('window.__tarvex.session.username')).toBe('demo');
   });
 
-  for (const [name, username, password] of [
-    ['an expired account', 'expirado', 'demo1234'],
-    ['a wrong password', 'demo', 'errada'],
+  for (const [name, username, password, message] of [
+    [
+      'an expired account',
+      'expirado',
+      'demo1234',
+      'Sua assinatura está vencida. Entre em contato com seu revendedor.',
+    ],
+    ['a wrong password', 'demo', 'errada', 'Credenciais inválidas ou servidor indisponível.'],
   ] as const) {
     test(`${name} shows the sign-in message in red`, async ({ page }) => {
       await openLogin(page);
@@ -133,7 +138,7 @@ test.describe('login screen', () => {
       });
       await fillForm(page, 'tarvex2024', username, password);
       await press(page, 'Enter');
-      await expect(status(page)).toHaveText('Credenciais inválidas ou servidor indisponível.');
+      await expect(status(page)).toHaveText(message);
       await expect(status(page)).toHaveCSS('color', RED);
       await expect(loginPage(page)).toBeAttached();
       expect(await page.evaluate('window.__tarvex.session.isLoggedIn')).toBe(false);

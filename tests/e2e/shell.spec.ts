@@ -41,10 +41,12 @@ test.describe('app shell', () => {
   ] as const) {
     test(`${name} pops a pushed page, then exits on the last page`, async ({ page }) => {
       await openApp(page, '/');
+      // A quiet base page, so the splash cannot move on while the test presses keys.
+      await page.evaluate(`window.__tarvex.router.go('/search')`);
       await pushPage(page, '/settings');
       await press(page);
       await expect(page.locator('[data-route="/settings"]')).toHaveCount(0);
-      await expect(topPage(page, '/')).toBeAttached();
+      await expect(topPage(page, '/search')).toBeAttached();
       await press(page);
       await expect(page.locator('body[data-closed="true"]')).toBeAttached();
     });

@@ -206,17 +206,20 @@ describe('loginByCredentials', () => {
   it.each([
     ['a reseller without servers', 'vazio123', 'demo', AuthMessages.noServers, false],
     ['a panel that fails', 'tarvex2024', 'demo', AuthMessages.noServers, true],
-    [
-      'no server accepting the account',
-      'tarvex2024',
-      'expirado',
-      AuthMessages.noServerAccepted,
-      false,
-    ],
+    ['an account expired on every server', 'tarvex2024', 'expirado', AuthMessages.expired, false],
+    ['an account of another status', 'tarvex2024', 'banido', AuthMessages.noServerAccepted, false],
   ])('fails for %s, writing nothing', async (_label, code, user, message, panelDown) => {
     if (panelDown) demo.control.setFault({ action: 'getdns_list', kind: 'status', status: 500 });
     const before = snapshot();
     expect(await auth.loginByCredentials('demo1234', code, user)).toEqual(fail(message));
+    expect(snapshot()).toEqual(before);
+  });
+
+  it("hides the servers' own messages when none knew the account", async () => {
+    const before = snapshot();
+    expect(await auth.loginByCredentials('errada', 'tarvex2024', 'demo')).toEqual(
+      fail(AuthMessages.noServerAccepted),
+    );
     expect(snapshot()).toEqual(before);
   });
 });

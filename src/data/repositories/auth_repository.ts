@@ -92,8 +92,13 @@ export class AuthRepository {
         username,
       );
       if (list.length === 0) return failure(AuthMessages.noServers);
-      const result = await this._tryItems(list, password, username, resellerCode);
-      return result ?? failure(AuthMessages.noServerAccepted);
+      const failures: AuthResult[] = [];
+      const result = await this._tryItems(list, password, username, resellerCode, failures);
+      // A server that knew the account and said it expired tells more than the generic text:
+      // an expired subscriber is not told that the credentials are wrong. (Wrong credentials
+      // answer with no status, which reads as inactive, so that message stays hidden.)
+      const expired = failures.find((f) => f.message === AuthMessages.expired);
+      return result ?? expired ?? failure(AuthMessages.noServerAccepted);
     } catch (e) {
       return failure(AuthMessages.connectionError + errorText(e));
     }
@@ -149,6 +154,7 @@ export class AuthRepository {
     fallbackPassword: string,
     fallbackUsername: string,
     resellerCode: string,
+    failures?: AuthResult[],
   ): Promise<AuthResult | undefined> {
     for (const item of items) {
       const server = AuthRepository._resolveServerFromApiItem(
@@ -165,6 +171,7 @@ export class AuthRepository {
         server.username,
       );
       if (result.success) return result;
+      failures?.push(result);
     }
     return undefined;
   }

@@ -128,27 +128,28 @@ const _DIGIT = 8;
 const _LETTER_OR_DIGIT = _LETTER | _DIGIT; // a character is never both
 const _TAG_START = 16; // the first character of a quality tag, in either case
 const _WHITE_SPACE = 32; // what trimming removes
-let _classTable: Uint8Array | undefined;
+const _UNCLASSIFIED = 128;
+const _classTable = new Uint8Array(0x10000).fill(_UNCLASSIFIED);
+const _classTests: [RegExp, number][] = [
+  [new RegExp(_symbolClass, 'u'), _BREAK | _BLANK_LIKE],
+  [new RegExp(_separatorClass), _BREAK],
+  [new RegExp(_extraSeparatorClass), _BLANK_LIKE],
+  [new RegExp(_letterClass), _LETTER],
+  [/\d/, _DIGIT],
+  [new RegExp(`[${QUALITY_TAGS.map((tag) => tag[0]).join('')}]`, 'i'), _TAG_START],
+  [/\s/, _WHITE_SPACE],
+];
 
-function _classes(): Uint8Array {
-  if (_classTable) return _classTable;
-  const table = new Uint8Array(0x10000);
-  const codeUnits = new Uint16Array(0x10000).map((_, i) => i);
-  let all = '';
-  for (let i = 0; i < codeUnits.length; i += 4096) {
-    all += String.fromCharCode(...codeUnits.subarray(i, i + 4096));
+/** The classes of one UTF-16 code unit, each found once by the pattern classes themselves. */
+function _classOf(c: number): number {
+  let classes = _classTable[c];
+  if (classes === _UNCLASSIFIED) {
+    const char = String.fromCharCode(c);
+    classes = 0;
+    for (const [pattern, bits] of _classTests) if (pattern.test(char)) classes |= bits;
+    _classTable[c] = classes;
   }
-  const mark = (cls: string, flags: string, bits: number) => {
-    for (const m of all.matchAll(new RegExp(cls, flags))) table[m.index] |= bits;
-  };
-  mark(_symbolClass, 'gu', _BREAK | _BLANK_LIKE);
-  mark(_separatorClass, 'g', _BREAK);
-  mark(_extraSeparatorClass, 'g', _BLANK_LIKE);
-  mark(_letterClass, 'g', _LETTER);
-  mark('\\d', 'g', _DIGIT);
-  mark(`[${QUALITY_TAGS.map((tag) => tag[0]).join('')}]`, 'gi', _TAG_START);
-  mark('\\s', 'g', _WHITE_SPACE);
-  return (_classTable = table);
+  return classes;
 }
 
 // Tags and country tokens are 2 to 4 ASCII characters: a word is compared by its upper-case
@@ -178,7 +179,6 @@ let _readTag: QualityTag | undefined;
 
 /** `extractBaseName` of a name in one pass; its `extractQualityTag` is left in `_readTag`. */
 function _readName(text: string): string {
-  const table = _classes();
   const n = text.length;
   _readTag = undefined;
   // The key so far: `key` plus a pending run of the text that goes into it unchanged (words one
@@ -194,14 +194,14 @@ function _readName(text: string): string {
   let runStartBefore = -1;
   let runEndBefore = -1;
   for (let i = 0; i < n;) {
-    while (i < n && table[text.charCodeAt(i)] & _BREAK) i++;
+    while (i < n && _classOf(text.charCodeAt(i)] & _BREAK) i++;
     if (i === n) break;
     const start = i;
     // Where a letter meets a digit or a digit a letter, the key gets a blank.
     let splits = 0;
     let previous = 0;
     for (; i < n; i++) {
-      const here = table[text.charCodeAt(i)];
+      const here = _classOf(text.charCodeAt(i)];
       if (here & _BREAK) break;
       if (((previous | here) & _LETTER_OR_DIGIT) === _LETTER_OR_DIGIT) _splits[splits++] = i;
       previous = here & _LETTER_OR_DIGIT;
@@ -209,7 +209,7 @@ function _readName(text: string): string {
     lastStart = start;
     lastEnd = i;
     const tag =
-      table[text.charCodeAt(start)] & _TAG_START
+      _classOf(text.charCodeAt(start)] & _TAG_START
         ? _tagByCode.get(_packedUpper(text, start, i))
         : undefined;
     if (tag !== undefined) {
@@ -246,13 +246,12 @@ function _readName(text: string): string {
  * The name is trimmed before the token is looked for, so leading white space does not count.
  */
 function _isCountryToken(text: string, start: number, end: number): boolean {
-  const table = _classes();
-  if (start === 0 || !(table[text.charCodeAt(start - 1)] & _BLANK_LIKE)) return false;
+  if (start === 0 || !(_classOf(text.charCodeAt(start - 1)] & _BLANK_LIKE)) return false;
   for (let i = end; i < text.length; i++) {
-    if (!(table[text.charCodeAt(i)] & _BLANK_LIKE)) return false;
+    if (!(_classOf(text.charCodeAt(i)] & _BLANK_LIKE)) return false;
   }
   let before = start - 1;
-  while (before >= 0 && table[text.charCodeAt(before)] & _WHITE_SPACE) before--;
+  while (before >= 0 && _classOf(text.charCodeAt(before)] & _WHITE_SPACE) before--;
   return before >= 0 && _countryTokenCodes.has(_packedUpper(text, start, end));
 }
 

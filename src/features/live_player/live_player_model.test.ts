@@ -91,7 +91,12 @@ describe('opening', () => {
   });
 
   it.each<[string, unknown[], string, string]>([
-    ['every entry in the past', [{ ...guideNow[0], end: '2024-05-01 20:10:00' }], 'Sem informação de programa', ''],
+    [
+      'every entry in the past',
+      [{ ...guideNow[0], end: '2024-05-01 20:10:00' }],
+      'Sem informação de programa',
+      '',
+    ],
     ['an empty guide', [], 'Sem informação de programa', ''],
     [
       'unreadable times and non-maps before the current one',
@@ -101,7 +106,13 @@ describe('opening', () => {
     ],
     [
       'Unix-second times and a plain-text title',
-      [{ title: 'Novela', start: String(NOW.getTime() / 1000 - 60), end: String(NOW.getTime() / 1000 + 60) }],
+      [
+        {
+          title: 'Novela',
+          start: String(NOW.getTime() / 1000 - 60),
+          end: String(NOW.getTime() / 1000 + 60),
+        },
+      ],
       'Novela',
       '',
     ],
@@ -239,7 +250,11 @@ describe('quality panel', () => {
     const { state, press } = setup({ ...channel, quality_variants: [HD, bare] });
     openPanel(press);
     press('arrowDown', 'select');
-    expect(state()).toMatchObject({ streamId: 13, streamName: 'Sport HD', streamIcon: 'http://img/hd.png' });
+    expect(state()).toMatchObject({
+      streamId: 13,
+      streamName: 'Sport HD',
+      streamIcon: 'http://img/hd.png',
+    });
   });
 
   it('"Qualidade" without variants does nothing', () => {
@@ -268,7 +283,11 @@ describe('quality panel', () => {
     vi.advanceTimersByTime(OVERLAY_HIDE_MS);
     expect(state()).toMatchObject({ overlayVisible: false, qualityPanelOpen: true });
     press('arrowDown');
-    expect(state()).toMatchObject({ overlayVisible: true, qualityPanelOpen: true, qualityIndex: 1 });
+    expect(state()).toMatchObject({
+      overlayVisible: true,
+      qualityPanelOpen: true,
+      qualityIndex: 1,
+    });
   });
 
   it('a late guide answer for the variant left behind is dropped', async () => {

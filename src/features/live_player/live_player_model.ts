@@ -82,7 +82,13 @@ function textArg(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-const variantFields = { quality: 'string', url: 'string', name: 'string', icon: 'string', num: 'string' };
+const variantFields = {
+  quality: 'string',
+  url: 'string',
+  name: 'string',
+  icon: 'string',
+  num: 'string',
+};
 
 /** A variant record, or the same fields as a plain map (a route map may have been copied). */
 function toVariant(value: unknown): QualityVariant | undefined {
@@ -90,16 +96,15 @@ function toVariant(value: unknown): QualityVariant | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const v = value as Record<string, unknown>;
   if (!Number.isInteger(v.streamId)) return undefined;
-  for (const [key, type] of Object.entries(variantFields)) if (typeof v[key] !== type) return undefined;
+  for (const [key, type] of Object.entries(variantFields))
+    if (typeof v[key] !== type) return undefined;
   return new QualityVariant(v as unknown as QualityVariant);
 }
 
 /** The launch arguments; any key may be missing or of another type. */
 export function extractChannelData(args: RouteArgs): ChannelData {
   const id = args.stream_id;
-  const variants = Array.isArray(args.quality_variants)
-    ? args.quality_variants.map(toVariant)
-    : [];
+  const variants = Array.isArray(args.quality_variants) ? args.quality_variants.map(toVariant) : [];
   return {
     streamId: typeof id === 'number' && Number.isInteger(id) ? id : 0,
     streamName: textArg(args.stream_name),

@@ -7,8 +7,14 @@ describe('maskMediaUrl', () => {
     ['http://srv:8080/live/joao/s3cr3t/1001.ts', 'http://srv:8080/live/***/***/1001.ts'],
     ['http://srv/movie/joao/s3cr3t/77.mkv', 'http://srv/movie/***/***/77.mkv'],
     ['http://srv/series/joao/a/b/c/9.mp4', 'http://srv/series/***/***/9.mp4'],
-    ['http://srv/live/joao/s3cr3t/1001.m3u8?token=abc&x=1', 'http://srv/live/***/***/1001.m3u8?token=***&x=1'],
-    ['http://srv/get.php?username=joao&password=s3cr3t', 'http://srv/get.php?username=***&password=***'],
+    [
+      'http://srv/live/joao/s3cr3t/1001.m3u8?token=abc&x=1',
+      'http://srv/live/***/***/1001.m3u8?token=***&x=1',
+    ],
+    [
+      'http://srv/get.php?username=joao&password=s3cr3t',
+      'http://srv/get.php?username=***&password=***',
+    ],
     ['http://joao:s3cr3t@srv/a.m3u8', 'http://***@srv/a.m3u8'],
     ['/live/joao/s3cr3t/5.ts', '/live/***/***/5.ts'],
     ['http://cdn/clip.mp4', 'http://cdn/clip.mp4'],

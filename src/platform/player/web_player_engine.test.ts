@@ -94,7 +94,14 @@ function setup() {
     log: (line) => log.push(line),
   });
   const events: Array<[keyof PlayerEvents, unknown]> = [];
-  for (const name of ['playing', 'buffering', 'position', 'duration', 'completed', 'error'] as const) {
+  for (const name of [
+    'playing',
+    'buffering',
+    'position',
+    'duration',
+    'completed',
+    'error',
+  ] as const) {
     engine.on(name, (v) => events.push([name, v]));
   }
   const video = new FakeVideo();
@@ -204,7 +211,9 @@ describe('WebPlayerEngine', () => {
     ]);
     expect(source.destroyed).toBe(true);
     expect(engine.snapshot).toMatchObject({ buffering: false, playing: false });
-    expect(log).toEqual(['[PLAYER][ERR] unsupported http://srv/live/***/***/1.ts msg=no decoder for ac-3']);
+    expect(log).toEqual([
+      '[PLAYER][ERR] unsupported http://srv/live/***/***/1.ts msg=no decoder for ac-3',
+    ]);
 
     // Play after an error opens the same address again, with the error cleared.
     engine.playOrPause();

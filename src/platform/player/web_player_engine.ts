@@ -265,8 +265,10 @@ export class WebPlayerEngine implements PlayerEngine {
       this.hub.emit('playing', this.state.playing);
     }
     if (this.state.buffering !== before.buffering) this.hub.emit('buffering', this.state.buffering);
-    if (this.state.positionMs !== before.positionMs) this.hub.emit('position', this.state.positionMs);
-    if (this.state.durationMs !== before.durationMs) this.hub.emit('duration', this.state.durationMs);
+    if (this.state.positionMs !== before.positionMs)
+      this.hub.emit('position', this.state.positionMs);
+    if (this.state.durationMs !== before.durationMs)
+      this.hub.emit('duration', this.state.durationMs);
     if (this.state.completed !== before.completed) this.hub.emit('completed', this.state.completed);
   }
 

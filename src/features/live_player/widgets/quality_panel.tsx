@@ -12,7 +12,11 @@ interface Props {
 /** The variants of the channel, the one playing in gold with a dot. */
 export function QualityPanel({ variants, playingId, focusedIndex, channelName, onTapRow }: Props) {
   return (
-    <div className="live-quality-panel" data-quality-panel="true" onClick={(e) => e.stopPropagation()}>
+    <div
+      className="live-quality-panel"
+      data-quality-panel="true"
+      onClick={(e) => e.stopPropagation()}
+    >
       <div className="live-quality-heading">SELECIONAR QUALIDADE</div>
       {variants.map((variant, index) => {
         const playing = variant.streamId === playingId;

@@ -1,0 +1,45 @@
+import { expect, test } from '@playwright/test';
+import { collapseKeptPositions } from '../../src/features/live/channel_utils';
+
+// The demo catalogue is too small to reach the worker, so the built worker script is run here
+// directly, as the app starts it, against the same names collapsed in Node.
+test('the built collapse worker answers what the direct call computes', async ({ page }) => {
+  const tags = ['SD', 'HD', 'FHD', '4K', 'H265', '', 'fhd+', 'UHD'];
+  const dress = [
+    (n: string) => n,
+    (n: string) => `★ ${n}`,
+    (n: string) => `|BR| ${n}`,
+    (n: string) => `${n} ᴮᴿ`,
+    (n: string) => n.replace(' ', ''),
+  ];
+  const names = Array.from({ length: 6000 }, (_, i) =>
+    i % 101 === 0
+      ? null
+      : dress[i % dress.length](`Canal ${Math.floor(i / 3)} ${tags[(i * 5) % tags.length]}`),
+  );
+  const expected = Array.from(collapseKeptPositions(names));
+
+  await page.goto('/');
+  const script = await page.evaluate(async () => {
+    const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src;
+    const bundle = await (await fetch(entry)).text();
+    return /\/assets\/collapse_worker-[\w-]+\.js/.exec(bundle)?.[0];
+  });
+  expect(script, 'the app bundle starts the collapse worker').toBeDefined();
+
+  const kept = await page.evaluate(
+    ([url, list]) =>
+      new Promise<number[]>((resolve, reject) => {
+        const worker = new Worker(url, { type: 'module' });
+        worker.onmessage = (e: MessageEvent<{ id: number; kept: Int32Array }>) => {
+          worker.terminate();
+          resolve(e.data.id === 41 ? Array.from(e.data.kept) : []);
+        };
+        worker.onerror = (e) => reject(new Error(e.message));
+        worker.postMessage({ id: 41, names: list });
+      }),
+    [script!, names] as const,
+  );
+  expect(kept).toEqual(expected);
+  expect(kept.length).toBeLessThan(names.length);
+});
