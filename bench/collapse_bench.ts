@@ -25,10 +25,10 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Median time of each step over interleaved runs, after one warm-up round. */
+/** Times of each step over interleaved runs, after one warm-up round. */
 async function measure(
   steps: Record<string, () => unknown | Promise<unknown>>,
-): Promise<Record<string, number>> {
+): Promise<Record<string, number[]>> {
   const samples: Record<string, number[]> = {};
   for (const name of Object.keys(steps)) samples[name] = [];
   for (let run = 0; run <= RUNS; run++) {
@@ -40,12 +40,13 @@ async function measure(
       if (run > 0) samples[name].push(ms);
     }
   }
-  return Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, median(v)]));
+  return samples;
 }
 
-// Real catalogues decorate names more than the generator does: the same channels with prefixes,
-// brackets, bars and symbols, so the figures also cover the slower paths of the name reading.
-function decorate(channels: LiveStream[]): LiveStream[] {
+// Real catalogues decorate names more than the generator does: the same answer with prefixes,
+// brackets, bars and symbols in the names, so the figures also cover the slower paths of the
+// name reading (and names that are not Latin-1).
+function decorate(answer: string): string {
   const styles = [
     (n: string) => `BR: ${n}`,
     (n: string) => `|BR| ${n.replace(/ (\S+)$/, ' [$1]')}`,
@@ -54,12 +55,48 @@ function decorate(channels: LiveStream[]): LiveStream[] {
     (n: string) => `${n.replace(/ (\d+)/, '$1')}²`,
     (n: string) => n,
   ];
-  return channels.map(
-    (c, i) => new LiveStream({ ...c, name: styles[i % styles.length](c.name ?? '') }),
-  );
+  const list = JSON.parse(answer) as { name?: unknown }[];
+  list.forEach((c, i) => {
+    if (typeof c.name === 'string') c.name = styles[i % styles.length](c.name);
+  });
+  return JSON.stringify(list);
 }
 
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+
+async function benchAnswer(label: string, text: string, started: boolean): Promise<void> {
+  const channels = fromJsonList(JSON.parse(text) as unknown[], LiveStream.fromJson);
+  const coldStart = performance.now();
+  const viaWorker = await collapseInWorker(channels);
+  const coldMs = performance.now() - coldStart;
+  const direct = collapseQualityVariants(channels);
+  const same = viaWorker.length === direct.length && viaWorker.every((c, i) => c === direct[i]);
+
+  const samples = await measure({
+    'JSON.parse': () => JSON.parse(text),
+    'UI thread': () => collapseQualityVariants(channels),
+    'worker round trip': () => collapseInWorker(channels),
+  });
+  // Each run's time against the JSON.parse of the same run, so a busy machine moves both.
+  const parse = samples['JSON.parse'];
+  const ratios: Record<string, number> = {};
+  console.log(
+    `\ncollapseQualityVariants, ${label}${channels.length} channels ` +
+      `(${(text.length / 1e6).toFixed(1)} MB answer) → ${direct.length} entries; ` +
+      `median of ${RUNS} runs`,
+  );
+  for (const [name, times] of Object.entries(samples)) {
+    ratios[name] = median(times.map((ms, run) => ms / parse[run]));
+    const r = name === 'JSON.parse' ? '' : `  ${ratios[name].toFixed(2)}× JSON.parse`;
+    console.log(`  ${name.padEnd(18)} ${fmt(median(times)).padStart(9)}${r}`);
+  }
+  const verdict = (name: string) => (ratios[name] <= GOAL ? 'met' : 'MISSED');
+  console.log(
+    `  goal ≤ ${GOAL}×: UI thread ${verdict('UI thread')}, worker ${verdict('worker round trip')}` +
+      `; worker result ${same ? 'equals' : 'DIFFERS FROM'} the direct call` +
+      (started ? '' : `; first call ${fmt(coldMs)}, starting the thread (and tsx in it)`),
+  );
+}
 
 /** Fetches the `large` preset's "get_live_streams" answer from the demo backend and measures. */
 export async function runCollapseBench(): Promise<void> {
@@ -79,37 +116,8 @@ export async function benchCollapse(text: string): Promise<void> {
   const hadWorker = 'Worker' in globalThis;
   if (!hadWorker) (globalThis as { Worker?: unknown }).Worker = NodeWebWorker;
   try {
-    const channels = fromJsonList(JSON.parse(text) as unknown[], LiveStream.fromJson);
-    const decorated = decorate(channels);
-
-    const coldStart = performance.now();
-    const viaWorker = await collapseInWorker(channels);
-    const coldMs = performance.now() - coldStart;
-    const direct = collapseQualityVariants(channels);
-    const same = viaWorker.length === direct.length && viaWorker.every((c, i) => c === direct[i]);
-
-    const t = await measure({
-      'JSON.parse': () => JSON.parse(text),
-      'UI thread': () => collapseQualityVariants(channels),
-      'worker round trip': () => collapseInWorker(channels),
-      'UI thread, decorated': () => collapseQualityVariants(decorated),
-      'worker, decorated': () => collapseInWorker(decorated),
-    });
-    console.log(
-      `\ncollapseQualityVariants: ${channels.length} channels ` +
-        `(${(text.length / 1e6).toFixed(1)} MB answer) → ${direct.length} entries; ` +
-        `median of ${RUNS} runs`,
-    );
-    for (const [name, ms] of Object.entries(t)) {
-      const r = name === 'JSON.parse' ? '' : `  ${(ms / t['JSON.parse']).toFixed(2)}× JSON.parse`;
-      console.log(`  ${name.padEnd(22)} ${fmt(ms).padStart(9)}${r}`);
-    }
-    console.log(
-      `  goal ≤ ${GOAL}×: UI thread ${t['UI thread'] / t['JSON.parse'] <= GOAL ? 'met' : 'MISSED'}` +
-        `, worker ${t['worker round trip'] / t['JSON.parse'] <= GOAL ? 'met' : 'MISSED'}; ` +
-        `worker result ${same ? 'equals' : 'DIFFERS FROM'} the direct call; first worker call ` +
-        `${fmt(coldMs)} (thread start and TypeScript loading in Node)`,
-    );
+    await benchAnswer('', text, false);
+    await benchAnswer('decorated names, ', decorate(text), true);
   } finally {
     disposeCollapseWorker();
     if (!hadWorker) delete (globalThis as { Worker?: unknown }).Worker;

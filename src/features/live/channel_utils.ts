@@ -194,14 +194,14 @@ function _readName(text: string): string {
   let runStartBefore = -1;
   let runEndBefore = -1;
   for (let i = 0; i < n;) {
-    while (i < n && _classOf(text.charCodeAt(i)] & _BREAK) i++;
+    while (i < n && _classOf(text.charCodeAt(i)) & _BREAK) i++;
     if (i === n) break;
     const start = i;
     // Where a letter meets a digit or a digit a letter, the key gets a blank.
     let splits = 0;
     let previous = 0;
     for (; i < n; i++) {
-      const here = _classOf(text.charCodeAt(i)];
+      const here = _classOf(text.charCodeAt(i));
       if (here & _BREAK) break;
       if (((previous | here) & _LETTER_OR_DIGIT) === _LETTER_OR_DIGIT) _splits[splits++] = i;
       previous = here & _LETTER_OR_DIGIT;
@@ -209,7 +209,7 @@ function _readName(text: string): string {
     lastStart = start;
     lastEnd = i;
     const tag =
-      _classOf(text.charCodeAt(start)] & _TAG_START
+      _classOf(text.charCodeAt(start)) & _TAG_START
         ? _tagByCode.get(_packedUpper(text, start, i))
         : undefined;
     if (tag !== undefined) {
@@ -246,12 +246,12 @@ function _readName(text: string): string {
  * The name is trimmed before the token is looked for, so leading white space does not count.
  */
 function _isCountryToken(text: string, start: number, end: number): boolean {
-  if (start === 0 || !(_classOf(text.charCodeAt(start - 1)] & _BLANK_LIKE)) return false;
+  if (start === 0 || !(_classOf(text.charCodeAt(start - 1)) & _BLANK_LIKE)) return false;
   for (let i = end; i < text.length; i++) {
-    if (!(_classOf(text.charCodeAt(i)] & _BLANK_LIKE)) return false;
+    if (!(_classOf(text.charCodeAt(i)) & _BLANK_LIKE)) return false;
   }
   let before = start - 1;
-  while (before >= 0 && _classOf(text.charCodeAt(before)] & _WHITE_SPACE) before--;
+  while (before >= 0 && _classOf(text.charCodeAt(before)) & _WHITE_SPACE) before--;
   return before >= 0 && _countryTokenCodes.has(_packedUpper(text, start, end));
 }
 

@@ -49,14 +49,16 @@ function setup(args: RouteArgs = channel, getShortEpg: Guide = async () => guide
   const closed = router.push('/live/player', args);
   const engine = new FakePlayerEngine();
   const guide = { getShortEpg: vi.fn(getShortEpg) };
+  const history = { addLiveHistory: vi.fn(async (_id: number) => undefined) };
   const model = createLivePlayerModel({ router, container: new AppContainer() }, args, {
     guide,
     createEngine: () => engine,
     now: () => new Date(),
+    history,
   });
   const press = (...keys: LogicalKey[]) =>
     keys.map((key) => model.getState().handleKey({ key, kind: 'down' }));
-  return { router, closed, engine, guide, model, press, state: () => model.getState() };
+  return { router, closed, engine, guide, history, model, press, state: () => model.getState() };
 }
 
 beforeEach(() => {
@@ -67,8 +69,9 @@ afterEach(() => vi.useRealTimers());
 
 describe('opening', () => {
   it('plays the address at once and shows the programme on air and the next one', async () => {
-    const { engine, guide, state } = setup();
+    const { engine, guide, history, state } = setup();
     expect(engine.opened.map((o) => o.url)).toEqual(['http://srv/live/u/p/12.ts']);
+    expect(history.addLiveHistory).toHaveBeenCalledWith(12);
     expect(guide.getShortEpg).toHaveBeenCalledWith(12, 3);
     expect(state()).toMatchObject({ overlayVisible: false, buffering: true, streamNum: '7' });
     await vi.advanceTimersByTimeAsync(0);
@@ -132,9 +135,10 @@ describe('opening', () => {
   });
 
   it('without address or id plays nothing and asks no guide, and the overlay still works', () => {
-    const { engine, guide, state, press } = setup({ stream_name: 'Vazio' });
+    const { engine, guide, history, state, press } = setup({ stream_name: 'Vazio' });
     expect(engine.opened).toEqual([]);
     expect(guide.getShortEpg).not.toHaveBeenCalled();
+    expect(history.addLiveHistory).not.toHaveBeenCalled();
     press('select');
     expect(state().overlayVisible).toBe(true);
     expect(state().programTitle).toBe('');

@@ -218,7 +218,8 @@ export function createLivePlayerModel(
   }
 
   function enterPip(): void {
-    engine
+    // The answer does not matter; a refusal is as good as a switch.
+    void engine
       .enterPip()
       .catch(() => false)
       .then(() => {

@@ -252,12 +252,15 @@ describe('WebPlayerEngine', () => {
   });
 
   it('detaching the view releases the source; attaching again resumes the address', async () => {
-    const { engine, p, el } = setup();
+    const { engine, p, el, video, wake } = setup();
     engine.attachView(el);
     engine.open('http://srv/live/u/p/1.ts');
     await flush();
+    video.fire('playing');
+    expect(wake.active).toBe(true);
     engine.attachView(undefined);
     expect(p.live()).toHaveLength(0);
+    expect(wake.active).toBe(false);
     engine.attachView(el);
     await flush();
     expect(p.live().map((s) => [s.context.url, s.context.live])).toEqual([

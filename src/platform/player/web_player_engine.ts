@@ -88,6 +88,8 @@ export class WebPlayerEngine implements PlayerEngine {
     if (this.disposed || video === this.video) return;
     this.teardown();
     this.video = video;
+    // Without a view nothing plays (and the screen may sleep); with one the address loads again.
+    this.update({ playing: false, buffering: video !== undefined && this.request !== undefined });
     if (video) {
       video.volume = this.volume;
       void this.start();
@@ -171,7 +173,7 @@ export class WebPlayerEngine implements PlayerEngine {
     let startSource;
     try {
       startSource = await provider.load();
-    } catch (error) {
+    } catch {
       return this.fail(instance, { kind: 'other', detail: `${provider.kind} failed to load` });
     }
     if (instance !== this.instance) return;
