@@ -8,9 +8,10 @@ import '@fontsource/montserrat/700.css';
 import './core/theme/app_theme.css';
 import { createRoot } from 'react-dom/client';
 import { TarvexApp } from './app/tarvex_app';
+import { DeviceUtils } from './core/utils/device_utils';
 import { SessionManager } from './data/local/session_manager';
 import { WebScreenControl } from './platform/screen';
-import { AppContainer } from './shared/providers/app_container';
+import { AppContainer } from './core/providers/app_container';
 
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
   const screen = new WebScreenControl();
   await screen.lockLandscape();
   await SessionManager.instance.init();
+  DeviceUtils.configure({ store: SessionManager.instance });
 
   const root = createRoot(rootElement);
   const exit = () => {

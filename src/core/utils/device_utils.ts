@@ -1,9 +1,8 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { config } from '../../config';
-import { SessionManager } from '../../data/local/session_manager';
 import { platformDevice, type PlatformDevice } from '../../platform/device';
 
-/** The stored MAC override; `SessionManager` satisfies it. */
+/** The stored MAC override; `SessionManager` satisfies it and is handed in at start-up. */
 export interface LocalMacStore {
   readonly localMac: string;
   setLocalMac(value: string): Promise<void>;
@@ -67,9 +66,10 @@ export const DeviceUtils = {
     await DeviceUtils._store().setLocalMac(mac);
   },
 
-  /** The override lives in the preferences store, the one owner of stored keys. */
+  /** The override lives in the preferences store, the one owner of stored keys (set at start-up). */
   _store(): LocalMacStore {
-    return store ?? SessionManager.instance;
+    if (!store) throw new Error('DeviceUtils used before its store was configured');
+    return store;
   },
 
   async _readHardwareMac(): Promise<string | undefined> {

@@ -1,5 +1,6 @@
 // One developer-log line per request, answer and failure, with credentials and device
 // identifiers masked. Structural types, so any HTTP client can carry it.
+import { maskAccountPath } from '../../platform/player/media_url';
 
 export interface LoggedRequest {
   readonly method: string;
@@ -26,8 +27,6 @@ const MASK = '***';
 // Exact query names. "api_key" joins the list so the movie database key stays out of logs too.
 const MASKED_QUERY_NAMES = new Set(['username', 'password', 'token', 'auth', 'mac', 'api_key']);
 const MASKED_BODY_PARTS = ['password', 'username', 'token', 'mac'];
-// Media addresses carry the account in the path: <kind>/<username>/<password>/<file>.
-const MEDIA_PATH = /\/(live|movie|series)\/[^?#]+\/([^/?#]+)$/;
 
 const consoleSink: LogSink = (line) => console.log(line);
 
@@ -70,9 +69,9 @@ export class NetworkLogInterceptor {
       return address;
     }
     let changed = false;
-    const media = MEDIA_PATH.exec(url.pathname);
-    if (media) {
-      url.pathname = `${url.pathname.slice(0, media.index)}/${media[1]}/${MASK}/${MASK}/${media[2]}`;
+    const path = maskAccountPath(url.pathname);
+    if (path !== url.pathname) {
+      url.pathname = path;
       changed = true;
     }
     const entries = [...url.searchParams];

@@ -1,6 +1,6 @@
 import { DeviceUtils } from '../../core/utils/device_utils';
 import { systemClock, type Clock } from '../../platform/clock';
-import { defineProvider } from '../../shared/providers/app_container';
+import { defineProvider } from '../../core/providers/app_container';
 import { SessionManager } from '../local/session_manager';
 import { LocalDateTime } from '../models/local_date_time';
 import { UserProfile } from '../models/user_profile';

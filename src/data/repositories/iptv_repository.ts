@@ -1,4 +1,4 @@
-import { defineProvider } from '../../shared/providers/app_container';
+import { defineProvider } from '../../core/providers/app_container';
 import { SessionManager } from '../local/session_manager';
 import { fromJsonList as convert, isJsonObject, type JsonObject } from '../models/json_rules';
 import { LiveStream } from '../models/live_stream';

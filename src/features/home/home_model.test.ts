@@ -8,7 +8,7 @@ import { SeriesItem } from '../../data/models/series_item';
 import { VodStream } from '../../data/models/vod_stream';
 import { FixedClock } from '../../platform/clock';
 import { MemoryPreferences } from '../../platform/preferences';
-import { AppContainer } from '../../shared/providers/app_container';
+import { AppContainer } from '../../core/providers/app_container';
 import type { ScreenStore } from '../../shared/screen/screen_model';
 import { createHomeModel, type HomeState, type RenewalDialogContent } from './home_model';
 import {

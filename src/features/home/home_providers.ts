@@ -7,7 +7,7 @@ import type { VodStream } from '../../data/models/vod_stream';
 import { iptvRepositoryProvider } from '../../data/repositories/iptv_repository';
 import { SondrelService } from '../../data/services/sondrel_service';
 import { TmdbService } from '../../data/services/tmdb_service';
-import { defineProvider, type AppContainer } from '../../shared/providers/app_container';
+import { defineProvider, type AppContainer } from '../../core/providers/app_container';
 import {
   asyncValue,
   errorText,

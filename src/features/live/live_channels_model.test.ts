@@ -7,7 +7,7 @@ import { SessionManager } from '../../data/local/session_manager';
 import type { JsonObject } from '../../data/models/json_rules';
 import { LiveStream } from '../../data/models/live_stream';
 import { MemoryPreferences } from '../../platform/preferences';
-import { AppContainer } from '../../shared/providers/app_container';
+import { AppContainer } from '../../core/providers/app_container';
 import type { AsyncState } from '../../shared/providers/async_value';
 import { backgroundUrlProvider } from '../../shared/providers/branding_providers';
 import type { ScreenStore } from '../../shared/screen/screen_model';

@@ -2,7 +2,7 @@ import { SessionManager } from '../../data/local/session_manager';
 import type { JsonObject } from '../../data/models/json_rules';
 import type { LiveStream } from '../../data/models/live_stream';
 import { iptvRepositoryProvider } from '../../data/repositories/iptv_repository';
-import { defineProvider } from '../../shared/providers/app_container';
+import { defineProvider } from '../../core/providers/app_container';
 import type { NamedChannel } from './channel_utils';
 import { collapseInWorker } from './collapse_in_worker';
 

@@ -3,7 +3,7 @@ import { AppRouter, type RouteArgs } from '../../core/router/app_router';
 import type { LogicalKey, TvKeyEvent } from '../../core/utils/tv_keys';
 import { QualityVariant } from '../../data/models/quality_variant';
 import { FakePlayerEngine } from '../../platform/player/fake_player_engine';
-import { AppContainer } from '../../shared/providers/app_container';
+import { AppContainer } from '../../core/providers/app_container';
 import { createLivePlayerModel, OVERLAY_HIDE_MS, type LivePlayerEnv } from './live_player_model';
 
 const NOW = new Date('2024-05-01T20:30:00Z');

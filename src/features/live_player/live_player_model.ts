@@ -13,7 +13,7 @@ import type {
   PlayerErrorKind,
 } from '../../platform/player/player_engine';
 import { WebPlayerEngine } from '../../platform/player/web_player_engine';
-import type { AppContainer } from '../../shared/providers/app_container';
+import type { AppContainer } from '../../core/providers/app_container';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
 import { onAirProgramme, type ProgrammeInfo } from './on_air_programme';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter } from '../../core/router/app_router';
 import type { LogicalKey, TvKeyEvent } from '../../core/utils/tv_keys';
 import type { AuthResult } from '../../data/repositories/auth_repository';
-import { AppContainer } from '../../shared/providers/app_container';
+import { AppContainer } from '../../core/providers/app_container';
 import {
   COPY_NOTICE_MS,
   createLoginModel,

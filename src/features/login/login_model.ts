@@ -5,7 +5,7 @@ import { DeviceUtils } from '../../core/utils/device_utils';
 import { TvKeys, type TvKeyEvent } from '../../core/utils/tv_keys';
 import { webClipboard, type TextClipboard } from '../../platform/clipboard';
 import { packageInfo } from '../../platform/package_info';
-import type { AppContainer } from '../../shared/providers/app_container';
+import type { AppContainer } from '../../core/providers/app_container';
 import {
   messageBarProvider,
   type MessageBarController,

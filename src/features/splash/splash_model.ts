@@ -3,7 +3,7 @@ import { authRepositoryProvider, type AuthResult } from '../../data/repositories
 import { SondrelService } from '../../data/services/sondrel_service';
 import { SessionManager } from '../../data/local/session_manager';
 import { packageInfo } from '../../platform/package_info';
-import type { AppContainer } from '../../shared/providers/app_container';
+import type { AppContainer } from '../../core/providers/app_container';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
 
 /** Waits before the device sign-in, so the branding has a moment to show. */

@@ -7,6 +7,11 @@ const credentialParams = new Set(['username', 'password', 'token', 'auth', 'mac'
 // "/", so everything between the kind and the last segment is the account.
 const accountPath = /\/(live|movie|series|timeshift)\/.+\/([^/]*)$/;
 
+/** A path with the account of an Xtream media path replaced by "***"; other paths unchanged. */
+export function maskAccountPath(path: string): string {
+  return path.replace(accountPath, '/$1/***/***/$2');
+}
+
 /** The address with its account parts replaced by "***", safe for a log or a message. */
 export function maskMediaUrl(url: string): string {
   let parsed: URL;
@@ -15,7 +20,7 @@ export function maskMediaUrl(url: string): string {
   } catch {
     return '***';
   }
-  const path = parsed.pathname.replace(accountPath, '/$1/***/***/$2');
+  const path = maskAccountPath(parsed.pathname);
   for (const name of [...parsed.searchParams.keys()]) {
     if (credentialParams.has(name.toLowerCase())) parsed.searchParams.set(name, '***');
   }

@@ -1,6 +1,6 @@
 import { DeviceUtils } from '../../core/utils/device_utils';
 import { SondrelService } from '../../data/services/sondrel_service';
-import { defineProvider } from './app_container';
+import { defineProvider } from '../../core/providers/app_container';
 import { asyncValue, readyValue, type AsyncState } from './async_value';
 
 /**

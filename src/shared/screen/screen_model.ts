@@ -1,7 +1,7 @@
 import type { StoreApi } from 'zustand/vanilla';
 import type { TvKeyEvent } from '../../core/utils/tv_keys';
 import type { AppRouter } from '../../core/router/app_router';
-import type { AppContainer } from '../providers/app_container';
+import type { AppContainer } from '../../core/providers/app_container';
 
 /** The actions every screen model carries beside its state. */
 export interface ScreenActions {

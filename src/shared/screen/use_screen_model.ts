@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useNavigation, useKeyHandler } from '../../core/router/navigator_context';
-import { useContainer } from '../providers/app_container';
+import { useContainer } from '../providers/container_context';
 import type { ScreenActions, ScreenDeps, ScreenStore } from './screen_model';
 
 /**

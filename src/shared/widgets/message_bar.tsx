@@ -1,5 +1,5 @@
 import { useStore } from 'zustand';
-import { useContainer } from '../providers/app_container';
+import { useContainer } from '../providers/container_context';
 import { messageBarProvider } from './message_bar_model';
 import './message_bar.css';
 

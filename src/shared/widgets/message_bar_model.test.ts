@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppContainer } from '../providers/app_container';
+import { AppContainer } from '../../core/providers/app_container';
 import { MessageBarController, messageBarProvider } from './message_bar_model';
 
 describe('message bar', () => {

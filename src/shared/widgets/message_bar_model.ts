@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { defineProvider } from '../providers/app_container';
+import { defineProvider } from '../../core/providers/app_container';
 
 export type MessageTone = 'info' | 'error' | 'success';
 

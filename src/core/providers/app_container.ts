@@ -1,5 +1,3 @@
-import { createContext, useContext } from 'react';
-
 /** An application-wide value, created on first use and kept for the life of its container. */
 export interface Provider<T> {
   readonly name: string;
@@ -29,12 +27,4 @@ export class AppContainer {
   invalidate(provider: Provider<unknown>): void {
     this.values.delete(provider);
   }
-}
-
-export const ContainerContext = createContext<AppContainer | undefined>(undefined);
-
-export function useContainer(): AppContainer {
-  const container = useContext(ContainerContext);
-  if (!container) throw new Error('useContainer outside the app');
-  return container;
 }
