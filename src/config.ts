@@ -26,6 +26,8 @@ export const config = {
   avatarUrl: text('VITE_AVATAR_URL', 'https://api.dicebear.com'),
   chatUrl: text('VITE_CHAT_URL', 'https://wa.me/'),
   packageId: text('VITE_PACKAGE_ID', 'com.tarvex.app'),
+  /** The parental PIN until the user saves one. */
+  defaultParentalPin: text('VITE_DEFAULT_PARENTAL_PIN', '6813'),
   pipChannel: 'tarvex/pip',
 } as const;
 

@@ -1,3 +1,4 @@
+import '@fontsource/orbitron/400.css';
 import '@fontsource/orbitron/500.css';
 import '@fontsource/orbitron/700.css';
 import '@fontsource/orbitron/900.css';
@@ -5,6 +6,7 @@ import '@fontsource/montserrat/400.css';
 import '@fontsource/montserrat/500.css';
 import '@fontsource/montserrat/600.css';
 import '@fontsource/montserrat/700.css';
+import '@fontsource/montserrat/900.css';
 import './core/theme/app_theme.css';
 import { createRoot } from 'react-dom/client';
 import { TarvexApp } from './app/tarvex_app';

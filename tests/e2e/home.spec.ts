@@ -162,7 +162,8 @@ test.describe('home screen', () => {
     await expect(dialog(page)).toHaveCount(0);
     await expect(home(page)).toBeAttached();
 
-    await press(page, 'Escape');
+    // Backspace, the Back key of some TV browsers, asks too instead of closing at once.
+    await press(page, 'Backspace');
     await expect(dialog(page)).toContainText('Sair do app?');
     await press(page, 'ArrowRight');
     await expect(dialog(page).locator('[data-focused="true"]')).toHaveText('SAIR');

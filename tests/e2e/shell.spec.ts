@@ -20,6 +20,14 @@ test.describe('app shell', () => {
       ];
     });
     expect(fonts).toEqual([true, true]);
+    // The lightest and heaviest weights the screens use have faces of their own, not a neighbour's.
+    const weights = await page.evaluate(async () => {
+      const loaded = await Promise.all(
+        ['400 10px Orbitron', '900 24px Montserrat'].map((font) => document.fonts.load(font)),
+      );
+      return loaded.map((faces) => [...new Set(faces.map((face) => face.weight))]);
+    });
+    expect(weights).toEqual([['400'], ['900']]);
   });
 
   test('a value written through the session manager is read back after a reload', async ({

@@ -83,4 +83,27 @@ describe('KeyDispatcher', () => {
     d.dispatch(key('escape'));
     expect(exit).toHaveBeenCalledOnce();
   });
+
+  it('a Backspace nobody edits with reaches the layer as Back before it pops or exits', () => {
+    const router = new AppRouter('/home');
+    const exit = vi.fn();
+    const d = new KeyDispatcher(router, exit);
+    const seen: string[] = [];
+    // A page with its own Back rule (the home screen asks before leaving).
+    d.register(router.pages[0].key, 'page', (e) => (seen.push(e.key), e.key === 'goBack'));
+    expect(d.dispatch({ key: 'backspace', kind: 'down' })).toBe(true);
+    expect(seen).toEqual(['backspace', 'goBack']);
+    expect(exit).not.toHaveBeenCalled();
+
+    // A field that edits with it keeps it to itself.
+    d.register(router.pages[0].key, 'focused', (e) => e.key === 'backspace');
+    seen.length = 0;
+    expect(d.dispatch({ key: 'backspace', kind: 'down' })).toBe(true);
+    expect(seen).toEqual([]);
+
+    // Without a taker it is an unhandled Back: the last page exits.
+    const quiet = new KeyDispatcher(router, exit);
+    expect(quiet.dispatch({ key: 'backspace', kind: 'down' })).toBe(true);
+    expect(exit).toHaveBeenCalledOnce();
+  });
 });

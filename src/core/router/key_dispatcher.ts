@@ -41,9 +41,11 @@ export class KeyDispatcher {
     const layer = this.layers.get(top);
     if (layer?.focused?.(e)) return true;
     if (layer?.page?.(e)) return true;
+    // Backspace that nothing edited with means Back, as on TV browsers: the layer gets it as
+    // Back too, so a screen's own Back rules (home's exit dialog) are not skipped.
+    if (e.key === 'backspace') return this.dispatch({ ...e, key: 'goBack' });
     if (e.kind === 'up') return false;
-    // Backspace outside an editing field means Back, as on TV browsers.
-    if (TvKeys.isBack(e.key) || e.key === 'backspace') {
+    if (TvKeys.isBack(e.key)) {
       if (e.kind === 'repeat') return true;
       return this.unhandledBack(top);
     }

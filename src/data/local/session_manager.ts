@@ -1,3 +1,4 @@
+import { config } from '../../config';
 import { systemClock, type Clock } from '../../platform/clock';
 import { WebPreferences, type PreferencesStore } from '../../platform/preferences';
 import { LocalDateTime } from '../models/local_date_time';
@@ -26,7 +27,8 @@ export const PrefKeys = {
   liveHistory: 'live_history',
 } as const;
 
-export const DEFAULT_PARENTAL_PIN = '6813';
+/** The PIN until the user saves one (a build setting). */
+export const DEFAULT_PARENTAL_PIN = config.defaultParentalPin;
 
 /** A watch-progress entry as stored; its fields are documented on `saveWatchProgress`. */
 export type WatchProgressEntry = Record<string, unknown>;

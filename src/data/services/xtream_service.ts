@@ -47,10 +47,8 @@ export class XtreamService {
   static _normalizeBaseUrl(text: string): string {
     const trimmed = text.trim();
     if (trimmed === '') return '';
-    const withScheme =
-      trimmed.startsWith('http://') || trimmed.startsWith('https://')
-        ? trimmed
-        : `http://${trimmed}`;
+    // Schemes are case-insensitive: "HTTP://host" must not become a server named "http".
+    const withScheme = /^https?:\/\//i.test(trimmed) ? trimmed : `http://${trimmed}`;
     try {
       const url = new URL(withScheme);
       // URL leaves `port` empty when it equals the scheme's default.

@@ -42,6 +42,7 @@ class FakeVideo extends EventTarget {
 
 class FakeDocument extends EventTarget {
   hidden = false;
+  pictureInPictureElement: unknown = null;
 }
 
 /** A provider whose sources the test can inspect and drive. */
@@ -237,7 +238,7 @@ describe('WebPlayerEngine', () => {
     expect(events.find(([n]) => n === 'error')?.[1]).toMatchObject({ kind });
   });
 
-  it('pauses when the page is hidden and does not resume when it returns', async () => {
+  it('pauses when the page is hidden, not in picture-in-picture, and does not resume', async () => {
     const { engine, el, video, doc } = setup();
     engine.attachView(el);
     engine.open('http://srv/live/u/p/1.ts');
@@ -249,6 +250,13 @@ describe('WebPlayerEngine', () => {
     doc.hidden = false;
     doc.dispatchEvent(new Event('visibilitychange'));
     expect(video.paused).toBe(true);
+
+    // In a picture-in-picture window the picture is still on screen and goes on.
+    video.paused = false;
+    doc.pictureInPictureElement = video;
+    doc.hidden = true;
+    doc.dispatchEvent(new Event('visibilitychange'));
+    expect(video.paused).toBe(false);
   });
 
   it('detaching the view releases the source; attaching again resumes the address', async () => {

@@ -13,7 +13,10 @@ import {
   type PlayerSnapshot,
 } from './player_engine';
 
-type VisibilityDocument = Pick<Document, 'hidden' | 'addEventListener' | 'removeEventListener'>;
+type VisibilityDocument = Pick<
+  Document,
+  'hidden' | 'addEventListener' | 'removeEventListener' | 'pictureInPictureElement'
+>;
 
 export interface WebPlayerEngineOptions {
   providers?: readonly MediaProvider[];
@@ -275,7 +278,11 @@ export class WebPlayerEngine implements PlayerEngine {
   }
 
   private readonly onVisibility = () => {
-    // Leaving the app pauses; coming back does not resume.
-    if (this.doc?.hidden) this.video?.pause();
+    // Leaving the app pauses; coming back does not resume. A picture-in-picture window is the
+    // app still on screen: it goes on playing there.
+    const video = this.video;
+    if (!this.doc?.hidden || !video) return;
+    if (this.doc.pictureInPictureElement === video) return;
+    video.pause();
   };
 }

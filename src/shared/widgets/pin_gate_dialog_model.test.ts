@@ -70,6 +70,7 @@ describe('PIN gate focus', () => {
     ['Confirmar', CONFIRM_BUTTON, '', 'arrowRight', CONFIRM_BUTTON],
     ['Confirmar', CONFIRM_BUTTON, '', 'goBack', 'cancelled'],
     ['Cancelar', CANCEL_BUTTON, '', 'escape', 'cancelled'],
+    ['Confirmar', CONFIRM_BUTTON, '', 'backspace', 'cancelled'],
   ])('on %s (PIN %j) %s leads to %s', async (_name, from, pin, key, to) => {
     const { s, field, press, results } = await setup();
     field().setText(pin);

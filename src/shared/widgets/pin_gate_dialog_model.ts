@@ -77,7 +77,8 @@ export function createPinGateModel({ router, storedPin, close }: PinGateDeps): P
     handleKey(e) {
       if (!TvKeys.isActive(e)) return false;
       const s = get();
-      if (TvKeys.isBack(e.key)) {
+      // Backspace is the Back key of some remotes; the buttons would swallow it otherwise.
+      if (TvKeys.isBack(e.key) || e.key === 'backspace') {
         s.cancel();
         return true;
       }

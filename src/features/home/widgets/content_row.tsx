@@ -112,6 +112,7 @@ export function ChannelRow({
                   src={channel.streamIcon}
                   fit="contain"
                   className="home-channel-logo"
+                  loadingPicture={<ChannelFallback />}
                   errorPicture={<ChannelFallback />}
                 />
               ) : (
