@@ -1,6 +1,7 @@
 // Quality-variant collapsing benchmark: the `large` preset's channel list from the demo backend,
-// collapsed on this thread and through the worker (round trip included), each as a ratio to a
-// plain JSON.parse of the same "get_live_streams" answer. Goal: ≤ 0.25.
+// collapsed on this thread and through the worker (round trip included; the worker is started
+// once and reused, as in the app, and its first, cold call is reported apart), each as a ratio
+// to a plain JSON.parse of the same "get_live_streams" answer. Goal: ≤ 0.25.
 // Runs inside `npm run bench`, or alone: `npx tsx bench/collapse_bench.ts`.
 import { pathToFileURL } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
@@ -14,6 +15,8 @@ import { NodeWebWorker } from './node_web_worker';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const GOAL = 0.25;
+const UI = 'UI thread';
+const WORKER = 'worker round trip (warm)';
 
 // A full collection before every timed step, so no step pays for the garbage of the one before
 // (JSON.parse leaves tens of megabytes of it).
@@ -74,8 +77,8 @@ async function benchAnswer(label: string, text: string, started: boolean): Promi
 
   const samples = await measure({
     'JSON.parse': () => JSON.parse(text),
-    'UI thread': () => collapseQualityVariants(channels),
-    'worker round trip': () => collapseInWorker(channels),
+    [UI]: () => collapseQualityVariants(channels),
+    [WORKER]: () => collapseInWorker(channels),
   });
   // Each run's time against the JSON.parse of the same run, so a busy machine moves both.
   const parse = samples['JSON.parse'];
@@ -88,13 +91,13 @@ async function benchAnswer(label: string, text: string, started: boolean): Promi
   for (const [name, times] of Object.entries(samples)) {
     ratios[name] = median(times.map((ms, run) => ms / parse[run]));
     const r = name === 'JSON.parse' ? '' : `  ${ratios[name].toFixed(2)}× JSON.parse`;
-    console.log(`  ${name.padEnd(18)} ${fmt(median(times)).padStart(9)}${r}`);
+    console.log(`  ${name.padEnd(WORKER.length)} ${fmt(median(times)).padStart(9)}${r}`);
   }
   const verdict = (name: string) => (ratios[name] <= GOAL ? 'met' : 'MISSED');
   console.log(
-    `  goal ≤ ${GOAL}×: UI thread ${verdict('UI thread')}, worker ${verdict('worker round trip')}` +
+    `  goal ≤ ${GOAL}×: UI thread ${verdict(UI)}, worker ${verdict(WORKER)}` +
       `; worker result ${same ? 'equals' : 'DIFFERS FROM'} the direct call` +
-      (started ? '' : `; first call ${fmt(coldMs)}, starting the thread (and tsx in it)`),
+      (started ? '' : `; cold first call ${fmt(coldMs)}, starting the thread (and tsx in it)`),
   );
 }
 

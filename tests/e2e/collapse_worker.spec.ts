@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { collapseKeptPositions } from '../../src/features/live/channel_utils';
+import { collapseKeptPositions, packNames } from '../../src/features/live/channel_utils';
 
 // The demo catalogue is too small to reach the worker, so the built worker script is run here
 // directly, as the app starts it, against the same names collapsed in Node.
@@ -18,6 +18,14 @@ test('the built collapse worker answers what the direct call computes', async ({
       : dress[i % dress.length](`Canal ${Math.floor(i / 3)} ${tags[(i * 5) % tags.length]}`),
   );
   const expected = Array.from(collapseKeptPositions(names));
+  // Sent as the app sends it: packed, in parts, the last one marked.
+  const parts = [
+    [0, 2048],
+    [2048, 6000],
+  ].map(([start, end]) => {
+    const { codes, offsets } = packNames(names, start, end);
+    return { codes: Array.from(codes), offsets: Array.from(offsets), last: end === names.length };
+  });
 
   await page.goto('/');
   const script = await page.evaluate(async () => {
@@ -28,7 +36,7 @@ test('the built collapse worker answers what the direct call computes', async ({
   expect(script, 'the app bundle starts the collapse worker').toBeDefined();
 
   const kept = await page.evaluate(
-    ([url, list]) =>
+    ([url, count, list]) =>
       new Promise<number[]>((resolve, reject) => {
         const worker = new Worker(url, { type: 'module' });
         worker.onmessage = (e: MessageEvent<{ id: number; kept: Int32Array }>) => {
@@ -36,9 +44,14 @@ test('the built collapse worker answers what the direct call computes', async ({
           resolve(e.data.id === 41 ? Array.from(e.data.kept) : []);
         };
         worker.onerror = (e) => reject(new Error(e.message));
-        worker.postMessage({ id: 41, names: list });
+        for (const part of list) {
+          const codes = Uint16Array.from(part.codes);
+          const offsets = Int32Array.from(part.offsets);
+          const request = { id: 41, count, last: part.last, codes, offsets };
+          worker.postMessage(request, [codes.buffer, offsets.buffer]);
+        }
       }),
-    [script!, names] as const,
+    [script!, names.length, parts] as const,
   );
   expect(kept).toEqual(expected);
   expect(kept.length).toBeLessThan(names.length);

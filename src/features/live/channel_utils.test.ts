@@ -3,12 +3,17 @@ import { describe, expect, it } from 'vitest';
 import { LiveStream } from '../../data/models/live_stream';
 import {
   cleanDisplayName,
+  collapseKeptPositions,
+  collapseMore,
   collapseQualityVariants,
   extractBaseName,
   extractQualityTag,
   findQualityVariants,
+  finishCollapse,
+  packNames,
   QUALITY_TAGS,
   readChannelName,
+  startCollapse,
   type QualityTag,
 } from './channel_utils';
 
@@ -199,6 +204,114 @@ describe('collapseQualityVariants', () => {
       }),
       { numRuns: 500 },
     );
+  });
+});
+
+// The collapse as the steps describe it, from the pattern functions and plain maps.
+function referenceKeptPositions(list: (string | null | undefined)[]): number[] {
+  const preference = ['FHD+', 'FHD', 'FHDR', 'HD+', 'HD', 'UHD', '4K', '8K', 'HDR', 'SD+'];
+  const order = [...preference, 'H265', 'HEVC', 'H264', 'SD'];
+  const keys: (string | undefined)[] = [];
+  const ranks: number[] = [];
+  const count = new Map<string, number>();
+  const tagged = new Set<string>();
+  list.forEach((raw, i) => {
+    const name = (raw ?? '').trim();
+    const key = name === '' ? '' : extractBaseName(name);
+    ranks[i] = 2147483647;
+    if (key === '') return;
+    keys[i] = key;
+    count.set(key, (count.get(key) ?? 0) + 1);
+    const tag = extractQualityTag(name);
+    if (tag !== undefined) {
+      tagged.add(key);
+      ranks[i] = order.indexOf(tag);
+    }
+  });
+  const isGroup = (key: string | undefined) =>
+    key !== undefined && count.get(key)! > 1 && tagged.has(key);
+  const best = new Map<string, number>();
+  keys.forEach((key, i) => {
+    if (!isGroup(key)) return;
+    const current = best.get(key!);
+    if (current === undefined || ranks[i] < ranks[current]) best.set(key!, i);
+  });
+  const kept: number[] = [];
+  const emitted = new Set<string>();
+  list.forEach((_, i) => {
+    const key = keys[i];
+    if (!isGroup(key)) kept.push(i);
+    else if (!emitted.has(key!)) {
+      emitted.add(key!);
+      kept.push(best.get(key!)!);
+    }
+  });
+  return kept;
+}
+
+describe('collapsing packed names', () => {
+  // Catalogues are collapsed from code units packed part by part (on a worker); wherever the
+  // parts split, the result must be what the steps give, for names of any characters.
+  it('keeps what the pattern steps keep, whatever the names and the parts', () => {
+    // Mostly a base and a tag, so groups form; some names of loose pieces, some absent.
+    const pick = <T>(...items: T[]) => fc.constantFrom(...items);
+    const base = pick('Sport', 'Sport2', 'Sport 2', 'news', 'NEWS', 'Séries', 'ΣΟΣ', 'İz', '😀 TV');
+    const tag = pick('', 'SD', 'HD', 'hd', 'FHD', 'fhd+', '4K', 'H265');
+    const around = pick('', '', ' ', '★ ', ' | ', '-', ' (', ' BR', '\t', '\uD83D');
+    const built = fc
+      .tuple(around, base, around, tag, around)
+      .map(([a, b, c, d, e]) => a + b + c + d + e);
+    const piece = pick('HD', 'BR', 'Sport', 'ς', 'ß', '\u212A', '😀', '2', ' ', '|', '²', '\u00A0');
+    const loose = fc.array(piece, { maxLength: 6 }).map((p) => p.join(''));
+    const name = fc.oneof(
+      { weight: 6, arbitrary: built },
+      { weight: 2, arbitrary: loose },
+      { weight: 1, arbitrary: pick(null, undefined, '') },
+    );
+    // Runs of names that share a start and differ in what follows, as variants stand.
+    const ending = fc.oneof(
+      tag,
+      fc.tuple(tag, around, piece).map((p) => p.join('')),
+      loose,
+    );
+    const run = fc
+      .tuple(fc.oneof(built, loose), fc.array(ending, { minLength: 1, maxLength: 4 }))
+      .map(([start, endings]) => endings.map((e) => start + e));
+    const names = fc
+      .array(
+        fc.oneof(
+          name.map((n) => [n]),
+          run,
+        ),
+        { maxLength: 15 },
+      )
+      .map((runs) => runs.flat());
+    fc.assert(
+      fc.property(names, fc.array(fc.nat(), { maxLength: 4 }), (list, cuts) => {
+        const expected = referenceKeptPositions(list);
+        const bounds = [0, ...cuts.map((c) => c % (list.length + 1)), list.length].sort(
+          (a, b) => a - b,
+        );
+        const collapse = startCollapse(list.length);
+        for (let b = 1; b < bounds.length; b++) {
+          collapseMore(collapse, packNames(list, bounds[b - 1], bounds[b]));
+        }
+        expect(Array.from(finishCollapse(collapse))).toEqual(expected);
+        expect(Array.from(collapseKeptPositions(list))).toEqual(expected);
+      }),
+      { numRuns: 1500 },
+    );
+  });
+
+  it('packs absent names as empty ones, and the units of the rest as they are', () => {
+    const { codes, offsets } = packNames([null, 'a😀', undefined, '', 'Σ'], 1, 5);
+    expect(Array.from(offsets)).toEqual([0, 3, 3, 3, 4]);
+    expect(String.fromCharCode(...codes)).toBe('a😀Σ');
+  });
+
+  it('reads names far longer than a key is sliced for', () => {
+    const long = 'Σport Fúria '.repeat(3000) + 'HD';
+    expect(readChannelName(long)).toEqual({ key: extractBaseName(long), tag: 'HD' });
   });
 });
 

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NodeWebWorker } from '../../../bench/node_web_worker';
 import { LiveStream } from '../../data/models/live_stream';
-import { collapseKeptPositions, collapseQualityVariants } from './channel_utils';
+import {
+  collapseMore,
+  collapseQualityVariants,
+  finishCollapse,
+  packNames,
+  startCollapse,
+} from './channel_utils';
 import { collapseInWorker, disposeCollapseWorker } from './collapse_in_worker';
 
 // Large enough to go to the worker; decorated and nameless entries included.
@@ -46,10 +52,20 @@ describe('collapseInWorker', () => {
     expect(a.length).toBeLessThan(first.length);
   });
 
-  it('sends names only and survives structured cloning', () => {
+  it('sends packed names, whose buffers move to the worker, and gets positions back', () => {
     const list = catalogue(2500);
-    const names = structuredClone(list.map((c) => c.name ?? null));
-    const kept = structuredClone(collapseKeptPositions(names));
+    const names = list.map((c) => c.name);
+    const collapse = startCollapse(list.length);
+    for (const [start, end] of [
+      [0, 700],
+      [700, 2500],
+    ]) {
+      const part = packNames(names, start, end);
+      const moved = structuredClone(part, { transfer: [part.codes.buffer, part.offsets.buffer] });
+      expect(part.codes.length).toBe(0); // transferred, not copied
+      collapseMore(collapse, moved);
+    }
+    const kept = structuredClone(finishCollapse(collapse));
     expect(Array.from(kept, (i) => list[i])).toEqual(collapseQualityVariants(list));
   });
 

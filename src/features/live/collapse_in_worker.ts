@@ -1,8 +1,20 @@
-import { collapseQualityVariants, pickPositions, type NamedChannel } from './channel_utils';
+import {
+  collapseQualityVariants,
+  packNames,
+  pickPositions,
+  type NamedChannel,
+  type PackedNames,
+} from './channel_utils';
 
-export interface CollapseRequest {
+/**
+ * One part of a list, in list order: the names travel packed into two transferred buffers (see
+ * `PackedNames`), and the worker answers after the last part.
+ */
+export interface CollapseRequest extends PackedNames {
   id: number;
-  names: (string | null)[];
+  /** Names in the whole list. */
+  count: number;
+  last: boolean;
 }
 
 export interface CollapseReply {
@@ -12,6 +24,9 @@ export interface CollapseReply {
 
 // Below this many channels the work takes less than a round trip to the worker.
 const _minWorkerChannels = 2000;
+// The worker reads a part while the next one is packed; the first is small so it starts soon.
+const _firstPartNames = 2048;
+const _partNames = 8192;
 
 let _worker: Worker | undefined;
 let _unavailable = false;
@@ -64,15 +79,20 @@ export async function collapseInWorker<T extends NamedChannel>(
 ): Promise<T[]> {
   const worker = channels.length >= _minWorkerChannels ? _startWorker() : undefined;
   if (worker === undefined) return collapseQualityVariants(channels);
-  const names = new Array<string | null>(channels.length);
-  for (let i = 0; i < channels.length; i++) names[i] = channels[i].name ?? null;
-  const request: CollapseRequest = { id: _nextId++, names };
-  const kept = await new Promise<Int32Array | undefined>((resolve) => {
-    _pending.set(request.id, resolve);
-    worker.postMessage(request);
-  });
-  if (kept === undefined) return collapseQualityVariants(channels);
-  return pickPositions(channels, kept);
+  const count = channels.length;
+  const names = new Array<string | null | undefined>(count);
+  for (let i = 0; i < count; i++) names[i] = channels[i].name;
+  const id = _nextId++;
+  const kept = new Promise<Int32Array | undefined>((resolve) => _pending.set(id, resolve));
+  for (let start = 0, end = _firstPartNames; start < count; start = end, end += _partNames) {
+    const last = end >= count;
+    const part = packNames(names, start, last ? count : end);
+    const request: CollapseRequest = { id, count, last, ...part };
+    worker.postMessage(request, [part.codes.buffer, part.offsets.buffer]);
+  }
+  const positions = await kept;
+  if (positions === undefined) return collapseQualityVariants(channels);
+  return pickPositions(channels, positions);
 }
 
 /** Ends the worker; the next large collapse starts a new one. */

@@ -1,11 +1,20 @@
-// Collapses quality variants of a whole catalogue off the UI thread: names in, kept positions out.
-import { collapseKeptPositions } from './channel_utils';
+// Collapses quality variants of a whole catalogue off the UI thread: packed names in, kept
+// positions out.
+import { collapseMore, finishCollapse, startCollapse, type Collapse } from './channel_utils';
 import type { CollapseReply, CollapseRequest } from './collapse_in_worker';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+const lists = new Map<number, Collapse>();
 
 scope.onmessage = (e: MessageEvent<CollapseRequest>) => {
-  const kept = collapseKeptPositions(e.data.names);
-  const reply: CollapseReply = { id: e.data.id, kept };
+  const { id, count, last, codes, offsets } = e.data;
+  let collapse = lists.get(id);
+  if (collapse === undefined) lists.set(id, (collapse = startCollapse(count)));
+  // A fresh literal, whose shape stays the same from list to list, unlike a received object's.
+  collapseMore(collapse, { codes, offsets });
+  if (!last) return;
+  lists.delete(id);
+  const kept = finishCollapse(collapse);
+  const reply: CollapseReply = { id, kept };
   scope.postMessage(reply, [kept.buffer]);
 };
