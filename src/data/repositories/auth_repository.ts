@@ -84,13 +84,7 @@ export class AuthRepository {
     try {
       await DeviceUtils.getMac();
       const deviceId = await DeviceUtils.getDeviceId();
-      const list = await this.sondrel.getDnsList(
-        encodeDeviceId(deviceId),
-        deviceId,
-        password,
-        resellerCode,
-        username,
-      );
+      const list = await this._dnsList(deviceId, password, resellerCode, username);
       if (list.length === 0) return failure(AuthMessages.noServers);
       const failures: AuthResult[] = [];
       const result = await this._tryItems(list, password, username, resellerCode, failures);
@@ -114,13 +108,7 @@ export class AuthRepository {
       const password = this.session.password.trim();
 
       if (resellerCode !== '' && username !== '' && password !== '') {
-        const list = await this.sondrel.getDnsList(
-          encodeDeviceId(deviceId),
-          deviceId,
-          password,
-          resellerCode,
-          username,
-        );
+        const list = await this._dnsList(deviceId, password, resellerCode, username);
         const result = await this._tryItems(list, password, username, resellerCode);
         if (result) return result;
       }
@@ -149,6 +137,22 @@ export class AuthRepository {
   }
 
   /** The first success among the list's servers, or nothing. */
+  /** The reseller's server list, asked for with this device's identifiers. */
+  private _dnsList(
+    deviceId: string,
+    password: string,
+    resellerCode: string,
+    username: string,
+  ): ReturnType<SondrelService['getDnsList']> {
+    return this.sondrel.getDnsList(
+      encodeDeviceId(deviceId),
+      deviceId,
+      password,
+      resellerCode,
+      username,
+    );
+  }
+
   private async _tryItems(
     items: readonly Record<string, unknown>[],
     fallbackPassword: string,
