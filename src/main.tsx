@@ -8,27 +8,34 @@ import '@fontsource/montserrat/600.css';
 import '@fontsource/montserrat/700.css';
 import '@fontsource/montserrat/900.css';
 import './core/theme/app_theme.css';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { createAppContainer } from './app/app_container_setup';
 import { TarvexApp } from './app/tarvex_app';
 import { DeviceUtils } from './core/utils/device_utils';
-import { SessionManager } from './data/local/session_manager';
+import { sessionProvider } from './data/local/session_manager';
 import { WebScreenControl } from './platform/screen';
-import { AppContainer } from './core/providers/app_container';
 
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('no #root element');
   const screen = new WebScreenControl();
   await screen.lockLandscape();
-  await SessionManager.instance.init();
-  DeviceUtils.configure({ store: SessionManager.instance });
-
   const root = createRoot(rootElement);
-  const exit = () => {
-    root.unmount();
-    screen.exitApp();
-  };
-  root.render(<TarvexApp container={new AppContainer()} screen={screen} onExit={exit} />);
+  const container = createAppContainer({
+    exitApp: () => {
+      root.unmount();
+      container.dispose();
+      screen.exitApp();
+    },
+  });
+  const session = container.read(sessionProvider);
+  await session.init();
+  DeviceUtils.configure({ store: session });
+
+  const app = <TarvexApp container={container} screen={screen} />;
+  // Development builds mount every effect twice, which shows up models that start work early.
+  root.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
 }
 
 main().catch((error: unknown) => {

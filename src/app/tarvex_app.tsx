@@ -1,26 +1,27 @@
 import { useCallback, useEffect, useState } from 'react';
-import { AppRouter } from '../core/router/app_router';
+import { routerProvider } from '../core/router/app_router';
+import { appShellProvider } from '../core/providers/platform_providers';
 import { KeyDispatcher } from '../core/router/key_dispatcher';
 import type { Navigation } from '../core/router/navigator_context';
 import { NavigatorView } from '../core/router/navigator_view';
 import { AppContainer } from '../core/providers/app_container';
 import { ContainerContext } from '../shared/providers/container_context';
 import type { ScreenControl } from '../platform/screen';
-import { SessionManager } from '../data/local/session_manager';
+import { sessionProvider } from '../data/local/session_manager';
 import { MessageBarHost } from '../shared/widgets/message_bar';
 import { appPages } from './app_routes';
 
 interface Props {
   container: AppContainer;
   screen: ScreenControl;
-  onExit: () => void;
 }
 
 /** The root application: the router, its pages and the app-wide container. */
-export function TarvexApp({ container, screen, onExit }: Props) {
+export function TarvexApp({ container, screen }: Props) {
   const [navigation] = useState<Navigation>(() => {
-    const router = new AppRouter('/');
-    return { router, dispatcher: new KeyDispatcher(router, onExit) };
+    const router = container.read(routerProvider);
+    const shell = container.read(appShellProvider);
+    return { router, dispatcher: new KeyDispatcher(router, () => shell.exitApp()) };
   });
   useEffect(() => {
     document.title = 'TARVEX';
@@ -28,10 +29,10 @@ export function TarvexApp({ container, screen, onExit }: Props) {
       // Lets browser tests and a person with devtools look at the stack of the demo build.
       (window as unknown as { __tarvex: unknown }).__tarvex = {
         router: navigation.router,
-        session: SessionManager.instance,
+        session: container.read(sessionProvider),
       };
     }
-  }, [navigation]);
+  }, [navigation, container]);
   const onUserKey = useCallback(() => screen.onUserGesture(), [screen]);
   return (
     <ContainerContext.Provider value={container}>

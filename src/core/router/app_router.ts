@@ -1,31 +1,33 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { defineProvider } from '../providers/app_container';
+import { Routes, type RoutePath } from './routes';
 
 /** What a route carries besides its path. */
 export type RouteArgKind = 'none' | 'map' | 'profile';
 
 export interface RouteSpec {
-  path: string;
+  path: RoutePath;
   screen: string;
   arg: RouteArgKind;
 }
 
 /** The fifteen flat routes, in the order the router declares them. */
 export const routeTable: readonly RouteSpec[] = [
-  { path: '/', screen: 'SplashScreen', arg: 'none' },
-  { path: '/login', screen: 'LoginScreen', arg: 'none' },
-  { path: '/profile', screen: 'ProfileSelectorScreen', arg: 'none' },
-  { path: '/profile/manage', screen: 'ProfileManagerScreen', arg: 'none' },
-  { path: '/profile/edit', screen: 'ProfileEditScreen', arg: 'profile' },
-  { path: '/home', screen: 'HomeScreen', arg: 'none' },
-  { path: '/live', screen: 'LiveChannelsScreen', arg: 'none' },
-  { path: '/live/player', screen: 'LivePlayerScreen', arg: 'map' },
-  { path: '/movies', screen: 'VodBrowserScreen', arg: 'none' },
-  { path: '/movies/details', screen: 'VodDetailsScreen', arg: 'map' },
-  { path: '/movies/player', screen: 'VodPlayerScreen', arg: 'map' },
-  { path: '/series', screen: 'SeriesBrowserScreen', arg: 'none' },
-  { path: '/series/details', screen: 'SeriesDetailsScreen', arg: 'map' },
-  { path: '/search', screen: 'SearchScreen', arg: 'none' },
-  { path: '/settings', screen: 'SettingsScreen', arg: 'none' },
+  { path: Routes.splash, screen: 'SplashScreen', arg: 'none' },
+  { path: Routes.login, screen: 'LoginScreen', arg: 'none' },
+  { path: Routes.profile, screen: 'ProfileSelectorScreen', arg: 'none' },
+  { path: Routes.profileManage, screen: 'ProfileManagerScreen', arg: 'none' },
+  { path: Routes.profileEdit, screen: 'ProfileEditScreen', arg: 'profile' },
+  { path: Routes.home, screen: 'HomeScreen', arg: 'none' },
+  { path: Routes.live, screen: 'LiveChannelsScreen', arg: 'none' },
+  { path: Routes.livePlayer, screen: 'LivePlayerScreen', arg: 'map' },
+  { path: Routes.movies, screen: 'VodBrowserScreen', arg: 'none' },
+  { path: Routes.movieDetails, screen: 'VodDetailsScreen', arg: 'map' },
+  { path: Routes.moviePlayer, screen: 'VodPlayerScreen', arg: 'map' },
+  { path: Routes.series, screen: 'SeriesBrowserScreen', arg: 'none' },
+  { path: Routes.seriesDetails, screen: 'SeriesDetailsScreen', arg: 'map' },
+  { path: Routes.search, screen: 'SearchScreen', arg: 'none' },
+  { path: Routes.settings, screen: 'SettingsScreen', arg: 'none' },
 ];
 
 export type RouteArgs = Record<string, unknown>;
@@ -159,3 +161,6 @@ export class AppRouter {
     resolve(result);
   }
 }
+
+/** The app's one router; the root component draws it. */
+export const routerProvider = defineProvider('router', () => new AppRouter('/'));

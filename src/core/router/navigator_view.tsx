@@ -3,6 +3,7 @@ import { useStore } from 'zustand';
 import { mapKeyboardEvent } from '../utils/tv_keys';
 import type { PageEntry } from './app_router';
 import { LayerContext, NavigationContext, type Navigation } from './navigator_context';
+import { PageErrorBoundary } from './page_error_boundary';
 import { RouteErrorPage } from './route_error_page';
 
 /** Builds a page for a path; throws when the argument is missing or of the wrong kind. */
@@ -78,7 +79,7 @@ function PageLayer({
         data-top={isTop ? 'true' : undefined}
         hidden={!isTop}
       >
-        {content}
+        <PageErrorBoundary path={page.path}>{content}</PageErrorBoundary>
       </div>
     </LayerContext.Provider>
   );

@@ -1,3 +1,4 @@
+import { defineProvider } from '../providers/app_container';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 
@@ -54,3 +55,19 @@ export function verifyPin(pin: string, stored: string): boolean {
   }
   return sameText(entered, stored.trim());
 }
+
+/**
+ * The run-scoped parental lock: closed at start, opened by a right PIN, closed again when a new
+ * PIN is saved. One per app container.
+ */
+export class ParentalLock {
+  get unlocked(): boolean {
+    return ParentalControl.unlocked;
+  }
+
+  set unlocked(value: boolean) {
+    ParentalControl.unlocked = value;
+  }
+}
+
+export const parentalLockProvider = defineProvider('parentalLock', () => new ParentalLock());

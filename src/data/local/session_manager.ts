@@ -1,4 +1,5 @@
 import { config } from '../../config';
+import { defineProvider } from '../../core/providers/app_container';
 import { systemClock, type Clock } from '../../platform/clock';
 import { WebPreferences, type PreferencesStore } from '../../platform/preferences';
 import { LocalDateTime } from '../models/local_date_time';
@@ -382,3 +383,12 @@ function parseDecimalId(text: string): number {
   const n = Number(text);
   return Number.isSafeInteger(n) ? n : 0;
 }
+
+/**
+ * The app's preferences owner. The app opens it (`init`) before the first screen; tests bind one
+ * opened on in-memory preferences.
+ */
+export const sessionProvider = defineProvider<SessionManager>(
+  'session',
+  () => SessionManager.instance,
+);

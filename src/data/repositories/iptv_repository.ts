@@ -1,5 +1,5 @@
 import { defineProvider } from '../../core/providers/app_container';
-import { SessionManager } from '../local/session_manager';
+import { SessionManager, sessionProvider } from '../local/session_manager';
 import { fromJsonList as convert, isJsonObject, type JsonObject } from '../models/json_rules';
 import { LiveStream } from '../models/live_stream';
 import { SeriesItem } from '../models/series_item';
@@ -123,5 +123,5 @@ export class IptvRepository {
 /** One repository for the process, bound to the process-wide session. */
 export const iptvRepositoryProvider = defineProvider(
   'iptvRepository',
-  () => new IptvRepository(SessionManager.instance),
+  (c) => new IptvRepository(c.read(sessionProvider)),
 );

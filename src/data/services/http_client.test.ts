@@ -23,8 +23,13 @@ const routes: Record<string, Handler> = {
     res.statusCode = 503;
     res.end('<h1>down</h1>');
   },
-  '/silent': () => undefined,
-  '/stall': (_req, res) => {
+  '/silent': (req) => {
+    arrived.push('silent');
+    req.socket.once('close', () => closedByClient.push('silent'));
+  },
+  '/stall': (req, res) => {
+    arrived.push('stall');
+    req.socket.once('close', () => closedByClient.push('stall'));
     res.writeHead(200, { 'Content-Type': 'text/plain' });
     res.write('["first half",');
   },
@@ -41,6 +46,8 @@ const routes: Record<string, Handler> = {
   },
 };
 
+const arrived: string[] = [];
+const closedByClient: string[] = [];
 let server: Server;
 let base: string;
 
@@ -144,6 +151,31 @@ describe('HttpClient time-outs', () => {
     const e = await failure(client({ baseUrl: 'http://127.0.0.1:9/' }).get('x'));
     expect(e.kind).toBe('network');
     expect(e.response).toBeUndefined();
+  });
+});
+
+describe('HttpClient abort', () => {
+  it.each(['silent', 'stall'])(
+    'stops a request waiting on %s when its signal fires and closes the connection',
+    async (path) => {
+      const controller = new AbortController();
+      const pending = failure(
+        client({ connectTimeoutMs: 60_000, receiveTimeoutMs: 60_000 }).get(path, {
+          signal: controller.signal,
+        }),
+      );
+      await expect.poll(() => arrived).toContain(path);
+      controller.abort();
+      expect((await pending).kind).toBe('aborted');
+      await expect.poll(() => closedByClient).toContain(path);
+    },
+  );
+
+  it('does not start a request whose signal has already fired', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const e = await failure(client().get('echo', { signal: controller.signal }));
+    expect(e.kind).toBe('aborted');
   });
 });
 

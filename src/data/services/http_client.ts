@@ -20,6 +20,7 @@ export interface HttpRequestInfo {
   readonly body?: unknown;
   /** The body carries secrets in a form no key-based masking can see into. */
   readonly secretBody?: boolean;
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpResponse<T = unknown> {
@@ -29,7 +30,8 @@ export interface HttpResponse<T = unknown> {
   readonly request: HttpRequestInfo;
 }
 
-export type HttpErrorKind = 'status' | 'timeout' | 'network' | 'format' | 'redirect' | 'config';
+export type HttpErrorKind =
+  'status' | 'timeout' | 'network' | 'format' | 'redirect' | 'config' | 'aborted';
 
 export class HttpError extends Error {
   constructor(
@@ -78,6 +80,8 @@ export interface HttpRequestOptions {
   body?: unknown;
   secretBody?: boolean;
   responseType?: ResponseType;
+  /** Aborts the request, body included (the screen that wanted it has closed). */
+  signal?: AbortSignal;
 }
 
 const DEFAULT_TIMEOUT_MS = 30_000;
@@ -138,6 +142,7 @@ export class HttpClient {
       headers,
       body: options.body,
       secretBody: options.secretBody,
+      signal: options.signal,
     };
     this.notify((i) => i.onRequest?.(info));
     try {
@@ -222,15 +227,18 @@ export class HttpClient {
     const limit = Math.max(this.connectTimeoutMs, this.receiveTimeoutMs);
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), limit);
+    const stop = onAbort(info.signal, () => controller.abort());
     try {
       return await this.fetchImpl(url, { ...init, signal: controller.signal });
     } catch (e) {
+      if (info.signal?.aborted) throw new HttpError('aborted', 'Request aborted', info);
       if (controller.signal.aborted) {
         throw new HttpError('timeout', `No answer within ${limit} ms`, info);
       }
       throw new HttpError('network', errorMessage(e), info);
     } finally {
       clearTimeout(timer);
+      stop();
     }
   }
 
@@ -254,6 +262,9 @@ export class HttpClient {
       }, delay);
     };
     watch(idle);
+    const stop = onAbort(info.signal, () => {
+      reader.cancel().catch(() => undefined);
+    });
     try {
       for (;;) {
         const { done, value } = await reader.read();
@@ -264,10 +275,12 @@ export class HttpClient {
         total += value.byteLength;
       }
     } catch (e) {
-      if (!timedOut) throw new HttpError('network', errorMessage(e), info);
+      if (!timedOut && !info.signal?.aborted) throw new HttpError('network', errorMessage(e), info);
     } finally {
       clearTimeout(timer);
+      stop();
     }
+    if (info.signal?.aborted) throw new HttpError('aborted', 'Request aborted', info);
     if (timedOut) throw new HttpError('timeout', `Answer stalled for ${idle} ms`, info);
     return decodeUtf8(chunks, total);
   }
@@ -281,6 +294,17 @@ export class HttpClient {
       }
     }
   }
+}
+
+/** Runs `abort` when the signal fires; returns the unsubscribe. */
+function onAbort(signal: AbortSignal | undefined, abort: () => void): () => void {
+  if (!signal) return () => undefined;
+  if (signal.aborted) {
+    abort();
+    return () => undefined;
+  }
+  signal.addEventListener('abort', abort, { once: true });
+  return () => signal.removeEventListener('abort', abort);
 }
 
 function answer(response: Response, request: HttpRequestInfo) {

@@ -1,3 +1,4 @@
+import { defineProvider } from '../../core/providers/app_container';
 import { config } from '../../config';
 import { NetworkLogInterceptor } from '../../core/utils/network_log_interceptor';
 import { displayTextRule, isJsonObject, type JsonObject } from '../models/json_rules';
@@ -243,3 +244,6 @@ export class SondrelService {
     }
   }
 }
+
+/** The reseller panel client; it holds no per-request state, so one serves the app. */
+export const sondrelServiceProvider = defineProvider('sondrel', () => new SondrelService());

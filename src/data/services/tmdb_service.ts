@@ -1,6 +1,7 @@
+import { defineProvider } from '../../core/providers/app_container';
 import { config } from '../../config';
 import { NetworkLogInterceptor } from '../../core/utils/network_log_interceptor';
-import { SessionManager } from '../local/session_manager';
+import { SessionManager, sessionProvider } from '../local/session_manager';
 import { isJsonObject, type JsonObject } from '../models/json_rules';
 import { HttpClient, resolveAppAddress, type ServiceOptions } from './http_client';
 
@@ -105,3 +106,12 @@ export class TmdbService {
 function stripSlash(address: string): string {
   return address.endsWith('/') ? address.slice(0, -1) : address;
 }
+
+/**
+ * Makes a movie database client; each screen that needs one makes its own when it opens, so the
+ * metadata language is the one chosen at that moment.
+ */
+export const tmdbClientFactoryProvider = defineProvider(
+  'tmdbClientFactory',
+  (c) => (): TmdbService => new TmdbService({ session: c.read(sessionProvider) }),
+);

@@ -4,16 +4,35 @@ import { useContainer } from '../providers/container_context';
 import type { ScreenActions, ScreenDeps, ScreenStore } from './screen_model';
 
 /**
- * Creates a screen's model once for the page, routes the page's keys to its `handleKey`, and
- * disposes it when the page closes.
+ * Builds a screen's model for the page, routes the page's keys to its `handleKey`, starts it in
+ * an effect and disposes it in that effect's cleanup. A model disposed by a cleanup that was not
+ * the page closing (StrictMode mounts every effect twice) is replaced by a fresh one, so models
+ * never need to be restartable.
  */
-export function useScreenModel<S extends ScreenActions>(
-  create: (deps: ScreenDeps) => ScreenStore<S>,
+export function useScreenModel<S extends ScreenActions, A = undefined>(
+  create: (deps: ScreenDeps<A>) => ScreenStore<S>,
+  args?: A,
 ): ScreenStore<S> {
   const { router } = useNavigation();
   const container = useContainer();
-  const [model] = useState(() => create({ router, container }));
-  useKeyHandler((e) => model.getState().handleKey(e));
-  useEffect(() => () => model.getState().dispose(), [model]);
+  const build = () => create({ router, container, args } as ScreenDeps<A>);
+  const [entry, setEntry] = useState(() => ({ model: build(), disposed: false }));
+  const { model } = entry;
+  useKeyHandler((e) => (entry.disposed ? false : model.getState().handleKey(e)));
+  useEffect(() => {
+    if (entry.disposed) {
+      // Only after a cleanup that was not the page closing: the page needs a live model again.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setEntry({ model: build(), disposed: false });
+      return;
+    }
+    model.getState().start?.();
+    return () => {
+      entry.disposed = true;
+      model.getState().dispose();
+    };
+    // `build` closes over values fixed for the page's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [entry]);
   return model;
 }

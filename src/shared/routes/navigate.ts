@@ -1,0 +1,38 @@
+import type { AppRouter } from '../../core/router/app_router';
+import type { RoutePath } from '../../core/router/routes';
+import type { UserProfile } from '../../data/models/user_profile';
+import type { LivePlayerArgs } from './live_player_route';
+import type { SeriesDetailsArgs } from './series_details_route';
+import type { VodDetailsArgs } from './vod_details_route';
+import type { VodPlayerArgs } from './vod_player_route';
+
+/** The argument each route takes; routes not listed take none. */
+export interface RouteArgTypes {
+  '/profile/edit': UserProfile;
+  '/live/player': LivePlayerArgs;
+  '/movies/details': VodDetailsArgs;
+  '/movies/player': VodPlayerArgs;
+  '/series/details': SeriesDetailsArgs;
+}
+
+export type RouteArgOf<P extends RoutePath> = P extends keyof RouteArgTypes
+  ? [arg: RouteArgTypes[P]]
+  : [];
+
+/** Pushes a route with the argument its screen reads; settles when that page closes. */
+export function pushRoute<P extends RoutePath>(
+  router: AppRouter,
+  path: P,
+  ...arg: RouteArgOf<P>
+): Promise<unknown> {
+  return router.push(path, arg[0]);
+}
+
+/** Replaces the whole stack with one route. */
+export function goRoute<P extends RoutePath>(
+  router: AppRouter,
+  path: P,
+  ...arg: RouteArgOf<P>
+): void {
+  router.go(path, arg[0]);
+}

@@ -1,0 +1,43 @@
+import { AppContainer, type Binding } from '../core/providers/app_container';
+import { AppRouter, routerProvider } from '../core/router/app_router';
+import { SessionManager, sessionProvider } from '../data/local/session_manager';
+import { FixedClock, type Clock } from '../platform/clock';
+import { MemoryPreferences } from '../platform/preferences';
+import { appDialogsProvider, type AppDialogs } from '../shared/dialogs/app_dialogs';
+
+/** A session on in-memory preferences, opened. */
+export async function memorySession(clock?: Clock): Promise<SessionManager> {
+  const session = new SessionManager(clock ?? new FixedClock(1_700_000_000_000_000));
+  await session.init(new MemoryPreferences());
+  return session;
+}
+
+/** Dialogs that answer at once: PIN refused, confirm refused, keyboard dismissed, unless told. */
+export function fakeDialogs(answers: Partial<AppDialogs> = {}): AppDialogs {
+  return {
+    editText: async () => undefined,
+    askParentalPin: async () => false,
+    confirm: async () => false,
+    ...answers,
+  };
+}
+
+/**
+ * A container for a model test: its own router, session and dialogs (each replaceable), plus
+ * whatever doubles the test binds.
+ */
+export function testContainer(
+  options: {
+    router?: AppRouter;
+    session?: SessionManager;
+    dialogs?: AppDialogs;
+    bindings?: ReadonlyArray<Binding<unknown>>;
+  } = {},
+): AppContainer {
+  const bindings: Binding<unknown>[] = [
+    [routerProvider, options.router ?? new AppRouter('/home')],
+    [appDialogsProvider, options.dialogs ?? fakeDialogs()],
+  ];
+  if (options.session) bindings.push([sessionProvider, options.session]);
+  return new AppContainer([...bindings, ...(options.bindings ?? [])]);
+}
