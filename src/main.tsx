@@ -12,6 +12,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppContainer } from './app/app_container_setup';
 import { TarvexApp } from './app/tarvex_app';
+import { maskedErrorText } from './core/router/page_error_boundary';
 import { DeviceUtils } from './core/utils/device_utils';
 import { sessionProvider } from './data/local/session_manager';
 import { WebScreenControl } from './platform/screen';
@@ -21,7 +22,12 @@ async function main(): Promise<void> {
   if (!rootElement) throw new Error('no #root element');
   const screen = new WebScreenControl();
   await screen.lockLandscape();
-  const root = createRoot(rootElement);
+  const root = createRoot(rootElement, {
+    // React's own report quotes the raw error, which may hold a media address with the account.
+    onCaughtError: () => undefined, // the page error boundary logs it, masked
+    onUncaughtError: (error) => console.error(`[APP] ${maskedErrorText(error)}`),
+    onRecoverableError: (error) => console.error(`[APP] ${maskedErrorText(error)}`),
+  });
   const container = createAppContainer({
     exitApp: () => {
       root.unmount();
@@ -46,5 +52,5 @@ main().catch((error: unknown) => {
   box.dataset.startupFailure = 'true';
   box.textContent = `Falha ao iniciar: ${message}`;
   document.body.replaceChildren(box);
-  console.error(error);
+  console.error(`[APP] ${maskedErrorText(error)}`);
 });

@@ -8,6 +8,7 @@ import { LoginScreen } from '../features/login/login_screen';
 import { SplashScreen } from '../features/splash/splash_screen';
 import { TextEntryDevScreen } from './dev/text_entry_dev_screen';
 import { PlaceholderScreen } from './placeholder_screen';
+import { RecordDevScreen } from './dev/record_dev_screen';
 
 /** Screens built so far; the others show a placeholder with their path. */
 const screens: Partial<Record<string, (extra: unknown) => React.ReactNode>> = {
@@ -36,5 +37,11 @@ export const appPages: Record<string, PageBuilder> = Object.fromEntries(
   }),
 );
 
-// Demo build only: a page for browser tests of the on-screen keyboard and the PIN gate.
-if (import.meta.env.VITE_DEMO) appPages['/dev/keyboard'] = () => <TextEntryDevScreen />;
+// Demo build only: pages for browser tests of the on-screen keyboard and the PIN gate, and of a
+// page that throws while drawing.
+if (import.meta.env.VITE_DEMO) {
+  appPages['/dev/keyboard'] = () => <TextEntryDevScreen />;
+  appPages['/dev/record'] = (extra) => (
+    <RecordDevScreen record={extra as Parameters<typeof RecordDevScreen>[0]['record']} />
+  );
+}

@@ -8,7 +8,7 @@ interface Props {
 }
 
 /** Text of an error with any address masked: stream and API addresses carry the account. */
-function maskedText(error: unknown): string {
+export function maskedErrorText(error: unknown): string {
   const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   return maskUrlsIn(text);
 }
@@ -26,7 +26,7 @@ export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
     const where = maskUrlsIn(info.componentStack?.split('\n', 3).join(' ').trim() ?? '');
-    console.error(`[PAGE] ${this.props.path} ${maskedText(error)} ${where}`);
+    console.error(`[PAGE] ${this.props.path} ${maskedErrorText(error)} ${where}`);
   }
 
   render(): ReactNode {
