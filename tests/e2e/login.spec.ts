@@ -218,6 +218,27 @@ test.describe('login screen', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(mac);
   });
 
+  test('without the Clipboard API (plain-HTTP pages) the MAC is still copied', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __clipboard: Clipboard };
+      w.__clipboard = navigator.clipboard;
+      Object.defineProperty(Navigator.prototype, 'clipboard', { get: () => undefined });
+    });
+    const mac = await openLogin(page);
+    expect(await page.evaluate(() => navigator.clipboard === undefined)).toBe(true);
+    await loginPage(page).locator('[data-copy-mac="true"]').click();
+    await expect(page.locator('[data-message-bar]')).toHaveText('MAC copiado');
+    const copied = await page.evaluate(() =>
+      (window as unknown as { __clipboard: Clipboard }).__clipboard.readText(),
+    );
+    expect(copied).toBe(mac);
+    await expect(page.locator('textarea')).toHaveCount(0);
+  });
+
   test('a small screen gets the compact layout, scaled to fit', async ({ page }) => {
     await page.setViewportSize({ width: 800, height: 480 });
     await openLogin(page);
