@@ -27,6 +27,17 @@ export interface FaultSpec {
   times?: number;
 }
 
+/**
+ * How loosely the catalogue's fields are typed, beyond the fixed oddities: other servers send
+ * these fields as JSON numbers. Applies to every list answer while set.
+ */
+export interface CatalogueShape {
+  /** Every "category_id" of categories and of live, movie and series entries as a JSON number. */
+  numericCategoryIds?: boolean;
+  /** Every "added" of live and movie entries as a JSON number. */
+  numericAdded?: boolean;
+}
+
 export interface Fault extends FaultSpec {
   id: string;
 }
@@ -62,6 +73,7 @@ export class DemoControl {
   private entries: LogEntry[] = [];
   private tally = new Map<string, number>();
   private playlists = new Map<string, PanelItem[]>();
+  private catalogueShape: CatalogueShape = {};
   private nextFault = 1;
   private seq = 0;
 
@@ -75,6 +87,7 @@ export class DemoControl {
 
   reset(): void {
     this.faultList = [];
+    this.catalogueShape = {};
     this.clearLog();
     this.resetPlaylists();
   }
@@ -99,6 +112,15 @@ export class DemoControl {
 
   assignments(): Record<string, PanelItem[]> {
     return Object.fromEntries(this.playlists);
+  }
+
+  /** Replaces the catalogue shape switches (all off after `reset`). */
+  setShape(shape: CatalogueShape): void {
+    this.catalogueShape = { ...shape };
+  }
+
+  shape(): CatalogueShape {
+    return { ...this.catalogueShape };
   }
 
   setFault(fault: FaultSpec): string {

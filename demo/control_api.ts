@@ -47,6 +47,13 @@ function faultFrom(body: Record<string, unknown>): FaultSpec {
   };
 }
 
+function optionalFlag(body: Record<string, unknown>, key: string): boolean | undefined {
+  const v = body[key];
+  if (v === undefined) return undefined;
+  if (typeof v !== 'boolean') throw new BadRequest(`${key} must be true or false`);
+  return v;
+}
+
 function requireMac(body: Record<string, unknown>): string {
   const mac = optionalText(body, 'mac');
   if (!mac) throw new BadRequest('mac is required');
@@ -68,7 +75,12 @@ export async function handleControlRequest(
     if (req.method === 'GET') {
       switch (path) {
         case 'state':
-          return send({ ...facts, faults: control.faults(), playlists: control.assignments() });
+          return send({
+            ...facts,
+            faults: control.faults(),
+            playlists: control.assignments(),
+            shape: control.shape(),
+          });
         case 'counts':
           return send({ counts: control.counts() });
         case 'faults':
@@ -106,6 +118,12 @@ export async function handleControlRequest(
         return send({ ok: true });
       case 'fault':
         return send({ id: control.setFault(faultFrom(parsed)) });
+      case 'shape':
+        control.setShape({
+          numericCategoryIds: optionalFlag(parsed, 'numericCategoryIds'),
+          numericAdded: optionalFlag(parsed, 'numericAdded'),
+        });
+        return send({ ok: true });
       case 'fault/clear':
         control.clearFaults(optionalText(parsed, 'id'));
         return send({ ok: true });

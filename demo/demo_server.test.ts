@@ -77,6 +77,39 @@ describe('Xtream catalogue', () => {
     }
   });
 
+  it.each([
+    ['get_live_categories', 'category_id'],
+    ['get_live_streams', 'category_id'],
+    ['get_vod_categories', 'category_id'],
+    ['get_vod_streams', 'category_id'],
+    ['get_series_categories', 'category_id'],
+    ['get_series', 'category_id'],
+    ['get_live_streams', 'added'],
+    ['get_vod_streams', 'added'],
+  ])('sends %s "%s" as JSON numbers while the shape switch is on', async (action, key) => {
+    const list = async () =>
+      (await getJson(api(`username=demo&password=demo1234&action=${action}`))) as unknown as Record<
+        string,
+        unknown
+      >[];
+    const before = await list();
+    const res = await fetch(`${demo.url}__demo/shape`, {
+      method: 'POST',
+      body: JSON.stringify({ numericCategoryIds: true, numericAdded: true }),
+    });
+    expect(res.ok).toBe(true);
+    const after = await list();
+    expect(after.length).toBe(before.length);
+    expect(after.filter((e) => e[key] !== null).every((e) => typeof e[key] === 'number')).toBe(
+      true,
+    );
+    expect(after.map((e) => (e[key] === null ? null : String(e[key])))).toEqual(
+      before.map((e) => (e[key] === null ? null : String(e[key]))),
+    );
+    demo.control.reset();
+    expect(await list()).toEqual(before);
+  });
+
   it('guides around now in Base64 and logs which channels were asked', async () => {
     const before = Date.now() / 1000;
     const body = await getJson(

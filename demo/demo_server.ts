@@ -85,7 +85,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     });
     return {
       self,
-      xtream: new PlayerApi(catalogue, self),
+      xtream: new PlayerApi(catalogue, self, () => control.shape()),
       panel: new PanelApi(self, codec, control, {
         appKey: options.panelAppKey ?? '7b2d40e1a9c53',
         appId: options.panelAppId ?? 11,

@@ -8,6 +8,7 @@ import {
   vodInfoJson,
   vodJson,
 } from '../catalogue/xtream_json';
+import type { CatalogueShape } from '../control';
 import { findAccount, userInfo } from '../fixtures';
 import { json, JSON_TYPE, type Reply } from '../http_util';
 
@@ -24,6 +25,8 @@ export class PlayerApi {
   constructor(
     private readonly catalogue: Catalogue,
     private readonly self: string,
+    /** The shape switches in force, read at each list request. */
+    private readonly shape: () => CatalogueShape = () => ({}),
   ) {}
 
   handle(query: URLSearchParams, now = Date.now()): Reply {
@@ -90,14 +93,17 @@ export class PlayerApi {
   }
 
   private list(action: string, category: string | undefined): Buffer {
-    const key = `${action}:${category ?? ''}`;
+    const shape = this.shape();
+    const drift = shapeKey(shape);
+    // Full-list keys end in ":" (kept when the cache makes room); the shape goes in front.
+    const key = `${drift}${action}:${category ?? ''}`;
     const hit = this.cache.get(key);
     if (hit) {
       this.cache.delete(key);
       this.cache.set(key, hit);
       return hit;
     }
-    const parts = this.items(action, category);
+    const parts = this.items(action, category, shape);
     const body = Buffer.from(`${withBom.has(action) ? '\uFEFF' : ''}[${parts.join(',')}]`, 'utf8');
     this.cache.set(key, body);
     // Full lists stay; category answers make room for each other.
@@ -108,33 +114,55 @@ export class PlayerApi {
     return body;
   }
 
-  private items(action: string, category: string | undefined): string[] {
+  private items(action: string, category: string | undefined, shape: CatalogueShape): string[] {
     const c = this.catalogue;
+    const text =
+      shapeKey(shape) === '' ? JSON.stringify : (j: Json) => JSON.stringify(reshape(j, shape));
     const wanted = (kind: 'live' | 'vod' | 'series', i: number) =>
       category === undefined || c.categoryAt(kind, i) === category;
     const out: string[] = [];
     switch (action) {
       case 'get_live_categories':
-        return c.liveCategories.map((cat, i) => JSON.stringify(categoryJson(cat, i)));
+        return c.liveCategories.map((cat, i) => text(categoryJson(cat, i)));
       case 'get_vod_categories':
-        return c.vodCategories.map((cat, i) => JSON.stringify(categoryJson(cat, i)));
+        return c.vodCategories.map((cat, i) => text(categoryJson(cat, i)));
       case 'get_series_categories':
-        return c.seriesCategories.map((cat, i) => JSON.stringify(categoryJson(cat, i)));
+        return c.seriesCategories.map((cat, i) => text(categoryJson(cat, i)));
       case 'get_live_streams':
         for (let i = 0; i < c.liveCount; i++) {
-          if (wanted('live', i)) out.push(JSON.stringify(liveJson(c.live(i), this.self)));
+          if (wanted('live', i)) out.push(text(liveJson(c.live(i), this.self)));
         }
         return out;
       case 'get_vod_streams':
         for (let i = 0; i < c.vodCount; i++) {
-          if (wanted('vod', i)) out.push(JSON.stringify(vodJson(c.vod(i), this.self)));
+          if (wanted('vod', i)) out.push(text(vodJson(c.vod(i), this.self)));
         }
         return out;
       default:
         for (let i = 0; i < c.seriesCount; i++) {
-          if (wanted('series', i)) out.push(JSON.stringify(seriesJson(c.series(i), this.self)));
+          if (wanted('series', i)) out.push(text(seriesJson(c.series(i), this.self)));
         }
         return out;
     }
   }
+}
+
+type Json = Record<string, unknown>;
+
+function shapeKey(shape: CatalogueShape): string {
+  return `${shape.numericCategoryIds ? 'n' : ''}${shape.numericAdded ? 'a' : ''}${
+    shape.numericCategoryIds || shape.numericAdded ? '|' : ''
+  }`;
+}
+
+/** A decimal text as the JSON number other servers send; anything else unchanged. */
+function asNumber(v: unknown): unknown {
+  return typeof v === 'string' && /^-?\d+$/.test(v) ? Number(v) : v;
+}
+
+function reshape(j: Json, shape: CatalogueShape): Json {
+  const out = { ...j };
+  if (shape.numericCategoryIds && 'category_id' in out) out.category_id = asNumber(out.category_id);
+  if (shape.numericAdded && 'added' in out) out.added = asNumber(out.added);
+  return out;
 }

@@ -3,6 +3,7 @@ import { openApp, topPage } from './helpers';
 
 const MAC_FORM = /^([0-9A-F]{2}:){5}[0-9A-F]{2}$/;
 const RED = 'rgb(204, 51, 51)';
+const REFUSED = 'Credenciais inválidas ou servidor indisponível.';
 
 const keyboard = (page: Page) => page.locator('[data-dialog="true"] [data-keyboard]');
 const focusedKey = (page: Page) => keyboard(page).locator('[data-focused="true"]');
@@ -119,31 +120,74 @@ test.describe('login screen', () => {
     expect(await page.evaluate('window.__tarvex.session.username')).toBe('demo');
   });
 
-  for (const [name, username, password, message] of [
-    [
-      'an expired account',
-      'expirado',
-      'demo1234',
-      'Sua assinatura está vencida. Entre em contato com seu revendedor.',
-    ],
-    ['a wrong password', 'demo', 'errada', 'Credenciais inválidas ou servidor indisponível.'],
+  for (const [name, username, password] of [
+    ['an expired account', 'expirado', 'demo1234'],
+    ['a wrong password', 'demo', 'errada'],
   ] as const) {
-    test(`${name} shows the sign-in message in red`, async ({ page }) => {
+    test(`${name} shows the summary message in red, still there after 10 s of device retries`, async ({
+      page,
+    }) => {
+      await page.clock.install();
       await openLogin(page);
-      // Keep the device retry busy so its pending result cannot clear the message meanwhile.
-      await demo(page, 'fault', {
-        path: 'panel/api/v5/get_playlist_roku',
-        kind: 'delay',
-        ms: 50_000,
-      });
       await fillForm(page, 'tarvex2024', username, password);
       await press(page, 'Enter');
-      await expect(status(page)).toHaveText(message);
+      await expect(status(page)).toHaveText(REFUSED);
+      await expect(status(page)).toHaveCSS('color', RED);
+
+      const retries = async () => {
+        const res = await page.request.get('/__demo/counts');
+        return ((await res.json()) as { counts: Record<string, number> }).counts.get_playlist_roku;
+      };
+      const before = await retries();
+      await page.clock.runFor(10_000);
+      await expect.poll(retries).toBeGreaterThan(before);
+      await expect(status(page)).toHaveText(REFUSED);
       await expect(status(page)).toHaveCSS('color', RED);
       await expect(loginPage(page)).toBeAttached();
       expect(await page.evaluate('window.__tarvex.session.isLoggedIn')).toBe(false);
     });
   }
+
+  test('Up on the reseller-code field keeps it: OK then opens its keyboard', async ({ page }) => {
+    await openLogin(page);
+    await press(page, 'ArrowUp');
+    await expect(fieldText(page, 0)).toHaveAttribute('data-focused', 'true');
+    await press(page, 'Enter');
+    await expect(keyboard(page)).toBeVisible();
+    await typeOnKeyboard(page, '42', false);
+    await expect(fieldText(page, 0).locator('[data-field-text="true"]')).toHaveText('42');
+  });
+
+  test('Up then Back on a field with text clears it and stays in the app', async ({ page }) => {
+    await openLogin(page);
+    await press(page, 'Enter');
+    await typeOnKeyboard(page, '42', false); // confirming moves on to the username field
+    await expect(fieldText(page, 1)).toHaveAttribute('data-focused', 'true');
+    await press(page, 'ArrowUp', 2); // back to the first field, then once more at the edge
+    await expect(fieldText(page, 0)).toHaveAttribute('data-focused', 'true');
+    await press(page, 'Escape');
+    await expect(fieldText(page, 0).locator('[data-field-text="true"]')).toHaveCount(0);
+    await expect(fieldText(page, 0)).toHaveAttribute('data-focused', 'true');
+    await expect(loginPage(page)).toBeAttached();
+    await expect(page.locator('body[data-closed="true"]')).toHaveCount(0);
+  });
+
+  test('Backspace held past the start of the text keeps the keyboard and its edit', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await press(page, 'Enter');
+    await page.keyboard.type('42');
+    await expect(page.locator('[data-keyboard-display="true"]')).toHaveText('42');
+    await press(page, 'Backspace', 4);
+    await expect(keyboard(page)).toBeVisible();
+    await expect(page.locator('[data-keyboard-display="true"]')).toHaveText('');
+    await page.keyboard.type('7');
+    await focusKey(page, 'Done');
+    await press(page, 'Enter');
+    await expect(fieldText(page, 0).locator('[data-field-text="true"]')).toHaveText('7');
+    await expect(loginPage(page)).toBeAttached();
+  });
 
   test('an empty field shows "Preencha todos os campos." in red', async ({ page }) => {
     await openLogin(page);
@@ -172,6 +216,27 @@ test.describe('login screen', () => {
     await loginPage(page).locator('[data-copy-mac="true"]').click();
     await expect(page.locator('[data-message-bar]')).toHaveText('MAC copiado');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(mac);
+  });
+
+  test('without the Clipboard API (plain-HTTP pages) the MAC is still copied', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __clipboard: Clipboard };
+      w.__clipboard = navigator.clipboard;
+      Object.defineProperty(Navigator.prototype, 'clipboard', { get: () => undefined });
+    });
+    const mac = await openLogin(page);
+    expect(await page.evaluate(() => navigator.clipboard === undefined)).toBe(true);
+    await loginPage(page).locator('[data-copy-mac="true"]').click();
+    await expect(page.locator('[data-message-bar]')).toHaveText('MAC copiado');
+    const copied = await page.evaluate(() =>
+      (window as unknown as { __clipboard: Clipboard }).__clipboard.readText(),
+    );
+    expect(copied).toBe(mac);
+    await expect(page.locator('textarea')).toHaveCount(0);
   });
 
   test('a small screen gets the compact layout, scaled to fit', async ({ page }) => {

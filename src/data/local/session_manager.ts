@@ -17,6 +17,8 @@ export const PrefKeys = {
   localMac: 'local_mac',
   activeProfileId: 'active_profile_id',
   profiles: 'profiles',
+  /** Profile-list texts that could not be read, oldest first; kept, never read back. */
+  unreadableProfiles: 'profiles_unreadable',
   appLanguage: 'app_language',
   useInternalPlayer: 'use_internal_player',
   parentalPin: 'parental_pin',
@@ -181,6 +183,25 @@ export class SessionManager {
     }
     if (!Array.isArray(decoded)) throw new Error('stored profile list is not a JSON array');
     return decoded.map((item) => UserProfile.fromJson(item));
+  }
+
+  /**
+   * When the stored profile list cannot be read, its text is moved to a backup list (so nothing
+   * the user made is destroyed) and an empty list starts. Returns whether that happened.
+   */
+  async setAsideUnreadableProfiles(): Promise<boolean> {
+    const raw = this.prefs.getString(PrefKeys.profiles);
+    if (raw === undefined) return false;
+    try {
+      this.getProfiles();
+      return false;
+    } catch {
+      // unreadable: set aside below
+    }
+    const kept = this.prefs.getStringList(PrefKeys.unreadableProfiles) ?? [];
+    await this.prefs.setStringList(PrefKeys.unreadableProfiles, [...kept, raw]);
+    await this.prefs.remove(PrefKeys.profiles);
+    return true;
   }
 
   saveProfiles(list: readonly UserProfile[]): Promise<void> {

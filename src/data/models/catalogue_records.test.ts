@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CatalogueFormatError, parseCatalogueJson, type JsonObject } from './json_rules';
+import { fromJsonList, parseCatalogueJson, type JsonObject } from './json_rules';
 import { LiveStream } from './live_stream';
 import { SeriesItem } from './series_item';
 import { VodStream } from './vod_stream';
@@ -96,14 +96,52 @@ describe('text rule', () => {
     expect(s.streamIcon).toBeUndefined();
   });
 
+  // Shapes that real servers send on text fields.
   it.each([
-    [LiveStream.fromJson, { name: 1234 }],
-    [LiveStream.fromJson, { category_id: 5 }],
-    [VodStream.fromJson, { container_extension: ['mp4'] }],
-    [SeriesItem.fromJson, { cover: false }],
-    [SeriesItem.fromJson, { plot: {} }],
-  ] as const)('another JSON type fails the record (%#)', (fromJson, json) => {
-    expect(() => fromJson(json)).toThrow(CatalogueFormatError);
+    ['"7"', '7'],
+    ['7', '7'],
+    ['-3', '-3'],
+    ['7.5', '7.5'],
+    ['0', '0'],
+    ['true', 'true'],
+    ['false', 'false'],
+    ['null', undefined],
+    ['{}', undefined],
+    ['{"id":7}', undefined],
+    ['[]', undefined],
+    ['[7]', undefined],
+  ])('"category_id": %s → %s, on every record', (raw, expected) => {
+    const json = parseCatalogueJson(`{"category_id": ${raw}, "name": "x"}`) as JsonObject;
+    for (const record of [LiveStream.fromJson(json), VodStream.fromJson(json)]) {
+      expect(record.categoryId).toBe(expected);
+      expect(record.name).toBe('x');
+    }
+    expect(SeriesItem.fromJson(json).categoryId).toBe(expected);
+  });
+
+  it.each([
+    [() => LiveStream.fromJson({ added: 1700000000 }).added, '1700000000'],
+    [() => VodStream.fromJson({ added: 1700000001 }).added, '1700000001'],
+    [() => LiveStream.fromJson({ name: 1234 }).name, '1234'],
+    [() => LiveStream.fromJson({ epg_channel_id: false }).epgChannelId, 'false'],
+    [() => VodStream.fromJson({ container_extension: ['mp4'] }).containerExtension, undefined],
+    [() => SeriesItem.fromJson({ cover: { url: 'c.png' } }).cover, undefined],
+    [() => SeriesItem.fromJson({ plot: {} }).plot, undefined],
+  ] as const)('another JSON type on one field never fails the record (%#)', (read, expected) => {
+    expect(read()).toBe(expected);
+  });
+
+  it('one odd record keeps its place in the list, its other fields intact', () => {
+    const list = parseCatalogueJson(
+      '[{"series_id":1,"name":"A","category_id":"3"},' +
+        '{"series_id":2,"name":"B","category_id":3,"cover":{},"added":1700000000},' +
+        '{"series_id":3,"name":"C","category_id":[3]}]',
+    ) as JsonObject[];
+    expect(fromJsonList(list, SeriesItem.fromJson).map((s) => [s.seriesId, s.categoryId])).toEqual([
+      [1, '3'],
+      [2, '3'],
+      [3, undefined],
+    ]);
   });
 });
 

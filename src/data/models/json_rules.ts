@@ -4,17 +4,6 @@
 
 export type JsonObject = Record<string, unknown>;
 
-/** A value that breaks the text rule; it fails the whole list it belongs to. */
-export class CatalogueFormatError extends Error {
-  constructor(
-    readonly key: string,
-    readonly value: unknown,
-  ) {
-    super(`"${key}" must be text, got ${value === null ? 'null' : typeof value}`);
-    this.name = 'CatalogueFormatError';
-  }
-}
-
 /** True for a JSON object (not null, not an array). */
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -35,13 +24,15 @@ export function fromJsonList<T>(list: readonly unknown[], fromJson: (json: JsonO
 }
 
 /**
- * Text taken unchanged; missing or null is absent; any other type fails the record. Takes the
- * value, not the object, so each caller reads its field by a fixed name (a fast property load).
+ * Text taken unchanged; missing or null is absent. Servers drift on these fields (a
+ * "category_id" or an "added" sent as a number), so a number or boolean gives its text form, as
+ * the display-text rule does, and an object or array leaves the field absent: one odd value never
+ * costs the record, let alone its list.
  */
-export function textRule(v: unknown, key: string): string | undefined {
+export function textRule(v: unknown): string | undefined {
   if (typeof v === 'string') return v;
-  if (v === undefined || v === null) return undefined;
-  throw new CatalogueFormatError(key, v);
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return undefined;
 }
 
 /** Integer: numbers truncated toward zero, decimal text parsed; anything else absent. */

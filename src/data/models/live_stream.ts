@@ -37,17 +37,16 @@ export class LiveStream implements LiveStreamFields {
     this.tvArchive = f.tvArchive;
   }
 
-  /** Throws `CatalogueFormatError` when a text field holds another JSON type. */
   static fromJson(json: JsonObject): LiveStream {
     return new LiveStream({
       num: intRule(json.num),
-      name: textRule(json.name, 'name'),
-      streamType: textRule(json.stream_type, 'stream_type'),
+      name: textRule(json.name),
+      streamType: textRule(json.stream_type),
       streamId: intRule(json.stream_id),
-      streamIcon: textRule(json.stream_icon, 'stream_icon'),
-      epgChannelId: textRule(json.epg_channel_id, 'epg_channel_id'),
-      added: textRule(json.added, 'added'),
-      categoryId: textRule(json.category_id, 'category_id'),
+      streamIcon: textRule(json.stream_icon),
+      epgChannelId: textRule(json.epg_channel_id),
+      added: textRule(json.added),
+      categoryId: textRule(json.category_id),
       tvArchive: intRule(json.tv_archive),
     });
   }

@@ -38,18 +38,17 @@ export class SeriesItem implements SeriesItemFields {
     this.categoryId = f.categoryId;
   }
 
-  /** Throws `CatalogueFormatError` when a text field holds another JSON type. */
   static fromJson(json: JsonObject): SeriesItem {
     return new SeriesItem({
       seriesId: intRule(json.series_id),
-      name: textRule(json.name, 'name'),
-      cover: textRule(json.cover, 'cover'),
-      plot: textRule(json.plot, 'plot'),
-      cast: textRule(json.cast, 'cast'),
-      genre: textRule(json.genre, 'genre'),
+      name: textRule(json.name),
+      cover: textRule(json.cover),
+      plot: textRule(json.plot),
+      cast: textRule(json.cast),
+      genre: textRule(json.genre),
       rating: displayTextRule(json.rating),
       lastModified: displayTextRule(json.last_modified),
-      categoryId: textRule(json.category_id, 'category_id'),
+      categoryId: textRule(json.category_id),
     });
   }
 }

@@ -42,19 +42,18 @@ export class VodStream implements VodStreamFields {
     this.containerExtension = f.containerExtension;
   }
 
-  /** Throws `CatalogueFormatError` when a text field holds another JSON type. */
   static fromJson(json: JsonObject): VodStream {
     return new VodStream({
       num: intRule(json.num),
-      name: textRule(json.name, 'name'),
-      streamType: textRule(json.stream_type, 'stream_type'),
+      name: textRule(json.name),
+      streamType: textRule(json.stream_type),
       streamId: intRule(json.stream_id),
-      streamIcon: textRule(json.stream_icon, 'stream_icon'),
+      streamIcon: textRule(json.stream_icon),
       rating: displayTextRule(json.rating),
       rating5Based: realRule(json.rating_5based),
-      added: textRule(json.added, 'added'),
-      categoryId: textRule(json.category_id, 'category_id'),
-      containerExtension: textRule(json.container_extension, 'container_extension'),
+      added: textRule(json.added),
+      categoryId: textRule(json.category_id),
+      containerExtension: textRule(json.container_extension),
     });
   }
 

@@ -139,12 +139,26 @@ describe('_authenticateXtream: one server', () => {
     expect(snapshot()).toEqual(before);
   });
 
-  it('reports an exception while storing as "Erro ao autenticar: " and its text', async () => {
+  it.each([
+    ['not JSON', '[{"id":'],
+    ['not a list', '{"id":"a"}'],
+    ['a list with a broken profile', '[{"id":"a","name":"A"}]'],
+  ])('signs in over a stored profile list that is %s, keeping its text aside', async (_, raw) => {
+    await prefs.setStringList('profiles_unreadable', ['older']);
+    await prefs.setString('profiles', raw);
+    expect(await auth._authenticateXtream('demo1234', 'Sala', '', self, 'demo')).toEqual(ok);
+    expect(prefs.getStringList('profiles_unreadable')).toEqual(['older', raw]);
+    expect(sm.getProfiles().map((p) => p.id)).toEqual([accountProfileId('demo', self)]);
+    expect([sm.isLoggedIn, sm.activeProfileId]).toEqual([true, accountProfileId('demo', self)]);
+  });
+
+  it('leaves an unreadable profile list and the session alone when the account fails', async () => {
     await prefs.setString('profiles', '[{"id":');
-    const result = await auth._authenticateXtream('demo1234', 'Sala', '', self, 'demo');
-    expect(result.success).toBe(false);
-    expect(result.pending).toBe(false);
-    expect(result.message).toBe(`${AuthMessages.authError}stored profile list is not valid JSON`);
+    const before = snapshot();
+    const result = await auth._authenticateXtream('demo1234', 'x', '', self, 'expirado');
+    expect(result).toEqual(fail(AuthMessages.expired));
+    expect(snapshot()).toEqual(before);
+    expect(prefs.getStringList('profiles_unreadable')).toBeUndefined();
   });
 
   it('signing in twice replaces the profile by id: same place, name and avatar reset', async () => {
@@ -206,7 +220,13 @@ describe('loginByCredentials', () => {
   it.each([
     ['a reseller without servers', 'vazio123', 'demo', AuthMessages.noServers, false],
     ['a panel that fails', 'tarvex2024', 'demo', AuthMessages.noServers, true],
-    ['an account expired on every server', 'tarvex2024', 'expirado', AuthMessages.expired, false],
+    [
+      'an account expired on every server',
+      'tarvex2024',
+      'expirado',
+      AuthMessages.noServerAccepted,
+      false,
+    ],
     ['an account of another status', 'tarvex2024', 'banido', AuthMessages.noServerAccepted, false],
   ])('fails for %s, writing nothing', async (_label, code, user, message, panelDown) => {
     if (panelDown) demo.control.setFault({ action: 'getdns_list', kind: 'status', status: 500 });

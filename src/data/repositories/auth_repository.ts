@@ -86,13 +86,10 @@ export class AuthRepository {
       const deviceId = await DeviceUtils.getDeviceId();
       const list = await this._dnsList(deviceId, password, resellerCode, username);
       if (list.length === 0) return failure(AuthMessages.noServers);
-      const failures: AuthResult[] = [];
-      const result = await this._tryItems(list, password, username, resellerCode, failures);
-      // A server that knew the account and said it expired tells more than the generic text:
-      // an expired subscriber is not told that the credentials are wrong. (Wrong credentials
-      // answer with no status, which reads as inactive, so that message stays hidden.)
-      const expired = failures.find((f) => f.message === AuthMessages.expired);
-      return result ?? expired ?? failure(AuthMessages.noServerAccepted);
+      const result = await this._tryItems(list, password, username, resellerCode);
+      // One summary whatever each server said: the reasons of several servers could only
+      // contradict each other.
+      return result ?? failure(AuthMessages.noServerAccepted);
     } catch (e) {
       return failure(AuthMessages.connectionError + errorText(e));
     }
@@ -136,7 +133,6 @@ export class AuthRepository {
     }
   }
 
-  /** The first success among the list's servers, or nothing. */
   /** The reseller's server list, asked for with this device's identifiers. */
   private _dnsList(
     deviceId: string,
@@ -153,12 +149,12 @@ export class AuthRepository {
     );
   }
 
+  /** The first success among the list's servers, or nothing. */
   private async _tryItems(
     items: readonly Record<string, unknown>[],
     fallbackPassword: string,
     fallbackUsername: string,
     resellerCode: string,
-    failures?: AuthResult[],
   ): Promise<AuthResult | undefined> {
     for (const item of items) {
       const server = AuthRepository._resolveServerFromApiItem(
@@ -175,7 +171,6 @@ export class AuthRepository {
         server.username,
       );
       if (result.success) return result;
-      failures?.push(result);
     }
     return undefined;
   }
@@ -245,7 +240,12 @@ export class AuthRepository {
       if (statusText === 'Expired') return failure(AuthMessages.expired);
       if (statusText !== 'Active') return failure(AuthMessages.inactive);
 
+      // Whatever can fail comes before the first write, so a failed attempt leaves the stored
+      // session as it was. An unreadable profile list must not refuse a valid account: it is
+      // set aside (kept under a backup key) and the account's profile starts a new list.
       const session = this.session;
+      const deviceId = await DeviceUtils.getDeviceId();
+      await session.setAsideUnreadableProfiles();
       const answerJson = JSON.stringify(answer.data);
       await session.saveSession(serverUrl, username, password, resellerCode, answerJson);
       const profile = new UserProfile({
@@ -261,7 +261,7 @@ export class AuthRepository {
       });
       await session.saveProfile(profile);
       await session.setActiveProfileId(profile.id);
-      await session.setDeviceId(await DeviceUtils.getDeviceId());
+      await session.setDeviceId(deviceId);
       return SUCCESS;
     } catch (e) {
       return failure(AuthMessages.authError + errorText(e));

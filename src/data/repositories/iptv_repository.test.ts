@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from '../../../demo/demo_server';
 import { MemoryPreferences } from '../../platform/preferences';
 import { SessionManager } from '../local/session_manager';
-import { CatalogueFormatError } from '../models/json_rules';
 import { LiveStream } from '../models/live_stream';
 import { SeriesItem } from '../models/series_item';
 import { VodStream } from '../models/vod_stream';
@@ -71,14 +70,14 @@ describe('IptvRepository', () => {
     expect((await repo.getSeries())[0].rating).toBe('9.0');
   });
 
-  it('fails a list call whose entry breaks a text field, and nothing else', async () => {
+  it('keeps every entry of a list whose fields drift in type; a broken answer gives nothing', async () => {
     const { repo } = await signedIn(a.url);
     a.control.setFault({
-      action: 'get_live_streams',
+      action: 'get_series',
       kind: 'answer',
-      body: '[{"name":"ok","stream_id":1},{"name":1234,"stream_id":2}]',
+      body: '[{"name":"ok","series_id":1,"category_id":"4"},{"name":"B","series_id":2,"category_id":4}]',
     });
-    await expect(repo.getLiveStreams()).rejects.toBeInstanceOf(CatalogueFormatError);
+    expect((await repo.getSeries()).map((s) => s.categoryId)).toEqual(['4', '4']);
     a.control.setFault({ action: 'get_vod_streams', kind: 'truncated' });
     expect(await repo.getVodStreams()).toEqual([]);
   });

@@ -4,6 +4,7 @@ import type { LogicalKey, TvKeyEvent } from '../../core/utils/tv_keys';
 import type { AuthResult } from '../../data/repositories/auth_repository';
 import { AppContainer } from '../../core/providers/app_container';
 import {
+  BRANDING_WAIT_MS,
   COPY_NOTICE_MS,
   createLoginModel,
   DEVICE_RETRY_MS,
@@ -19,6 +20,11 @@ const EXPIRED: AuthResult = {
   success: false,
   pending: false,
   message: 'Sua assinatura está vencida. Entre em contato com seu revendedor.',
+};
+const REFUSED: AuthResult = {
+  success: false,
+  pending: false,
+  message: 'Credenciais inválidas ou servidor indisponível.',
 };
 
 /** A sign-in call that settles only when the test says so. */
@@ -56,7 +62,13 @@ function setup(overrides: Partial<LoginEnv> = {}) {
     [r, u, p].forEach((t, i) => model.getState().fields[i].getState().setText(t));
   /** Which field holds input focus, or -1. */
   const focusedField = () => model.getState().fields.findIndex((f) => f.getState().focused);
-  return { router, go, model, env, key, fill, focusedField, panelCalls };
+  /** A key as the dispatcher delivers it: the field holding input focus first, then the screen. */
+  const press = (k: LogicalKey) => {
+    const e: TvKeyEvent = { key: k, kind: 'down' };
+    const field = model.getState().fields.find((f) => f.getState().focused);
+    return (field?.getState().handleKey(e) ?? false) || model.getState().handleKey(e);
+  };
+  return { router, go, model, env, key, press, fill, focusedField, panelCalls };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -113,6 +125,32 @@ describe('login key table', () => {
     expect(focusedField()).toBe(1);
   });
 
+  it.each<[string, number, string, LogicalKey]>([
+    ['Up on the first field', 0, '', 'arrowUp'],
+    ['Up on the first field with text', 0, '123', 'arrowUp'],
+    ['Left on an empty field', 1, '', 'arrowLeft'],
+    ['Right on an empty field', 2, '', 'arrowRight'],
+  ])('%s keeps its input focus, so OK then opens its keyboard', (_, at, text, k) => {
+    const { model, press, focusedField, router } = setup();
+    model.getState().focusAt(at);
+    model.getState().fields[at].getState().setText(text);
+    press(k);
+    expect([model.getState().focusIndex, focusedField()]).toEqual([at, at]);
+    expect(press('enter')).toBe(true);
+    expect(model.getState().focusIndex).toBe(at);
+    expect(model.getState().fields[at].getState().keyboardOpen).toBe(true);
+    expect(router.topDialog()).toBeDefined();
+  });
+
+  it('Up on the first field, then Back clears its text instead of leaving the app', () => {
+    const { model, press, focusedField } = setup();
+    model.getState().fields[0].getState().setText('123');
+    press('arrowUp');
+    expect(press('goBack')).toBe(true); // consumed: nothing reaches the platform
+    expect(model.getState().fields[0].getState().text).toBe('');
+    expect(focusedField()).toBe(0);
+  });
+
   it('a confirmed text moves on; the password field moves to the button', () => {
     const { model } = setup();
     const [, , password] = model.getState().fields;
@@ -153,6 +191,41 @@ describe('credentials sign-in', () => {
     });
     expect(env.auth.loginByCredentials).not.toHaveBeenCalled();
   });
+
+  it.each<[string, number | undefined, number | undefined, number]>([
+    ['both answer quickly', 100, 300, 300],
+    ['the background never answers', 100, undefined, BRANDING_WAIT_MS],
+    ['both are slow', 5000, 6000, BRANDING_WAIT_MS],
+  ])(
+    'after a success, home opens when %s (at %s/%s ms: after %i ms)',
+    async (_, logoMs, bgMs, at) => {
+      const later = <T>(ms: number | undefined, value: T) =>
+        new Promise<T>((resolve) => {
+          if (ms !== undefined) setTimeout(() => resolve(value), ms);
+        });
+      const { model, fill, go } = setup({
+        auth: { loginByCredentials: async () => OK, loginByMac: async () => PENDING },
+        panel: () => ({
+          getLogoUrlAnon: async () => 'anon-logo',
+          getBackgroundUrlAnon: async () => 'anon-bg',
+          getLogoUrl: () => later(logoMs, 'device-logo'),
+          getBackgroundUrl: () => later(bgMs, 'device-bg'),
+        }),
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      fill('123', 'user', 'pw');
+      void model.getState().attemptLogin();
+      await vi.advanceTimersByTimeAsync(at - 1);
+      expect(go).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(go).toHaveBeenCalledExactlyOnceWith('/home');
+      // An answer that comes after home opened still applies.
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(model.getState().logoUrl).toBe(logoMs === undefined ? 'anon-logo' : 'device-logo');
+      expect(model.getState().backgroundUrl).toBe(bgMs === undefined ? 'anon-bg' : 'device-bg');
+      expect(go).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('success reloads the branding for the device, then goes home', async () => {
     const { model, key, fill, env, go, panelCalls, router } = setup({
@@ -202,17 +275,45 @@ describe('credentials sign-in', () => {
 });
 
 describe('device sign-in retry', () => {
-  it('first runs 8 s after opening; a pending result clears the status without the error colour', async () => {
-    const { model, env, fill } = setup();
-    fill('', '', '');
-    await model.getState().attemptLogin(); // red "Preencha todos os campos."
+  it("first runs 8 s after opening; a pending result clears a retry's error without the error colour", async () => {
+    const loginByMac = vi.fn<() => Promise<AuthResult>>().mockResolvedValueOnce(EXPIRED);
+    loginByMac.mockResolvedValue(PENDING);
+    const { model } = setup({ auth: { loginByCredentials: async () => EXPIRED, loginByMac } });
     await vi.advanceTimersByTimeAsync(DEVICE_RETRY_MS - 1);
-    expect(env.auth.loginByMac).not.toHaveBeenCalled();
+    expect(loginByMac).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(env.auth.loginByMac).toHaveBeenCalledTimes(1);
-    expect(model.getState()).toMatchObject({ status: '', statusIsError: false });
+    expect(loginByMac).toHaveBeenCalledTimes(1);
+    expect(model.getState()).toMatchObject({ status: EXPIRED.message, statusIsError: true });
     await vi.advanceTimersByTimeAsync(DEVICE_RETRY_MS);
-    expect(env.auth.loginByMac).toHaveBeenCalledTimes(2);
+    expect(loginByMac).toHaveBeenCalledTimes(2);
+    expect(model.getState()).toMatchObject({ status: '', statusIsError: false });
+  });
+
+  it.each<[string, [string, string, string], string]>([
+    ['an empty field', ['123', '', 'pw'], FILL_ALL_FIELDS],
+    ['a refused attempt', ['123', 'user', 'pw'], REFUSED.message!],
+  ])('the error of %s stays through pending retries', async (_, texts, shown) => {
+    const loginByMac = vi.fn(async () => PENDING);
+    const { model, fill } = setup({
+      auth: { loginByCredentials: async () => REFUSED, loginByMac },
+    });
+    await vi.advanceTimersByTimeAsync(DEVICE_RETRY_MS - 300);
+    fill(...texts);
+    await model.getState().attemptLogin();
+    expect(model.getState()).toMatchObject({ status: shown, statusIsError: true });
+    await vi.advanceTimersByTimeAsync(DEVICE_RETRY_MS * 3);
+    expect(loginByMac).toHaveBeenCalledTimes(3);
+    expect(model.getState()).toMatchObject({ status: shown, statusIsError: true });
+
+    // The user's next attempt replaces it, and so does a retry that actually failed.
+    fill('', '', '');
+    await model.getState().attemptLogin();
+    expect(model.getState().status).toBe(FILL_ALL_FIELDS);
+    loginByMac.mockResolvedValueOnce(EXPIRED);
+    await vi.advanceTimersByTimeAsync(DEVICE_RETRY_MS);
+    expect(model.getState()).toMatchObject({ status: EXPIRED.message, statusIsError: true });
+    await vi.advanceTimersByTimeAsync(DEVICE_RETRY_MS);
+    expect(model.getState()).toMatchObject({ status: '', statusIsError: false });
   });
 
   it('a failure with a message shows it as an error', async () => {

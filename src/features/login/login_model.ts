@@ -19,6 +19,8 @@ import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen
 /** The device sign-in is retried this often while the screen is open. */
 export const DEVICE_RETRY_MS = 8000;
 export const COPY_NOTICE_MS = 1000;
+/** After a sign-in, home opens once the device's branding has answered or after this long. */
+export const BRANDING_WAIT_MS = 2000;
 
 /** Focus positions: the three fields, then the button. */
 export const LoginFocus = { resellerCode: 0, username: 1, password: 2, button: 3 } as const;
@@ -81,6 +83,8 @@ export function defaultLoginEnv(container: AppContainer): LoginEnv {
   };
 }
 
+const ignore = () => {};
+
 const asFailure = (error: unknown): AuthResult => ({
   success: false,
   message: `Erro de conexão: ${error instanceof Error ? error.message : String(error)}`,
@@ -97,6 +101,9 @@ export function createLoginModel(
   /** A sign-in succeeded and this screen is on its way to home; later results are dropped. */
   let leaving = false;
   let pollTimer: ReturnType<typeof setInterval> | undefined;
+  let brandingWait: ReturnType<typeof setTimeout> | undefined;
+  /** The status line holds what the user's own attempt produced. */
+  let statusFromUser = false;
 
   const makeField = (index: number) =>
     createNavigableTextFieldModel(router, {
@@ -106,14 +113,26 @@ export function createLoginModel(
     });
   const fields = [makeField(0), makeField(1), makeField(2)] as const;
 
-  const setStatus = (status: string, statusIsError: boolean) =>
+  const setStatus = (status: string, statusIsError: boolean, fromUser = false) => {
+    statusFromUser = fromUser;
     store.setState({ status, statusIsError });
+  };
 
   const moveFocusTo = (focusIndex: number) => {
     store.setState({ focusIndex });
     fields.forEach((field, i) =>
       i === focusIndex ? field.getState().focus() : field.getState().unfocus(),
     );
+  };
+
+  /**
+   * A field gives its input focus up at the form's edges (Up on the first field, Left/Right on
+   * an empty one) while its box stays highlighted; it takes it back, so the next OK opens its
+   * keyboard and the next Back is its own.
+   */
+  const keepInputFocus = () => {
+    const field = fields[store.getState().focusIndex];
+    if (field && !field.getState().focused) field.getState().focus();
   };
 
   const setLoading = (loading: boolean) => {
@@ -126,25 +145,45 @@ export function createLoginModel(
     pollTimer = undefined;
   };
 
+  /** Both pictures asked for together; each applies when it answers, a late one too. */
   const reloadBrandingWithMac = async () => {
     try {
       const mac = await env.device.getMac();
       const deviceId = await env.device.getDeviceId();
       const panel = env.panel();
-      const logoUrl = await panel.getLogoUrl(mac, deviceId);
-      const backgroundUrl = await panel.getBackgroundUrl(mac, deviceId);
-      if (!disposed) store.setState({ logoUrl, backgroundUrl });
+      const apply = (state: Partial<LoginState>) => {
+        if (!disposed) store.setState(state);
+      };
+      await Promise.all([
+        panel.getLogoUrl(mac, deviceId).then((logoUrl) => apply({ logoUrl }), ignore),
+        panel
+          .getBackgroundUrl(mac, deviceId)
+          .then((backgroundUrl) => apply({ backgroundUrl }), ignore),
+      ]);
     } catch {
       // the anonymous branding stays
     }
   };
 
-  /** The first sign-in to succeed takes the screen home; a second one does nothing. */
+  /** Settles when `work` does or after `ms`, whichever comes first. */
+  const atMost = (work: Promise<void>, ms: number) =>
+    new Promise<void>((resolve) => {
+      brandingWait = setTimeout(resolve, ms);
+      void work.finally(() => {
+        clearTimeout(brandingWait);
+        resolve();
+      });
+    });
+
+  /**
+   * The first sign-in to succeed takes the screen home; a second one does nothing. A slow or
+   * dead panel must not hold a signed-in user on the spinner.
+   */
   const leaveForHome = async () => {
     if (leaving) return;
     leaving = true;
     stopPolling();
-    await reloadBrandingWithMac();
+    await atMost(reloadBrandingWithMac(), BRANDING_WAIT_MS);
     if (!disposed) router.go('/home');
   };
 
@@ -161,6 +200,9 @@ export function createLoginModel(
     }
     if (disposed || leaving) return;
     if (result.success) return leaveForHome();
+    // "Nothing yet" from the device must not wipe an error the user's own attempt produced
+    // before it could be read; an actual failure of the retry replaces it.
+    if (result.pending && statusFromUser) return;
     setStatus(result.message ?? '', !result.pending);
   };
 
@@ -170,10 +212,11 @@ export function createLoginModel(
     if (state.loading || leaving) return;
     const [resellerCode, username, password] = fields.map((f) => f.getState().text.trim());
     if (!resellerCode || !username || !password) {
-      setStatus(FILL_ALL_FIELDS, true);
+      setStatus(FILL_ALL_FIELDS, true, true);
       return;
     }
     setLoading(true);
+    statusFromUser = false;
     store.setState({ status: undefined });
     let result: AuthResult;
     try {
@@ -184,7 +227,7 @@ export function createLoginModel(
     if (disposed || leaving) return;
     if (result.success) return leaveForHome();
     setLoading(false);
-    setStatus(result.message ?? LOGIN_FAILED, true);
+    setStatus(result.message ?? LOGIN_FAILED, true, true);
   };
 
   const copyMac = async () => {
@@ -208,7 +251,13 @@ export function createLoginModel(
     }
     if (e.key === 'arrowUp') {
       if (focusIndex > 0) moveFocusTo(focusIndex - 1);
+      else keepInputFocus();
       return true;
+    }
+    if (TvKeys.isHorizontalNav(e.key)) {
+      // Not this screen's keys; only the input focus is put back.
+      keepInputFocus();
+      return false;
     }
     if (TvKeys.isConfirm(e.key)) {
       if (focusIndex === LAST_FOCUS) void attemptLogin();
@@ -238,6 +287,7 @@ export function createLoginModel(
     dispose: () => {
       disposed = true;
       stopPolling();
+      clearTimeout(brandingWait);
       for (const field of fields) field.getState().dispose();
     },
   }));

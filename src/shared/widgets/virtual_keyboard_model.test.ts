@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { AppRouter } from '../../core/router/app_router';
+import { KeyDispatcher } from '../../core/router/key_dispatcher';
 import type { LogicalKey, TvKeyEvent } from '../../core/utils/tv_keys';
 import {
   createVirtualKeyboardModel,
@@ -226,18 +228,58 @@ describe('remote keys', () => {
     expect(s().mode).toBe('alpha');
   });
 
-  it('a physical keyboard types too; Backspace deletes, and on an empty text means Back', () => {
-    const { s } = open({ maxLength: 3 });
+  it('a physical keyboard types too; Backspace deletes, and past the start does nothing', () => {
+    const { s, results } = open({ maxLength: 3 });
     for (const c of 'aB$z') s().handleKey(down('character', c));
     expect(s().value).toBe('aB$');
     expect(s().handleKey(down('backspace'))).toBe(true);
     expect(s().value).toBe('aB');
-    s().handleKey(down('backspace'));
-    s().handleKey(down('backspace'));
-    expect(s().handleKey(down('backspace'))).toBe(false);
+    // Held down: repeats run past the start of the text and are still the keyboard's own.
+    for (let i = 0; i < 4; i++) {
+      expect(s().handleKey({ key: 'backspace', kind: i === 0 ? 'down' : 'repeat' })).toBe(true);
+    }
+    expect(s().value).toBe('');
+    expect(results).toEqual([]);
 
     const pin = open({ pinMode: true });
     for (const c of '1a2') pin.s().handleKey(down('character', c));
     expect(pin.s().value).toBe('12');
+  });
+});
+
+describe('the keyboard as a dialog layer', () => {
+  /** A keyboard opened on a router, its keys coming through the app's dispatcher. */
+  function openOnRouter(initialText: string) {
+    const router = new AppRouter('/login');
+    const exit = vi.fn();
+    const dispatcher = new KeyDispatcher(router, exit);
+    let model: ReturnType<typeof createVirtualKeyboardModel> | undefined;
+    const result = router.showDialog<string>((close) => {
+      model = createVirtualKeyboardModel({ initialText }, close);
+      return null;
+    });
+    router.topDialog()?.render(() => {});
+    const layer = router.topLayerKey()!;
+    dispatcher.register(layer, 'page', (e) => model!.getState().handleKey(e));
+    const send = (key: LogicalKey, kind: TvKeyEvent['kind'] = 'down') =>
+      dispatcher.dispatch({ key, kind });
+    return { router, exit, result, send, value: () => model!.getState().value };
+  }
+
+  it('Backspace held past the start of the text keeps the keyboard open', () => {
+    const k = openOnRouter('ab');
+    k.send('backspace');
+    for (let i = 0; i < 5; i++) k.send('backspace', 'repeat');
+    k.send('backspace');
+    expect(k.value()).toBe('');
+    expect(k.router.topDialog()).toBeDefined();
+    expect(k.exit).not.toHaveBeenCalled();
+  });
+
+  it.each<LogicalKey>(['escape', 'goBack'])('%s closes it without a result', async (key) => {
+    const k = openOnRouter('ab');
+    k.send(key);
+    await expect(k.result).resolves.toBeUndefined();
+    expect(k.router.topDialog()).toBeUndefined();
   });
 });

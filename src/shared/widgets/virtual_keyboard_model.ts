@@ -221,13 +221,14 @@ export function createVirtualKeyboardModel(
           if (focus) get().pressAt(focus);
           return true;
         }
-        // A physical keyboard types straight in; Backspace on an empty text means Back.
+        // A physical keyboard types straight in. Backspace only edits: held past the start of
+        // the text it must not become Back, which would close the keyboard and lose the edit.
         if (e.key === 'character' && e.char !== undefined) {
           if (mode !== 'pin' || /^[0-9]$/.test(e.char)) append(e.char);
           return true;
         }
-        if (e.key === 'backspace' && value !== '') {
-          dropLast();
+        if (e.key === 'backspace') {
+          if (value !== '') dropLast();
           return true;
         }
         return false;
