@@ -3,6 +3,8 @@ import { openApp, pressKeyCode, pushPage, topPage } from './helpers';
 
 type Session = { setAppLanguage(v: string): Promise<void>; appLanguage: string };
 const session = 'window.__tarvex.session';
+// A page with no keys of its own, so Back reaches the router.
+const quietRecord = JSON.stringify({ source: '', info: { title: 'ok' } });
 
 test.describe('app shell', () => {
   test('opens on the splash route with the bundled typefaces', async ({ page }) => {
@@ -50,11 +52,11 @@ test.describe('app shell', () => {
     test(`${name} pops a pushed page, then exits on the last page`, async ({ page }) => {
       await openApp(page, '/');
       // A quiet base page, so the splash cannot move on while the test presses keys.
-      await page.evaluate(`window.__tarvex.router.go('/search')`);
-      await pushPage(page, '/settings');
+      await page.evaluate(`window.__tarvex.router.go('/dev/record', ${quietRecord})`);
+      await pushPage(page, '/nowhere');
       await press(page);
-      await expect(page.locator('[data-route="/settings"]')).toHaveCount(0);
-      await expect(topPage(page, '/search')).toBeAttached();
+      await expect(page.locator('[data-route="/nowhere"]')).toHaveCount(0);
+      await expect(topPage(page, '/dev/record')).toBeAttached();
       await press(page);
       await expect(page.locator('body[data-closed="true"]')).toBeAttached();
     });
