@@ -10,7 +10,10 @@ const adultWords =
   /(^|[^a-z0-9])(porn[a-z]*|erotic[a-z]*|erotismo|sexo|sexy|sex|playboy|hentai|xvideos|nudes?|nudez|\+18|18\+)(?![a-z0-9])/;
 
 function plainLower(name: string): string {
-  return name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  return name
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 }
 
 function digest(salt: string, pin: string): string {

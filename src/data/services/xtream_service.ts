@@ -160,7 +160,8 @@ export class XtreamService {
   }
 
   private _reportUnavailable(e: unknown, action: string): void {
-    if (this.reportUnavailable && isTransientFailure(e)) throw new CatalogueUnavailableError(action);
+    if (this.reportUnavailable && isTransientFailure(e))
+      throw new CatalogueUnavailableError(action);
   }
 
   getLiveCategories(u: string, p: string): Promise<unknown[]> {

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import type { JsonObject } from '../../../data/models/json_rules';
 import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
-import { describeGuideEntry } from '../live_guide';
+import { describeGuide } from '../live_guide';
 import { GUIDE_EXTENT, type ScrollRequest } from '../live_channels_model';
 import { ProgressRing, TvFallback } from './live_icons';
 import { useColumnScroll } from './use_column_scroll';
@@ -31,8 +31,7 @@ export function GuideColumn({ name, icon, entries, loading, focused, scroll }: P
       </div>
     );
   } else {
-    body = entries.map((entry, i) => {
-      const row = describeGuideEntry(entry, now);
+    body = describeGuide(entries, now).map((row, i) => {
       return (
         <div
           key={i}
