@@ -255,12 +255,22 @@ test.describe('home screen', () => {
     await expect(hero.locator('img.app-image-picture[src*="/tmdb-img/t/p/w1280"]')).toBeAttached();
     await expect(hero.locator('.hero-year')).toHaveText(/^\d{4}$/);
 
+    // Time flowed while the pictures loaded: stop it, then find the next turn in half seconds.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    const index = async () => Number(await hero.getAttribute('data-hero-index'));
+    const start = await index();
+    let steps = 0;
+    while ((await index()) === start && steps < 13) {
+      await page.clock.runFor(500);
+      steps++;
+    }
+    expect(steps).toBeLessThanOrEqual(12);
+    const turned = await index();
+    expect(turned).toBe((start + 1) % 8);
     await page.clock.runFor(5500);
-    await expect(hero).toHaveAttribute('data-hero-index', '0');
-    await page.clock.runFor(1000);
-    await expect(hero).toHaveAttribute('data-hero-index', '1');
-    await page.clock.runFor(6000);
-    await expect(hero).toHaveAttribute('data-hero-index', '2');
+    expect(await index()).toBe(turned);
+    await page.clock.runFor(500);
+    await expect(hero).toHaveAttribute('data-hero-index', String((turned + 1) % 8));
   });
 
   test('pictures that fail show the placeholder, a failing logo the gold mark', async ({

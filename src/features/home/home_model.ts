@@ -180,10 +180,17 @@ export function createHomeModel(
   const onDataReceived = (data: HomeData) => {
     const unlocked = adultContentUnlocked();
     if (data === lastData && unlocked === lastUnlocked) return;
+    const onlyLockChanged = data === lastData;
     lastData = data;
     lastUnlocked = unlocked;
     const rows = deriveHomeRows(data);
     const state = get();
+    if (onlyLockChanged && state.channels.length > 0 && rows.channels.length > 0) {
+      // Only the channel row changes; the hero keeps turning where it was.
+      const column = Math.min(state.rowColumns[0], rows.channels.length - 1);
+      set({ channels: rows.channels, rowColumns: withColumn('channels', column) });
+      return;
+    }
     const rowColumns = ROW_ORDER.map((kind, i) => {
       const length = rows[kind].length;
       return length > 0 ? clamp(state.rowColumns[i], 0, length - 1) : state.rowColumns[i];
