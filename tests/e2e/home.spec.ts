@@ -23,7 +23,7 @@ async function authAnswer(page: Page, username: string): Promise<string> {
  * Signs in the way the sign-in service leaves things (the session record with the server's
  * answer), then opens home. The app starts on a fresh device, which ends on the login screen.
  */
-async function openHome(page: Page, username = 'demo'): Promise<void> {
+async function openHome(page: Page, username = 'demo', waitForRows = true): Promise<void> {
   await openApp(page);
   await expect(topPage(page, '/login')).toBeAttached();
   const answer = await authAnswer(page, username);
@@ -43,7 +43,28 @@ async function openHome(page: Page, username = 'demo'): Promise<void> {
     [username, answer] as const,
   );
   // Keys pressed before the rows arrive would meet an empty screen.
-  await expect(row(page, 'channels')).toBeVisible();
+  if (waitForRows) await expect(row(page, 'channels')).toBeVisible();
+}
+
+const CATALOGUE_ACTIONS = [
+  'get_live_categories',
+  'get_live_streams',
+  'get_vod_streams',
+  'get_series',
+];
+
+async function failCatalogue(page: Page, extra: Record<string, unknown> = {}): Promise<void> {
+  for (const action of CATALOGUE_ACTIONS) {
+    const res = await page.request.post('/__demo/fault', {
+      data: { action, kind: 'status', status: 503, ...extra },
+    });
+    expect(res.ok()).toBe(true);
+  }
+}
+
+async function requestsOf(page: Page, action: string): Promise<number> {
+  const res = await page.request.get(`/__demo/log?action=${action}`);
+  return ((await res.json()) as { entries: unknown[] }).entries.length;
 }
 
 async function focusedIndex(page: Page, rowName: string): Promise<number> {
@@ -53,6 +74,61 @@ async function focusedIndex(page: Page, rowName: string): Promise<number> {
 }
 
 test.describe('home screen', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.request.post('/__demo/reset');
+  });
+
+  test('one 503 on each catalogue call: the calls are tried again and home fills', async ({
+    page,
+  }) => {
+    await failCatalogue(page, { times: 1 });
+    await openHome(page);
+    for (const name of ['channels', 'movies', 'series']) {
+      await expect(row(page, name)).toBeVisible();
+    }
+    for (const action of CATALOGUE_ACTIONS) expect(await requestsOf(page, action)).toBe(2);
+  });
+
+  test('a catalogue that stays down shows the retry text, and OK loads it again', async ({
+    page,
+  }) => {
+    await failCatalogue(page);
+    await openHome(page, 'demo', false);
+    await expect(home(page).locator('[data-unavailable="true"]')).toHaveText(
+      'Não foi possível carregar o catálogo. Pressione OK para tentar de novo.',
+    );
+    expect(await requestsOf(page, 'get_vod_streams')).toBe(3);
+    await page.request.post('/__demo/fault/clear', { data: {} });
+    await expect(sidebarEntry(page, 'Início')).toHaveAttribute('data-focused', 'true');
+    await press(page, 'Enter');
+    await expect(row(page, 'channels')).toBeVisible();
+    await expect(home(page).locator('[data-unavailable="true"]')).toHaveCount(0);
+  });
+
+  test('the focused tile stays wholly inside its row on every Right', async ({ page }) => {
+    await openHome(page);
+    await press(page, 'ArrowRight'); // the hero
+    for (const name of ['channels', 'movies']) {
+      await press(page, 'ArrowDown');
+      const box = await row(page, name).boundingBox();
+      const count = Number(await row(page, name).getAttribute('data-count'));
+      for (let column = 0; column < count; column++) {
+        if (column > 0) await press(page, 'ArrowRight');
+        const cell = row(page, name).locator('.home-row-slot:has([data-focused="true"])');
+        await expect(cell).toHaveAttribute('data-index', String(column));
+        // The scroll eases in over 150 ms; the tile must end up wholly in view.
+        await expect
+          .poll(async () => {
+            const b = await cell.boundingBox();
+            return b !== null && box !== null && b.x >= box.x && b.x + b.width <= box.x + box.width;
+          })
+          .toBe(true);
+      }
+      await press(page, 'ArrowLeft', count);
+      await press(page, 'ArrowRight');
+    }
+  });
+
   test('shows the three rows, at most 20 entries each, movies newest first', async ({ page }) => {
     await openHome(page);
     for (const title of ['TOP CANAIS', 'FILMES RECENTES', 'SÉRIES RECENTES']) {
@@ -179,12 +255,22 @@ test.describe('home screen', () => {
     await expect(hero.locator('img.app-image-picture[src*="/tmdb-img/t/p/w1280"]')).toBeAttached();
     await expect(hero.locator('.hero-year')).toHaveText(/^\d{4}$/);
 
+    // Time flowed while the pictures loaded: stop it, then find the next turn in half seconds.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    const index = async () => Number(await hero.getAttribute('data-hero-index'));
+    const start = await index();
+    let steps = 0;
+    while ((await index()) === start && steps < 13) {
+      await page.clock.runFor(500);
+      steps++;
+    }
+    expect(steps).toBeLessThanOrEqual(12);
+    const turned = await index();
+    expect(turned).toBe((start + 1) % 8);
     await page.clock.runFor(5500);
-    await expect(hero).toHaveAttribute('data-hero-index', '0');
-    await page.clock.runFor(1000);
-    await expect(hero).toHaveAttribute('data-hero-index', '1');
-    await page.clock.runFor(6000);
-    await expect(hero).toHaveAttribute('data-hero-index', '2');
+    expect(await index()).toBe(turned);
+    await page.clock.runFor(500);
+    await expect(hero).toHaveAttribute('data-hero-index', String((turned + 1) % 8));
   });
 
   test('pictures that fail show the placeholder, a failing logo the gold mark', async ({

@@ -163,6 +163,83 @@ test.describe('live channels screen', () => {
     await expect(titles).toHaveText(expected);
   });
 
+  test('a failed guide says so in its column, and OK there asks again', async ({ page }) => {
+    await openLive(page);
+    await page.request.post('/__demo/fault', {
+      data: { action: 'get_short_epg', kind: 'status', status: 503 },
+    });
+    await press(page, 'ArrowDown');
+    const guide = column(page, 'guide');
+    await expect(guide.locator('[data-failed="true"]')).toHaveText(
+      'Falha ao carregar. OK para tentar de novo.',
+    );
+    await expect(guide.locator('[data-empty="guide"]')).not.toContainText('Selecione um canal');
+    await page.request.post('/__demo/fault/clear', { data: {} });
+    await press(page, 'ArrowRight');
+    await press(page, 'Enter');
+    await expect(guide.locator('.lc-guide-entry').first()).toBeVisible();
+    await expect(guide.locator('[data-failed="true"]')).toHaveCount(0);
+  });
+
+  test('a failed channel load says so, and OK loads the category again', async ({ page }) => {
+    await openLive(page);
+    await page.request.post('/__demo/fault', {
+      data: { action: 'get_live_streams', kind: 'reset' },
+    });
+    await chooseCategory(page, 'Notícias');
+    const failed = column(page, 'channels').locator('[data-failed="true"]');
+    await expect(failed).toHaveText('Falha ao carregar. OK para tentar de novo.');
+    await page.request.post('/__demo/fault/clear', { data: {} });
+    await press(page, 'Enter');
+    await expect(failed).toHaveCount(0);
+    await expect(focusedChannel(page).locator('.lc-channel-name')).toHaveText('CNN Brasil');
+  });
+
+  test('guide times written in the server zone: the timestamps mark the programme on air', async ({
+    page,
+  }) => {
+    await openLive(page);
+    const now = Date.now();
+    // Text times two hours ahead (the server's own zone), timestamps right.
+    const shifted = (ms: number) =>
+      new Date(ms + 2 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
+    const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
+    const blocks = [
+      ['Jornal Local', now - 10 * 60_000, now + 20 * 60_000],
+      ['Novela das Nove', now + 20 * 60_000, now + 80 * 60_000],
+    ] as const;
+    const body = JSON.stringify({
+      epg_listings: blocks.map(([title, start, end]) => ({
+        title: b64(title),
+        description: b64(`${title}.`),
+        start: shifted(start),
+        end: shifted(end),
+        start_timestamp: String(Math.floor(start / 1000)),
+        stop_timestamp: String(Math.floor(end / 1000)),
+      })),
+    });
+    await page.request.post('/__demo/fault', {
+      data: { action: 'get_short_epg', kind: 'answer', body },
+    });
+    await press(page, 'ArrowDown');
+    const entries = column(page, 'guide').locator('.lc-guide-entry');
+    await expect(entries).toHaveCount(2);
+    await expect(entries.first().locator('.lc-guide-title')).toHaveText('Jornal Local');
+    await expect(entries.first().locator('.lc-guide-badge')).toHaveText('NO AR AGORA');
+    await expect(entries.nth(1).locator('.lc-guide-badge')).toHaveCount(0);
+    const expectedTimes = await page.evaluate(
+      ([a, b]) => {
+        const hm = (ms: number) => {
+          const d = new Date(Math.floor(ms / 1000) * 1000);
+          return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+        };
+        return `${hm(a)} - ${hm(b)}`;
+      },
+      [blocks[0][1], blocks[0][2]] as const,
+    );
+    await expect(entries.first().locator('.lc-guide-times')).toHaveText(expectedTimes);
+  });
+
   test('search keeps the names that contain the text in any letter case', async ({ page }) => {
     await openLive(page);
     await press(page, 'ArrowUp');

@@ -250,3 +250,75 @@ test.describe('live player', () => {
     expect(logged.join('\n')).not.toContain('demo1234');
   });
 });
+
+/** A guide answer around `now`: programmes of the given minutes, the first on air. */
+function guideAround(now: number, blocks: [string, number, number][]): string {
+  const text = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+  const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
+  const epg_listings = blocks.map(([title, from, to]) => {
+    const start = now + from * 60_000;
+    const end = now + to * 60_000;
+    return {
+      title: b64(title),
+      description: b64(`${title}, ao vivo`),
+      start: text(start),
+      end: text(end),
+      start_timestamp: String(Math.floor(start / 1000)),
+      stop_timestamp: String(Math.floor(end / 1000)),
+    };
+  });
+  return JSON.stringify({ epg_listings });
+}
+
+test.describe('live player, programme and address', () => {
+  test.afterEach(async ({ page }) => {
+    await page.request.post('/__demo/fault/clear', { data: {} });
+  });
+
+  test('a programme that ends while the player is open is replaced by the next', async ({
+    page,
+  }) => {
+    const start = Date.now();
+    await page.clock.install({ time: start });
+    const body = guideAround(start, [
+      ['Bloco A', -10, 2],
+      ['Bloco B', 2, 32],
+      ['Bloco C', 32, 62],
+    ]);
+    await page.request.post('/__demo/fault', {
+      data: { action: 'get_short_epg', kind: 'answer', body },
+    });
+    await signedIn(page);
+    await pushPage(page, PLAYER, espnArgs(page));
+    const overlay = topPage(page, PLAYER).locator('[data-overlay="true"]');
+    await page.keyboard.press('Enter');
+    await expect(overlay.locator('[data-programme-title]')).toHaveText('Bloco A');
+    await expect(overlay.locator('[data-next-title]')).toContainText('Bloco B');
+    const bar = overlay.locator('.live-progress-fill');
+    const width = () => bar.evaluate((el) => (el as HTMLElement).style.width);
+    const before = await width();
+
+    // The bar moves on while the overlay shows.
+    await page.clock.runFor(4000);
+    await expect.poll(width).not.toBe(before);
+
+    // Past the end of "Bloco A" the guide is read again; the overlay then shows "Bloco B".
+    await page.clock.runFor(3 * 60_000);
+    await expect(overlay).toHaveCount(0);
+    await page.keyboard.press('Enter');
+    await expect(overlay.locator('[data-programme-title]')).toHaveText('Bloco B');
+    await expect(overlay.locator('[data-next-title]')).toContainText('Bloco C');
+  });
+
+  test('an empty stream address shows the error, with no ring', async ({ page }) => {
+    await signedIn(page);
+    await pushPage(page, PLAYER, { ...espnArgs(page), stream_url: '' });
+    const player = topPage(page, PLAYER);
+    await expect(player.locator('[data-player-error="true"]')).toHaveText(
+      'Não foi possível conectar ao canal',
+    );
+    await expect(player.locator('[data-buffering]')).toHaveCount(0);
+    await page.keyboard.press('Enter');
+    await expect(player.locator('[data-overlay="true"]')).toBeVisible();
+  });
+});

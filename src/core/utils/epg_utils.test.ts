@@ -141,3 +141,108 @@ describe('decodeTitle', () => {
     expect(EpgUtils._addPadding(text)).toBe(padded);
   });
 });
+
+describe('entryTimes', () => {
+  // 20:00–21:00 UTC, with text times written two hours ahead in the server's own zone.
+  const start = '1714593600';
+  const stop = '1714597200';
+  it.each<[string, Record<string, unknown>, string | undefined, string | undefined]>([
+    [
+      'timestamps decide over shifted texts',
+      {
+        start: '2024-05-01 22:00:00',
+        end: '2024-05-01 23:00:00',
+        start_timestamp: start,
+        stop_timestamp: stop,
+      },
+      '2024-05-01T20:00:00.000Z',
+      '2024-05-01T21:00:00.000Z',
+    ],
+    [
+      'timestamps as JSON numbers',
+      { start: 'x', end: 'y', start_timestamp: 1714593600, stop_timestamp: 1714597200 },
+      '2024-05-01T20:00:00.000Z',
+      '2024-05-01T21:00:00.000Z',
+    ],
+    [
+      'only one timestamp: the texts',
+      { start: '2024-05-01 22:00:00', end: '2024-05-01 23:00:00', start_timestamp: start },
+      '2024-05-01T22:00:00.000Z',
+      '2024-05-01T23:00:00.000Z',
+    ],
+    [
+      'a timestamp that is not a number: the texts',
+      {
+        start: '2024-05-01 22:00:00',
+        end: '2024-05-01 23:00:00',
+        start_timestamp: start,
+        stop_timestamp: 'soon',
+      },
+      '2024-05-01T22:00:00.000Z',
+      '2024-05-01T23:00:00.000Z',
+    ],
+    [
+      'zero timestamps: the texts',
+      {
+        start: '2024-05-01 22:00:00',
+        end: '2024-05-01 23:00:00',
+        start_timestamp: '0',
+        stop_timestamp: '0',
+      },
+      '2024-05-01T22:00:00.000Z',
+      '2024-05-01T23:00:00.000Z',
+    ],
+    ['no times at all', { title: 'x' }, undefined, undefined],
+  ])('%s', (_name, entry, expectedStart, expectedEnd) => {
+    const times = EpgUtils.entryTimes(entry);
+    expect(times.start?.toISOString()).toBe(expectedStart);
+    expect(times.end?.toISOString()).toBe(expectedEnd);
+  });
+});
+
+describe('textsAreBase64 and guideText', () => {
+  const entry = (title: unknown, description?: unknown) => ({ title, description });
+  it.each<[string, unknown[], boolean, string[]]>([
+    [
+      'an encoded answer',
+      [entry(base64('Kids'), base64('Desenhos')), entry(base64('Vida'))],
+      true,
+      ['Kids', 'Vida'],
+    ],
+    // "Kids", "Vida" and "Wild" are valid Base64 on their own; "Jornal" and the description are not.
+    [
+      'plain four-letter titles beside other plain texts',
+      [entry('Kids', 'Desenhos animados'), entry('Vida')],
+      false,
+      ['Kids', 'Vida'],
+    ],
+    [
+      'plain four-letter titles beside a longer one',
+      [entry('Wild'), entry('Jornal')],
+      false,
+      ['Wild', 'Jornal'],
+    ],
+    [
+      'one plain description makes the whole answer plain',
+      [entry('Kids', 'Sem descrição'), entry(base64('Vida'))],
+      false,
+      ['Kids', base64('Vida')],
+    ],
+    [
+      'empty texts and odd entries say nothing',
+      [entry(base64('Vida'), ''), 5, null, entry(undefined)],
+      true,
+      ['Vida', '', '', ''],
+    ],
+    ['an empty answer', [], true, []],
+  ])('%s', (_name, entries, encoded, titles) => {
+    expect(EpgUtils.textsAreBase64(entries)).toBe(encoded);
+    const shown = entries.map((e) =>
+      EpgUtils.guideText(
+        typeof e === 'object' && e !== null ? (e as { title?: unknown }).title : undefined,
+        encoded,
+      ),
+    );
+    expect(shown).toEqual(titles);
+  });
+});

@@ -51,14 +51,49 @@ export const EpgUtils = {
    */
   decodeTitle(text: string | null | undefined): string {
     if (text == null || text === '') return '';
-    const compact = text.replace(_whiteSpace, '');
-    if (compact === '') return text;
-    const decoded = _decodeBase64Utf8(
-      EpgUtils._addPadding(compact.replace(/-/g, '+').replace(/_/g, '/')),
-    );
-    if (decoded === undefined || _hasControlChar(decoded)) return text;
-    const trimmed = decoded.trim();
-    return trimmed === '' ? text : trimmed;
+    return _decodedText(text) ?? text;
+  },
+
+  /**
+   * A programme's start and end. Servers that write "start"/"end" in their own zone still give
+   * the right instants in "start_timestamp"/"stop_timestamp" (Unix seconds): when both are
+   * there and numeric they decide, otherwise the texts are read as `parseTime` reads them.
+   */
+  entryTimes(entry: Readonly<Record<string, unknown>>): {
+    start: Date | undefined;
+    end: Date | undefined;
+  } {
+    const start = _unixSeconds(entry.start_timestamp);
+    const end = _unixSeconds(entry.stop_timestamp);
+    if (start && end) return { start, end };
+    return {
+      start: EpgUtils.parseTime(_fieldText(entry.start)),
+      end: EpgUtils.parseTime(_fieldText(entry.end)),
+    };
+  },
+
+  /**
+   * Whether one guide answer carries its titles and descriptions in Base64. Servers encode all
+   * of them or none, and a short plain word ("Kids") can happen to be valid Base64: so the
+   * answer is plain as soon as one of its texts does not decode.
+   */
+  textsAreBase64(entries: readonly unknown[]): boolean {
+    for (const entry of entries) {
+      if (typeof entry !== 'object' || entry === null) continue;
+      const e = entry as Record<string, unknown>;
+      for (const text of [_fieldText(e.title), _fieldText(e.description)]) {
+        if (text === undefined || text.trim() === '') continue;
+        if (_decodedText(text) === undefined) return false;
+      }
+    }
+    return true;
+  },
+
+  /** A guide text of an answer judged by `textsAreBase64`: decoded, or as sent. */
+  guideText(text: unknown, base64: boolean): string {
+    const t = _fieldText(text);
+    if (t === undefined) return '';
+    return base64 ? EpgUtils.decodeTitle(t) : t.trim();
   },
 
   /** Restores the "=" padding servers leave off; a length of 4n + 1 stays and fails to decode. */
@@ -68,6 +103,32 @@ export const EpgUtils = {
     return r === 2 || r === 3 ? bare + '='.repeat(4 - r) : bare;
   },
 } as const;
+
+/** The decoded text of readable Base64, or undefined when `text` is not that. */
+function _decodedText(text: string): string | undefined {
+  const compact = text.replace(_whiteSpace, '');
+  if (compact === '') return undefined;
+  const decoded = _decodeBase64Utf8(
+    EpgUtils._addPadding(compact.replace(/-/g, '+').replace(/_/g, '/')),
+  );
+  if (decoded === undefined || _hasControlChar(decoded)) return undefined;
+  const trimmed = decoded.trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+// Guide fields are untrusted: times may come as numbers, titles as anything.
+function _fieldText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+function _unixSeconds(value: unknown): Date | undefined {
+  const text = _fieldText(value)?.trim();
+  if (text === undefined || !/^\d+$/.test(text)) return undefined;
+  const seconds = Number(text);
+  return seconds > 0 ? _validDate(seconds * 1000) : undefined;
+}
 
 function _parseUtc(text: string): Date | undefined {
   const m = _utcDateTime.exec(text);

@@ -1,6 +1,12 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { ParentalControl, hashPin, verifyPin } from './parental_control';
+import {
+  ParentalControl,
+  adultCategoryIds,
+  hashPin,
+  verifyPin,
+  withoutLockedAdult,
+} from './parental_control';
 
 describe('isAdultCategory', () => {
   it.each([
@@ -9,16 +15,34 @@ describe('isAdultCategory', () => {
     ['Canais | Sex', true],
     ['Mature', true],
     ['Erotic', true],
-    ['Eróticos', false],
-    ['Porno', false],
     ['Sexta-feira', false],
     ['', false],
     ['Filmes 18+', true],
     ['NSFW|Extra', true],
-    ['Canais Eróticos', false],
     ['HENTAI', true],
     ['Nudes 2024', true],
     ['Essex Sports', false],
+    // Common names of adult categories, in any case and with or without accents.
+    ['Porno', true],
+    ['Pornô', true],
+    ['PORNÔ BRASIL', true],
+    ['+18', true],
+    ['Canais +18', true],
+    ['Eróticos', true],
+    ['Canais Eróticos', true],
+    ['Sexo', true],
+    ['Sexy Hot', true],
+    ['Playboy TV', true],
+    ['Hentai|Anime', true],
+    // Innocent names that share letters with them.
+    ['Esportes', false],
+    ['Sexta Sessão', false],
+    ['Sexta-feira Santa', false],
+    ['Sessão da Tarde', false],
+    ['Super Sexta', false],
+    ['Pornografia Infantil Não', true],
+    ['Cine Noir', false],
+    ['Canal 180', false],
   ])('%j → %s', (name, expected) => {
     expect(ParentalControl.isAdultCategory(name)).toBe(expected);
   });
@@ -29,6 +53,40 @@ describe('isAdultCategory', () => {
       true,
       true,
     ]);
+  });
+});
+
+describe('adult channels while locked', () => {
+  const categories = [
+    { category_id: '1', category_name: 'Esportes' },
+    { category_id: 8, category_name: 'Adultos' },
+    { category_id: '9', category_name: 'XXX | Adult' },
+    { category_id: null, category_name: 'Porno' },
+    { category_id: '10', category_name: 42 },
+  ];
+  const channels = [
+    { name: 'ESPN', categoryId: '1' },
+    { name: 'Canal Adulto', categoryId: '8' },
+    { name: 'Noite XXX', categoryId: '9' },
+    { name: 'Sem categoria', categoryId: undefined },
+  ];
+
+  it('takes the ids of adult categories, numbers as text, skipping entries without id', () => {
+    expect([...adultCategoryIds(categories)].sort()).toEqual(['8', '9']);
+  });
+
+  it.each([
+    [false, ['ESPN', 'Sem categoria']],
+    [true, ['ESPN', 'Canal Adulto', 'Noite XXX', 'Sem categoria']],
+  ])('unlocked %s lists %j', (unlocked, names) => {
+    const before = ParentalControl.unlocked;
+    ParentalControl.unlocked = unlocked;
+    try {
+      const shown = withoutLockedAdult(channels, adultCategoryIds(categories));
+      expect(shown.map((c) => c.name)).toEqual(names);
+    } finally {
+      ParentalControl.unlocked = before;
+    }
   });
 });
 

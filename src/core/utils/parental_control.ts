@@ -5,6 +5,17 @@ import { bytesToHex, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 const HASH_SCHEME = 'sha256';
 let adultRegex: RegExp | undefined;
 const adultSubstrings = ['xxx', 'adult', 'adulto', '18+'];
+// Common names the pattern above misses, matched as whole words of the name with accents and
+// letter case set aside ("Pornô", "Eróticos", "+18", "Sexy Hot"), so "Sexta" and "Essex" stay open.
+const adultWords =
+  /(^|[^a-z0-9])(porn[a-z]*|erotic[a-z]*|erotismo|sexo|sexy|sex|playboy|hentai|xvideos|nudes?|nudez|\+18|18\+)(?![a-z0-9])/;
+
+function plainLower(name: string): string {
+  return name
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+}
 
 function digest(salt: string, pin: string): string {
   return bytesToHex(sha256(utf8ToBytes(`${salt}${pin}`)));
@@ -30,9 +41,44 @@ export const ParentalControl = {
       /(^|\s|\|)(xxx|adult|adulto|18\+|erotic|erot[ií]c|porn|sex|explicit|mature|nsfw|hentai|xvideos|nudes?|tabu)(\s|\||$)/i;
     if (adultRegex.test(name)) return true;
     const lower = name.toLowerCase();
-    return adultSubstrings.some((s) => lower.includes(s));
+    if (adultSubstrings.some((s) => lower.includes(s))) return true;
+    return adultWords.test(plainLower(name));
   },
 };
+
+/**
+ * Whether adult content is open in this run. Every adult check reads the lock through here, so
+ * where the flag lives is decided in one place.
+ */
+export function adultContentUnlocked(): boolean {
+  return ParentalControl.unlocked;
+}
+
+/** The ids of the categories whose name is adult. */
+export function adultCategoryIds(
+  categories: readonly { readonly category_id?: unknown; readonly category_name?: unknown }[],
+): Set<string> {
+  const ids = new Set<string>();
+  for (const c of categories) {
+    const id = c.category_id;
+    const name = c.category_name;
+    if (typeof id !== 'string' && typeof id !== 'number') continue;
+    if (typeof name === 'string' && ParentalControl.isAdultCategory(name)) ids.add(String(id));
+  }
+  return ids;
+}
+
+/**
+ * The entries that may be listed now: all of them once unlocked, else those outside the adult
+ * categories.
+ */
+export function withoutLockedAdult<T extends { readonly categoryId?: string }>(
+  items: readonly T[],
+  adultIds: ReadonlySet<string>,
+): readonly T[] {
+  if (adultIds.size === 0 || adultContentUnlocked()) return items;
+  return items.filter((item) => item.categoryId === undefined || !adultIds.has(item.categoryId));
+}
 
 /**
  * The form a PIN is stored in: "sha256$<salt>$<hex digest of salt + pin>", with a fresh random

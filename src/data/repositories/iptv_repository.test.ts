@@ -5,7 +5,7 @@ import { SessionManager } from '../local/session_manager';
 import { LiveStream } from '../models/live_stream';
 import { SeriesItem } from '../models/series_item';
 import { VodStream } from '../models/vod_stream';
-import { IptvRepository } from './iptv_repository';
+import { CatalogueUnavailableError, IptvRepository } from './iptv_repository';
 
 let a: DemoServer;
 let b: DemoServer;
@@ -26,6 +26,7 @@ async function signedIn(server?: string, username = 'demo', password = 'demo1234
   const repo = new IptvRepository(session, {
     connectTimeoutMs: 400,
     receiveTimeoutMs: 400,
+    retryDelaysMs: [1, 1],
     log: () => {},
   });
   return { session, repo };
@@ -80,6 +81,29 @@ describe('IptvRepository', () => {
     expect((await repo.getSeries()).map((s) => s.categoryId)).toEqual(['4', '4']);
     a.control.setFault({ action: 'get_vod_streams', kind: 'truncated' });
     expect(await repo.getVodStreams()).toEqual([]);
+  });
+
+  it.each([
+    ['a 503', { kind: 'status' as const }],
+    ['a dropped connection', { kind: 'reset' as const }],
+    ['no answer in time', { kind: 'delay' as const, ms: 1000 }],
+  ])('tries again after %s and gets the list on the third try', async (_name, bad) => {
+    const { repo } = await signedIn(a.url);
+    a.control.setFault({ action: 'get_live_streams', times: 2, ...bad });
+    expect((await repo.getLiveStreams()).length).toBeGreaterThan(0);
+    expect(a.control.counts().get_live_streams).toBe(3);
+  });
+
+  it('reports a server that stays unreachable, unlike an answer it cannot use', async () => {
+    const { repo } = await signedIn(a.url);
+    a.control.setFault({ action: 'get_vod_streams', kind: 'status', status: 500 });
+    a.control.setFault({ action: 'get_short_epg', kind: 'reset' });
+    a.control.setFault({ action: 'get_series', kind: 'status', status: 404 });
+    await expect(repo.getVodStreams()).rejects.toBeInstanceOf(CatalogueUnavailableError);
+    await expect(repo.getShortEpg(1001, 4)).rejects.toBeInstanceOf(CatalogueUnavailableError);
+    expect(a.control.counts()).toMatchObject({ get_vod_streams: 3, get_short_epg: 3 });
+    expect(await repo.getSeries()).toEqual([]);
+    expect(a.control.counts().get_series).toBe(1);
   });
 
   it('makes a new service when the stored server changes and reuses it otherwise', async () => {

@@ -7,6 +7,8 @@ import { VodStream } from '../models/vod_stream';
 import type { ServiceOptions } from '../services/http_client';
 import { XtreamService } from '../services/xtream_service';
 
+export { CatalogueUnavailableError } from '../services/xtream_service';
+
 function objects(list: unknown[]): JsonObject[] {
   return list.filter(isJsonObject);
 }
@@ -16,8 +18,9 @@ function objects(list: unknown[]): JsonObject[] {
  * server and credentials at that moment, so a sign-in or profile switch applies to the next
  * call. Keeps no catalogue data.
  *
- * List calls reject only when an entry breaks a text field's type (the whole list is then
- * unusable); every other problem gives an empty or absent result.
+ * Catalogue calls reject with `CatalogueUnavailableError` when the server stayed unreachable
+ * after its retries, and list calls also when an entry breaks a text field's type (the whole
+ * list is then unusable); every other problem gives an empty or absent result.
  */
 export class IptvRepository {
   private service: XtreamService | undefined;
@@ -32,7 +35,7 @@ export class IptvRepository {
   get _xtream(): XtreamService {
     const url = this.session.serverUrl;
     if (this.service === undefined || this.serviceUrl !== url) {
-      this.service = new XtreamService(url, this.serviceOptions);
+      this.service = new XtreamService(url, { ...this.serviceOptions, reportUnavailable: true });
       this.serviceUrl = url;
     }
     return this.service;

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HttpClient, HttpError, resolveAppAddress, type HttpInterceptor } from './http_client';
 
 // Redirect chains and answers that stall halfway are transport cases of their own; a small
@@ -219,6 +219,50 @@ describe('HttpClient hooks', () => {
       `req GET ${base}status`,
       'err status 503',
     ]);
+  });
+});
+
+describe('HttpClient retries', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  type Outcome = number | 'drop';
+  /** A transport that answers each try from the list and records when it was asked. */
+  function scripted(outcomes: Outcome[]) {
+    const times: number[] = [];
+    const fetch = (() => {
+      times.push(Date.now());
+      const next = outcomes[Math.min(times.length - 1, outcomes.length - 1)];
+      if (next === 'drop') return Promise.reject(new TypeError('fetch failed'));
+      return Promise.resolve(new Response(`try ${times.length}`, { status: next }));
+    }) as typeof globalThis.fetch;
+    return { fetch, times };
+  }
+
+  it.each<[string, 'GET' | 'POST', Outcome[], number[], string | number]>([
+    ['a 503, then an answer', 'GET', [503, 200], [0, 500], 'try 2'],
+    [
+      'a dropped connection twice, then an answer',
+      'GET',
+      ['drop', 'drop', 200],
+      [0, 500, 2500],
+      'try 3',
+    ],
+    ['three 5xx: gives up after the third try', 'GET', [500, 502, 503], [0, 500, 2500], 503],
+    ['a 404 is an answer, not a passing fault', 'GET', [404, 200], [0], 404],
+    ['a POST is never sent twice', 'POST', [503, 200], [0], 503],
+  ])('%s', async (_name, method, outcomes, expectedTimes, expected) => {
+    vi.useFakeTimers({ now: 0 });
+    const { fetch, times } = scripted(outcomes);
+    const http = client({ fetch, validateStatus: (s) => s < 500 && s !== 404 });
+    const result = http.request<string>(method, 'x', { retryDelaysMs: [500, 2000] }).then(
+      (r) => r.data,
+      (e: HttpError) => e.response?.status ?? e.kind,
+    );
+    await vi.runAllTimersAsync();
+    expect(await result).toBe(expected);
+    expect(times).toEqual(expectedTimes);
   });
 });
 

@@ -82,6 +82,22 @@ export interface HttpRequestOptions {
   responseType?: ResponseType;
   /** Aborts the request, body included (the screen that wanted it has closed). */
   signal?: AbortSignal;
+  /**
+   * For idempotent GETs: the pauses before each new try after a network error, a time-out or a
+   * 5xx answer ([500, 2000]: two more tries). Other failures are not tried again.
+   */
+  retryDelaysMs?: readonly number[];
+}
+
+/** A failure that may pass if the same request is sent again a little later. */
+export function isTransientFailure(e: unknown): boolean {
+  if (!(e instanceof HttpError)) return false;
+  if (e.kind === 'network' || e.kind === 'timeout') return true;
+  return e.kind === 'status' && e.response !== undefined && e.response.status >= 500;
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 const DEFAULT_TIMEOUT_MS = 30_000;
@@ -130,6 +146,22 @@ export class HttpClient {
     method: 'GET' | 'POST',
     path: string,
     options: HttpRequestOptions = {},
+  ): Promise<HttpResponse<T>> {
+    const delays = method === 'GET' ? (options.retryDelaysMs ?? []) : [];
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this.requestOnce<T>(method, path, options);
+      } catch (e) {
+        if (attempt >= delays.length || !isTransientFailure(e)) throw e;
+        await pause(delays[attempt]);
+      }
+    }
+  }
+
+  private async requestOnce<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    options: HttpRequestOptions,
   ): Promise<HttpResponse<T>> {
     const headers: Record<string, string> = { ...this.options.headers, ...options.headers };
     if (this.options.userAgent !== undefined && !inBrowser) {
@@ -372,4 +404,6 @@ export function resolveAppAddress(address: string): string {
 export interface ServiceOptions extends HttpTimeouts {
   log?: LogSink;
   fetch?: typeof fetch;
+  /** Pauses between tries of catalogue requests; shorter in tests. */
+  retryDelaysMs?: readonly number[];
 }

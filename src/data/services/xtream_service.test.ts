@@ -22,6 +22,7 @@ const service = (address = demo.url) =>
   new XtreamService(address, {
     connectTimeoutMs: 400,
     receiveTimeoutMs: 400,
+    retryDelaysMs: [1, 1],
     log: (l) => lines.push(l),
   });
 

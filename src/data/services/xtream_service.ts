@@ -1,6 +1,12 @@
 import { NetworkLogInterceptor } from '../../core/utils/network_log_interceptor';
 import { isJsonObject, parseCatalogueJson, type JsonObject } from '../models/json_rules';
-import { HttpClient, HttpError, type Query, type ServiceOptions } from './http_client';
+import {
+  HttpClient,
+  HttpError,
+  isTransientFailure,
+  type Query,
+  type ServiceOptions,
+} from './http_client';
 
 export type { JsonObject };
 
@@ -12,6 +18,26 @@ export interface XtreamAuthResult {
   readonly statusCode?: number;
 }
 
+/** Pauses before the second and third try of a catalogue request that met a passing fault. */
+export const CATALOGUE_RETRY_MS: readonly number[] = [500, 2000];
+
+export interface XtreamServiceOptions extends ServiceOptions {
+  /**
+   * Catalogue calls reject with `CatalogueUnavailableError` when the server stayed unreachable
+   * (network error, time-out or 5xx on every try) instead of giving an empty result, so a screen
+   * can tell "nothing there" from "could not ask".
+   */
+  reportUnavailable?: boolean;
+}
+
+/** The server could not be asked: every try met a network error, a time-out or a 5xx. */
+export class CatalogueUnavailableError extends Error {
+  constructor(readonly action: string) {
+    super(`Catalogue unavailable: ${action}`);
+    this.name = 'CatalogueUnavailableError';
+  }
+}
+
 const RATED_ACTIONS = new Set(['get_vod_streams', 'get_series', 'get_vod_info', 'get_series_info']);
 
 const USER_AGENT =
@@ -19,15 +45,20 @@ const USER_AGENT =
   '(KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 
 /**
- * Client of one Xtream Codes server. Never throws: failures give the operation's empty or
- * absent result. Requests stay "simple" (GET, no Content-Type, no custom header) so browsers
+ * Client of one Xtream Codes server. Never throws (unless told to report an unreachable
+ * server): failures give the operation's empty or absent result. Catalogue requests are GETs
+ * that change nothing, so passing faults are tried again twice. Requests stay "simple" (GET, no Content-Type, no custom header) so browsers
  * send them without a preflight.
  */
 export class XtreamService {
   readonly baseUrl: string;
   private readonly http: HttpClient;
+  private readonly retryDelaysMs: readonly number[];
+  private readonly reportUnavailable: boolean;
 
-  constructor(serverAddress: string, options: ServiceOptions = {}) {
+  constructor(serverAddress: string, options: XtreamServiceOptions = {}) {
+    this.retryDelaysMs = options.retryDelaysMs ?? CATALOGUE_RETRY_MS;
+    this.reportUnavailable = options.reportUnavailable ?? false;
     this.baseUrl = XtreamService._normalizeBaseUrl(serverAddress);
     this.http = new HttpClient({
       baseUrl: this.baseUrl,
@@ -92,7 +123,10 @@ export class XtreamService {
 
   /** Transport errors propagate; the public operations catch them. */
   private async _getJson(query: Query): Promise<unknown> {
-    const res = await this.http.get<unknown>('player_api.php', { query });
+    const res = await this.http.get<unknown>('player_api.php', {
+      query,
+      retryDelaysMs: this.retryDelaysMs,
+    });
     const body = res.data;
     if (body === undefined || body === null) return undefined;
     if (typeof body !== 'string') return body;
@@ -109,7 +143,8 @@ export class XtreamService {
     try {
       const json = await this._getJson({ username, password, action, ...extra });
       return Array.isArray(json) ? json : [];
-    } catch {
+    } catch (e) {
+      this._reportUnavailable(e, action);
       return [];
     }
   }
@@ -118,9 +153,15 @@ export class XtreamService {
     try {
       const json = await this._getJson(query);
       return isJsonObject(json) ? json : undefined;
-    } catch {
+    } catch (e) {
+      this._reportUnavailable(e, String(query.action));
       return undefined;
     }
+  }
+
+  private _reportUnavailable(e: unknown, action: string): void {
+    if (this.reportUnavailable && isTransientFailure(e))
+      throw new CatalogueUnavailableError(action);
   }
 
   getLiveCategories(u: string, p: string): Promise<unknown[]> {

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter } from '../../core/router/app_router';
+import { ParentalControl } from '../../core/utils/parental_control';
 import type { LogicalKey, TvKeyEvent } from '../../core/utils/tv_keys';
 import { SessionManager } from '../../data/local/session_manager';
+import type { JsonObject } from '../../data/models/json_rules';
 import { LiveStream } from '../../data/models/live_stream';
 import { QualityVariant } from '../../data/models/quality_variant';
 import { SeriesItem } from '../../data/models/series_item';
@@ -10,7 +12,12 @@ import { FixedClock } from '../../platform/clock';
 import { MemoryPreferences } from '../../platform/preferences';
 import { AppContainer } from '../../core/providers/app_container';
 import type { ScreenStore } from '../../shared/screen/screen_model';
-import { createHomeModel, type HomeState, type RenewalDialogContent } from './home_model';
+import {
+  CATALOGUE_UNAVAILABLE_TEXT,
+  createHomeModel,
+  type HomeState,
+  type RenewalDialogContent,
+} from './home_model';
 import {
   homeDataProvider,
   homeServicesProvider,
@@ -19,6 +26,7 @@ import {
 } from './home_providers';
 
 interface Catalogue {
+  categories?: JsonObject[];
   live?: LiveStream[];
   vod?: VodStream[];
   series?: SeriesItem[];
@@ -71,6 +79,8 @@ async function home(
     leave?: boolean;
     nowMs?: number;
     failVod?: boolean;
+    /** Kinds whose catalogue call fails, changeable while the screen is open. */
+    failing?: Set<'live' | 'vod' | 'series'>;
   } = {},
 ): Promise<Harness> {
   let session = opts.session;
@@ -81,15 +91,20 @@ async function home(
   }
   let loads = 0;
   const catalogue: HomeCatalogue = {
+    getLiveCategories: async () => data.categories ?? [],
     getLiveStreams: async () => {
       loads++;
+      if (opts.failing?.has('live')) throw new Error('indisponível');
       return data.live ?? [];
     },
     getVodStreams: async () => {
-      if (opts.failVod) throw new Error('lista inválida');
+      if (opts.failVod || opts.failing?.has('vod')) throw new Error('lista inválida');
       return data.vod ?? [];
     },
-    getSeries: async () => data.series ?? [],
+    getSeries: async () => {
+      if (opts.failing?.has('series')) throw new Error('indisponível');
+      return data.series ?? [];
+    },
     buildLiveStreamUrl: (id) => `live/${id}.ts`,
     buildVodStreamUrl: (id, ext) => `movie/${id}.${ext}`,
   };
@@ -208,7 +223,74 @@ describe('home data', () => {
   });
 });
 
+describe('home data: failures and the parental lock', () => {
+  afterEach(() => {
+    ParentalControl.unlocked = false;
+  });
+
+  it('with every kind failed shows the retry text, and OK on "Início" loads again', async () => {
+    const failing = new Set(['live', 'vod', 'series'] as const);
+    const h = await home({ live: channels(3), vod: movies(2) }, { failing });
+    expect(h.model.getState().content).toBe('unavailable');
+    expect(CATALOGUE_UNAVAILABLE_TEXT).toBe(
+      'Não foi possível carregar o catálogo. Pressione OK para tentar de novo.',
+    );
+    h.press('enter');
+    await vi.waitFor(() => expect(h.model.getState().content).not.toBe('loading'));
+    expect(h.model.getState().content).toBe('unavailable');
+    failing.clear();
+    h.press('enter');
+    await vi.waitFor(() => expect(h.model.getState().content).toBe('ready'));
+    expect([h.model.getState().channels.length, h.model.getState().movies.length]).toEqual([3, 2]);
+    expect(h.router.location).toBe('/home');
+  });
+
+  it('a kind that failed is asked again when home is shown again, the others are kept', async () => {
+    const failing = new Set(['series'] as const);
+    const h = await home({ live: channels(3), series: series(2) }, { failing });
+    expect([h.model.getState().content, h.model.getState().series.length]).toEqual(['ready', 0]);
+    failing.clear();
+    h.press('arrowDown', 'enter'); // "Canais"
+    h.router.pop();
+    await vi.waitFor(() => expect(h.model.getState().series).toHaveLength(2));
+    expect(h.loads).toBe(1);
+  });
+
+  it('leaves adult channels out of the channel row until the lock opens', async () => {
+    const live = [
+      new LiveStream({ streamId: 1, name: 'Noite XXX', categoryId: '9' }),
+      ...channels(3).map((c) => new LiveStream({ ...c, categoryId: '1' })),
+    ];
+    const categories = [
+      { category_id: '1', category_name: 'Esportes' },
+      { category_id: '9', category_name: 'XXX | Adult' },
+    ];
+    const h = await home({ live, categories });
+    expect(h.model.getState().channels.map((c) => c.name)).toEqual([
+      'Canal 0',
+      'Canal 1',
+      'Canal 2',
+    ]);
+    h.press('arrowDown', 'enter'); // "Canais", where the PIN is entered
+    ParentalControl.unlocked = true;
+    h.router.pop();
+    await vi.waitFor(() => expect(h.model.getState().channels).toHaveLength(4));
+    expect(h.model.getState().channels[0].name).toBe('Noite XXX');
+  });
+});
+
 describe('home keys', () => {
+  it('a hero with nothing to show takes no focus: Right goes to the first row', async () => {
+    const h = await home({ live: channels(3) });
+    expect(h.model.getState().hero).toBeUndefined();
+    h.press('arrowRight');
+    expect(focus(h.model.getState())).toMatchObject({ sidebar: false, row: 0 });
+    h.press('arrowUp');
+    expect(focus(h.model.getState())).toMatchObject({ sidebar: true });
+    h.press('arrowRight');
+    expect(focus(h.model.getState())).toMatchObject({ sidebar: false, row: 0 });
+  });
+
   it('fresh start: sidebar on "Início"; Right to PLAY; Down to the first channel', async () => {
     const h = await home({ live: channels(10), vod: movies(5) });
     expect(focus(h.model.getState())).toMatchObject({ sidebar: true, index: 0, row: -1 });
@@ -268,15 +350,16 @@ describe('home keys', () => {
     h.press('select');
     expect(h.router.location).toBe('/movies/details');
 
+    // Without a row or a hero to show, Right has nowhere to go.
     const empty = await home({});
-    expect(empty.press('arrowRight', 'arrowDown')).toEqual([true, true]);
-    expect(focus(empty.model.getState())).toMatchObject({ sidebar: false, row: -1 });
-    expect(empty.press('arrowRight', 'enter')).toEqual([true, true]);
+    expect(empty.press('arrowRight')).toEqual([true]);
+    expect(focus(empty.model.getState())).toMatchObject({ sidebar: true, index: 0, row: -1 });
+    expect(empty.press('enter')).toEqual([true]);
     expect(empty.router.location).toBe('/home');
   });
 
   it('Back: from the sidebar the exit dialog, from the hero or a row only focus moves', async () => {
-    const h = await home({ live: channels(3) }, { leave: true });
+    const h = await home({ live: channels(3), vod: movies(1) }, { leave: true });
     h.press('arrowRight', 'goBack');
     expect(focus(h.model.getState())).toMatchObject({ sidebar: true, row: -1 });
     h.press('arrowRight', 'arrowDown', 'escape');

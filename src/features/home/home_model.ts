@@ -1,5 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 import { config } from '../../config';
+import { adultContentUnlocked } from '../../core/utils/parental_control';
 import { TvKeys, type TvKeyEvent } from '../../core/utils/tv_keys';
 import type { LiveStream } from '../../data/models/live_stream';
 import type { SeriesItem } from '../../data/models/series_item';
@@ -8,7 +9,7 @@ import { systemClock, type Clock } from '../../platform/clock';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
 import { findQualityVariants } from '../live/channel_utils';
 import { homeDataProvider, homeServicesProvider, logoUrlProvider } from './home_providers';
-import { deriveHomeRows, heroItemsOf, type HomeData } from './home_rows';
+import { deriveHomeRows, heroItemsOf, HOME_KINDS, type HomeData } from './home_rows';
 import { createHeroCarouselModel, type HeroCarouselModel } from './widgets/hero_carousel_model';
 import {
   buildWhatsAppLink,
@@ -41,8 +42,13 @@ export interface RenewalDialogContent extends RenewalReminder {
   link?: string;
 }
 
+/** Shown instead of the rows when no catalogue kind could be loaded. */
+export const CATALOGUE_UNAVAILABLE_TEXT =
+  'Não foi possível carregar o catálogo. Pressione OK para tentar de novo.';
+
 export interface HomeState extends ScreenActions {
-  content: 'loading' | 'failed' | 'ready';
+  /** "unavailable": the load ended, but none of the three catalogue kinds could be read. */
+  content: 'loading' | 'failed' | 'ready' | 'unavailable';
   errorText: string;
 
   sidebarFocused: boolean;
@@ -125,6 +131,8 @@ export function createHomeModel(
   const nextFrame = options.nextFrame ?? defaultNextFrame;
   let disposed = false;
   let lastData: HomeData | undefined;
+  // The lock the rows were derived under: opening it elsewhere changes what they may hold.
+  let lastUnlocked = adultContentUnlocked();
   const unsubscribe: (() => void)[] = [];
 
   const rowLength = (kind: RowKind) => get()[kind].length;
@@ -159,16 +167,30 @@ export function createHomeModel(
     await router.push(path, args);
     if (disposed) return;
     set({ returning: true, navigating: false, sidebarFocused: true, ...readProfile() });
+    // Home is shown again: kinds that failed are asked for once more, and the rows follow a
+    // lock opened meanwhile.
+    source.ensure();
+    const data = readyData();
+    if (data) onDataReceived(data);
     nextFrame(() => {
       if (!disposed) set({ returning: false });
     });
   };
 
   const onDataReceived = (data: HomeData) => {
-    if (data === lastData) return;
+    const unlocked = adultContentUnlocked();
+    if (data === lastData && unlocked === lastUnlocked) return;
+    const onlyLockChanged = data === lastData;
     lastData = data;
+    lastUnlocked = unlocked;
     const rows = deriveHomeRows(data);
     const state = get();
+    if (onlyLockChanged && state.channels.length > 0 && rows.channels.length > 0) {
+      // Only the channel row changes; the hero keeps turning where it was.
+      const column = Math.min(state.rowColumns[0], rows.channels.length - 1);
+      set({ channels: rows.channels, rowColumns: withColumn('channels', column) });
+      return;
+    }
     const rowColumns = ROW_ORDER.map((kind, i) => {
       const length = rows[kind].length;
       return length > 0 ? clamp(state.rowColumns[i], 0, length - 1) : state.rowColumns[i];
@@ -176,6 +198,13 @@ export function createHomeModel(
     const shownCount = shownRows(rows).length;
     const heroItems = heroItemsOf(rows.movies);
     state.hero?.dispose();
+    let focusedRow = Math.min(state.focusedRow, shownCount - 1);
+    let sidebarFocused = state.sidebarFocused;
+    // A hero with nothing to show cannot keep the highlight.
+    if (heroItems.length === 0 && focusedRow === HERO_ROW && !sidebarFocused) {
+      if (shownCount > 0) focusedRow = 0;
+      else sidebarFocused = true;
+    }
     set({
       ...rows,
       heroItems,
@@ -184,8 +213,16 @@ export function createHomeModel(
           ? createHeroCarouselModel(heroItems, rows.banners, services.movieLookup())
           : undefined,
       rowColumns,
-      focusedRow: Math.min(state.focusedRow, shownCount - 1),
+      focusedRow,
+      sidebarFocused,
     });
+  };
+
+  /** While nothing could be loaded, OK asks again. */
+  const retryIfUnavailable = (): boolean => {
+    if (get().content !== 'unavailable') return false;
+    source.ensure();
+    return true;
   };
 
   const maybeShowRenewalPopup = async () => {
@@ -236,11 +273,28 @@ export function createHomeModel(
       case 'arrowUp':
         set({ sidebarIndex: Math.max(s.sidebarIndex - 1, 0) });
         return true;
-      case 'arrowRight':
-        set({ sidebarFocused: false, ...(s.focusedRow >= 0 ? scrollRow(s.focusedRow) : {}) });
+      case 'arrowRight': {
+        if (s.focusedRow >= 0) {
+          set({ sidebarFocused: false, ...scrollRow(s.focusedRow) });
+        } else if (s.hero) {
+          set({ sidebarFocused: false });
+        } else {
+          // Without a hero to show, focus goes to the first row, if there is one.
+          const first = shownRows(s)[0];
+          if (first) {
+            set({
+              sidebarFocused: false,
+              focusedRow: 0,
+              ...scrollRow(0),
+              ...scrollColumn(first, columnOf(first)),
+            });
+          }
+        }
         return true;
+      }
     }
     if (TvKeys.isConfirm(e.key)) {
+      if (s.sidebarIndex === 0 && retryIfUnavailable()) return true;
       s.activateSidebarItem(s.sidebarIndex);
       return true;
     }
@@ -270,6 +324,7 @@ export function createHomeModel(
         return true;
     }
     if (TvKeys.isConfirm(e.key)) {
+      if (retryIfUnavailable()) return true;
       const item = s.hero?.current();
       if (item) {
         if (s.heroButton === 0) s.playMovieDirect(item);
@@ -311,8 +366,9 @@ export function createHomeModel(
         }
         return true;
       case 'arrowUp':
-        if (s.focusedRow === 0) set({ focusedRow: HERO_ROW, ...scrollRow(HERO_ROW) });
-        else moveToRow(kind, s.focusedRow - 1);
+        if (s.focusedRow > 0) moveToRow(kind, s.focusedRow - 1);
+        else if (s.hero) set({ focusedRow: HERO_ROW, ...scrollRow(HERO_ROW) });
+        else set({ sidebarFocused: true });
         return true;
       case 'arrowDown':
         if (s.focusedRow < rows.length - 1) moveToRow(kind, s.focusedRow + 1);
@@ -432,9 +488,16 @@ export function createHomeModel(
   const set = store.setState;
 
   const source = container.read(homeDataProvider);
+  const readyData = () => {
+    const state = source.store.getState();
+    return state.status === 'ready' ? state.value : undefined;
+  };
   const applyData = () => {
     const state = source.store.getState();
-    if (state.status === 'ready') {
+    if (state.status === 'ready' && state.value.failed.length === HOME_KINDS.length) {
+      set({ content: 'unavailable', errorText: '' });
+      onDataReceived(state.value);
+    } else if (state.status === 'ready') {
       set({ content: 'ready', errorText: '' });
       onDataReceived(state.value);
     } else if (state.status === 'failed') {

@@ -1,5 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import { DeviceUtils } from '../../core/utils/device_utils';
+import { adultCategoryIds } from '../../core/utils/parental_control';
+import type { JsonObject } from '../../data/models/json_rules';
 import { SessionManager } from '../../data/local/session_manager';
 import type { LiveStream } from '../../data/models/live_stream';
 import type { SeriesItem } from '../../data/models/series_item';
@@ -14,13 +16,14 @@ import {
   type AsyncState,
   type AsyncValue,
 } from '../../shared/providers/async_value';
-import type { HomeData } from './home_rows';
+import { HOME_KINDS, type HomeData, type HomeKind } from './home_rows';
 import type { HeroMovieLookup } from './widgets/hero_carousel_model';
 
 export type { HomeData } from './home_rows';
 
 /** The catalogue calls of the home screen (the IPTV repository). */
 export interface HomeCatalogue {
+  getLiveCategories(): Promise<JsonObject[]>;
   getLiveStreams(): Promise<LiveStream[]>;
   getVodStreams(): Promise<VodStream[]>;
   getSeries(): Promise<SeriesItem[]>;
@@ -72,18 +75,54 @@ function orEmpty<T>(request: () => Promise<T[]>): Promise<T[]> {
     .catch(() => []);
 }
 
-/** One home load: the three catalogue lists and the banners, requested together. */
-export async function loadHomeData(services: HomeServices): Promise<HomeData> {
+/** A catalogue list, or undefined when it could not be loaded (the client has tried again). */
+function orFailed<T>(request: () => Promise<T>): Promise<T | undefined> {
+  return Promise.resolve()
+    .then(request)
+    .catch(() => undefined);
+}
+
+/**
+ * One home load: the three catalogue lists and the banners, requested together. With `previous`
+ * only its failed kinds are asked again and the rest is kept. The channels need the live
+ * categories to know which are adult, so both count as one kind.
+ */
+export async function loadHomeData(services: HomeServices, previous?: HomeData): Promise<HomeData> {
   const catalogue = services.catalogue();
-  const panel = services.panel();
-  const { mac, deviceId } = await deviceIdentity(services.device);
-  const [liveStreams, vodStreams, seriesItems, bannerUrls] = await Promise.all([
-    orEmpty(() => catalogue.getLiveStreams()),
-    orEmpty(() => catalogue.getVodStreams()),
-    orEmpty(() => catalogue.getSeries()),
-    orEmpty(() => panel.getBannerUrls(deviceId, mac)),
+  const wanted = new Set<HomeKind>(previous ? previous.failed : HOME_KINDS);
+  const skip = Promise.resolve(undefined);
+  let bannersLoad: Promise<readonly string[]>;
+  if (previous) bannersLoad = Promise.resolve(previous.bannerUrls);
+  else {
+    const panel = services.panel();
+    const { mac, deviceId } = await deviceIdentity(services.device);
+    bannersLoad = orEmpty(() => panel.getBannerUrls(deviceId, mac));
+  }
+  const [live, vod, series, bannerUrls] = await Promise.all([
+    wanted.has('live')
+      ? orFailed(async () => {
+          const [categories, streams] = await Promise.all([
+            catalogue.getLiveCategories(),
+            catalogue.getLiveStreams(),
+          ]);
+          return { streams, adultIds: adultCategoryIds(categories) };
+        })
+      : skip,
+    wanted.has('vod') ? orFailed(() => catalogue.getVodStreams()) : skip,
+    wanted.has('series') ? orFailed(() => catalogue.getSeries()) : skip,
+    bannersLoad,
   ]);
-  return Object.freeze({ liveStreams, vodStreams, seriesItems, bannerUrls });
+  const failed = HOME_KINDS.filter(
+    (kind) => wanted.has(kind) && { live, vod, series }[kind] === undefined,
+  );
+  return Object.freeze({
+    liveStreams: live?.streams ?? previous?.liveStreams ?? [],
+    adultCategoryIds: live?.adultIds ?? previous?.adultCategoryIds ?? new Set<string>(),
+    vodStreams: vod ?? previous?.vodStreams ?? [],
+    seriesItems: series ?? previous?.seriesItems ?? [],
+    bannerUrls,
+    failed,
+  });
 }
 
 export async function loadLogoUrl(services: HomeServices): Promise<string | undefined> {
@@ -108,23 +147,38 @@ export class HomeDataSource {
   }));
   private loadedFor: Account | undefined;
   private generation = 0;
+  private loading = false;
 
   constructor(
-    private readonly load: () => Promise<HomeData>,
+    private readonly load: (previous?: HomeData) => Promise<HomeData>,
     private readonly account: () => Account,
   ) {}
 
-  /** Starts the load unless one for the signed-in account has already started. */
+  /**
+   * Starts the load unless one for the signed-in account has already started; when the last
+   * load left kinds unloaded, asks for those again. While nothing at all could be loaded, the
+   * screen waits on the new try.
+   */
   ensure(): void {
     const account = this.account();
     const current = this.loadedFor;
-    if (current?.serverUrl === account.serverUrl && current.username === account.username) return;
+    const state = this.store.getState();
+    let previous: HomeData | undefined;
+    if (current?.serverUrl === account.serverUrl && current.username === account.username) {
+      if (this.loading || state.status !== 'ready' || state.value.failed.length === 0) return;
+      previous = state.value;
+    }
     this.loadedFor = account;
     const generation = ++this.generation;
-    if (this.store.getState().status !== 'loading')
+    const keepShowing = previous !== undefined && previous.failed.length < HOME_KINDS.length;
+    if (state.status !== 'loading' && !keepShowing)
       this.store.setState({ status: 'loading' }, true);
+    this.loading = true;
     Promise.resolve()
-      .then(this.load)
+      .then(() => this.load(previous))
+      .finally(() => {
+        if (generation === this.generation) this.loading = false;
+      })
       .then(
         (value) => {
           if (generation === this.generation) this.store.setState({ status: 'ready', value }, true);
@@ -140,7 +194,7 @@ export class HomeDataSource {
 export const homeDataProvider = defineProvider('homeData', (c: AppContainer) => {
   const services = c.read(homeServicesProvider);
   return new HomeDataSource(
-    () => loadHomeData(services),
+    (previous) => loadHomeData(services, previous),
     () => ({ serverUrl: services.session.serverUrl, username: services.session.username }),
   );
 });

@@ -1,12 +1,21 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ParentalControl } from '../../core/utils/parental_control';
 import { LiveStream } from '../../data/models/live_stream';
 import { SeriesItem } from '../../data/models/series_item';
 import { VodStream } from '../../data/models/vod_stream';
 import { deriveHomeRows, heroItemsOf, topByTextDesc, type HomeData } from './home_rows';
 
 function data(parts: Partial<HomeData>): HomeData {
-  return { liveStreams: [], vodStreams: [], seriesItems: [], bannerUrls: [], ...parts };
+  return {
+    liveStreams: [],
+    vodStreams: [],
+    seriesItems: [],
+    bannerUrls: [],
+    adultCategoryIds: new Set(),
+    failed: [],
+    ...parts,
+  };
 }
 
 const movie = (streamId: number, added?: string, streamIcon?: string) =>
@@ -19,6 +28,33 @@ describe('home row derivation', () => {
     expect(rows.channels.map((c) => c.streamId)).toEqual(
       liveStreams.slice(0, 20).map((c) => c.streamId),
     );
+  });
+
+  describe('adult channels', () => {
+    afterEach(() => {
+      ParentalControl.unlocked = false;
+    });
+    // Adult channels (category "9") first, as a server may list them.
+    const liveStreams = [
+      ...Array.from(
+        { length: 25 },
+        (_, i) => new LiveStream({ streamId: 500 + i, categoryId: '9' }),
+      ),
+      ...Array.from(
+        { length: 25 },
+        (_, i) => new LiveStream({ streamId: 100 + i, categoryId: '1' }),
+      ),
+    ];
+    it.each([
+      [false, 100],
+      [true, 500],
+    ])('unlocked %s: the row starts at channel %i and holds 20', (unlocked, first) => {
+      ParentalControl.unlocked = unlocked;
+      const rows = deriveHomeRows(data({ liveStreams, adultCategoryIds: new Set(['9']) }));
+      expect(rows.channels.map((c) => c.streamId)).toEqual(
+        Array.from({ length: 20 }, (_, i) => first + i),
+      );
+    });
   });
 
   it('orders movies by "added" as text, newest first, absent values last, at most 20', () => {

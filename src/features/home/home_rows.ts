@@ -1,6 +1,11 @@
+import { withoutLockedAdult } from '../../core/utils/parental_control';
 import type { LiveStream } from '../../data/models/live_stream';
 import type { SeriesItem } from '../../data/models/series_item';
 import type { VodStream } from '../../data/models/vod_stream';
+
+/** The catalogue kinds of a home load; each can fail on its own. */
+export type HomeKind = 'live' | 'vod' | 'series';
+export const HOME_KINDS: readonly HomeKind[] = ['live', 'vod', 'series'];
 
 /** One home load: the four lists, each possibly empty. Compared by identity. */
 export interface HomeData {
@@ -8,6 +13,10 @@ export interface HomeData {
   readonly vodStreams: readonly VodStream[];
   readonly seriesItems: readonly SeriesItem[];
   readonly bannerUrls: readonly string[];
+  /** Live categories whose name is adult: their channels stay out while the lock is closed. */
+  readonly adultCategoryIds: ReadonlySet<string>;
+  /** The kinds that could not be loaded (their lists are empty); asked again later. */
+  readonly failed: readonly HomeKind[];
 }
 
 export interface HomeRows {
@@ -43,14 +52,27 @@ export function topByTextDesc<T>(list: readonly T[], key: (item: T) => string, l
   return top;
 }
 
-/** The home rows of one load. */
+/** The home rows of one load; adult channels are left out while the lock is closed. */
 export function deriveHomeRows(data: HomeData): HomeRows {
   return {
-    channels: data.liveStreams.slice(0, ROW_LIMIT),
+    channels: firstListable(data.liveStreams, data.adultCategoryIds),
     movies: topByTextDesc(data.vodStreams, (m) => m.added ?? '0', ROW_LIMIT),
     series: topByTextDesc(data.seriesItems, (s) => s.lastModified ?? '0', ROW_LIMIT),
     banners: data.bannerUrls,
   };
+}
+
+/** The first channels that may be listed now, without filtering the whole catalogue. */
+function firstListable(
+  channels: readonly LiveStream[],
+  adultIds: ReadonlySet<string>,
+): LiveStream[] {
+  const row: LiveStream[] = [];
+  for (let at = 0; at < channels.length && row.length < ROW_LIMIT; at += ROW_LIMIT) {
+    const chunk = channels.slice(at, at + ROW_LIMIT);
+    row.push(...withoutLockedAdult(chunk, adultIds).slice(0, ROW_LIMIT - row.length));
+  }
+  return row;
 }
 
 /** The hero items: movie-row entries that have a poster, at most eight. */

@@ -3,6 +3,7 @@ import { useStore } from 'zustand';
 import { useNavigation } from '../../core/router/navigator_context';
 import { useScreenModel } from '../../shared/screen/use_screen_model';
 import {
+  CATALOGUE_UNAVAILABLE_TEXT,
   createHomeModel,
   HERO_ROW,
   highlightedColumn,
@@ -81,6 +82,11 @@ export function HomeScreen() {
         {s.content === 'loading' && <div className="home-spinner" role="progressbar" />}
         {s.content === 'failed' && (
           <div className="home-error">{`Erro ao carregar conteúdo\n${s.errorText}`}</div>
+        )}
+        {s.content === 'unavailable' && (
+          <div className="home-error" data-unavailable="true">
+            {CATALOGUE_UNAVAILABLE_TEXT}
+          </div>
         )}
         {s.content === 'ready' && <HomeContent model={model} state={s} />}
       </div>

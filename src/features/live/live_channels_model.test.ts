@@ -17,6 +17,7 @@ import {
   CHANNEL_COLUMN,
   GUIDE_COLUMN,
   createLiveChannelsModel,
+  favoriteChannels,
   filterChannels,
   nearestVisibleIdx,
   type LiveChannelsState,
@@ -199,14 +200,9 @@ describe('live channels: entering the screen', () => {
     ]);
     expect(s.loadingCategories).toBe(false);
     expect(s.selectedCategory).toBe(2);
-    expect(s.categoryChannels).toHaveLength(ALL.length);
-    expect(names(s.shownChannels)).toEqual([
-      'ESPN FHD',
-      'Globo',
-      'Jornal Noite',
-      'TV Noticias',
-      'Canal Adulto',
-    ]);
+    // The adult channel stays out while the lock is closed.
+    expect(s.categoryChannels).toHaveLength(ALL.length - 1);
+    expect(names(s.shownChannels)).toEqual(['ESPN FHD', 'Globo', 'Jornal Noite', 'TV Noticias']);
     expect([s.focusColumn, s.channelIndex]).toEqual([CHANNEL_COLUMN, 0]);
     expect([s.guideName, s.guideEntries, h.catalogue.epgCalls]).toEqual(['', [], []]);
   });
@@ -222,7 +218,7 @@ describe('live channels: entering the screen', () => {
     ]);
   });
 
-  it('ends a failed channel load with an empty column', async () => {
+  it('ends a failed channel load with an empty column, and OK there loads it again', async () => {
     const catalogue = new FakeCatalogue();
     catalogue.byCategory.set('1', Promise.reject(new Error('format')));
     const h = await live({ catalogue });
@@ -231,6 +227,27 @@ describe('live channels: entering the screen', () => {
       [],
       false,
       CHANNEL_COLUMN,
+    ]);
+    expect(h.s().channelsFailed).toBe(true);
+    catalogue.byCategory.delete('1');
+    h.press('enter');
+    await settle();
+    expect(h.s().channelsFailed).toBe(false);
+    expect(names(h.s().shownChannels)).toEqual(['ESPN FHD']);
+  });
+
+  it('marks failed categories and reads them again on OK', async () => {
+    const catalogue = new FakeCatalogue();
+    catalogue.categories = new Error('unreachable');
+    const h = await live({ catalogue });
+    expect(h.s().channelsFailed).toBe(true);
+    catalogue.categories = SERVER_CATEGORIES;
+    h.press('enter');
+    await settle();
+    expect([h.s().channelsFailed, h.s().selectedCategory, h.s().shownChannels.length]).toEqual([
+      false,
+      2,
+      4,
     ]);
   });
 
@@ -266,10 +283,10 @@ describe('live channels: column keys', () => {
   const focusedRow = (s: LiveChannelsState) =>
     [s.categoryIndex, s.channelIndex, s.guideIndex][s.focusColumn];
 
-  // Each case starts on the first channel of "CANAIS" (5 channels, 8 categories).
+  // Each case starts on the first channel of "CANAIS" (4 channels, 8 categories).
   it.each<[string, string, LiveColumn, number]>([
     ['Down moves one channel', 'D', CHANNEL_COLUMN, 1],
-    ['Down stops at the last channel', 'DDDDDDDDD', CHANNEL_COLUMN, 4],
+    ['Down stops at the last channel', 'DDDDDDDDD', CHANNEL_COLUMN, 3],
     ['Up from the first channel reaches the search row', 'U', CHANNEL_COLUMN, -1],
     ['Up stops at the search row', 'UU', CHANNEL_COLUMN, -1],
     ['Left enters the categories', 'L', CATEGORY_COLUMN, 0],
@@ -430,13 +447,20 @@ describe('live channels: guide', () => {
     expect([h.catalogue.epgCalls, h.s().guideName]).toEqual([[], '']);
   });
 
-  it('falls back to the empty text when the guide fails', async () => {
+  it('marks a failed guide, and OK in the guide column asks again', async () => {
     const catalogue = new FakeCatalogue();
+    const working = catalogue.getShortEpg.bind(catalogue);
     catalogue.getShortEpg = () => Promise.reject(new Error('down'));
     const h = await live({ catalogue });
     h.press('arrowDown');
     await vi.advanceTimersByTimeAsync(900);
-    expect([h.s().guideEntries, h.s().loadingGuide]).toEqual([[], false]);
+    expect([h.s().guideEntries, h.s().loadingGuide, h.s().guideFailed]).toEqual([[], false, true]);
+    catalogue.getShortEpg = working;
+    h.press('arrowRight', 'enter');
+    await settle();
+    expect(h.s().guideFailed).toBe(false);
+    expect(h.s().guideEntries).toHaveLength(1);
+    expect(catalogue.epgCalls).toEqual([1010]);
   });
 
   it('moves through the guide rows once they are there', async () => {
@@ -477,7 +501,7 @@ describe('live channels: search', () => {
     h.press('arrowDown');
     expect(h.s().channelIndex).toBe(0);
     h.s().searchField.getState().setText('');
-    expect(h.s().shownChannels).toHaveLength(5);
+    expect(h.s().shownChannels).toHaveLength(4);
   });
 
   it('clears the search when another category is chosen', async () => {
@@ -531,6 +555,60 @@ describe('live channels: favourites and history', () => {
     await h.s().selectCategory(3);
     await h.s().selectCategory(1);
     expect(h.s().shownChannels).toEqual([]);
+  });
+});
+
+describe('live channels: adult channels while the lock is closed', () => {
+  async function withLists(favorites: number[], history: number[]) {
+    const session = new SessionManager();
+    await session.init(new MemoryPreferences());
+    for (const id of favorites) await session.toggleFavoriteChannel(id);
+    for (const id of history) await session.addLiveHistory(id);
+    return live({ session });
+  }
+
+  it.each([
+    ['CANAIS', 2],
+    ['⭐ Favoritos', 0],
+    ['🕘 Histórico', 1],
+  ])('"%s" leaves them out, and lists them once unlocked', async (_name, index) => {
+    const h = await withLists([1020, 1010], [1020, 1010]);
+    await h.s().selectCategory(index);
+    expect(names(h.s().shownChannels)).not.toContain('Canal Adulto');
+    expect(names(h.s().shownChannels)).toContain('Globo');
+    ParentalControl.unlocked = true;
+    await h.s().selectCategory(index);
+    expect(names(h.s().shownChannels)).toContain('Canal Adulto');
+  });
+
+  it('offers no adult variant of a channel while locked', async () => {
+    const catalogue = new FakeCatalogue();
+    catalogue.all = [...ALL, ch(1021, 'ESPN 4K', '9')];
+    const h = await live({ catalogue });
+    h.press('enter');
+    const args = h.router.pages.at(-1)!.extra as Record<string, unknown>;
+    const variants = args.quality_variants as { streamId: number }[];
+    expect(variants.map((v) => v.streamId)).toEqual([1001, 1002, 1003]);
+  });
+});
+
+describe('favoriteChannels', () => {
+  const globoHd = ch(1048, 'Globo HD', '7');
+  const globoFhd = ch(1049, 'Globo FHD', '3');
+  it.each<[string, LiveStream[], number[], string[]]>([
+    [
+      'a starred variant whose sibling would stand for it',
+      [globoHd, globoFhd],
+      [1048],
+      ['Globo HD'],
+    ],
+    ['both variants starred', [globoFhd, globoHd], [1048, 1049], ['Globo FHD', 'Globo HD']],
+    ['catalogue order, not starring order', ALL, [1011, 1001], ['ESPN SD', 'Jornal Noite']],
+    ['an id listed twice appears once', [globoHd, globoHd], [1048], ['Globo HD']],
+    ['a starred id no longer in the catalogue', [globoHd], [9999], []],
+    ['nothing starred', ALL, [], []],
+  ])('%s', (_name, all, ids, expected) => {
+    expect(names(favoriteChannels(all, new Set(ids)))).toEqual(expected);
   });
 });
 

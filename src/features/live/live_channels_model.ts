@@ -1,5 +1,10 @@
 import { createStore } from 'zustand/vanilla';
-import { ParentalControl } from '../../core/utils/parental_control';
+import {
+  ParentalControl,
+  adultCategoryIds,
+  adultContentUnlocked,
+  withoutLockedAdult,
+} from '../../core/utils/parental_control';
 import { TvKeys, type TvKeyEvent } from '../../core/utils/tv_keys';
 import { isJsonObject, type JsonObject } from '../../data/models/json_rules';
 import type { LiveStream } from '../../data/models/live_stream';
@@ -21,6 +26,9 @@ export const ALL_CHANNELS_POSITION = 2;
 /** The highlight must rest this long on a channel before its guide is asked for. */
 export const GUIDE_DELAY_MS = 900;
 export const GUIDE_LIMIT = 4;
+
+/** Shown in a column whose list or guide could not be loaded; OK there tries again. */
+export const LOAD_FAILED_TEXT = 'Falha ao carregar. OK para tentar de novo.';
 
 /** Row heights of the three columns, which the scroll rules count in. */
 export const CATEGORY_EXTENT = 44;
@@ -68,8 +76,12 @@ export interface LiveChannelsState extends ScreenActions {
   /** `baseChannels` after the search filter: what the channel column lists. */
   shownChannels: readonly LiveStream[];
   loadingChannels: boolean;
+  /** The categories or the chosen category's channels could not be loaded. */
+  channelsFailed: boolean;
   guideEntries: readonly JsonObject[];
   loadingGuide: boolean;
+  /** The guide of the highlighted channel could not be loaded. */
+  guideFailed: boolean;
   guideName: string;
   guideIcon: string;
   searchText: string;
@@ -81,7 +93,7 @@ export interface LiveChannelsState extends ScreenActions {
   channelIndex: number;
   guideIndex: number;
   favoriteIds: ReadonlySet<number>;
-  /** Mirrors `ParentalControl.unlocked` for drawing the lock icons. */
+  /** Mirrors the parental unlock for drawing the lock icons. */
   adultUnlocked: boolean;
   backgroundUrl: string | undefined;
   categoryScroll: ScrollRequest;
@@ -155,6 +167,26 @@ export function nearestVisibleIdx(
   return clamp(middle, 0, current);
 }
 
+/**
+ * The starred channels in catalogue order, each once. Not collapsed: a starred "Globo HD" stays
+ * listed when "Globo FHD" would stand for it among the variants.
+ */
+export function favoriteChannels(
+  all: readonly LiveStream[],
+  favorites: ReadonlySet<number>,
+): LiveStream[] {
+  if (favorites.size === 0) return [];
+  const seen = new Set<number>();
+  const list: LiveStream[] = [];
+  for (const c of all) {
+    const id = c.streamId;
+    if (id === undefined || !favorites.has(id) || seen.has(id)) continue;
+    seen.add(id);
+    list.push(c);
+  }
+  return list;
+}
+
 /** The history's channels, newest first, as far as the catalogue still has them. */
 export function historyChannels(ids: readonly number[], all: readonly LiveStream[]): LiveStream[] {
   if (ids.length === 0) return [];
@@ -186,7 +218,12 @@ export function createLiveChannelsModel(
   let lastHoverTime: number | undefined;
   let guideRequest = 0;
   let allChannelsLoad: Promise<readonly LiveStream[]> | undefined;
-  // The collapse of the whole catalogue, kept for favourites after "CANAIS" made it.
+  // Channels of these categories stay out of every list while the lock is closed.
+  let adultIds: ReadonlySet<string> = new Set();
+  // The catalogue as it may be listed now, kept while the catalogue and the lock stay the same.
+  let listable:
+    { of: readonly LiveStream[]; unlocked: boolean; list: readonly LiveStream[] } | undefined;
+  // The collapse of the listable catalogue, kept while it stays the same list.
   let collapsedAll:
     { of: readonly LiveStream[]; result: Promise<readonly LiveStream[]> } | undefined;
   // The key with which the search field gave its focus up; the screen must not act on it too.
@@ -232,18 +269,27 @@ export function createLiveChannelsModel(
     return allChannelsLoad;
   };
 
+  /** The whole catalogue without the adult channels while the lock is closed. */
+  const listableAll = (all: readonly LiveStream[]): readonly LiveStream[] => {
+    const unlocked = adultContentUnlocked();
+    if (listable?.of !== all || listable.unlocked !== unlocked) {
+      listable = { of: all, unlocked, list: withoutLockedAdult(all, adultIds) };
+    }
+    return listable.list;
+  };
+
   const collapse = (list: readonly LiveStream[]): Promise<readonly LiveStream[]> => {
-    if (list !== get().allChannels || list.length === 0) return services.collapse(list);
+    if (list !== listable?.list || list.length === 0) return services.collapse(list);
     if (collapsedAll?.of !== list) collapsedAll = { of: list, result: services.collapse(list) };
     return collapsedAll.result;
   };
 
   const loadChannels = async (category: LiveCategory, generation: number) => {
-    set({ loadingChannels: true });
+    set({ loadingChannels: true, channelsFailed: false });
     try {
       const list =
         category.categoryId === undefined
-          ? await ensureAllCatalogLoaded()
+          ? listableAll(await ensureAllCatalogLoaded())
           : await catalogue.getLiveStreamsByCategory(category.categoryId);
       if (!isCurrent(generation)) return;
       set({ categoryChannels: list });
@@ -256,29 +302,33 @@ export function createLiveChannelsModel(
         channelScroll: scrollRequest(get().channelScroll, -1, false),
       });
     } catch {
-      if (isCurrent(generation)) set({ loadingChannels: false });
+      if (isCurrent(generation)) set({ loadingChannels: false, channelsFailed: true });
     }
   };
 
   /** Favourites and history: lists made from the whole catalogue. */
   const loadOwnList = async (categoryId: string, generation: number) => {
-    set({ loadingChannels: true });
+    set({ loadingChannels: true, channelsFailed: false });
     let list: readonly LiveStream[] = [];
+    let failed = false;
     try {
       if (categoryId === FAVORITES_CATEGORY_ID) {
-        const all = await ensureAllCatalogLoaded();
         const favorites = lists.getFavoriteChannelIds();
-        const collapsed = await collapse(all);
-        list = collapsed.filter((c) => c.streamId !== undefined && favorites.has(c.streamId));
+        if (favorites.size > 0) {
+          list = favoriteChannels(listableAll(await ensureAllCatalogLoaded()), favorites);
+        }
       } else {
         const ids = lists.getLiveHistoryIds();
-        if (ids.length > 0) list = historyChannels(ids, await ensureAllCatalogLoaded());
+        if (ids.length > 0)
+          list = historyChannels(ids, listableAll(await ensureAllCatalogLoaded()));
       }
     } catch {
       list = [];
+      failed = true;
     }
     if (!isCurrent(generation)) return;
     set({
+      channelsFailed: failed,
       categoryChannels: list,
       baseChannels: list,
       shownChannels: filterChannels(list, get().searchText),
@@ -291,7 +341,7 @@ export function createLiveChannelsModel(
   const selectCategory = async (index: number) => {
     const category = get().categories[index];
     if (!category) return;
-    if (category.adult && !ParentalControl.unlocked) {
+    if (category.adult && !adultContentUnlocked()) {
       const granted = await options.showPinDialog();
       if (!granted || disposed) return;
     }
@@ -308,10 +358,11 @@ export function createLiveChannelsModel(
       shownChannels: [],
       guideEntries: [],
       loadingGuide: false,
+      guideFailed: false,
       guideName: '',
       guideIcon: '',
       guideIndex: 0,
-      adultUnlocked: ParentalControl.unlocked,
+      adultUnlocked: adultContentUnlocked(),
     });
     searchField.getState().clear();
     if (
@@ -327,19 +378,28 @@ export function createLiveChannelsModel(
   };
 
   const loadCategories = async () => {
+    set({ loadingCategories: true, channelsFailed: false });
     try {
       const server = await catalogue.getLiveCategories();
       if (disposed) return;
+      adultIds = adultCategoryIds(server);
       set({ categories: buildCategories(server), loadingCategories: false });
       await selectCategory(ALL_CHANNELS_POSITION);
     } catch {
-      if (!disposed) set({ loadingCategories: false });
+      if (!disposed) set({ loadingCategories: false, channelsFailed: true });
     }
+  };
+
+  /** OK over a failed column: the categories, or the chosen category, once more. */
+  const retryChannels = () => {
+    const s = get();
+    if (s.categories.length === 0) void loadCategories();
+    else if (s.selectedCategory >= 0) void selectCategory(s.selectedCategory);
   };
 
   const fetchEpg = async (streamId: number) => {
     const request = ++guideRequest;
-    set({ loadingGuide: true, guideEntries: [], guideIndex: 0 });
+    set({ loadingGuide: true, guideFailed: false, guideEntries: [], guideIndex: 0 });
     let entries: JsonObject[] | undefined;
     try {
       entries = (await catalogue.getShortEpg(streamId, GUIDE_LIMIT)).filter(isJsonObject);
@@ -349,7 +409,11 @@ export function createLiveChannelsModel(
     if (disposed) return;
     // An answer for a channel the highlight has left is dropped.
     if (streamId === lastHoverId) {
-      set(entries ? { guideEntries: entries, loadingGuide: false } : { loadingGuide: false });
+      set(
+        entries
+          ? { guideEntries: entries, loadingGuide: false }
+          : { loadingGuide: false, guideFailed: true },
+      );
     } else if (request === guideRequest) {
       set({ loadingGuide: false });
     }
@@ -429,6 +493,9 @@ export function createLiveChannelsModel(
       if (s.channelIndex === -1) s.focusSearch();
       else if (s.channelIndex < s.shownChannels.length)
         s.openPlayer(s.shownChannels[s.channelIndex]);
+      else if (s.channelsFailed && !s.loadingChannels && !s.loadingCategories) retryChannels();
+    } else if (s.guideFailed && !s.loadingGuide && lastHoverId !== undefined) {
+      void fetchEpg(lastHoverId);
     }
   };
 
@@ -481,8 +548,10 @@ export function createLiveChannelsModel(
     baseChannels: [],
     shownChannels: [],
     loadingChannels: false,
+    channelsFailed: false,
     guideEntries: [],
     loadingGuide: false,
+    guideFailed: false,
     guideName: '',
     guideIcon: '',
     searchText: '',
@@ -492,7 +561,7 @@ export function createLiveChannelsModel(
     channelIndex: 0,
     guideIndex: 0,
     favoriteIds: lists.getFavoriteChannelIds(),
-    adultUnlocked: ParentalControl.unlocked,
+    adultUnlocked: adultContentUnlocked(),
     backgroundUrl: undefined,
     categoryScroll: { seq: 0, index: 0, animate: false },
     channelScroll: { seq: 0, index: 0, animate: false },
@@ -515,7 +584,8 @@ export function createLiveChannelsModel(
       const id = channel.streamId;
       if (id === undefined) return;
       const s = get();
-      const candidates = s.allChannels.length > 0 ? s.allChannels : s.categoryChannels;
+      // Variants never lead into an adult channel the lock keeps out of the lists.
+      const candidates = s.allChannels.length > 0 ? listableAll(s.allChannels) : s.categoryChannels;
       void router.push('/live/player', {
         stream_id: id,
         stream_name: channel.name ?? '',

@@ -55,6 +55,7 @@ export function LiveChannelsScreen() {
         <ChannelColumn
           channels={s.shownChannels}
           loading={s.loadingChannels}
+          failed={s.channelsFailed && !s.loadingCategories}
           searchText={s.searchText}
           searchField={s.searchField}
           searchHighlighted={
@@ -75,6 +76,7 @@ export function LiveChannelsScreen() {
           icon={s.guideIcon}
           entries={s.guideEntries}
           loading={s.loadingGuide}
+          failed={s.guideFailed}
           focused={column === GUIDE_COLUMN ? s.guideIndex : undefined}
           scroll={s.guideScroll}
         />

@@ -9,19 +9,17 @@ export interface GuideRow {
   onAir: boolean;
 }
 
-// Guide fields come from the server: times may be numbers, titles anything.
-function text(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
+/** The rows of one guide answer: its texts are decoded or kept plain as one. */
+export function describeGuide(entries: readonly JsonObject[], now: Date): GuideRow[] {
+  const base64 = EpgUtils.textsAreBase64(entries);
+  return entries.map((entry) => describeGuideEntry(entry, now, base64));
 }
 
-export function describeGuideEntry(entry: JsonObject, now: Date): GuideRow {
-  const start = EpgUtils.parseTime(text(entry.start));
-  const end = EpgUtils.parseTime(text(entry.end));
+export function describeGuideEntry(entry: JsonObject, now: Date, base64 = true): GuideRow {
+  const { start, end } = EpgUtils.entryTimes(entry);
   return {
     times: start && end ? `${EpgUtils.formatTime(start)} - ${EpgUtils.formatTime(end)}` : '',
-    title: EpgUtils.decodeTitle(text(entry.title)),
+    title: EpgUtils.guideText(entry.title, base64),
     onAir: EpgUtils.isOnAir(start, end, now),
   };
 }

@@ -86,11 +86,58 @@ describe('opening', () => {
     expect(state().buffering).toBe(false);
   });
 
-  it('keeps the progress computed at load while the channel plays', async () => {
-    const { state } = setup();
+  it('moves the progress bar on while the overlay shows, and only then', async () => {
+    const { state, press } = setup();
     await vi.advanceTimersByTimeAsync(0);
-    await vi.advanceTimersByTimeAsync(20 * 60_000);
+    await vi.advanceTimersByTimeAsync(6 * 60_000);
     expect(state().programProgress).toBe(0.5);
+    press('select');
+    expect(state().programProgress).toBe(0.6);
+    await vi.advanceTimersByTimeAsync(3 * 1000);
+    expect(state().programProgress).toBeCloseTo(0.6 + 3 / 3600, 6);
+    await vi.advanceTimersByTimeAsync(OVERLAY_HIDE_MS);
+    const hidden = state().programProgress;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(state().programProgress).toBe(hidden);
+  });
+
+  it('asks for the guide again when the programme on air ends, and shows the next', async () => {
+    const later = [
+      { ...guideNow[1], end: '2024-05-01 22:00:00' },
+      { title: b64('Filme'), start: '2024-05-01 22:00:00', end: '2024-05-02 00:00:00' },
+    ];
+    const answers = [guideNow, later];
+    const { state, guide } = setup(channel, async () => answers.shift() ?? later);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state().programTitle).toBe('Jornal da Noite');
+    await vi.advanceTimersByTimeAsync(29 * 60_000);
+    expect(guide.getShortEpg).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(60_000 + 1000);
+    expect(guide.getShortEpg).toHaveBeenCalledTimes(2);
+    expect(state()).toMatchObject({ programTitle: 'Futebol', nextTitle: 'Filme' });
+  });
+
+  it('asks at most once a minute, even for programmes that end sooner', async () => {
+    const short = (n: number) => ({
+      title: b64(`Bloco ${n}`),
+      start_timestamp: String(NOW.getTime() / 1000 - 5 + n * 10),
+      stop_timestamp: String(NOW.getTime() / 1000 + 5 + n * 10),
+    });
+    let n = 0;
+    const { guide } = setup(channel, async () => [short(n++)]);
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(guide.getShortEpg).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(guide.getShortEpg).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves no guide or progress timer behind when it closes', async () => {
+    const { model, press } = setup();
+    await vi.advanceTimersByTimeAsync(0);
+    press('select');
+    model.getState().dispose();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it.each<[string, unknown[], string, string]>([
@@ -137,6 +184,11 @@ describe('opening', () => {
   it('without address or id plays nothing and asks no guide, and the overlay still works', () => {
     const { engine, guide, history, state, press } = setup({ stream_name: 'Vazio' });
     expect(engine.opened).toEqual([]);
+    // An empty address can never start: the error shows instead of the ring.
+    expect(state()).toMatchObject({
+      buffering: false,
+      errorMessage: 'Não foi possível conectar ao canal',
+    });
     expect(guide.getShortEpg).not.toHaveBeenCalled();
     expect(history.addLiveHistory).not.toHaveBeenCalled();
     press('select');

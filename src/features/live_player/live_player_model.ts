@@ -15,12 +15,19 @@ import type {
 import { WebPlayerEngine } from '../../platform/player/web_player_engine';
 import type { AppContainer } from '../../core/providers/app_container';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
-import { onAirProgramme, type ProgrammeInfo } from './on_air_programme';
+import { EpgUtils } from '../../core/utils/epg_utils';
+import { readGuide, type GuideSpan, type ProgrammeInfo } from './on_air_programme';
 
 /** The overlay hides itself after this long without a handled key. */
 export const OVERLAY_HIDE_MS = 5000;
 /** Guide entries asked for: the one on air and the next, with one to spare. */
 export const GUIDE_LIMIT = 3;
+/** The guide is asked again when the programme on air ends, but never sooner than this. */
+export const GUIDE_REFRESH_MIN_MS = 60_000;
+/** Past the end instant, so the programme that follows is strictly on air when asked. */
+const GUIDE_REFRESH_GRACE_MS = 1000;
+/** How often the progress bar moves while the overlay shows. */
+export const PROGRESS_TICK_MS = 1000;
 
 /** The action buttons, two per row: "PiP", "Qualidade" / "Canais", "Sair". */
 export const overlayButtons = ['PiP', 'Qualidade', 'Canais', 'Sair'] as const;
@@ -124,6 +131,10 @@ export function createLivePlayerModel(
   const engine: PlayerEngine = env.createEngine();
   let disposed = false;
   let hideTimer: ReturnType<typeof setTimeout> | undefined;
+  let guideTimer: ReturnType<typeof setTimeout> | undefined;
+  let progressTimer: ReturnType<typeof setInterval> | undefined;
+  let lastGuideLoad = 0;
+  let onAir: GuideSpan['onAir'];
   // Only the answer to the newest guide request is shown (a quality switch asks again).
   let guideRequest = 0;
 
@@ -171,6 +182,7 @@ export function createLivePlayerModel(
   function showOverlay(): void {
     store.setState({ overlayVisible: true });
     resetHideTimer();
+    startProgressTicks();
   }
 
   // The panel stays open underneath: it comes back with the overlay.
@@ -178,17 +190,63 @@ export function createLivePlayerModel(
     store.setState({ overlayVisible: false });
     if (hideTimer !== undefined) clearTimeout(hideTimer);
     hideTimer = undefined;
+    stopProgressTicks();
+  }
+
+  function updateProgress(): void {
+    if (!onAir) return;
+    const programProgress = EpgUtils.progress(onAir.start, onAir.end, env.now());
+    if (programProgress !== store.getState().programProgress) store.setState({ programProgress });
+  }
+
+  // The bar only needs to move while someone can see it.
+  function startProgressTicks(): void {
+    updateProgress();
+    progressTimer ??= setInterval(updateProgress, PROGRESS_TICK_MS);
+  }
+
+  function stopProgressTicks(): void {
+    if (progressTimer !== undefined) clearInterval(progressTimer);
+    progressTimer = undefined;
+  }
+
+  function cancelGuideRefresh(): void {
+    if (guideTimer !== undefined) clearTimeout(guideTimer);
+    guideTimer = undefined;
+  }
+
+  /** Asks again once the programme shown ends (or the next one starts), at most once a minute. */
+  function scheduleGuideRefresh(span: GuideSpan): void {
+    cancelGuideRefresh();
+    const changeAt = span.onAir?.end ?? span.nextStart;
+    if (!changeAt) return;
+    const now = env.now().getTime();
+    const due = Math.max(
+      changeAt.getTime() + GUIDE_REFRESH_GRACE_MS,
+      lastGuideLoad + GUIDE_REFRESH_MIN_MS,
+    );
+    guideTimer = setTimeout(
+      () => {
+        guideTimer = undefined;
+        void loadEpg();
+      },
+      Math.max(0, due - now),
+    );
   }
 
   function startPlayback(): void {
     const { streamUrl } = store.getState();
     if (streamUrl) engine.open(streamUrl);
+    // Nothing will ever load: say so rather than spin.
+    else store.setState({ buffering: false, errorMessage: playbackErrorMessages.network });
   }
 
   async function loadEpg(): Promise<void> {
     const { streamId } = store.getState();
     if (streamId <= 0) return;
+    cancelGuideRefresh();
     const request = ++guideRequest;
+    lastGuideLoad = env.now().getTime();
     let entries: unknown[];
     try {
       entries = await env.guide.getShortEpg(streamId, GUIDE_LIMIT);
@@ -199,7 +257,10 @@ export function createLivePlayerModel(
       return;
     }
     if (disposed || request !== guideRequest) return;
-    store.setState(onAirProgramme(entries, env.now()));
+    const { info, span } = readGuide(entries, env.now());
+    onAir = span.onAir;
+    store.setState(info);
+    scheduleGuideRefresh(span);
   }
 
   function switchQuality(variant: QualityVariant): void {
@@ -213,7 +274,11 @@ export function createLivePlayerModel(
       streamNum: variant.num || s.streamNum,
       errorMessage: '',
     });
-    engine.open(variant.url);
+    if (variant.url) engine.open(variant.url);
+    else {
+      engine.stop();
+      store.setState({ buffering: false, errorMessage: playbackErrorMessages.network });
+    }
     void loadEpg();
   }
 
@@ -300,6 +365,8 @@ export function createLivePlayerModel(
     disposed = true;
     if (hideTimer !== undefined) clearTimeout(hideTimer);
     hideTimer = undefined;
+    cancelGuideRefresh();
+    stopProgressTicks();
     for (const off of unsubscribe) off();
     engine.stop();
     engine.dispose();

@@ -6,7 +6,7 @@ export interface ProgrammeInfo {
   programDescription: string;
   programStart: string;
   programEnd: string;
-  /** Elapsed share when the guide was read; it is not advanced afterwards. */
+  /** Elapsed share; the player moves it on while its overlay shows. */
   programProgress: number;
   nextTitle: string;
 }
@@ -17,47 +17,65 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-// Guide fields are untrusted: times may come as numbers, titles as anything.
-function text(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
 /**
  * The programme on air among guide entries, and the entry right after it. Until the current one
  * is found, entries with unreadable times are passed over.
  */
 export function onAirProgramme(entries: unknown, now: Date): ProgrammeInfo {
+  return readGuide(entries, now).info;
+}
+
+/** When the shown programme block stops being true, if the guide says. */
+export interface GuideSpan {
+  /** The on-air programme's start and end. */
+  onAir?: { start: Date; end: Date };
+  /** The earliest start still to come, when nothing is on air. */
+  nextStart?: Date;
+}
+
+/** The programme block for `now`, and the times that bound it. */
+export function readGuide(entries: unknown, now: Date): { info: ProgrammeInfo; span: GuideSpan } {
   const list: unknown[] = Array.isArray(entries) ? entries : [];
+  const base64 = EpgUtils.textsAreBase64(list);
+  const text = (value: unknown) => EpgUtils.guideText(value, base64);
   let current: { entry: Record<string, unknown>; start: Date; end: Date } | undefined;
   let next: Record<string, unknown> | undefined;
+  let nextStart: Date | undefined;
   for (const entry of list) {
     if (!isMap(entry)) continue;
     if (current) {
       next = entry;
       break;
     }
-    const start = EpgUtils.parseTime(text(entry.start));
-    const end = EpgUtils.parseTime(text(entry.end));
+    const { start, end } = EpgUtils.entryTimes(entry);
     if (start && end && EpgUtils.isOnAir(start, end, now)) current = { entry, start, end };
+    else if (start && start.getTime() > now.getTime() && (!nextStart || start < nextStart)) {
+      nextStart = start;
+    }
   }
   if (!current) {
-    return {
-      programTitle: noProgramme,
-      programDescription: '',
-      programStart: '',
-      programEnd: '',
-      programProgress: 0,
-      nextTitle: '',
-    };
+    return { info: emptyProgramme(), span: { nextStart } };
   }
   return {
-    programTitle: EpgUtils.decodeTitle(text(current.entry.title)),
-    programDescription: EpgUtils.decodeTitle(text(current.entry.description)),
-    programStart: EpgUtils.formatTime(current.start),
-    programEnd: EpgUtils.formatTime(current.end),
-    programProgress: EpgUtils.progress(current.start, current.end, now),
-    nextTitle: next ? EpgUtils.decodeTitle(text(next.title)) : '',
+    info: {
+      programTitle: text(current.entry.title),
+      programDescription: text(current.entry.description),
+      programStart: EpgUtils.formatTime(current.start),
+      programEnd: EpgUtils.formatTime(current.end),
+      programProgress: EpgUtils.progress(current.start, current.end, now),
+      nextTitle: next ? text(next.title) : '',
+    },
+    span: { onAir: { start: current.start, end: current.end } },
+  };
+}
+
+function emptyProgramme(): ProgrammeInfo {
+  return {
+    programTitle: noProgramme,
+    programDescription: '',
+    programStart: '',
+    programEnd: '',
+    programProgress: 0,
+    nextTitle: '',
   };
 }

@@ -8,6 +8,8 @@ import './content_row.css';
 
 export const CHANNEL_CELL = 110;
 export const POSTER_CELL = 140;
+/** Space before the first cell and after the last. */
+export const ROW_PADDING = 16;
 
 export interface RowScrollRequest {
   seq: number;
@@ -42,8 +44,8 @@ function WindowedRow({
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => extent,
-    paddingStart: 16,
-    paddingEnd: 16,
+    paddingStart: ROW_PADDING,
+    paddingEnd: ROW_PADDING,
     overscan: 3,
   });
   const seq = scrollRequest?.seq;
@@ -57,6 +59,7 @@ function WindowedRow({
       el.scrollLeft,
       el.clientWidth,
       el.scrollWidth - el.clientWidth,
+      ROW_PADDING,
     );
     if (target !== undefined) animateScroll(el, 'left', target, 150);
   }, [seq, column, extent]);

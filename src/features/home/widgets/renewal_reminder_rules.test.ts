@@ -42,6 +42,20 @@ describe('subscription reminder day rules', () => {
     }
   });
 
+  it.each<[string, boolean, number, number]>([
+    ['a regular account that ended an hour ago', false, 12 * 60 - 60, 0],
+    ['a regular account ending right now', false, 12 * 60, 0],
+    ['a regular account ending in an hour', false, 12 * 60 + 60, 1],
+    ['a trial that ended half an hour ago', true, 12 * 60 - 30, 0],
+    ['a trial ending in half an hour', true, 12 * 60 + 30, 1],
+  ])('%s: %s reminders', (_name, isTrial, minuteOfDay, count) => {
+    const expiry = new Date(2025, 2, 10, 0, minuteOfDay);
+    const json = answer({ is_trial: isTrial ? '1' : '0', exp_date: String(unix(expiry)) });
+    const reminder = renewalReminderFor(json, NOW, undefined);
+    expect(reminder === undefined ? 0 : 1).toBe(count);
+    if (reminder) expect(reminder.body).toContain('vence hoje');
+  });
+
   it('counts calendar days, not 24-hour spans', () => {
     // 01:00 three days on is under 72 hours away but still three dates ahead.
     const early = answer({ exp_date: unix(new Date(2025, 2, 13, 1)) });
@@ -169,6 +183,15 @@ describe('day key and chat link', () => {
     ['(11) 98765-4321', 'https://wa.me/5511987654321'],
     ['+55 11 98765 4321', 'https://wa.me/5511987654321'],
     ['5511987654321', 'https://wa.me/5511987654321'],
+    // Area code 55 (Rio Grande do Sul) without a country code is still a Brazilian number.
+    ['(55) 99999-1234', 'https://wa.me/5555999991234'],
+    ['(55) 3222-1234', 'https://wa.me/555532221234'],
+    ['5599999123', 'https://wa.me/555599999123'],
+    // A "+" keeps the number's own country code.
+    ['+351 912 345 678', 'https://wa.me/351912345678'],
+    ['+1 (555) 010-9999', 'https://wa.me/15550109999'],
+    ['  +55 (51) 99999-1234', 'https://wa.me/5551999991234'],
+    ['9876-5432', 'https://wa.me/5598765432'],
   ])('%s', (phone, start) => {
     expect(buildWhatsAppLink(phone, 'https://wa.me/')).toBe(
       `${start}?text=Ol%C3%A1!%20Quero%20renovar%20minha%20playlist%20do%20Tarvex.`,

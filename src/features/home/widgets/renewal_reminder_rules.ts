@@ -113,6 +113,8 @@ export function renewalReminderFor(
   const trial = asInt(info.is_trial) === 1;
   const expiry = parseXtreamDate(info.exp_date);
   if (!expiry) return undefined;
+  // Once the account has ended there is nothing left to remind of, even later that same day.
+  if (expiry.getTime() <= now.getTime()) return undefined;
   if (dayKey(now) === lastShownDay) return undefined;
   const daysLeft = calendarDaysBetween(now, expiry);
 
@@ -140,12 +142,18 @@ export function renewalReminderFor(
 
 const CHAT_TEXT = 'Olá! Quero renovar minha playlist do Tarvex.';
 
-/** The click-to-chat link for the reseller's phone (Brazilian numbers get their "55"). */
+/**
+ * The click-to-chat link for the reseller's phone. A number written with "+" carries its own
+ * country code; ten or eleven digits are a Brazilian number with area code only (even when the
+ * area code is 55) and get Brazil's "55"; other lengths get it unless they begin with it.
+ */
 export function buildWhatsAppLink(phone: string | undefined, chatBase: string): string | undefined {
   if (!phone || phone.trim() === '') return undefined;
   let digits = phone.replace(/\D/g, '');
   if (digits === '') return undefined;
-  if (!digits.startsWith('55')) digits = `55${digits}`;
+  const international = phone.trim().startsWith('+');
+  if (!international && (digits.length === 10 || digits.length === 11 || !digits.startsWith('55')))
+    digits = `55${digits}`;
   return `${chatBase}${digits}?text=${encodeURIComponent(CHAT_TEXT)}`;
 }
 

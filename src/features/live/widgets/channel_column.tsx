@@ -5,13 +5,15 @@ import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
 import { NavigableTextField } from '../../../shared/widgets/navigable_text_field';
 import type { NavigableTextFieldModel } from '../../../shared/widgets/navigable_text_field_model';
 import { cleanDisplayName } from '../channel_utils';
-import { CHANNEL_EXTENT, type ScrollRequest } from '../live_channels_model';
+import { CHANNEL_EXTENT, LOAD_FAILED_TEXT, type ScrollRequest } from '../live_channels_model';
 import { LiveIcon, ProgressRing, TvFallback } from './live_icons';
 import { useColumnScroll } from './use_column_scroll';
 
 interface Props {
   channels: readonly LiveStream[];
   loading: boolean;
+  /** The list could not be loaded: the error text instead of the hint. */
+  failed: boolean;
   searchText: string;
   searchField: NavigableTextFieldModel;
   /** The search row is highlighted (the field has focus, or the row is focused). */
@@ -28,7 +30,7 @@ interface Props {
 }
 
 export function ChannelColumn(props: Props) {
-  const { channels, loading, searchText, focused, scroll, scrollRef } = props;
+  const { channels, loading, failed, searchText, focused, scroll, scrollRef } = props;
   const [hovered, setHovered] = useState<number | undefined>(undefined);
   // The list is drawn from the virtualizer on every render; nothing of it is memoized.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -42,7 +44,13 @@ export function ChannelColumn(props: Props) {
 
   let body;
   if (loading) body = <ProgressRing className="lc-spinner-top" />;
-  else if (channels.length === 0) {
+  else if (channels.length === 0 && failed) {
+    body = (
+      <div className="lc-empty lc-failed" data-empty="channels" data-failed="true">
+        {LOAD_FAILED_TEXT}
+      </div>
+    );
+  } else if (channels.length === 0) {
     body = (
       <div className="lc-empty" data-empty="channels">
         {searchText !== '' ? 'Nenhum canal encontrado' : 'Selecione uma categoria'}

@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import type { JsonObject } from '../../../data/models/json_rules';
 import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
-import { describeGuideEntry } from '../live_guide';
-import { GUIDE_EXTENT, type ScrollRequest } from '../live_channels_model';
+import { describeGuide } from '../live_guide';
+import { GUIDE_EXTENT, LOAD_FAILED_TEXT, type ScrollRequest } from '../live_channels_model';
 import { ProgressRing, TvFallback } from './live_icons';
 import { useColumnScroll } from './use_column_scroll';
 
@@ -11,19 +11,27 @@ interface Props {
   icon: string;
   entries: readonly JsonObject[];
   loading: boolean;
+  /** The guide could not be loaded: the error text instead of the hint. */
+  failed: boolean;
   /** The focused row while the column has focus; undefined otherwise. */
   focused: number | undefined;
   scroll: ScrollRequest;
 }
 
-export function GuideColumn({ name, icon, entries, loading, focused, scroll }: Props) {
+export function GuideColumn({ name, icon, entries, loading, failed, focused, scroll }: Props) {
   const scrollRef = useRef<HTMLDivElement>(null);
   useColumnScroll(scrollRef, scroll, GUIDE_EXTENT);
   const now = new Date();
 
   let body;
   if (loading) body = <ProgressRing className="lc-spinner-guide" />;
-  else if (entries.length === 0) {
+  else if (entries.length === 0 && failed) {
+    body = (
+      <div className="lc-guide-hint lc-failed" data-empty="guide" data-failed="true">
+        <span>{LOAD_FAILED_TEXT}</span>
+      </div>
+    );
+  } else if (entries.length === 0) {
     body = (
       <div className="lc-guide-hint" data-empty="guide">
         <span>Selecione um canal</span>
@@ -31,8 +39,7 @@ export function GuideColumn({ name, icon, entries, loading, focused, scroll }: P
       </div>
     );
   } else {
-    body = entries.map((entry, i) => {
-      const row = describeGuideEntry(entry, now);
+    body = describeGuide(entries, now).map((row, i) => {
       return (
         <div
           key={i}
