@@ -9,6 +9,7 @@ import { fromJsonList, type JsonObject } from '../src/data/models/json_rules';
 import { LiveStream } from '../src/data/models/live_stream';
 import { VodStream } from '../src/data/models/vod_stream';
 import { runCollapseBench } from './collapse_bench';
+import { runSearchBench } from './search_bench';
 import { XtreamService } from '../src/data/services/xtream_service';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -126,3 +127,4 @@ async function main(): Promise<void> {
 
 await main();
 await runCollapseBench();
+await runSearchBench();

@@ -1,5 +1,5 @@
 import { createStore } from 'zustand/vanilla';
-import { ParentalControl, parentalLockProvider } from '../../core/utils/parental_control';
+import { adultCategoryIds, parentalLockProvider } from '../../core/utils/parental_control';
 import { TvKeys, type TvKeyEvent } from '../../core/utils/tv_keys';
 import { Routes } from '../../core/router/routes';
 import type { LiveStream } from '../../data/models/live_stream';
@@ -87,18 +87,6 @@ export function sectionCount(
   if (section === MOVIES) return s.movieResults.length;
   if (section === SERIES) return s.seriesResults.length;
   return 0;
-}
-
-/** Category ids whose names the parental rule marks adult. */
-function adultIds(categories: readonly Record<string, unknown>[]): Set<string> {
-  const ids = new Set<string>();
-  for (const c of categories) {
-    const name = typeof c.category_name === 'string' ? c.category_name : '';
-    const id = c.category_id;
-    if ((typeof id === 'string' || typeof id === 'number') && ParentalControl.isAdultCategory(name))
-      ids.add(String(id));
-  }
-  return ids;
 }
 
 interface Catalogue {
@@ -189,9 +177,9 @@ export function createSearchModel({ router, container }: ScreenDeps): ScreenStor
         movies: searchList(movies, (m) => m.name),
         series: searchList(series, (x) => x.name),
         adult: {
-          channels: adultIds(liveCats),
-          movies: adultIds(vodCats),
-          series: adultIds(seriesCats),
+          channels: adultCategoryIds(liveCats),
+          movies: adultCategoryIds(vodCats),
+          series: adultCategoryIds(seriesCats),
         },
       };
       store.setState({ catalogLoaded: true });
