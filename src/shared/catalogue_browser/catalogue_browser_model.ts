@@ -221,13 +221,8 @@ export function createCatalogueBrowserModel<T>(
     }
   };
 
-  /** Resolves true once the category may be opened (not adult, unlocked, or the right PIN). */
-  const passesGate = async (category: BrowserCategory): Promise<boolean> => {
-    if (!category.adult || lock.unlocked) return true;
-    const granted = await dialogs.askParentalPin();
-    if (!disposed) set({ adultUnlocked: lock.unlocked });
-    return granted && !disposed;
-  };
+  /** Whether opening the category first needs the parental PIN. */
+  const needsPin = (category: BrowserCategory) => category.adult && !lock.unlocked;
 
   const fillOwnList = (own: OwnList) => {
     const all = get().allItems;
@@ -258,10 +253,8 @@ export function createCatalogueBrowserModel<T>(
     }
   };
 
-  const selectCategory = async (i: number) => {
-    const category = get().categories[i];
-    if (i < 0 || !category) return;
-    if (!(await passesGate(category))) return;
+  /** Shows category `i`; the lists built here are in place when this returns. */
+  const applySelection = (i: number, category: BrowserCategory): Promise<void> => {
     const generation = ++selection;
     set({
       selectedCat: i,
@@ -272,8 +265,24 @@ export function createCatalogueBrowserModel<T>(
       adultUnlocked: lock.unlocked,
     });
     searchField.getState().clear();
-    if (category.own) fillOwnList(category.own);
-    else await fetchCategory(category, generation);
+    if (category.own) {
+      fillOwnList(category.own);
+      return Promise.resolve();
+    }
+    return fetchCategory(category, generation);
+  };
+
+  const selectCategory = async (i: number): Promise<void> => {
+    const category = get().categories[i];
+    if (i < 0 || !category) return;
+    if (needsPin(category)) {
+      const granted = await dialogs.askParentalPin();
+      if (disposed) return;
+      set({ adultUnlocked: lock.unlocked });
+      if (!granted) return;
+    }
+    // Without a PIN to ask for, the selection happens before the first await.
+    await applySelection(i, category);
   };
 
   const onSearch = (text: string) => {
@@ -314,7 +323,7 @@ export function createCatalogueBrowserModel<T>(
   const confirmCategory = (i: number) => {
     const category = get().categories[i];
     if (!category) return;
-    if (category.adult && !lock.unlocked) {
+    if (needsPin(category)) {
       // The focus moves only once the PIN has opened the category; a refusal changes nothing.
       const generation = selection;
       void selectCategory(i).then(() => {
