@@ -32,7 +32,8 @@ export async function demoAnswer<T = Record<string, unknown>[]>(
   const res = await page.request.get(
     `${base}/player_api.php?username=demo&password=demo1234&action=${action}`,
   );
-  return (await res.json()) as T;
+  // Some answers start with a byte-order mark, as real servers send them.
+  return JSON.parse((await res.text()).replace(/^\uFEFF/, '')) as T;
 }
 
 /**
