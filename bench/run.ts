@@ -8,6 +8,7 @@ import { startDemoServer } from '../demo/demo_server';
 import { fromJsonList, type JsonObject } from '../src/data/models/json_rules';
 import { LiveStream } from '../src/data/models/live_stream';
 import { VodStream } from '../src/data/models/vod_stream';
+import { runCatalogueBrowserBench } from './catalogue_browser_bench';
 import { runCollapseBench } from './collapse_bench';
 import { runSearchBench } from './search_bench';
 import { XtreamService } from '../src/data/services/xtream_service';
@@ -128,3 +129,4 @@ async function main(): Promise<void> {
 await main();
 await runCollapseBench();
 await runSearchBench();
+await runCatalogueBrowserBench();

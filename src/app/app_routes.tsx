@@ -6,7 +6,9 @@ import { LiveChannelsScreen } from '../features/live/live_channels_screen';
 import { LivePlayerScreen } from '../features/live_player/live_player_screen';
 import { LoginScreen } from '../features/login/login_screen';
 import { SearchScreen } from '../features/search/search_screen';
+import { SeriesBrowserScreen } from '../features/series/series_browser_screen';
 import { SplashScreen } from '../features/splash/splash_screen';
+import { VodBrowserScreen } from '../features/vod/vod_browser_screen';
 import { TextEntryDevScreen } from './dev/text_entry_dev_screen';
 import { PlaceholderScreen } from './placeholder_screen';
 import { RecordDevScreen } from './dev/record_dev_screen';
@@ -19,6 +21,8 @@ const screens: Partial<Record<string, (extra: unknown) => React.ReactNode>> = {
   '/live': () => <LiveChannelsScreen />,
   '/live/player': (extra) => <LivePlayerScreen args={extra as RouteArgs} />,
   '/search': () => <SearchScreen />,
+  '/movies': () => <VodBrowserScreen />,
+  '/series': () => <SeriesBrowserScreen />,
 };
 
 /** Argument checks for each kind; a failing check ends on the router's error page. */

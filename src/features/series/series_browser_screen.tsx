@@ -1,0 +1,59 @@
+import type { SeriesItem } from '../../data/models/series_item';
+import { BrowserIcon } from '../../shared/catalogue_browser/browser_icons';
+import {
+  CatalogueBrowserView,
+  PosterPicture,
+  type EmptyState,
+} from '../../shared/catalogue_browser/catalogue_browser_view';
+import { useScreenModel } from '../../shared/screen/use_screen_model';
+import {
+  SERIES_FAVORITES_ID,
+  SERIES_RECENT_ID,
+  createSeriesBrowserModel,
+} from './series_browser_model';
+
+const EMPTY_STATES: Record<string, EmptyState> = {
+  [SERIES_FAVORITES_ID]: {
+    icon: 'starOutline',
+    title: 'Nenhum favorito ainda',
+    text: 'Adicione séries aos seus favoritos para vê-las aqui',
+  },
+  [SERIES_RECENT_ID]: {
+    icon: 'newBadge',
+    title: 'Nenhum item recente',
+    text: 'As séries adicionadas recentemente aparecerão aqui',
+  },
+};
+
+const FALLBACK_EMPTY: EmptyState = {
+  icon: 'tvOff',
+  title: 'Nenhum item encontrado',
+  text: 'Tente outra categoria ou pesquisa',
+};
+
+const TV_TILE = (
+  <div className="cb-poster-tile">
+    <BrowserIcon name="tv" size={28} />
+  </div>
+);
+
+function SeriesPoster(series: SeriesItem) {
+  return <PosterPicture src={series.cover} standIn={TV_TILE} />;
+}
+
+const seriesId = (series: SeriesItem) => series.seriesId;
+
+/** "/series": series categories and the posters of the chosen one. */
+export function SeriesBrowserScreen() {
+  const model = useScreenModel(createSeriesBrowserModel);
+  return (
+    <CatalogueBrowserView
+      model={model}
+      title="SÉRIES"
+      emptyStates={EMPTY_STATES}
+      fallbackEmpty={FALLBACK_EMPTY}
+      renderPoster={SeriesPoster}
+      idOf={seriesId}
+    />
+  );
+}

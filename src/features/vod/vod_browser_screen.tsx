@@ -1,0 +1,65 @@
+import type { VodStream } from '../../data/models/vod_stream';
+import { BrowserIcon } from '../../shared/catalogue_browser/browser_icons';
+import {
+  CatalogueBrowserView,
+  PosterPicture,
+  type EmptyState,
+} from '../../shared/catalogue_browser/catalogue_browser_view';
+import { useScreenModel } from '../../shared/screen/use_screen_model';
+import {
+  VOD_CONTINUE_ID,
+  VOD_FAVORITES_ID,
+  VOD_RECENT_ID,
+  createVodBrowserModel,
+} from './vod_browser_model';
+
+const EMPTY_STATES: Record<string, EmptyState> = {
+  [VOD_FAVORITES_ID]: {
+    icon: 'starOutline',
+    title: 'Nenhum favorito ainda',
+    text: 'Adicione filmes aos seus favoritos para vê-los aqui',
+  },
+  [VOD_RECENT_ID]: {
+    icon: 'newBadge',
+    title: 'Nenhum item recente',
+    text: 'Os filmes adicionados recentemente aparecerão aqui',
+  },
+  [VOD_CONTINUE_ID]: {
+    icon: 'playCircle',
+    title: 'Nada em andamento',
+    text: 'Os filmes que você pausou aparecerão aqui',
+  },
+};
+
+const FALLBACK_EMPTY: EmptyState = {
+  icon: 'filmOutline',
+  title: 'Nenhum item encontrado',
+  text: 'Tente outra categoria ou pesquisa',
+};
+
+function VodPoster(movie: VodStream) {
+  const standIn = (
+    <div className="cb-poster-tile">
+      <BrowserIcon name="film" size={28} />
+      <span className="cb-poster-name">{movie.name ?? ''}</span>
+    </div>
+  );
+  return <PosterPicture src={movie.streamIcon} standIn={standIn} />;
+}
+
+const movieId = (movie: VodStream) => movie.streamId;
+
+/** "/movies": movie categories and the posters of the chosen one. */
+export function VodBrowserScreen() {
+  const model = useScreenModel(createVodBrowserModel);
+  return (
+    <CatalogueBrowserView
+      model={model}
+      title="FILMES"
+      emptyStates={EMPTY_STATES}
+      fallbackEmpty={FALLBACK_EMPTY}
+      renderPoster={VodPoster}
+      idOf={movieId}
+    />
+  );
+}

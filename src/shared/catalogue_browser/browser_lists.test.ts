@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import {
+  calcCols,
+  itemsInRow,
+  maxGridRow,
+  rowExtentFor,
+  rowLevelWith,
+  scrollTargetFor,
+} from './browser_geometry';
+import {
+  buildCatalogueIndex,
+  continueWatching,
+  newestFirst,
+  searchCatalogue,
+  wholeNumberOf,
+} from './browser_lists';
+
+describe('grid geometry', () => {
+  it.each([
+    [960, 7],
+    [400, 3],
+    [2000, 12],
+    [1280, 10],
+    [100, 3],
+  ])('a %i-wide screen has %i columns', (width, cols) => {
+    expect(calcCols(width)).toBe(cols);
+  });
+
+  it.each([
+    // [length, cols, row, in row]
+    [10, 4, 0, 4],
+    [10, 4, 2, 2],
+    [10, 4, 3, 0],
+    [0, 4, 0, 0],
+    [8, 4, 1, 4],
+  ])('%i items in %i columns: row %i holds %i', (length, cols, row, n) => {
+    expect(itemsInRow(length, cols, row)).toBe(n);
+  });
+
+  it.each([
+    [10, 4, 2],
+    [8, 4, 1],
+    [1, 4, 0],
+    [0, 4, 0],
+  ])('%i items in %i columns: last row %i', (length, cols, last) => {
+    expect(maxGridRow(length, cols)).toBe(last);
+  });
+
+  it('a row is the poster height (1.48 × its width) plus the spacing', () => {
+    expect(rowExtentFor(400, 4)).toBeCloseTo(90 * 1.48 + 8);
+  });
+
+  it.each([
+    // [metrics, index, extent, target]
+    [{ offset: 0, viewport: 300, max: 1000 }, 1, 100, undefined],
+    [{ offset: 0, viewport: 300, max: 1000 }, 3, 100, 108],
+    [{ offset: 500, viewport: 300, max: 1000 }, 2, 100, 192],
+    [{ offset: 0, viewport: 300, max: 50 }, 9, 100, 50],
+    [undefined, 3, 100, undefined],
+  ])('scrolling %o to row %i (%i high) goes to %s', (metrics, index, extent, target) => {
+    expect(scrollTargetFor(metrics, index, extent)).toBe(target);
+  });
+
+  it.each([
+    [3, 0, 0, 155, 10, 1],
+    [-2, 0, 0, 155, 10, 0],
+    [10, 0, 0, 155, 2, 2],
+    [3, 44, 310, 155, 10, 3],
+    [3, 0, 0, 0, 10, 0],
+  ])(
+    'left row %i (list at %i, grid at %i, rows %i) is level with grid row ≤%i: %i',
+    (leftIndex, catOffset, gridOffset, extent, last, row) => {
+      expect(rowLevelWith(leftIndex, catOffset, gridOffset, extent, last)).toBe(row);
+    },
+  );
+});
+
+describe('catalogue lists', () => {
+  const names = ['Noite Fria', 'A noite', undefined, 'Dia', 'noite de sol'];
+  const index = buildCatalogueIndex(names, (n) => n);
+
+  it.each([
+    ['NOITE', ['Noite Fria', 'A noite', 'noite de sol']],
+    ['noite', ['Noite Fria', 'A noite', 'noite de sol']],
+    ['noite ', ['Noite Fria', 'noite de sol']],
+    ['xyz', []],
+    ['', []],
+  ])('the query %j finds %j', (query, found) => {
+    expect(searchCatalogue(index, query)).toEqual(found);
+  });
+
+  it.each([
+    ['1700', 1700],
+    [' 42 ', 42],
+    ['abc', 0],
+    [undefined, 0],
+    ['', 0],
+  ])('%j reads as %i', (text, n) => {
+    expect(wholeNumberOf(text)).toBe(n);
+  });
+
+  it('the newest selection equals a full stable sort, without sorting the catalogue', () => {
+    let seed = 7;
+    const rnd = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    const items = Array.from({ length: 5000 }, (_, i) => ({ i, key: Math.floor(rnd() * 300) }));
+    const expected = [...items].sort((a, b) => b.key - a.key || a.i - b.i).slice(0, 100);
+    expect(newestFirst(items, (x) => x.key, 100)).toEqual(expected);
+    expect(newestFirst(items.slice(0, 3), (x) => x.key, 100)).toHaveLength(3);
+    expect(newestFirst(items, (x) => x.key, 0)).toEqual([]);
+  });
+
+  it('continue watching keeps the first entry of each id and skips other types and lost items', () => {
+    const items = [1, 2, 3, 4].map((id) => ({ id }));
+    const entries = [
+      { id: 2, type: 'vod', ts: 50 },
+      { id: 3, type: 'series', ts: 90 },
+      { id: 1, type: 'vod', ts: 70 },
+      { id: 2, type: 'vod', ts: 99 },
+      { id: 9, type: 'vod', ts: 80 },
+      { id: '4', type: 'vod', ts: 60 },
+    ];
+    expect(continueWatching(items, (x) => x.id, entries, 'vod').map((x) => x.id)).toEqual([
+      1, 4, 2,
+    ]);
+  });
+});

@@ -1,0 +1,123 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  GRID_PADDING,
+  GRID_PADDING_BOTTOM,
+  GRID_SPACING,
+  maxGridRow,
+  type ScrollMetrics,
+} from './browser_geometry';
+import { BrowserIcon, Spinner } from './browser_icons';
+import type { ScrollRequest } from './catalogue_browser_model';
+import { useListScroll } from './use_list_scroll';
+
+interface Props<T> {
+  items: readonly T[];
+  cols: number;
+  rowExtent: number;
+  /** The focused position while the grid has focus; undefined otherwise. */
+  focused: number | undefined;
+  loading: boolean;
+  /** Drawn instead of the posters when `items` is empty. */
+  empty: ReactNode;
+  scroll: ScrollRequest;
+  reportScroll(metrics: ScrollMetrics | undefined): void;
+  onWidth(width: number): void;
+  /** The poster's picture (or its stand-in); the frame, focus and veil are the grid's. */
+  renderPoster(item: T): ReactNode;
+  idOf(item: T): number | undefined;
+  onOpen(item: T): void;
+}
+
+/**
+ * The windowed poster grid: only the rows in view (and a few beyond) exist in the DOM, so a
+ * catalogue of 250 000 keeps a screenful of posters.
+ */
+export function PosterGrid<T>(props: Props<T>) {
+  const { items, cols, rowExtent, focused, loading, onWidth } = props;
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const rows = items.length === 0 ? 0 : maxGridRow(items.length, cols) + 1;
+  // The grid is drawn from the virtualizer on every render; nothing of it is memoized.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: loading ? 0 : rows,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowExtent,
+    paddingStart: GRID_PADDING,
+    paddingEnd: GRID_PADDING_BOTTOM - GRID_SPACING,
+    overscan: 2,
+  });
+  useEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, rowExtent, cols]);
+  useListScroll(scrollRef, props.scroll, props.reportScroll);
+
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const send = () => onWidth(el.clientWidth);
+    send();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(send);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [onWidth]);
+
+  let body: ReactNode;
+  if (loading) body = <Spinner className="cb-spinner-center" />;
+  else if (items.length === 0) body = props.empty;
+  else {
+    body = (
+      <div className="cb-track" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const first = row.index * cols;
+          const cells: ReactNode[] = [];
+          for (let i = first; i < Math.min(first + cols, items.length); i++) {
+            const item = items[i];
+            cells.push(
+              <div
+                key={i - first}
+                className="cb-poster"
+                data-index={i}
+                data-item-id={props.idOf(item)}
+                data-focused={i === focused ? 'true' : undefined}
+                onClick={() => props.onOpen(item)}
+              >
+                {props.renderPoster(item)}
+                <div className="cb-poster-veil">
+                  <BrowserIcon name="play" size={40} />
+                </div>
+              </div>,
+            );
+          }
+          return (
+            <div
+              key={row.key}
+              className="cb-grid-row"
+              data-row={row.index}
+              style={{
+                transform: `translateY(${row.start}px)`,
+                height: rowExtent - GRID_SPACING,
+                gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))`,
+              }}
+            >
+              {cells}
+            </div>
+          );
+        })}
+      </div>
+    );
+  }
+
+  return (
+    <div
+      ref={scrollRef}
+      className="cb-grid"
+      data-scroll="grid"
+      data-cols={cols}
+      data-count={items.length}
+    >
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,131 @@
+import { expect, type Page } from '@playwright/test';
+import { openApp, topPage } from './helpers';
+
+export async function press(page: Page, key: string, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) await page.keyboard.press(key);
+}
+
+export const browser = (page: Page, route: string) => topPage(page, route);
+export const categoryRows = (page: Page, route: string) =>
+  browser(page, route).locator('.cb-category');
+export const focusedCategory = (page: Page, route: string) =>
+  browser(page, route).locator('.cb-category[data-focused="true"]');
+export const selectedCategory = (page: Page, route: string) =>
+  browser(page, route).locator('.cb-category[data-selected="true"]');
+export const posters = (page: Page, route: string) => browser(page, route).locator('.cb-poster');
+export const focusedPoster = (page: Page, route: string) =>
+  browser(page, route).locator('.cb-poster[data-focused="true"]');
+export const grid = (page: Page, route: string) =>
+  browser(page, route).locator('[data-scroll="grid"]');
+export const countBadge = (page: Page, route: string) =>
+  browser(page, route).locator('[data-count-badge="true"]');
+export const emptyState = (page: Page, route: string) =>
+  browser(page, route).locator('[data-empty="grid"]');
+export const dialog = (page: Page) => page.locator('[data-dialog="true"]');
+
+/** What the demo server answers for an action of the demo account. */
+export async function demoAnswer<T = Record<string, unknown>[]>(
+  page: Page,
+  action: string,
+  base = '',
+): Promise<T> {
+  const res = await page.request.get(
+    `${base}/player_api.php?username=demo&password=demo1234&action=${action}`,
+  );
+  // Some answers start with a byte-order mark, as real servers send them.
+  return JSON.parse((await res.text()).replace(/^\uFEFF/, '')) as T;
+}
+
+/**
+ * Signs the demo account in through the session store, runs `prepare` in the page (favourites,
+ * progress), opens home and pushes the browser on top of it (or, with `alone`, shows only the
+ * browser, so a big catalogue is not loaded twice).
+ */
+export async function openBrowser(
+  page: Page,
+  route: string,
+  options: { base?: string; alone?: boolean; favorites?: number[] } = {},
+): Promise<void> {
+  const base = options.base ?? '';
+  await openApp(page, `${base}/`);
+  await expect(topPage(page, '/login')).toBeAttached();
+  const res = await page.request.get(`${base}/player_api.php?username=demo&password=demo1234`);
+  const answer = await res.text();
+  await page.evaluate(
+    async ([json, path, alone, favorites]) => {
+      const w = window as unknown as {
+        __tarvex: {
+          router: { go(path: string): void; push(path: string): Promise<unknown> };
+          session: {
+            saveSession(s: string, u: string, p: string, r: string, a: string): Promise<void>;
+            toggleFavoriteVod(id: number): Promise<boolean>;
+          };
+        };
+      };
+      await w.__tarvex.session.saveSession(location.origin + '/', 'demo', 'demo1234', '', json);
+      for (const id of favorites) await w.__tarvex.session.toggleFavoriteVod(id);
+      if (alone) {
+        w.__tarvex.router.go(path);
+      } else {
+        w.__tarvex.router.go('/home');
+        void w.__tarvex.router.push(path);
+      }
+    },
+    [answer, route, options.alone ?? false, options.favorites ?? []] as const,
+  );
+  await expect(browser(page, route)).toBeAttached();
+  await expect(selectedCategory(page, route)).toHaveCount(1);
+}
+
+/** Moves the left column's highlight to the row named `name`. */
+export async function focusCategory(page: Page, route: string, name: string): Promise<void> {
+  const row = categoryRows(page, route).filter({ hasText: name }).first();
+  const target = Number(await row.getAttribute('data-index'));
+  const current = Number(await focusedCategory(page, route).getAttribute('data-index'));
+  await press(page, target > current ? 'ArrowDown' : 'ArrowUp', Math.abs(target - current));
+  await expect(row).toHaveAttribute('data-focused', 'true');
+}
+
+/** Types on the open letter keyboard with the remote's character keys, then presses "Done". */
+export async function typeAndConfirm(page: Page, text: string): Promise<void> {
+  const focusedKey = dialog(page).locator('[data-keyboard] [data-focused="true"]');
+  await expect(dialog(page).locator('[data-keyboard]')).toBeVisible();
+  await page.keyboard.type(text);
+  await press(page, 'ArrowDown'); // the first arrow lands on "q"
+  await press(page, 'ArrowDown'); // "a"
+  await press(page, 'ArrowRight', 11);
+  await expect(focusedKey).toHaveAttribute('data-key', 'Done');
+  await press(page, 'Enter');
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+/** Types digits on the open digits keyboard, from a keyboard with no key focused, then OK. */
+export async function typeDigits(page: Page, digits: string): Promise<void> {
+  const focusedKey = dialog(page).locator('[data-keyboard] [data-focused="true"]');
+  await press(page, 'ArrowDown');
+  let col = 0;
+  for (const d of digits) {
+    const target = (Number(d) + 9) % 10; // "1" … "9", then "0"
+    await press(page, target > col ? 'ArrowRight' : 'ArrowLeft', Math.abs(target - col));
+    col = target;
+    await press(page, 'Enter');
+  }
+  await press(page, 'ArrowDown');
+  if (col < 5) await press(page, 'ArrowRight'); // from the left half, over to "OK"
+  await expect(focusedKey).toHaveAttribute('data-key', 'OK');
+  await press(page, 'Enter');
+}
+
+/** The ids the grid draws, in order. */
+export async function posterIds(page: Page, route: string): Promise<number[]> {
+  const ids = await posters(page, route).evaluateAll((els) =>
+    els
+      .map((el) => ({
+        index: Number(el.getAttribute('data-index')),
+        id: Number(el.getAttribute('data-item-id')),
+      }))
+      .sort((a, b) => a.index - b.index)
+      .map((e) => e.id),
+  );
+  return ids;
+}
