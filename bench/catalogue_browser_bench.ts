@@ -3,7 +3,7 @@
 // (the search index made when the catalogue arrives), the 100 newest for "Adicionados
 // Recentemente", and one search keystroke's filtering — each as a ratio to a plain JSON.parse of
 // the same answer in the same run. Goals: newest and search ≤ 0.05×.
-// Runs inside `npm run bench`, or alone: `npx tsx bench/browser_bench.ts`.
+// Runs inside `npm run bench`, or alone: `npx tsx bench/catalogue_browser_bench.ts`.
 import { pathToFileURL } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
