@@ -43,6 +43,7 @@ export function createSeriesBrowserModel(deps: ScreenDeps): ScreenStore<SeriesBr
     loadAll: () => repo.getSeries(),
     loadCategory: (id) => repo.getSeriesByCategory(id),
     nameOf: (series) => series.name,
+    categoryIdOf: (series) => series.categoryId,
     favoriteIdOf: (series) => (series.seriesId === undefined ? undefined : -series.seriesId),
     recencyOf: (series) => series.lastModified,
     openDetails: (series) => {

@@ -383,6 +383,28 @@ describe('movies browser: server categories and search', () => {
     expect(askParentalPin).toHaveBeenCalledTimes(1);
   });
 
+  it('while locked, movies of adult categories are listed nowhere; the PIN brings them in', async () => {
+    const withAdult = [...TEN, movie(11, 'Filme Proibido', '9999', '3')];
+    const pin = async () => {
+      ParentalControl.unlocked = true;
+      return true;
+    };
+    const { s, model, press } = await setup({ movies: withAdult, pin });
+    expect(s().shownItems.map((m) => m.streamId)).not.toContain(11);
+    s().searchField.getState().setText('proibido');
+    expect(s().shownItems).toEqual([]);
+    s().searchField.getState().setText('');
+    model.setState({ leftIndex: 1 }); // "Adicionados Recentemente": the newest would be 11
+    await press('enter');
+    expect(s().shownItems[0]?.streamId).toBe(7);
+    await press('escape');
+    model.setState({ zone: 0, leftIndex: 6 });
+    await press('enter');
+    expect(s().selectedCat).toBe(6);
+    s().searchField.getState().setText('proibido');
+    expect(s().shownItems.map((m) => m.streamId)).toEqual([11]);
+  });
+
   it('an answer after the screen closed is dropped', async () => {
     const slow = deferred<VodStream[]>();
     const { s, model, press } = await setup({ byCategory: { '1': () => slow.promise } });

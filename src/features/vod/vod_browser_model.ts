@@ -48,6 +48,7 @@ export function createVodBrowserModel(deps: ScreenDeps): ScreenStore<VodBrowserS
     loadAll: () => repo.getVodStreams(),
     loadCategory: (id) => repo.getVodStreamsByCategory(id),
     nameOf: (movie) => movie.name,
+    categoryIdOf: (movie) => movie.categoryId,
     favoriteIdOf: (movie) => movie.streamId,
     recencyOf: (movie) => movie.added,
     progressIdOf: (movie) => movie.streamId,

@@ -79,6 +79,8 @@ export interface CatalogueKind<T> {
   loadAll(): Promise<T[]>;
   loadCategory(categoryId: string): Promise<T[]>;
   nameOf(item: T): string | undefined;
+  /** The server category the item belongs to (adult ones stay hidden while the lock is closed). */
+  categoryIdOf(item: T): string | undefined;
   /** The id under which the item sits in the profile's favourite set. */
   favoriteIdOf(item: T): number | undefined;
   /** The text whose whole-number value orders "Adicionados Recentemente". */
@@ -94,7 +96,10 @@ export interface CatalogueBrowserState<T> extends ScreenActions {
   /** Position of the category whose content is shown; -1 none. */
   selectedCat: number;
   loadingInitial: boolean;
-  /** Every item of the catalogue, as loaded at screen start. */
+  /**
+   * Every item of the catalogue loaded at screen start that may be listed now: while the
+   * parental lock is closed, items of adult categories are left out.
+   */
   allItems: readonly T[];
   /** The last loaded category's list; shown again when the search is emptied. */
   catItems: readonly T[];
@@ -162,6 +167,10 @@ export function createCatalogueBrowserModel<T>(
   // Only the newest category choice fills the grid; an earlier one's late answer is dropped.
   let selection = 0;
   let index: CatalogueIndex<T> = buildCatalogueIndex([], kind.nameOf);
+  // The whole catalogue as loaded, adult items included, and the ids of the adult categories.
+  let everything: readonly T[] = [];
+  let adultIds = new Set<string>();
+  let listedUnlocked = lock.unlocked;
   // The key with which the search field gave its focus up; the screen must not act on it too.
   let fieldGaveUpOn: TvKeyEvent | undefined;
   let gridWidth: number | undefined;
@@ -203,13 +212,36 @@ export function createCatalogueBrowserModel<T>(
   /** A new list starts at its top, where the focus cell (0, 0) is. */
   const gridToTop = () => ({ gridScroll: request(get().gridScroll, 0, false) });
 
+  /** What may be listed: everything once unlocked, else nothing of an adult category. */
+  const listable = (items: readonly T[]): readonly T[] => {
+    if (lock.unlocked || adultIds.size === 0) return items;
+    return items.filter((item) => {
+      const id = kind.categoryIdOf(item);
+      return id === undefined || !adultIds.has(id);
+    });
+  };
+
+  /** After the PIN opened the lock, the whole catalogue becomes listable and searchable. */
+  const refreshListable = () => {
+    if (listedUnlocked === lock.unlocked) return;
+    listedUnlocked = lock.unlocked;
+    const all = listable(everything);
+    index = buildCatalogueIndex(all, kind.nameOf);
+    set({ allItems: all });
+  };
+
   const loadInitial = async () => {
     try {
-      const [server, all] = await Promise.all([kind.loadCategories(), kind.loadAll()]);
+      const [server, loaded] = await Promise.all([kind.loadCategories(), kind.loadAll()]);
       if (disposed) return;
+      const categories = server.map(serverCategory);
+      adultIds = new Set(categories.flatMap((c) => (c.adult && c.id !== undefined ? [c.id] : [])));
+      everything = loaded;
+      listedUnlocked = lock.unlocked;
+      const all = listable(loaded);
       index = buildCatalogueIndex(all, kind.nameOf);
       set({
-        categories: [...kind.fixedRows, ...server.map(serverCategory)],
+        categories: [...kind.fixedRows, ...categories],
         allItems: all,
         catItems: all,
         shownItems: get().searchText === '' ? all : searchCatalogue(index, get().searchText),
@@ -244,8 +276,9 @@ export function createCatalogueBrowserModel<T>(
   const fetchCategory = async (category: BrowserCategory, generation: number) => {
     set({ gridLoading: true });
     try {
-      const list =
-        category.id === undefined ? await kind.loadAll() : await kind.loadCategory(category.id);
+      const list = listable(
+        category.id === undefined ? await kind.loadAll() : await kind.loadCategory(category.id),
+      );
       if (disposed || generation !== selection) return;
       set({ catItems: list, shownItems: list, gridLoading: false, ...gridToTop() });
     } catch {
@@ -279,6 +312,7 @@ export function createCatalogueBrowserModel<T>(
       const granted = await dialogs.askParentalPin();
       if (disposed) return;
       set({ adultUnlocked: lock.unlocked });
+      refreshListable();
       if (!granted) return;
     }
     // Without a PIN to ask for, the selection happens before the first await.
