@@ -1,0 +1,289 @@
+// Browser benchmark: the built demo app in Debian's Chromium against the demo backend's `large`
+// preset (55 000 channels, 250 000 movies, 30 000 series), each figure beside a baseline measured
+// in the same run on a bare page. Prints median and min–max over the rounds.
+//   npm run bench:browser            (builds the demo app into dist-bench first)
+//   BENCH_ROUNDS=5 npm run bench:browser
+import { execSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { startDemoServer, type DemoServer } from '../../demo/demo_server';
+import {
+  figure,
+  jsHeapUsed,
+  keyLatencyProbe,
+  longestTaskSince,
+  peakWhile,
+  percentile,
+  pressAndSettle,
+  rendererRss,
+  takeKeyLatencies,
+  type Figure,
+} from './measure';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const DIST = process.env.BENCH_DIST ?? 'dist-bench';
+const KEY_PRESSES = 40;
+const ACCOUNT = { username: 'demo', password: 'demo1234' };
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/bash' }).trim();
+}
+
+const rows: { name: string; value: Figure; unit: string; baseline?: Figure; goal: string }[] = [];
+
+function report(name: string, values: number[], unit: string, goal: string, baseline?: number[]) {
+  rows.push({ name, value: figure(values), unit, baseline: baseline && figure(baseline), goal });
+}
+
+async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  await context.addInitScript(keyLatencyProbe);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Signs the demo account in through the session store, then goes home; resolves on the rows. */
+async function openHome(page: Page, demo: DemoServer): Promise<{ since: number; drawnMs: number }> {
+  await page.goto(demo.url);
+  await page.waitForFunction(() => (window as { __tarvex?: object }).__tarvex !== undefined);
+  await page.locator('[data-route="/login"][data-top="true"]').waitFor();
+  const answer = await (
+    await fetch(`${demo.url}player_api.php?username=${ACCOUNT.username}&password=${ACCOUNT.password}`)
+  ).text();
+  const since = await page.evaluate(async (json) => {
+    const w = window as unknown as {
+      __tarvex: {
+        router: { go(path: string): void };
+        session: { saveSession(s: string, u: string, p: string, r: string, a: string): Promise<void> };
+      };
+    };
+    await w.__tarvex.session.saveSession(location.origin + '/', 'demo', 'demo1234', '', json);
+    const t = performance.now();
+    w.__tarvex.router.go('/home');
+    return t;
+  }, answer);
+  await page.locator('[data-route="/home"] [data-row="movies"]').waitFor({ timeout: 120_000 });
+  await page.locator('[data-route="/home"] [data-row="series"]').waitFor({ timeout: 120_000 });
+  const drawnMs = await page.evaluate((t) => performance.now() - t, since);
+  return { since, drawnMs };
+}
+
+/** Fetch and JSON.parse of the three answers on a blank page: what a home load cannot beat. */
+async function bareLoad(browser: Browser, demo: DemoServer): Promise<number> {
+  const { context, page } = await newPage(browser);
+  await page.goto(`${demo.url}__bench_blank`);
+  const ms = await page.evaluate(async (base) => {
+    const t = performance.now();
+    await Promise.all(
+      ['get_live_streams', 'get_vod_streams', 'get_series'].map(async (action) => {
+        const res = await fetch(`${base}player_api.php?username=demo&password=demo1234&action=${action}`);
+        return JSON.parse(await res.text()) as unknown;
+      }),
+    );
+    return performance.now() - t;
+  }, demo.url);
+  await context.close();
+  return ms;
+}
+
+/** A bare page moving a highlight over 30 rows on every arrow: the key → paint floor. */
+async function bareKeys(browser: Browser, demo: DemoServer): Promise<number[]> {
+  const { context, page } = await newPage(browser);
+  await page.goto(`${demo.url}__bench_blank`);
+  await page.evaluate(() => {
+    document.body.innerHTML = '';
+    const rows: HTMLElement[] = [];
+    for (let i = 0; i < 30; i++) {
+      const row = document.createElement('div');
+      row.textContent = `Row ${i}`;
+      row.style.height = '40px';
+      document.body.append(row);
+      rows.push(row);
+    }
+    let at = 0;
+    window.addEventListener('keydown', () => {
+      rows[at].removeAttribute('data-focused');
+      rows[at].style.background = '';
+      at = (at + 1) % rows.length;
+      rows[at].setAttribute('data-focused', 'true');
+      rows[at].style.background = 'gold';
+    });
+  });
+  await takeKeyLatencies(page);
+  for (let i = 0; i < KEY_PRESSES; i++) await pressAndSettle(page, 'ArrowDown');
+  const values = await takeKeyLatencies(page);
+  await context.close();
+  return values;
+}
+
+async function keysOn(page: Page, key: string, presses = KEY_PRESSES): Promise<number[]> {
+  await takeKeyLatencies(page);
+  for (let i = 0; i < presses; i++) await pressAndSettle(page, key);
+  return takeKeyLatencies(page);
+}
+
+/** First frame of a live channel on a bare page running mpegts.js with its defaults. */
+async function bareZap(browser: Browser, demo: DemoServer, streamId: number): Promise<number> {
+  const { context, page } = await newPage(browser);
+  await page.goto(`${demo.url}__bench_blank`);
+  const require = createRequire(import.meta.url);
+  await page.addScriptTag({ path: require.resolve('mpegts.js/dist/mpegts.js') });
+  const ms = await page.evaluate(
+    async ({ base, id }) => {
+      const video = document.createElement('video');
+      video.muted = true;
+      document.body.append(video);
+      const t = performance.now();
+      const mpegts = (window as unknown as { mpegts: { createPlayer(o: object): { attachMediaElement(v: HTMLVideoElement): void; load(): void; play(): unknown } } }).mpegts;
+      const player = mpegts.createPlayer({
+        type: 'mpegts',
+        isLive: true,
+        url: `${base}live/demo/demo1234/${id}.ts`,
+      });
+      player.attachMediaElement(video);
+      player.load();
+      void player.play();
+      await new Promise<void>((resolve) =>
+        video.requestVideoFrameCallback(() => resolve()),
+      );
+      return performance.now() - t;
+    },
+    { base: demo.url, id: streamId },
+  );
+  await context.close();
+  return ms;
+}
+
+/** OK on the focused channel of "/live" → the live player's first frame. */
+async function appZap(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __zap?: Promise<number> };
+    let t0 = 0;
+    window.addEventListener(
+      'keydown',
+      (e) => {
+        if (e.key === 'Enter') t0 = e.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+    w.__zap = new Promise<number>((resolve) => {
+      const watch = () => {
+        const video = document.querySelector<HTMLVideoElement>('[data-route="/live/player"] video');
+        if (!video) return requestAnimationFrame(watch);
+        video.requestVideoFrameCallback(() => resolve(performance.now() - t0));
+      };
+      watch();
+    });
+  });
+  await page.keyboard.press('Enter');
+  const ms = await page.evaluate(() => (window as unknown as { __zap: Promise<number> }).__zap);
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await page.locator('[data-route="/live"][data-top="true"]').waitFor();
+  return ms;
+}
+
+async function main(): Promise<void> {
+  const demo = await startDemoServer({ port: 0, preset: 'large', distDir: DIST });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--enable-precise-memory-info'],
+  });
+  const browserCdp = await browser.newBrowserCDPSession();
+  try {
+    const vodBytes = (
+      await (
+        await fetch(`${demo.url}player_api.php?username=demo&password=demo1234&action=get_vod_streams`)
+      ).arrayBuffer()
+    ).byteLength;
+    console.log(
+      `demo backend (large) at ${demo.url}; ${ROUNDS} rounds; largest answer ${(vodBytes / 1e6).toFixed(1)} MB`,
+    );
+    const m: Record<string, number[]> = {};
+    const add = (k: string, v: number) => (m[k] ??= []).push(v);
+
+    for (let round = 0; round < ROUNDS; round++) {
+      add('bareLoad', await bareLoad(browser, demo));
+      for (const v of await bareKeys(browser, demo)) add('bareKeys', v);
+      add('bareZap', await bareZap(browser, demo, 1002));
+
+      const { context, page } = await newPage(browser);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      await page.goto(demo.url);
+      const rssBefore = await rendererRss(cdp, browserCdp);
+      const heapBefore = await jsHeapUsed(cdp);
+      const loading = openHome(page, demo);
+      const [rssPeak, heapPeak, home] = await Promise.all([
+        peakWhile(() => rendererRss(cdp, browserCdp), loading),
+        peakWhile(() => jsHeapUsed(cdp), loading),
+        loading,
+      ]);
+      add('homeDrawn', home.drawnMs);
+      add('homeLongTask', await longestTaskSince(page, home.since));
+      add('rssGrowth', (rssPeak - rssBefore) / vodBytes);
+      add('heapPeak', (heapPeak - heapBefore) / vodBytes);
+
+      // Home rows: Right along the movies row.
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      for (const v of await keysOn(page, 'ArrowRight', 19)) add('homeKeys', v);
+
+      // "/live": every channel, Down through the list; then zaps.
+      await page.evaluate(() => {
+        const w = window as unknown as { __tarvex: { router: { push(p: string): unknown } } };
+        void w.__tarvex.router.push('/live');
+      });
+      await page.locator('[data-route="/live"] .lc-channel[data-focused="true"]').waitFor({ timeout: 120_000 });
+      for (const v of await keysOn(page, 'ArrowDown')) add('liveKeys', v);
+      for (let zap = 0; zap < 3; zap++) {
+        add('appZap', await appZap(page));
+        await page.keyboard.press('ArrowDown');
+      }
+      await page.keyboard.press('Escape');
+
+      // Movies grid, when the screen is there.
+      await page.evaluate(() => {
+        const w = window as unknown as { __tarvex: { router: { push(p: string): unknown } } };
+        void w.__tarvex.router.push('/movies');
+      });
+      const poster = page.locator('[data-route="/movies"] [data-focused="true"]');
+      if (await poster.first().isVisible({ timeout: 120_000 }).catch(() => false)) {
+        await page.keyboard.press('ArrowRight');
+        for (const v of await keysOn(page, 'ArrowDown', 20)) add('movieKeys', v);
+        for (const v of await keysOn(page, 'ArrowRight', 20)) add('movieKeys', v);
+      }
+      await context.close();
+    }
+
+    const p95 = (k: string) => (m[k] ? [percentile(m[k], 95)] : []);
+    report('home rows drawn (ms)', m.homeDrawn, 'ms', '≤ 1.3× bare', m.bareLoad);
+    report('longest UI task during the home load (ms)', m.homeLongTask, 'ms', '≤ 50 ms');
+    report('renderer memory growth ÷ largest answer', m.rssGrowth, '×', '≤ 2.5×');
+    report('JS heap peak ÷ largest answer', m.heapPeak, '×', '≤ 1.5×');
+    report('key → paint p95, home rows (ms)', p95('homeKeys'), 'ms', '≤ 16.7 ms', p95('bareKeys'));
+    report('key → paint p95, /live (ms)', p95('liveKeys'), 'ms', '≤ 16.7 ms', p95('bareKeys'));
+    if (m.movieKeys) {
+      report('key → paint p95, movies grid (ms)', p95('movieKeys'), 'ms', '≤ 16.7 ms', p95('bareKeys'));
+    }
+    report('zap: OK → first frame (ms)', m.appZap, 'ms', '≤ 1.15× bare', m.bareZap);
+
+    const n = (x: number) => (Number.isFinite(x) ? x.toFixed(x < 10 ? 2 : 0) : '—');
+    console.log('\n| figure | median (min–max) | baseline median | ratio | goal |');
+    console.log('|---|---|---|---|---|');
+    for (const r of rows) {
+      const base = r.baseline ? n(r.baseline.median) : '';
+      const ratio = r.baseline ? `${(r.value.median / r.baseline.median).toFixed(2)}×` : '';
+      console.log(
+        `| ${r.name} | ${n(r.value.median)} (${n(r.value.min)}–${n(r.value.max)}) | ${base} | ${ratio} | ${r.goal} |`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await demo.close();
+  }
+}
+
+await main();
