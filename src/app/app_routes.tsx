@@ -5,6 +5,9 @@ import { HomeScreen } from '../features/home/home_screen';
 import { LiveChannelsScreen } from '../features/live/live_channels_screen';
 import { LivePlayerScreen } from '../features/live_player/live_player_screen';
 import { LoginScreen } from '../features/login/login_screen';
+import { ProfileEditScreen } from '../features/profile/profile_edit_screen';
+import { ProfileManagerScreen } from '../features/profile/profile_manager_screen';
+import { ProfileSelectorScreen } from '../features/profile/profile_selector_screen';
 import { SplashScreen } from '../features/splash/splash_screen';
 import { TextEntryDevScreen } from './dev/text_entry_dev_screen';
 import { PlaceholderScreen } from './placeholder_screen';
@@ -13,6 +16,9 @@ import { PlaceholderScreen } from './placeholder_screen';
 const screens: Partial<Record<string, (extra: unknown) => React.ReactNode>> = {
   '/': () => <SplashScreen />,
   '/login': () => <LoginScreen />,
+  '/profile': () => <ProfileSelectorScreen />,
+  '/profile/manage': () => <ProfileManagerScreen />,
+  '/profile/edit': (extra) => <ProfileEditScreen profile={extra as UserProfile} />,
   '/home': () => <HomeScreen />,
   '/live': () => <LiveChannelsScreen />,
   '/live/player': (extra) => <LivePlayerScreen args={extra as RouteArgs} />,
