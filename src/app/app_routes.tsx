@@ -7,6 +7,9 @@ import { LivePlayerScreen } from '../features/live_player/live_player_screen';
 import { LoginScreen } from '../features/login/login_screen';
 import { SearchScreen } from '../features/search/search_screen';
 import { SeriesBrowserScreen } from '../features/series/series_browser_screen';
+import { ProfileEditScreen } from '../features/profile/profile_edit_screen';
+import { ProfileManagerScreen } from '../features/profile/profile_manager_screen';
+import { ProfileSelectorScreen } from '../features/profile/profile_selector_screen';
 import { SplashScreen } from '../features/splash/splash_screen';
 import { VodBrowserScreen } from '../features/vod/vod_browser_screen';
 import { TextEntryDevScreen } from './dev/text_entry_dev_screen';
@@ -17,6 +20,9 @@ import { RecordDevScreen } from './dev/record_dev_screen';
 const screens: Partial<Record<string, (extra: unknown) => React.ReactNode>> = {
   '/': () => <SplashScreen />,
   '/login': () => <LoginScreen />,
+  '/profile': () => <ProfileSelectorScreen />,
+  '/profile/manage': () => <ProfileManagerScreen />,
+  '/profile/edit': (extra) => <ProfileEditScreen profile={extra as UserProfile} />,
   '/home': () => <HomeScreen />,
   '/live': () => <LiveChannelsScreen />,
   '/live/player': (extra) => <LivePlayerScreen args={extra as RouteArgs} />,

@@ -161,7 +161,7 @@ describe('_authenticateXtream: one server', () => {
     expect(prefs.getStringList('profiles_unreadable')).toBeUndefined();
   });
 
-  it('signing in twice replaces the profile by id: same place, name and avatar reset', async () => {
+  it('signing in twice updates the profile by id in its place, keeping its name and avatar', async () => {
     await sm.saveProfiles([profile('local_1', self, 'demo', 'Meu Perfil')]);
     expect(await auth._authenticateXtream('demo1234', 'Sala', '', self, 'demo')).toEqual(ok);
     const id = accountProfileId('demo', self);
@@ -174,7 +174,29 @@ describe('_authenticateXtream: one server', () => {
     ).toEqual(ok);
     const list = sm.getProfiles();
     expect(list.map((p) => p.id)).toEqual(['local_1', id, 'local_2']);
-    expect([list[1].name, list[1].avatarIndex]).toEqual(['Tarvex Principal', 0]);
+    expect([list[1].name, list[1].avatarIndex]).toEqual(['Renomeado', 7]);
+  });
+
+  it('keeps an active profile that holds the signed-in account, with no second profile', async () => {
+    await sm.saveProfiles([profile('local_1', self, 'demo', 'Perfil 1')]);
+    await sm.saveProfile(profile('local_2', self, 'demo', 'Perfil 2'));
+    await sm.setActiveProfileId('local_2');
+    expect(await auth._authenticateXtream('demo1234', 'Sala', 'R9', self, 'demo')).toEqual(ok);
+    expect(sm.getProfiles().map((p) => p.id)).toEqual(['local_1', 'local_2']);
+    expect(sm.activeProfileId).toBe('local_2');
+    expect(sm.getActiveProfile()).toMatchObject({
+      name: 'Perfil 2',
+      password: 'demo1234',
+      resellerCode: 'R9',
+    });
+  });
+
+  it('an active profile of another account gives way to the signed-in account', async () => {
+    await sm.saveProfiles([profile('local_1', 'http://other.example/', 'demo', 'Outro')]);
+    await sm.setActiveProfileId('local_1');
+    expect(await auth._authenticateXtream('demo1234', 'Sala', '', self, 'demo')).toEqual(ok);
+    expect(sm.activeProfileId).toBe(accountProfileId('demo', self));
+    expect(sm.getActiveProfile()?.name).toBe('Sala');
   });
 
   it('gives another id to the same username on another server address text', () => {

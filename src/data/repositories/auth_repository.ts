@@ -248,17 +248,24 @@ export class AuthRepository {
       await session.setAsideUnreadableProfiles();
       const answerJson = JSON.stringify(answer.data);
       await session.saveSession(serverUrl, username, password, resellerCode, answerJson);
-      const profile = new UserProfile({
-        id: accountProfileId(username, serverUrl),
-        name,
-        username,
-        password,
-        resellerCode,
-        serverUrl,
-        authResponseJson: answerJson,
-        avatarIndex: 0,
-        createdAt: LocalDateTime.fromEpochMicros(this.clock.nowMicros()),
-      });
+      const account = { username, password, resellerCode, serverUrl, authResponseJson: answerJson };
+      // Every start signs in again: the viewer chosen on this account stays chosen, and a profile
+      // stored before keeps the name and avatar its user gave it.
+      const active = session.getActiveProfile();
+      const id = accountProfileId(username, serverUrl);
+      const stored = session.getProfiles().find((p) => p.id === id);
+      const profile =
+        active && active.serverUrl === serverUrl && active.username === username
+          ? active.copyWith(account)
+          : stored
+            ? stored.copyWith(account)
+            : new UserProfile({
+                id,
+                name,
+                ...account,
+                avatarIndex: 0,
+                createdAt: LocalDateTime.fromEpochMicros(this.clock.nowMicros()),
+              });
       await session.saveProfile(profile);
       await session.setActiveProfileId(profile.id);
       await session.setDeviceId(deviceId);

@@ -5,7 +5,7 @@ import type { ScreenStore } from '../../shared/screen/screen_model';
 import { createLoginModel, type LoginState } from './login_model';
 import { CredentialsPanel } from './widgets/credentials_panel';
 import { MacPanel } from './widgets/mac_panel';
-import { ScaleToFit } from './widgets/scale_to_fit';
+import { ScaleToFit } from '../../shared/widgets/scale_to_fit';
 import { useCompactLayout } from './widgets/use_compact_layout';
 import './login_screen.css';
 

@@ -2,7 +2,7 @@ import { useStore } from 'zustand';
 import type { ScreenStore } from '../../../shared/screen/screen_model';
 import type { LoginState } from '../login_model';
 import { LoginIcon } from './login_icons';
-import { ScaleToFit } from './scale_to_fit';
+import { ScaleToFit } from '../../../shared/widgets/scale_to_fit';
 import { StepBadge } from './step_badge';
 
 /** Left panel: the device's MAC, which the reseller assigns a playlist to. */

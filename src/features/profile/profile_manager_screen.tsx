@@ -1,0 +1,80 @@
+import { useStore } from 'zustand';
+import { useScreenModel } from '../../shared/screen/use_screen_model';
+import { ADD_POSITION, createProfileManagerModel, ManagerTexts } from './profile_manager_model';
+import { AvatarPicture } from './widgets/avatar_picture';
+import { ProfileGridView } from './widgets/profile_grid_view';
+import { ProfileIcon } from './widgets/profile_icons';
+import { useElementSize } from './widgets/use_element_size';
+import './profile.css';
+
+/** "/profile/manage": every local profile, "+" to add one, a card to edit it. */
+export function ProfileManagerScreen() {
+  const model = useScreenModel(createProfileManagerModel);
+  const s = useStore(model);
+  const root = useElementSize<HTMLDivElement>((w, h) => model.getState().setLayout(w, h));
+  const { metrics } = s;
+  const count = s.profiles.length;
+  return (
+    <div ref={root} className="profile-screen" data-profile-manager="true">
+      <div className="profile-title-row">
+        <div className="profile-title display-large">PERFIS</div>
+        <div
+          role="button"
+          className="profile-add-button"
+          data-profile-add="true"
+          data-focused={s.focusIndex === ADD_POSITION ? 'true' : undefined}
+          onClick={s.tapAdd}
+        >
+          <ProfileIcon name="add" size={20} />
+        </div>
+      </div>
+      <div className="profile-accent-bar" />
+      {count === 0 ? (
+        <div className="profile-grid-area">
+          <div className="profile-empty" data-profile-empty="true">
+            {ManagerTexts.empty}
+          </div>
+        </div>
+      ) : (
+        <ProfileGridView
+          profiles={s.profiles}
+          columns={s.columns}
+          metrics={metrics}
+          card={(profile, index) => (
+            <div
+              className="profile-card profile-card-editable"
+              data-profile-card={index}
+              data-focused={s.focusIndex === index ? 'true' : undefined}
+              onClick={() => s.tapCard(index)}
+            >
+              <div
+                className="profile-card-avatar"
+                style={{ width: metrics.avatar, height: metrics.avatar }}
+              >
+                <AvatarPicture avatarIndex={profile.avatarIndex} size={metrics.avatar} />
+                <div className="profile-card-veil">
+                  <ProfileIcon name="edit" size={Math.round(metrics.avatar * 0.28)} />
+                </div>
+              </div>
+              <div
+                className="profile-card-name"
+                style={{ fontSize: metrics.cardWidth < 120 ? 12 : 14 }}
+              >
+                {profile.name}
+              </div>
+            </div>
+          )}
+        />
+      )}
+      <div
+        role="button"
+        className="profile-done-button display-medium"
+        data-profile-done="true"
+        data-focused={s.focusIndex === count ? 'true' : undefined}
+        onClick={s.tapDone}
+      >
+        CONCLUÍDO
+      </div>
+    </div>
+  );
+}
