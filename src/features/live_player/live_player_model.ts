@@ -15,6 +15,7 @@ import type {
 import { WebPlayerEngine } from '../../platform/player/web_player_engine';
 import type { AppContainer } from '../../core/providers/app_container';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
+import { UNSUPPORTED_MEDIA_MESSAGE } from '../../shared/widgets/playback_messages';
 import { onAirProgramme, type ProgrammeInfo } from './on_air_programme';
 
 /** The overlay hides itself after this long without a handled key. */
@@ -27,7 +28,7 @@ export const overlayButtons = ['PiP', 'Qualidade', 'Canais', 'Sair'] as const;
 
 /** What the player shows when the engine gives up, by cause. */
 export const playbackErrorMessages: Record<PlayerErrorKind, string> = {
-  unsupported: 'Formato de vídeo ou áudio não suportado neste aparelho',
+  unsupported: UNSUPPORTED_MEDIA_MESSAGE,
   network: 'Não foi possível conectar ao canal',
   decode: 'Falha ao decodificar o canal',
   other: 'Não foi possível reproduzir o canal',
