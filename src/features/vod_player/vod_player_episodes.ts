@@ -30,9 +30,10 @@ export function episodeNumber(ep: EpisodeMap): string {
   return '';
 }
 
-/** The episode's title trimmed, or `fallback` + its number when it has none. */
+/** The episode's title trimmed, or `fallback` + its number when it has none (or a blank one). */
 export function episodeTitle(ep: EpisodeMap, fallback = 'Episódio '): string {
-  return typeof ep.title === 'string' ? ep.title.trim() : `${fallback}${episodeNumber(ep)}`;
+  const title = typeof ep.title === 'string' ? ep.title.trim() : '';
+  return title || `${fallback}${episodeNumber(ep)}`;
 }
 
 /** The file extension, "mkv" when missing or blank. */
@@ -47,7 +48,8 @@ export function episodePicture(ep: EpisodeMap): string {
   return typeof image === 'string' ? image.trim() : '';
 }
 
-const seriesUrl = /^(.+\/series\/[^/]+\/[^/]+\/)\d+\.\w+$/;
+// The account may span more than two segments: servers take a password with "/" as it is.
+const seriesUrl = /^(.+\/series\/.+\/)\d+\.\w+$/;
 
 /**
  * Another episode's address from the launch address, which is an Xtream series address

@@ -345,7 +345,7 @@ export function createVodPlayerModel({
   function onEpisodeEnded(): void {
     const s = store.getState();
     let upcoming: UpcomingEpisode | undefined;
-    let list: readonly EpisodeMap[] = [];
+    let list: readonly EpisodeMap[];
     if (s.episodeIndex + 1 < s.playingEpisodes.length) {
       list = s.playingEpisodes;
       const index = s.episodeIndex + 1;
