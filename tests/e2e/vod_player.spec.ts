@@ -55,8 +55,9 @@ const player = (page: Page) => topPage(page, PLAYER);
 const video = (page: Page) => player(page).locator('video');
 const focusedButton = (page: Page) => player(page).locator('[data-button][data-focused="true"]');
 
-const videoProp = <K extends keyof HTMLVideoElement>(page: Page, key: K) =>
-  video(page).evaluate((v, k) => v[k as keyof HTMLVideoElement], key) as Promise<
+type VideoProp = 'currentTime' | 'paused' | 'duration' | 'volume' | 'currentSrc' | 'ended';
+const videoProp = <K extends VideoProp>(page: Page, key: K): Promise<HTMLVideoElement[K]> =>
+  video(page).evaluate((v, k: VideoProp) => (v as HTMLVideoElement)[k], key) as Promise<
     HTMLVideoElement[K]
   >;
 const currentTime = (page: Page) => videoProp(page, 'currentTime');

@@ -13,6 +13,7 @@ import {
   episodePlayerArgs,
   moviePlayerArgs,
   type EpisodeMap,
+  type VodPlayerArgs,
 } from '../../shared/routes/vod_player_route';
 import type { ScreenStore } from '../../shared/screen/screen_model';
 import { memorySession, testContainer } from '../../test_support/test_container';
@@ -72,7 +73,11 @@ interface Harness {
   s(): VodPlayerState;
 }
 
-async function open(args: ArgMap): Promise<Harness> {
+/** A built launch or a hand-made map, as a route hands it over. */
+type Launch = ArgMap | VodPlayerArgs;
+
+async function open(launch: Launch): Promise<Harness> {
+  const args = launch as ArgMap;
   const session = await memorySession();
   const router = new AppRouter('/home');
   void router.push(PLAYER, args);
@@ -98,7 +103,7 @@ async function open(args: ArgMap): Promise<Harness> {
 }
 
 /** The overlay shown, focus where a test wants it. */
-async function withOverlay(args: ArgMap, state: Partial<VodPlayerState> = {}): Promise<Harness> {
+async function withOverlay(args: Launch, state: Partial<VodPlayerState> = {}): Promise<Harness> {
   const h = await open(args);
   h.press('arrowDown');
   expect(h.s().overlayVisible).toBe(true);
