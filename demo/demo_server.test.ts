@@ -155,6 +155,20 @@ describe('media files', () => {
     expect((await fetch(`${demo.url}movie/expirado/demo1234/20001.mp4`)).status).toBe(403);
     expect((await fetch(`${demo.url}series/barra/ab/12/600013.mp4`)).status).toBe(200);
   });
+
+  it('serves ".ts" files as MPEG-TS with ranges and id 3725 as the long clip', async () => {
+    const ts = await fetch(`${demo.url}movie/demo/demo1234/20001.ts`, {
+      headers: { Range: 'bytes=188-375' },
+    });
+    expect(ts.status).toBe(206);
+    expect(ts.headers.get('content-type')).toBe('video/mp2t');
+    expect(Buffer.from(await ts.arrayBuffer())[0]).toBe(0x47);
+    const long = Buffer.from(
+      await (await fetch(`${demo.url}series/demo/demo1234/3725.mkv`)).arrayBuffer(),
+    );
+    expect(long.subarray(4, 8).toString('latin1')).toBe('ftyp');
+    expect(long.length).toBeLessThan(200_000);
+  });
 });
 
 describe('fault switches', () => {

@@ -18,4 +18,9 @@ for spec in 240:426:140k 480:854:320k 720:1280:560k; do
   ffmpeg -hide_banner -loglevel error -y -i "clip_${height}.mp4" -c copy -bsf:v h264_mp4toannexb \
     -f mpegts -pes_payload_size 0 -mpegts_flags +resend_headers "clip_${height}.ts"
 done
+# Picture only, 1 fps: a 1 h 2 min 5 s file of about 100 kB for long durations and far seeks.
+ffmpeg -hide_banner -loglevel error -y \
+  -f lavfi -i "color=c=0x202040:size=160x90:rate=1:duration=3725" \
+  -c:v libx264 -profile:v main -pix_fmt yuv420p -preset slow -g 60 -bf 0 \
+  -movflags +faststart clip_long.mp4
 ls -l

@@ -49,13 +49,17 @@ async function openHome(page: Page, demo: DemoServer): Promise<{ since: number; 
   await page.waitForFunction(() => (window as { __tarvex?: object }).__tarvex !== undefined);
   await page.locator('[data-route="/login"][data-top="true"]').waitFor();
   const answer = await (
-    await fetch(`${demo.url}player_api.php?username=${ACCOUNT.username}&password=${ACCOUNT.password}`)
+    await fetch(
+      `${demo.url}player_api.php?username=${ACCOUNT.username}&password=${ACCOUNT.password}`,
+    )
   ).text();
   const since = await page.evaluate(async (json) => {
     const w = window as unknown as {
       __tarvex: {
         router: { go(path: string): void };
-        session: { saveSession(s: string, u: string, p: string, r: string, a: string): Promise<void> };
+        session: {
+          saveSession(s: string, u: string, p: string, r: string, a: string): Promise<void>;
+        };
       };
     };
     await w.__tarvex.session.saveSession(location.origin + '/', 'demo', 'demo1234', '', json);
@@ -77,7 +81,9 @@ async function bareLoad(browser: Browser, demo: DemoServer): Promise<number> {
     const t = performance.now();
     await Promise.all(
       ['get_live_streams', 'get_vod_streams', 'get_series'].map(async (action) => {
-        const res = await fetch(`${base}player_api.php?username=demo&password=demo1234&action=${action}`);
+        const res = await fetch(
+          `${base}player_api.php?username=demo&password=demo1234&action=${action}`,
+        );
         return JSON.parse(await res.text()) as unknown;
       }),
     );
@@ -135,7 +141,17 @@ async function bareZap(browser: Browser, demo: DemoServer, streamId: number): Pr
       video.muted = true;
       document.body.append(video);
       const t = performance.now();
-      const mpegts = (window as unknown as { mpegts: { createPlayer(o: object): { attachMediaElement(v: HTMLVideoElement): void; load(): void; play(): unknown } } }).mpegts;
+      const mpegts = (
+        window as unknown as {
+          mpegts: {
+            createPlayer(o: object): {
+              attachMediaElement(v: HTMLVideoElement): void;
+              load(): void;
+              play(): unknown;
+            };
+          };
+        }
+      ).mpegts;
       const player = mpegts.createPlayer({
         type: 'mpegts',
         isLive: true,
@@ -144,9 +160,7 @@ async function bareZap(browser: Browser, demo: DemoServer, streamId: number): Pr
       player.attachMediaElement(video);
       player.load();
       void player.play();
-      await new Promise<void>((resolve) =>
-        video.requestVideoFrameCallback(() => resolve()),
-      );
+      await new Promise<void>((resolve) => video.requestVideoFrameCallback(() => resolve()));
       return performance.now() - t;
     },
     { base: demo.url, id: streamId },
@@ -188,13 +202,19 @@ async function main(): Promise<void> {
   const demo = await startDemoServer({ port: 0, preset: 'large', distDir: DIST });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--enable-precise-memory-info'],
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-gpu',
+      '--enable-precise-memory-info',
+    ],
   });
   const browserCdp = await browser.newBrowserCDPSession();
   try {
     const vodBytes = (
       await (
-        await fetch(`${demo.url}player_api.php?username=demo&password=demo1234&action=get_vod_streams`)
+        await fetch(
+          `${demo.url}player_api.php?username=demo&password=demo1234&action=get_vod_streams`,
+        )
       ).arrayBuffer()
     ).byteLength;
     console.log(
@@ -236,7 +256,9 @@ async function main(): Promise<void> {
         const w = window as unknown as { __tarvex: { router: { push(p: string): unknown } } };
         void w.__tarvex.router.push('/live');
       });
-      await page.locator('[data-route="/live"] .lc-channel[data-focused="true"]').waitFor({ timeout: 120_000 });
+      await page
+        .locator('[data-route="/live"] .lc-channel[data-focused="true"]')
+        .waitFor({ timeout: 120_000 });
       for (const v of await keysOn(page, 'ArrowDown')) add('liveKeys', v);
       for (let zap = 0; zap < 3; zap++) {
         add('appZap', await appZap(page));
@@ -250,7 +272,12 @@ async function main(): Promise<void> {
         void w.__tarvex.router.push('/movies');
       });
       const poster = page.locator('[data-route="/movies"] [data-focused="true"]');
-      if (await poster.first().isVisible({ timeout: 120_000 }).catch(() => false)) {
+      if (
+        await poster
+          .first()
+          .isVisible({ timeout: 120_000 })
+          .catch(() => false)
+      ) {
         await page.keyboard.press('ArrowRight');
         for (const v of await keysOn(page, 'ArrowDown', 20)) add('movieKeys', v);
         for (const v of await keysOn(page, 'ArrowRight', 20)) add('movieKeys', v);
@@ -266,7 +293,13 @@ async function main(): Promise<void> {
     report('key → paint p95, home rows (ms)', p95('homeKeys'), 'ms', '≤ 16.7 ms', p95('bareKeys'));
     report('key → paint p95, /live (ms)', p95('liveKeys'), 'ms', '≤ 16.7 ms', p95('bareKeys'));
     if (m.movieKeys) {
-      report('key → paint p95, movies grid (ms)', p95('movieKeys'), 'ms', '≤ 16.7 ms', p95('bareKeys'));
+      report(
+        'key → paint p95, movies grid (ms)',
+        p95('movieKeys'),
+        'ms',
+        '≤ 16.7 ms',
+        p95('bareKeys'),
+      );
     }
     report('zap: OK → first frame (ms)', m.appZap, 'ms', '≤ 1.15× bare', m.bareZap);
 

@@ -23,6 +23,16 @@ export function mp4Clip(resolution: Resolution): Buffer {
   return mediaFile(`clip_${resolution}.mp4`);
 }
 
+/** The clip as one MPEG-TS file, for movies and episodes stored as ".ts". */
+export function tsFile(resolution: Resolution): Buffer {
+  return mediaFile(`clip_${resolution}.ts`);
+}
+
+/** A picture-only clip of 1 h 2 min 5 s, for long durations and seeking far. */
+export function longClip(): Buffer {
+  return mediaFile('clip_long.mp4');
+}
+
 export function tsClip(resolution: Resolution): TsClip {
   let clip = clips.get(resolution);
   if (!clip) {

@@ -3,7 +3,18 @@ import type { Catalogue } from '../catalogue/catalogue';
 import { findAccount } from '../fixtures';
 import { text, type Reply } from '../http_util';
 import { HlsTimeline, streamLoop } from './live_streams';
-import { mp4Clip, RESOLUTIONS, sendWithRanges, tsClip, type Resolution } from './media_files';
+import {
+  longClip,
+  mp4Clip,
+  RESOLUTIONS,
+  sendWithRanges,
+  tsClip,
+  tsFile,
+  type Resolution,
+} from './media_files';
+
+/** Movies and episodes with this id play the long clip (its length in seconds). */
+export const LONG_MEDIA_ID = 3725;
 
 export interface MediaPath {
   type: 'live' | 'movie' | 'series' | 'hls';
@@ -72,7 +83,10 @@ export class MediaRoutes {
     if (!account) return text(401, 'Unauthorized');
     if (account.status !== 'Active') return text(403, 'Forbidden');
     if (media.type === 'movie' || media.type === 'series') {
-      sendWithRanges(req, res, mp4Clip(RESOLUTIONS[media.id % 3]), 'video/mp4');
+      const resolution = RESOLUTIONS[media.id % 3];
+      if (media.id === LONG_MEDIA_ID) sendWithRanges(req, res, longClip(), 'video/mp4');
+      else if (media.extension === 'ts') sendWithRanges(req, res, tsFile(resolution), 'video/mp2t');
+      else sendWithRanges(req, res, mp4Clip(resolution), 'video/mp4');
       return undefined;
     }
     const channel = this.catalogue.liveById(media.id);

@@ -12,6 +12,7 @@ import { ProfileManagerScreen } from '../features/profile/profile_manager_screen
 import { ProfileSelectorScreen } from '../features/profile/profile_selector_screen';
 import { SplashScreen } from '../features/splash/splash_screen';
 import { VodBrowserScreen } from '../features/vod/vod_browser_screen';
+import { VodPlayerScreen } from '../features/vod_player/vod_player_screen';
 import { TextEntryDevScreen } from './dev/text_entry_dev_screen';
 import { PlaceholderScreen } from './placeholder_screen';
 import { RecordDevScreen } from './dev/record_dev_screen';
@@ -29,6 +30,7 @@ const screens: Partial<Record<string, (extra: unknown) => React.ReactNode>> = {
   '/search': () => <SearchScreen />,
   '/movies': () => <VodBrowserScreen />,
   '/series': () => <SeriesBrowserScreen />,
+  '/movies/player': (extra) => <VodPlayerScreen args={extra as RouteArgs} />,
 };
 
 /** Argument checks for each kind; a failing check ends on the router's error page. */

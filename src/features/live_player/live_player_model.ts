@@ -17,6 +17,7 @@ import type { AppContainer } from '../../core/providers/app_container';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
 import { EpgUtils } from '../../core/utils/epg_utils';
 import { readGuide, type GuideSpan, type ProgrammeInfo } from './on_air_programme';
+import { UNSUPPORTED_MEDIA_MESSAGE } from '../../shared/widgets/playback_messages';
 
 /** The overlay hides itself after this long without a handled key. */
 export const OVERLAY_HIDE_MS = 5000;
@@ -34,7 +35,7 @@ export const overlayButtons = ['PiP', 'Qualidade', 'Canais', 'Sair'] as const;
 
 /** What the player shows when the engine gives up, by cause. */
 export const playbackErrorMessages: Record<PlayerErrorKind, string> = {
-  unsupported: 'Formato de vídeo ou áudio não suportado neste aparelho',
+  unsupported: UNSUPPORTED_MEDIA_MESSAGE,
   network: 'Não foi possível conectar ao canal',
   decode: 'Falha ao decodificar o canal',
   other: 'Não foi possível reproduzir o canal',

@@ -3,7 +3,7 @@ import type { RouteArgs } from '../../core/router/app_router';
 import { VideoView } from '../../platform/player/video_view';
 import { useScreenModel } from '../../shared/screen/use_screen_model';
 import { createLivePlayerModel } from './live_player_model';
-import { BufferingRing } from './widgets/buffering_ring';
+import { BufferingRing } from '../../shared/widgets/buffering_ring';
 import { LiveInfoBar } from './widgets/live_info_bar';
 import { QualityPanel } from './widgets/quality_panel';
 import './live_player.css';

@@ -32,4 +32,5 @@ export function columnScrollTarget(
   return undefined;
 }
 
+// Shared with the other screens that animate a scroll.
 export { animateScroll } from '../../../shared/widgets/animate_scroll';

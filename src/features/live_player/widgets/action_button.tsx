@@ -1,4 +1,4 @@
-import { PlayerIcon, type PlayerIconName } from './player_icons';
+import { PlayerIcon, type PlayerIconName } from '../../../shared/widgets/player_icons';
 
 interface Props {
   label: string;

@@ -2,7 +2,7 @@ import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
 import { overlayButtons } from '../live_player_model';
 import type { ProgrammeInfo } from '../on_air_programme';
 import { ActionButton } from './action_button';
-import { PlayerIcon, type PlayerIconName } from './player_icons';
+import { PlayerIcon, type PlayerIconName } from '../../../shared/widgets/player_icons';
 
 const buttonIcons: Record<(typeof overlayButtons)[number], PlayerIconName> = {
   PiP: 'pip',

@@ -1,0 +1,30 @@
+import { PlayerIcon, type PlayerIconName } from '../../../shared/widgets/player_icons';
+
+interface Props {
+  /** Names the action for tests and assistive tools. */
+  name: string;
+  icon: PlayerIconName;
+  large?: boolean;
+  focused: boolean;
+  onTap: () => void;
+}
+
+/** A round control of the overlay; play / pause is the large one. */
+export function OvButton({ name, icon, large = false, focused, onTap }: Props) {
+  return (
+    <button
+      type="button"
+      className={large ? 'vod-ov-btn vod-ov-btn-large' : 'vod-ov-btn'}
+      aria-label={name}
+      data-button={name}
+      data-focused={focused ? 'true' : undefined}
+      tabIndex={-1}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+    >
+      <PlayerIcon name={icon} size={large ? 30 : 22} />
+    </button>
+  );
+}
