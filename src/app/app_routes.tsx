@@ -5,7 +5,9 @@ import { HomeScreen } from '../features/home/home_screen';
 import { LiveChannelsScreen } from '../features/live/live_channels_screen';
 import { LivePlayerScreen } from '../features/live_player/live_player_screen';
 import { LoginScreen } from '../features/login/login_screen';
+import { SeriesDetailsScreen } from '../features/series_details/series_details_screen';
 import { SplashScreen } from '../features/splash/splash_screen';
+import { VodDetailsScreen } from '../features/vod_details/vod_details_screen';
 import { TextEntryDevScreen } from './dev/text_entry_dev_screen';
 import { PlaceholderScreen } from './placeholder_screen';
 
@@ -16,6 +18,8 @@ const screens: Partial<Record<string, (extra: unknown) => React.ReactNode>> = {
   '/home': () => <HomeScreen />,
   '/live': () => <LiveChannelsScreen />,
   '/live/player': (extra) => <LivePlayerScreen args={extra as RouteArgs} />,
+  '/movies/details': (extra) => <VodDetailsScreen args={extra as RouteArgs} />,
+  '/series/details': (extra) => <SeriesDetailsScreen args={extra as RouteArgs} />,
 };
 
 /** Argument checks for each kind; a failing check ends on the router's error page. */
