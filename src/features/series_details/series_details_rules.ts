@@ -216,7 +216,9 @@ export function episodeLaunchTitle(seriesTitle: string, seasonKey: string, ep: E
 export type ProgressMap = ReadonlyMap<number, WatchProgressEntry>;
 
 /** The profile's series entries by episode id (entries of every series; a later one wins). */
-export function seriesProgress(entries: readonly WatchProgressEntry[]): Map<number, WatchProgressEntry> {
+export function seriesProgress(
+  entries: readonly WatchProgressEntry[],
+): Map<number, WatchProgressEntry> {
   const map = new Map<number, WatchProgressEntry>();
   for (const entry of entries) {
     if (entry.type !== 'series') continue;

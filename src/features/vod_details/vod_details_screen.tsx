@@ -108,9 +108,7 @@ function VodContent({ model }: { model: ReturnType<typeof createVodDetailsModel>
               {s.duration !== '' && <MetaBadge kind="duration" icon="clock" text={s.duration} />}
               {s.genre !== '' && <MetaBadge kind="genre" icon="reel" text={s.genre} />}
               {s.country !== '' && <MetaBadge kind="country" icon="globe" text={s.country} />}
-              {s.language !== '' && (
-                <MetaBadge kind="language" icon="language" text={s.language} />
-              )}
+              {s.language !== '' && <MetaBadge kind="language" icon="language" text={s.language} />}
             </div>
             <div className="df-buttons vd-buttons">
               <ActionButton

@@ -90,7 +90,14 @@ interface TileProps {
   onTap(index: number): void;
 }
 
-const EpisodeTile = memo(function EpisodeTile({ index, top, ep, entry, focused, onTap }: TileProps) {
+const EpisodeTile = memo(function EpisodeTile({
+  index,
+  top,
+  ep,
+  entry,
+  focused,
+  onTap,
+}: TileProps) {
   const data = episodeTileData(ep);
   const { fraction, started, watched } = tileProgress(entry);
   const thumbFallback = (
