@@ -37,15 +37,24 @@ export function fakeTmdb(answers: {
     calls.push(`${kind}:${id}`);
     return answers.details ? answers.details(id) : Promise.resolve(undefined);
   };
-  const client = {
-    searchMovie: search('movie'),
-    searchTv: search('tv'),
-    getMovieDetails: details('movie'),
-    getTvDetails: details('tv'),
-    backdropUrl: (p: string) => `IMG/w1280${p}`,
-    posterUrl: (p: string) => `IMG/w500${p}`,
-    profileUrl: (p: string | null | undefined) => (p == null ? '' : `IMG/w185${p}`),
-  };
+  // Methods that read `this`, as the real client's do, so a detached call fails here too.
+  class FakeTmdb {
+    readonly host = 'IMG';
+    searchMovie = search('movie');
+    searchTv = search('tv');
+    getMovieDetails = details('movie');
+    getTvDetails = details('tv');
+    backdropUrl(p: string) {
+      return `${this.host}/w1280${p}`;
+    }
+    posterUrl(p: string) {
+      return `${this.host}/w500${p}`;
+    }
+    profileUrl(p: string | null | undefined) {
+      return p == null ? '' : `${this.host}/w185${p}`;
+    }
+  }
+  const client = new FakeTmdb();
   return { factory: () => client as unknown as TmdbService, calls };
 }
 

@@ -131,6 +131,20 @@ describe('loading', () => {
     expect(h.model.getState().cast.map((c) => c.name)).toEqual(['Bia', 'Caio', 'Duda']);
   });
 
+  it.each([
+    [['', '/bd.jpg'], 'IMG/w1280/bd.jpg'],
+    ['https://cdn.example/full.jpg', 'https://cdn.example/full.jpg'],
+    [['None'], 'cover.png'],
+  ])('backdrop_path %j shows %s until TMDB answers', async (backdrop_path, shown) => {
+    const h = await setup({
+      vodInfo: async () => ({ info: { ...info, backdrop_path } }),
+      details: async () => undefined,
+    });
+    h.model.getState().start?.();
+    await settle();
+    expect(h.model.getState()).toMatchObject({ backdrop: shown, plot: 'Do servidor.' });
+  });
+
   it('id 0: the message, no skeleton, no request', async () => {
     const h = await setup({ args: { ...route, stream_id: 0 } });
     h.model.getState().start?.();

@@ -91,7 +91,7 @@ export function serverFields(
 ): VodDetailsFields {
   const movieImage = trimmedText(info, 'movie_image');
   const cover = movieImage ?? trimmedText(info, 'cover_big') ?? '';
-  const backdrop = firstBackdrop(info.backdrop_path, images.backdropUrl);
+  const backdrop = firstBackdrop(info.backdrop_path, (path) => images.backdropUrl(path));
   const year = rawText(info, 'releasedate') ?? rawText(info, 'release_date') ?? '';
   return {
     ...current,

@@ -177,6 +177,7 @@ export function ActionButton(props: ActionButtonProps) {
       className={classes.join(' ')}
       data-control={props.control}
       data-focused={props.focused ? 'true' : undefined}
+      data-active={props.active ? 'true' : undefined}
       onClick={props.onTap}
     >
       <DetailsIcon name={props.icon} size={20} />
