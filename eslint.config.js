@@ -5,7 +5,15 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'node_modules', 'demo/media', 'test-results', 'playwright-report', '.cache'],
+    ignores: [
+      'dist',
+      'dist-*',
+      'node_modules',
+      'demo/media',
+      'test-results',
+      'playwright-report',
+      '.cache',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

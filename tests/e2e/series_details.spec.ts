@@ -148,9 +148,7 @@ test.describe('series page', () => {
     await expect(playButton(page)).toHaveText('CONTINUAR T1:E1');
   });
 
-  test('FAVORITAR stores the series negated, apart from a movie of the same number', async ({
-    page,
-  }) => {
+  test('FAVORITAR stores the series under its negated id, not as movie 501', async ({ page }) => {
     await openDetails(page, DETAILS, chronicles);
     await press(page, 'ArrowRight');
     await press(page, 'Enter');
