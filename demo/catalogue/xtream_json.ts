@@ -273,3 +273,41 @@ export function seriesInfoJson(catalogue: Catalogue, series: Series, self: strin
   });
   return `${head.slice(0, -1)},"episodes":${episodes}}`;
 }
+
+/** A series reachable only by its id: 40 seasons of 50 episodes, for the page's long strips. */
+export const LONG_SERIES_ID = 9040;
+
+export function longSeriesInfoJson(self: string): string {
+  const cover = `${self}images/cover/${LONG_SERIES_ID}.png`;
+  const episodes: Record<string, Json[]> = {};
+  for (let s = 1; s <= 40; s++) {
+    episodes[String(s)] = Array.from({ length: 50 }, (_, e) => {
+      const id = 900_000 + s * 100 + e + 1;
+      return {
+        id: String(id),
+        episode_num: e + 1,
+        title: `Maratona Sem Fim - S${String(s).padStart(2, '0')}E${String(e + 1).padStart(2, '0')}`,
+        container_extension: 'mp4',
+        info: {
+          movie_image: `${self}images/still/${id}.png`,
+          plot: `Episódio ${e + 1} da temporada ${s}.`,
+          duration_secs: 2700,
+          rating: '7.5',
+        },
+        season: s,
+      };
+    });
+  }
+  return JSON.stringify({
+    seasons: [],
+    info: {
+      name: 'Maratona Sem Fim',
+      cover,
+      plot: 'Quarenta temporadas de cinquenta episódios.',
+      genre: 'Drama',
+      releaseDate: '2001-03-01',
+      rating: '7.0',
+    },
+    episodes,
+  });
+}

@@ -3,6 +3,8 @@ import { shortEpgJson } from '../catalogue/epg';
 import {
   categoryJson,
   liveJson,
+  LONG_SERIES_ID,
+  longSeriesInfoJson,
   seriesInfoJson,
   seriesJson,
   vodInfoJson,
@@ -52,7 +54,11 @@ export class PlayerApi {
         return json(movie ? vodInfoJson(movie, this.self) : []);
       }
       case 'get_series_info': {
-        const series = this.catalogue.seriesById(Number(query.get('series_id')));
+        const seriesId = Number(query.get('series_id'));
+        if (seriesId === LONG_SERIES_ID) {
+          return { status: 200, contentType: JSON_TYPE, body: longSeriesInfoJson(this.self) };
+        }
+        const series = this.catalogue.seriesById(seriesId);
         if (!series) return json([]);
         return {
           status: 200,

@@ -5,17 +5,19 @@ import { HomeScreen } from '../features/home/home_screen';
 import { LiveChannelsScreen } from '../features/live/live_channels_screen';
 import { LivePlayerScreen } from '../features/live_player/live_player_screen';
 import { LoginScreen } from '../features/login/login_screen';
-import { SearchScreen } from '../features/search/search_screen';
-import { SeriesBrowserScreen } from '../features/series/series_browser_screen';
 import { ProfileEditScreen } from '../features/profile/profile_edit_screen';
 import { ProfileManagerScreen } from '../features/profile/profile_manager_screen';
 import { ProfileSelectorScreen } from '../features/profile/profile_selector_screen';
+import { SearchScreen } from '../features/search/search_screen';
+import { SeriesBrowserScreen } from '../features/series/series_browser_screen';
+import { SeriesDetailsScreen } from '../features/series_details/series_details_screen';
 import { SplashScreen } from '../features/splash/splash_screen';
 import { VodBrowserScreen } from '../features/vod/vod_browser_screen';
+import { VodDetailsScreen } from '../features/vod_details/vod_details_screen';
 import { VodPlayerScreen } from '../features/vod_player/vod_player_screen';
-import { TextEntryDevScreen } from './dev/text_entry_dev_screen';
 import { PlaceholderScreen } from './placeholder_screen';
 import { RecordDevScreen } from './dev/record_dev_screen';
+import { TextEntryDevScreen } from './dev/text_entry_dev_screen';
 
 /** Screens built so far; the others show a placeholder with their path. */
 const screens: Partial<Record<string, (extra: unknown) => React.ReactNode>> = {
@@ -31,6 +33,8 @@ const screens: Partial<Record<string, (extra: unknown) => React.ReactNode>> = {
   '/movies': () => <VodBrowserScreen />,
   '/series': () => <SeriesBrowserScreen />,
   '/movies/player': (extra) => <VodPlayerScreen args={extra as RouteArgs} />,
+  '/movies/details': (extra) => <VodDetailsScreen args={extra as RouteArgs} />,
+  '/series/details': (extra) => <SeriesDetailsScreen args={extra as RouteArgs} />,
 };
 
 /** Argument checks for each kind; a failing check ends on the router's error page. */

@@ -1,0 +1,158 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useRef } from 'react';
+import type { WatchProgressEntry } from '../../../data/local/session_manager';
+import type { EpisodeMap } from '../../../shared/routes/vod_player_route';
+import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
+import { DetailsIcon } from '../../../shared/widgets/details_frame';
+import { animateScrollTo, centredOffset } from '../../../shared/widgets/scroll_to';
+import {
+  episodeId,
+  episodeTileData,
+  tileProgress,
+  type ProgressMap,
+} from '../series_details_rules';
+
+/** A tile is 72 high, with room for its 3-high bar, 8 apart. */
+export const TILE_HEIGHT = 72;
+export const TILE_PITCH = TILE_HEIGHT + 3 + 8;
+
+interface Props {
+  seasonKey: string;
+  episodes: readonly EpisodeMap[];
+  progress: ProgressMap;
+  /** The focused tile while the list has focus; undefined otherwise. */
+  focused: number | undefined;
+  /** Where the list keeps its place: the focused tile, also while the list has no focus. */
+  position: number;
+  onTap(index: number): void;
+}
+
+/**
+ * The episodes of the listed season. Windowed: a season of any length draws only the tiles in
+ * view plus a few, so moving the focus costs the same on a 50-episode season as on a short one.
+ */
+export function EpisodeStrip({ seasonKey, episodes, progress, focused, position, onTap }: Props) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // The list is drawn from the virtualizer on every render; nothing of it is memoized.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: episodes.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => TILE_PITCH,
+    overscan: 3,
+  });
+
+  // A new season starts at its top.
+  useEffect(() => {
+    if (scrollRef.current) scrollRef.current.scrollTop = 0;
+  }, [seasonKey]);
+
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const max = el.scrollHeight - el.clientHeight;
+    animateScrollTo(
+      el,
+      'top',
+      centredOffset(position, TILE_PITCH, TILE_HEIGHT, el.clientHeight, max),
+      120,
+    );
+  }, [position, seasonKey]);
+
+  return (
+    <div ref={scrollRef} className="sd-strip" data-count={episodes.length}>
+      <div className="sd-strip-track" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const ep = episodes[item.index];
+          return (
+            <EpisodeTile
+              key={`${seasonKey}:${item.index}`}
+              index={item.index}
+              top={item.start}
+              ep={ep}
+              entry={progress.get(episodeId(ep))}
+              focused={item.index === focused}
+              onTap={onTap}
+            />
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+interface TileProps {
+  index: number;
+  top: number;
+  ep: EpisodeMap;
+  entry: WatchProgressEntry | undefined;
+  focused: boolean;
+  onTap(index: number): void;
+}
+
+const EpisodeTile = memo(function EpisodeTile({
+  index,
+  top,
+  ep,
+  entry,
+  focused,
+  onTap,
+}: TileProps) {
+  const data = episodeTileData(ep);
+  const { fraction, started, watched } = tileProgress(entry);
+  const thumbFallback = (
+    <div className="df-fallback">
+      <DetailsIcon name="playCircle" size={28} />
+    </div>
+  );
+  return (
+    <div
+      className="sd-tile"
+      data-index={index}
+      data-episode-id={episodeId(ep)}
+      data-focused={focused ? 'true' : undefined}
+      data-watched={watched ? 'true' : undefined}
+      style={{ transform: `translateY(${top}px)` }}
+      onClick={() => onTap(index)}
+    >
+      <div className="sd-tile-body">
+        <div className="sd-thumb">
+          {data.image === '' ? (
+            thumbFallback
+          ) : (
+            <AppCachedImage src={data.image} fit="cover" errorPicture={thumbFallback} />
+          )}
+          {watched && (
+            <div className="sd-thumb-veil">
+              <DetailsIcon name="check" size={26} />
+            </div>
+          )}
+        </div>
+        <div className="sd-tile-text">
+          <div className="sd-tile-title">
+            <span>
+              {`E${data.number}`}
+              {data.title !== '' && ` – ${data.title}`}
+            </span>
+            {watched && <DetailsIcon name="check" size={14} className="sd-tile-check" />}
+          </div>
+          {data.plot !== '' && <div className="sd-tile-plot">{data.plot}</div>}
+        </div>
+        <div className="sd-tile-side">
+          {data.duration !== '' && <span>{data.duration}</span>}
+          {data.rating !== '' && data.rating !== '0' && (
+            <span className="sd-tile-rating">
+              <DetailsIcon name="star" size={12} />
+              {data.rating}
+            </span>
+          )}
+        </div>
+      </div>
+      {started && !watched && (
+        <div className="sd-tile-bar" data-progress={fraction.toFixed(2)}>
+          <div style={{ width: `${fraction * 100}%` }} />
+        </div>
+      )}
+    </div>
+  );
+});
