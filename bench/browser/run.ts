@@ -223,10 +223,15 @@ async function main(): Promise<void> {
     const m: Record<string, number[]> = {};
     const add = (k: string, v: number) => (m[k] ??= []).push(v);
 
+    const step = (name: string) => console.log(`  … ${name}`);
     for (let round = 0; round < ROUNDS; round++) {
+      step(`round ${round + 1}: bare page load`);
       add('bareLoad', await bareLoad(browser, demo));
+      step('bare page keys');
       for (const v of await bareKeys(browser, demo)) add('bareKeys', v);
+      step('bare page zap');
       add('bareZap', await bareZap(browser, demo, 1002));
+      step('app: home load');
 
       const { context, page } = await newPage(browser);
       const cdp = await context.newCDPSession(page);
@@ -245,12 +250,14 @@ async function main(): Promise<void> {
       add('rssGrowth', (rssPeak - rssBefore) / vodBytes);
       add('heapPeak', (heapPeak - heapBefore) / vodBytes);
 
+      step('app: home keys');
       // Home rows: Right along the movies row.
       await page.keyboard.press('ArrowRight');
       await page.keyboard.press('ArrowDown');
       await page.keyboard.press('ArrowDown');
       for (const v of await keysOn(page, 'ArrowRight', 19)) add('homeKeys', v);
 
+      step('app: live keys and zaps');
       // "/live": every channel, Down through the list; then zaps.
       await page.evaluate(() => {
         const w = window as unknown as { __tarvex: { router: { push(p: string): unknown } } };
@@ -266,6 +273,7 @@ async function main(): Promise<void> {
       }
       await page.keyboard.press('Escape');
 
+      step('app: movies grid keys');
       // Movies grid, when the screen is there.
       await page.evaluate(() => {
         const w = window as unknown as { __tarvex: { router: { push(p: string): unknown } } };
