@@ -5,6 +5,7 @@ import { HomeScreen } from '../features/home/home_screen';
 import { LiveChannelsScreen } from '../features/live/live_channels_screen';
 import { LivePlayerScreen } from '../features/live_player/live_player_screen';
 import { LoginScreen } from '../features/login/login_screen';
+import { SettingsScreen } from '../features/settings/settings_screen';
 import { SplashScreen } from '../features/splash/splash_screen';
 import { TextEntryDevScreen } from './dev/text_entry_dev_screen';
 import { PlaceholderScreen } from './placeholder_screen';
@@ -16,6 +17,7 @@ const screens: Partial<Record<string, (extra: unknown) => React.ReactNode>> = {
   '/home': () => <HomeScreen />,
   '/live': () => <LiveChannelsScreen />,
   '/live/player': (extra) => <LivePlayerScreen args={extra as RouteArgs} />,
+  '/settings': () => <SettingsScreen />,
 };
 
 /** Argument checks for each kind; a failing check ends on the router's error page. */
