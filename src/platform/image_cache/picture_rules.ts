@@ -17,7 +17,7 @@ const DAY_SECONDS = 24 * 60 * 60;
 /** Oldest out first once a cache holds more than `maxEntries` or an entry is older than its age. */
 export const PICTURE_LIMITS = {
   readable: { maxEntries: 800, maxAgeSeconds: 30 * DAY_SECONDS },
-  opaque: { maxEntries: 24, maxAgeSeconds: 7 * DAY_SECONDS },
+  opaque: { maxEntries: 12, maxAgeSeconds: 7 * DAY_SECONDS },
 } as const;
 
 /** Addresses that are never pictures, whatever asks for them: the Xtream API, the panel, media. */
