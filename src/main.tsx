@@ -15,6 +15,7 @@ import { TarvexApp } from './app/tarvex_app';
 import { maskedErrorText } from './core/router/page_error_boundary';
 import { DeviceUtils } from './core/utils/device_utils';
 import { sessionProvider } from './data/local/session_manager';
+import { registerImageCacheWorker } from './platform/image_cache/image_cache';
 import { WebScreenControl } from './platform/screen';
 
 async function main(): Promise<void> {
@@ -42,6 +43,9 @@ async function main(): Promise<void> {
   const app = <TarvexApp container={container} screen={screen} />;
   // Development builds mount every effect twice, which shows up models that start work early.
   root.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
+  // The picture cache's worker is built with the app; development servers have none.
+  if (import.meta.env.PROD)
+    void registerImageCacheWorker(`${import.meta.env.BASE_URL}image_cache_sw.js`);
 }
 
 main().catch((error: unknown) => {

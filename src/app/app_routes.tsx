@@ -11,6 +11,7 @@ import { ProfileSelectorScreen } from '../features/profile/profile_selector_scre
 import { SearchScreen } from '../features/search/search_screen';
 import { SeriesBrowserScreen } from '../features/series/series_browser_screen';
 import { SeriesDetailsScreen } from '../features/series_details/series_details_screen';
+import { SettingsScreen } from '../features/settings/settings_screen';
 import { SplashScreen } from '../features/splash/splash_screen';
 import { VodBrowserScreen } from '../features/vod/vod_browser_screen';
 import { VodDetailsScreen } from '../features/vod_details/vod_details_screen';
@@ -35,6 +36,7 @@ const screens: Partial<Record<string, (extra: unknown) => React.ReactNode>> = {
   '/movies/player': (extra) => <VodPlayerScreen args={extra as RouteArgs} />,
   '/movies/details': (extra) => <VodDetailsScreen args={extra as RouteArgs} />,
   '/series/details': (extra) => <SeriesDetailsScreen args={extra as RouteArgs} />,
+  '/settings': () => <SettingsScreen />,
 };
 
 /** Argument checks for each kind; a failing check ends on the router's error page. */

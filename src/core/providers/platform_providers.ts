@@ -1,4 +1,5 @@
 import { systemClock, type Clock } from '../../platform/clock';
+import { WebImageCache, type ImageCache } from '../../platform/image_cache/image_cache';
 import type { PlayerEngineFactory } from '../../platform/player/player_engine';
 import { WebPlayerEngine } from '../../platform/player/web_player_engine';
 import { defineProvider } from './app_container';
@@ -19,4 +20,10 @@ export const appShellProvider = defineProvider<AppShell>('appShell', () => ({
 export const playerEngineFactoryProvider = defineProvider<PlayerEngineFactory>(
   'playerEngineFactory',
   () => () => new WebPlayerEngine(),
+);
+
+/** The network image cache: stored pictures and this run's failed addresses. */
+export const imageCacheProvider = defineProvider<ImageCache>(
+  'imageCache',
+  () => new WebImageCache(),
 );

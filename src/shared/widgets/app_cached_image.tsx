@@ -1,4 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { imageCacheProvider } from '../../core/providers/platform_providers';
+import type { ImageCache } from '../../platform/image_cache/image_cache';
+import { useContainer } from '../providers/container_context';
 import './app_cached_image.css';
 
 export type ImageFit = 'cover' | 'contain';
@@ -21,16 +24,25 @@ export interface AppCachedImageProps {
 type Phase = 'loading' | 'loaded' | 'failed';
 
 /**
- * Every poster, logo and backdrop: the picture through the browser's image cache in a box that
+ * Every poster, logo and backdrop: the picture through the network image cache in a box that
  * always shows something — a shimmer while it loads, the placeholder (or the caller's error
- * picture) when there is no address or it fails. The address only ever reaches an <img> source.
+ * picture) when there is no address or it fails. Only http(s) addresses reach an <img> source,
+ * and an address that failed during this run is not asked for again.
  */
 export function AppCachedImage(props: AppCachedImageProps) {
-  const { src, width, height, className, style } = props;
+  const { src, width, height, className, style, errorPicture } = props;
+  const cache = useContainer().read(imageCacheProvider);
   const box: CSSProperties = { width: width ?? '100%', height: height ?? '100%', ...style };
   if (!src) return <ImagePlaceholder className={className} style={box} />;
+  if (!cache.canRequest(src)) {
+    return errorPicture !== undefined ? (
+      <>{errorPicture}</>
+    ) : (
+      <ImagePlaceholder className={className} style={box} />
+    );
+  }
   // A new address starts a new load with its own phase.
-  return <LoadingImage key={src} {...props} src={src} box={box} />;
+  return <LoadingImage key={src} {...props} src={src} box={box} cache={cache} />;
 }
 
 function LoadingImage({
@@ -40,7 +52,8 @@ function LoadingImage({
   loadingPicture,
   className,
   box,
-}: AppCachedImageProps & { src: string; box: CSSProperties }) {
+  cache,
+}: AppCachedImageProps & { src: string; box: CSSProperties; cache: ImageCache }) {
   const [phase, setPhase] = useState<Phase>('loading');
   if (phase === 'failed') {
     return errorPicture !== undefined ? (
@@ -63,7 +76,10 @@ function LoadingImage({
           if (img?.complete && img.naturalWidth > 0 && phase === 'loading') setPhase('loaded');
         }}
         onLoad={() => setPhase('loaded')}
-        onError={() => setPhase('failed')}
+        onError={() => {
+          cache.recordFailure(src);
+          setPhase('failed');
+        }}
       />
       {phase === 'loading' &&
         (loadingPicture !== undefined ? (

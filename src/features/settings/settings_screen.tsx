@@ -1,0 +1,133 @@
+import { useStore } from 'zustand';
+import { useScreenModel } from '../../shared/screen/use_screen_model';
+import { AppCachedImage } from '../../shared/widgets/app_cached_image';
+import {
+  LOGOUT_LABEL,
+  LOGOUT_POSITION,
+  MENU_ENTRIES,
+  createSettingsModel,
+  type SettingsSection,
+} from './settings_model';
+import { SettingsIcon } from './widgets/settings_icons';
+import {
+  AccountSection,
+  CacheSection,
+  LanguageSection,
+  PinSection,
+  PlayerSection,
+} from './widgets/settings_sections';
+import './settings.css';
+
+/** The settings menu; a chosen entry's page slides in over it from the right. */
+export function SettingsScreen() {
+  const model = useScreenModel(createSettingsModel);
+  const s = useStore(model);
+  const menuActive = s.section === undefined;
+
+  return (
+    <div className="st-screen" data-settings="true">
+      {s.backgroundUrl && (
+        <div className="st-background">
+          <AppCachedImage src={s.backgroundUrl} fit="cover" loadingPicture={null} />
+          <div className="st-background-dim" />
+        </div>
+      )}
+      <div className="st-menu-page">
+        <div className="st-header">
+          <div role="button" className="st-back" onClick={s.close}>
+            <SettingsIcon name="back" size={22} />
+          </div>
+          <div className="st-title">Configuracoes</div>
+        </div>
+        <div className="st-divider" />
+        <div className="st-menu">
+          {MENU_ENTRIES.map((entry, i) => (
+            <div
+              key={entry.tab}
+              role="button"
+              className="st-menu-item"
+              data-menu-index={i}
+              data-label={entry.label}
+              data-focused={menuActive && s.menuIndex === i ? 'true' : undefined}
+              onClick={() => s.chooseMenu(i)}
+            >
+              <span className="st-menu-icon">
+                <SettingsIcon name={entry.icon} size={22} />
+              </span>
+              <span className="st-menu-texts">
+                <span className="st-menu-label">{entry.label}</span>
+                <span className="st-menu-subtitle">{entry.subtitle}</span>
+              </span>
+              <SettingsIcon name="chevron" size={22} style={{ color: '#666' }} />
+            </div>
+          ))}
+          <div
+            role="button"
+            className="st-logout"
+            data-menu-index={LOGOUT_POSITION}
+            data-label={LOGOUT_LABEL}
+            data-focused={menuActive && s.menuIndex === LOGOUT_POSITION ? 'true' : undefined}
+            onClick={() => s.chooseMenu(LOGOUT_POSITION)}
+          >
+            <SettingsIcon name="logout" size={22} />
+            <span>{LOGOUT_LABEL}</span>
+          </div>
+        </div>
+      </div>
+      {s.section && (
+        <DetailPage
+          section={s.section}
+          closing={s.closing}
+          onBack={() => model.getState().closeDetail()}
+        />
+      )}
+    </div>
+  );
+}
+
+function DetailPage({
+  section,
+  closing,
+  onBack,
+}: {
+  section: SettingsSection;
+  closing: boolean;
+  onBack: () => void;
+}) {
+  const entry = MENU_ENTRIES.find((e) => e.tab === section.tab)!;
+  return (
+    <div
+      className="st-detail"
+      data-detail={section.tab}
+      data-closing={closing ? 'true' : undefined}
+    >
+      <div className="st-detail-header">
+        <div role="button" className="st-back" onClick={onBack}>
+          <SettingsIcon name="back" size={22} />
+        </div>
+        <span className="st-detail-icon">
+          <SettingsIcon name={entry.icon} size={18} />
+        </span>
+        <span className="st-detail-title">{entry.label}</span>
+      </div>
+      <div className="st-detail-body">
+        <SectionView section={section} />
+      </div>
+    </div>
+  );
+}
+
+function SectionView({ section }: { section: SettingsSection }) {
+  switch (section.tab) {
+    case 'account':
+      return <AccountSection summary={section.summary} />;
+    case 'player':
+      return <PlayerSection model={section.model} />;
+    case 'pin':
+      return <PinSection model={section.model} />;
+    case 'cache':
+      return <CacheSection model={section.model} />;
+    case 'language':
+      return <LanguageSection model={section.model} />;
+  }
+}

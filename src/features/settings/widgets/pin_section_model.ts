@@ -1,0 +1,146 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { AppRouter } from '../../../core/router/app_router';
+import { hashPin, verifyPin, type ParentalLock } from '../../../core/utils/parental_control';
+import { TvKeys } from '../../../core/utils/tv_keys';
+import type { SessionManager } from '../../../data/local/session_manager';
+import {
+  createNavigableTextFieldModel,
+  type NavigableTextFieldModel,
+} from '../../../shared/widgets/navigable_text_field_model';
+import type { SectionActions } from './choice_sections_model';
+
+export const PIN_SAVE = 3;
+export const PIN_CANCEL = 4;
+
+export const PinMessages = {
+  empty: 'Preencha todos os campos',
+  wrongCurrent: 'PIN atual incorreto',
+  tooShort: 'PIN deve ter pelo menos 4 digitos',
+  mismatch: 'Os PINs nao coincidem',
+  saved: 'PIN alterado com sucesso!',
+} as const;
+
+const MIN_PIN_LENGTH = 4;
+
+export interface PinSectionState extends SectionActions {
+  /** "PIN atual", "Novo PIN", "Confirmar novo PIN". */
+  readonly fields: readonly [
+    NavigableTextFieldModel,
+    NavigableTextFieldModel,
+    NavigableTextFieldModel,
+  ];
+  error: string;
+  success: string;
+  /** 0–2 the fields, 3 "Salvar PIN", 4 "Cancelar". */
+  focusPos: number;
+  goTo(pos: number): void;
+  save(): void;
+  cancel(): void;
+  /** Gives the first field its focus; called once the page is on screen. */
+  start(): void;
+}
+
+/**
+ * Changes the parental PIN: the current one, the new one twice. The new PIN is stored as a
+ * salted hash, and saving it closes the parental lock again for the rest of the run.
+ */
+export function createPinSectionModel(deps: {
+  router: AppRouter;
+  session: SessionManager;
+  lock: ParentalLock;
+  onBack: () => void;
+}): StoreApi<PinSectionState> {
+  let disposed = false;
+  const field = () =>
+    createNavigableTextFieldModel(deps.router, {
+      obscureText: true,
+      maxLength: 8,
+      pinKeyboard: false,
+    });
+  const fields = [field(), field(), field()] as const;
+  const clearFields = () => fields.forEach((f) => f.getState().clear());
+
+  return createStore<PinSectionState>((set, get) => ({
+    fields,
+    error: '',
+    success: '',
+    focusPos: 0,
+
+    start() {
+      get().goTo(get().focusPos);
+    },
+
+    goTo(pos) {
+      set({ focusPos: pos });
+      fields.forEach((f, i) => {
+        if (i === pos) f.getState().focus();
+        else f.getState().unfocus();
+      });
+    },
+
+    save() {
+      set({ error: '', success: '' });
+      const [current, next, confirm] = fields.map((f) => f.getState().text.trim());
+      let error = '';
+      if (current === '' || next === '' || confirm === '') error = PinMessages.empty;
+      else if (!verifyPin(current, deps.session.parentalPin)) error = PinMessages.wrongCurrent;
+      else if (next.length < MIN_PIN_LENGTH) error = PinMessages.tooShort;
+      else if (next !== confirm) error = PinMessages.mismatch;
+      if (error !== '') {
+        set({ error });
+        return;
+      }
+      void deps.session.setParentalPin(hashPin(next)).then(() => {
+        deps.lock.unlocked = false;
+        if (disposed) return;
+        set({ success: PinMessages.saved });
+        clearFields();
+        get().goTo(0);
+      });
+    },
+
+    cancel() {
+      clearFields();
+      set({ error: '', success: '' });
+      get().goTo(0);
+    },
+
+    handleKey(e) {
+      if (!TvKeys.isActive(e)) return false;
+      const { focusPos: pos, goTo } = get();
+      if (TvKeys.isBack(e.key)) {
+        deps.onBack();
+        return true;
+      }
+      switch (e.key) {
+        case 'arrowLeft':
+          if (pos === PIN_CANCEL) goTo(PIN_SAVE);
+          else deps.onBack();
+          return true;
+        case 'arrowRight':
+          if (pos !== PIN_SAVE) return false;
+          goTo(PIN_CANCEL);
+          return true;
+        case 'arrowUp':
+          if (pos > 0) goTo(pos - 1);
+          return true;
+        case 'arrowDown':
+          if (pos < PIN_CANCEL) goTo(pos + 1);
+          return true;
+        case 'select':
+        case 'enter':
+          if (pos < PIN_SAVE) goTo(pos + 1);
+          else if (pos === PIN_SAVE) get().save();
+          else get().cancel();
+          return true;
+        default:
+          return false;
+      }
+    },
+
+    dispose() {
+      disposed = true;
+      fields.forEach((f) => f.getState().dispose());
+    },
+  }));
+}

@@ -1,0 +1,259 @@
+import type { ReactNode } from 'react';
+import { useStore } from 'zustand';
+import type { StoreApi } from 'zustand/vanilla';
+import { NavigableTextField } from '../../../shared/widgets/navigable_text_field';
+import type { NavigableTextFieldModel } from '../../../shared/widgets/navigable_text_field_model';
+import type { AccountSummary } from './account_summary';
+import {
+  LANGUAGES,
+  type CacheSectionState,
+  type LanguageSectionState,
+  type PlayerSectionState,
+} from './choice_sections_model';
+import { PIN_CANCEL, PIN_SAVE, type PinSectionState } from './pin_section_model';
+import { SettingsIcon, type SettingsIconName } from './settings_icons';
+
+/** The name of the built-in video engine, shown beside "Player Interno". */
+const ENGINE_NAME = 'HTML5 Video';
+
+function SelectTile({
+  title,
+  subtitle,
+  selected,
+  focused,
+  onTap,
+}: {
+  title: string;
+  subtitle?: string;
+  selected: boolean;
+  focused: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <div
+      className="st-select-tile"
+      role="button"
+      data-selected={selected ? 'true' : undefined}
+      data-focused={focused ? 'true' : undefined}
+      onClick={onTap}
+    >
+      <span className="st-radio">{selected && <span className="st-radio-dot" />}</span>
+      <span className="st-select-texts">
+        <span className="st-select-title">{title}</span>
+        {subtitle !== undefined && <span className="st-select-subtitle">{subtitle}</span>}
+      </span>
+      {selected && <SettingsIcon name="check" size={20} style={{ color: 'var(--gold)' }} />}
+    </div>
+  );
+}
+
+function DetailRow({
+  icon,
+  label,
+  value,
+}: {
+  icon: SettingsIconName;
+  label: string;
+  value: string;
+}) {
+  return (
+    <div className="st-detail-row" data-detail-row={label}>
+      <SettingsIcon name={icon} size={18} style={{ color: '#888' }} />
+      <span className="st-detail-label">{label}</span>
+      <span className="st-detail-value" data-value="true">
+        {value}
+      </span>
+    </div>
+  );
+}
+
+function ActionBtn({
+  label,
+  primary,
+  focused,
+  onTap,
+}: {
+  label: string;
+  primary: boolean;
+  focused: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <div
+      role="button"
+      className={primary ? 'st-action st-action-primary' : 'st-action'}
+      data-label={label}
+      data-focused={focused ? 'true' : undefined}
+      onClick={onTap}
+    >
+      {label}
+    </div>
+  );
+}
+
+function Hint({ children }: { children: ReactNode }) {
+  return (
+    <div className="st-hint">
+      <SettingsIcon name="info" size={14} />
+      <span>{children}</span>
+    </div>
+  );
+}
+
+export function AccountSection({ summary }: { summary: AccountSummary }) {
+  return (
+    <div className="st-section" data-section="account">
+      <div className="st-status-card" data-active={summary.active ? 'true' : 'false'}>
+        <span className="st-status-dot" />
+        <span className="st-status-text">{summary.active ? 'Conta Ativa' : 'Conta Inativa'}</span>
+        <span className="st-status-expiry" data-expiry="true">
+          {`Validade: ${summary.expiry}`}
+        </span>
+      </div>
+      <DetailRow icon="person" label="Usuario" value={summary.username || '-'} />
+      <DetailRow icon="link" label="Servidor" value={summary.serverUrl || '-'} />
+      <DetailRow icon="devices" label="Conexoes" value={summary.connections} />
+      <DetailRow icon="fingerprint" label="MAC / ID" value={summary.mac} />
+    </div>
+  );
+}
+
+export function PlayerSection({ model }: { model: StoreApi<PlayerSectionState> }) {
+  const s = useStore(model);
+  return (
+    <div className="st-section" data-section="player">
+      <div className="st-lead">Selecione o player para reproducao de midia:</div>
+      <SelectTile
+        title={`Player Interno (${ENGINE_NAME})`}
+        subtitle="Recomendado — suporta HLS, DASH e TS"
+        selected={s.useInternal}
+        focused={s.choiceIndex === 0}
+        onTap={() => s.setInternal(true)}
+      />
+      <SelectTile
+        title="Player Externo"
+        subtitle="Abre em app de video externo instalado"
+        selected={!s.useInternal}
+        focused={s.choiceIndex === 1}
+        onTap={() => s.setInternal(false)}
+      />
+    </div>
+  );
+}
+
+export function CacheSection({ model }: { model: StoreApi<CacheSectionState> }) {
+  const s = useStore(model);
+  return (
+    <div className="st-section" data-section="cache">
+      <div className="st-lead">
+        Limpa imagens e dados armazenados localmente. As listas serao recarregadas na proxima
+        abertura do app.
+      </div>
+      <div className="st-action-frame" data-focused="true">
+        <ActionBtn label="Limpar Cache" primary={false} focused onTap={() => void s.doClean()} />
+      </div>
+      <Hint>Pressione OK para limpar o cache</Hint>
+    </div>
+  );
+}
+
+export function LanguageSection({ model }: { model: StoreApi<LanguageSectionState> }) {
+  const s = useStore(model);
+  return (
+    <div className="st-section" data-section="language">
+      <div className="st-lead">Selecione o idioma da interface:</div>
+      <div className="st-language-list">
+        {LANGUAGES.map((lang, i) => (
+          <SelectTile
+            key={lang.code}
+            title={lang.label}
+            selected={s.langCode === lang.code}
+            focused={s.choiceIndex === i}
+            onTap={() => s.setLang(lang.code, i)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function PinField({
+  label,
+  field,
+  focused,
+  onTap,
+}: {
+  label: string;
+  field: NavigableTextFieldModel;
+  focused: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <div className="st-pin-field" data-pin-field={label} onClickCapture={onTap}>
+      <div className="st-pin-label" data-focused={focused ? 'true' : undefined}>
+        {label}
+      </div>
+      <div className="st-pin-box" data-focused={focused ? 'true' : undefined}>
+        <NavigableTextField field={field} />
+      </div>
+    </div>
+  );
+}
+
+const FIELD_LABELS = ['PIN atual', 'Novo PIN', 'Confirmar novo PIN'] as const;
+
+function pinHint(pos: number): string {
+  if (pos < PIN_SAVE) return `Campo ${pos + 1}/3 — ↑↓ troca de campo, OK avança`;
+  if (pos === PIN_SAVE) return '→ Cancelar  |  OK confirma';
+  return '← Salvar  |  OK cancela';
+}
+
+export function PinSection({ model }: { model: StoreApi<PinSectionState> }) {
+  const s = useStore(model);
+  return (
+    <div className="st-section" data-section="pin">
+      <div className="st-lead">Defina um PIN de 4 a 8 digitos para controle parental.</div>
+      <div className="st-note">PIN padrao: 6813</div>
+      {s.fields.map((field, i) => (
+        <PinField
+          key={FIELD_LABELS[i]}
+          label={FIELD_LABELS[i]}
+          field={field}
+          focused={s.focusPos === i}
+          onTap={() => s.goTo(i)}
+        />
+      ))}
+      {s.error !== '' && (
+        <div className="st-message st-message-error" data-pin-error="true">
+          {s.error}
+        </div>
+      )}
+      {s.success !== '' && (
+        <div className="st-message st-message-success" data-pin-success="true">
+          {s.success}
+        </div>
+      )}
+      <div className="st-actions">
+        <ActionBtn
+          label="Salvar PIN"
+          primary
+          focused={s.focusPos === PIN_SAVE}
+          onTap={() => {
+            s.goTo(PIN_SAVE);
+            s.save();
+          }}
+        />
+        <ActionBtn
+          label="Cancelar"
+          primary={false}
+          focused={s.focusPos === PIN_CANCEL}
+          onTap={() => {
+            s.goTo(PIN_CANCEL);
+            s.cancel();
+          }}
+        />
+      </div>
+      <Hint>{pinHint(s.focusPos)}</Hint>
+    </div>
+  );
+}
