@@ -171,25 +171,22 @@ async function bareZap(browser: Browser, demo: DemoServer, streamId: number): Pr
 
 /** OK on the focused channel of "/live" → the live player's first frame. */
 async function appZap(page: Page): Promise<number> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __zap?: Promise<number> };
-    let t0 = 0;
-    window.addEventListener(
-      'keydown',
-      (e) => {
-        if (e.key === 'Enter') t0 = e.timeStamp;
-      },
-      { capture: true, once: true },
-    );
-    w.__zap = new Promise<number>((resolve) => {
-      const watch = () => {
-        const video = document.querySelector<HTMLVideoElement>('[data-route="/live/player"] video');
-        if (!video) return requestAnimationFrame(watch);
-        video.requestVideoFrameCallback(() => resolve(performance.now() - t0));
-      };
-      watch();
-    });
-  });
+  // A string, so the bundler's helpers never reach the page.
+  await page.evaluate(`
+    (() => {
+      let t0 = 0;
+      window.addEventListener('keydown', (e) => { if (e.key === 'Enter') t0 = e.timeStamp; },
+        { capture: true, once: true });
+      window.__zap = new Promise((resolve) => {
+        const watch = () => {
+          const video = document.querySelector('[data-route="/live/player"] video');
+          if (!video) return requestAnimationFrame(watch);
+          video.requestVideoFrameCallback(() => resolve(performance.now() - t0));
+        };
+        watch();
+      });
+    })()
+  `);
   await page.keyboard.press('Enter');
   const ms = await page.evaluate(() => (window as unknown as { __zap: Promise<number> }).__zap);
   await page.keyboard.press('Escape');
@@ -217,6 +214,10 @@ async function main(): Promise<void> {
         )
       ).arrayBuffer()
     ).byteLength;
+    const channels = (await (
+      await fetch(`${demo.url}player_api.php?username=demo&password=demo1234&action=get_live_streams`)
+    ).json()) as { stream_id: number }[];
+    const zapStream = channels[0].stream_id;
     console.log(
       `demo backend (large) at ${demo.url}; ${ROUNDS} rounds; largest answer ${(vodBytes / 1e6).toFixed(1)} MB`,
     );
@@ -230,7 +231,7 @@ async function main(): Promise<void> {
       step('bare page keys');
       for (const v of await bareKeys(browser, demo)) add('bareKeys', v);
       step('bare page zap');
-      add('bareZap', await bareZap(browser, demo, 1002));
+      add('bareZap', await bareZap(browser, demo, zapStream));
       step('app: home load');
 
       const { context, page } = await newPage(browser);
