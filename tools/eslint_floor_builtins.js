@@ -34,23 +34,39 @@ export function floorVersions(queries) {
   return oldest;
 }
 
-function firstVersion(support) {
-  const statements = Array.isArray(support) ? support : [support];
-  const plain = statements.find((s) => s && !s.flags && !s.prefix && !s.alternative_name);
-  if (!plain || plain.version_added === false || plain.version_added == null) return Infinity;
-  if (plain.version_added === true || String(plain.version_added).startsWith('≤')) return 0;
-  return parseFloat(plain.version_added);
+const versionOf = (v) => (v === true || String(v).startsWith('≤') ? 0 : parseFloat(v));
+
+// Statements behind a flag, a prefix or another name do not count.
+function plainStatements(support) {
+  const all = Array.isArray(support) ? support : [support];
+  return all.filter((s) => s && !s.flags && !s.prefix && !s.alternative_name && s.version_added);
 }
 
-/** Browsers of the floor that lack `builtins[owner][member]`, as "chrome 79 (needs 85)". */
-export function missingOnFloor(owner, member, floor) {
-  const compat = bcd.javascript.builtins[owner]?.[member]?.__compat;
+function supportedAt(support, version) {
+  return plainStatements(support).some(
+    (s) =>
+      versionOf(s.version_added) <= version &&
+      (!s.version_removed || versionOf(s.version_removed) > version),
+  );
+}
+
+function firstVersion(support) {
+  const current = plainStatements(support).filter((s) => !s.version_removed);
+  return current.length ? Math.min(...current.map((s) => versionOf(s.version_added))) : Infinity;
+}
+
+/** Browsers of the floor that lack `owner.member`, as "chrome 79 (needs 85)". */
+export function missingOnFloor(owner, member, floor, area = 'builtins', isStatic = false) {
+  const table = area === 'builtins' ? bcd.javascript.builtins : bcd.api;
+  // Web API statics are filed as "<name>_static".
+  const entry = (isStatic && table[owner]?.[`${member}_static`]) || table[owner]?.[member];
+  const compat = entry?.__compat;
   if (!compat) return [];
   const missing = [];
   for (const [browser, oldest] of Object.entries(floor)) {
+    if (supportedAt(compat.support[browser], oldest)) continue;
     const added = firstVersion(compat.support[browser]);
-    if (added > oldest)
-      missing.push(`${browser} ${oldest} (needs ${added === Infinity ? 'none yet' : added})`);
+    missing.push(`${browser} ${oldest} (needs ${added === Infinity ? 'none yet' : added})`);
   }
   return missing;
 }
@@ -65,6 +81,28 @@ function ownerName(interfaceName) {
 }
 
 const esLib = /[\\/]typescript[\\/]lib[\\/]lib\.es(\d{4}|next)\.[\w.]+\.d\.ts$/;
+const webLib = /[\\/]typescript[\\/]lib[\\/]lib\.(dom|webworker)(\.[\w]+)?\.d\.ts$/;
+
+/** The built-in a declaration belongs to: `String.prototype.x` (interface) or `AbortSignal.x`. */
+function ownerOf(decl) {
+  const parent = decl.parent;
+  if (parent?.name?.text) {
+    const iface = parent.name.text;
+    return { owner: ownerName(iface), isStatic: iface.endsWith('Constructor') };
+  }
+  // `declare var AbortSignal: { prototype: …; timeout(…): … }`
+  const holder = parent?.parent;
+  if (holder?.name?.text) return { owner: holder.name.text, isStatic: true };
+  return undefined;
+}
+
+// A member reached through `?.` is feature-detected by the code itself.
+function guarded(node) {
+  return (
+    node.optional ||
+    (node.parent.type === 'CallExpression' && node.parent.optional && node.parent.callee === node)
+  );
+}
 
 export const floorBuiltins = {
   meta: {
@@ -88,16 +126,16 @@ export const floorBuiltins = {
           services.esTreeNodeToTSNodeMap.get(node.property),
         );
         for (const decl of symbol?.declarations ?? []) {
-          if (!esLib.test(decl.getSourceFile().fileName)) continue;
-          const iface = decl.parent?.name?.text;
-          if (!iface) continue;
-          const owner = ownerName(iface);
+          const file = decl.getSourceFile().fileName;
+          const area = esLib.test(file) ? 'builtins' : webLib.test(file) ? 'api' : undefined;
+          if (!area) continue;
+          if (area === 'api' && guarded(node)) return;
+          const found = ownerOf(decl);
+          if (!found) continue;
           const member = node.property.name;
-          const name = iface.endsWith('Constructor')
-            ? `${owner}.${member}`
-            : `${owner}.prototype.${member}`;
+          const name = `${found.owner}.${found.isStatic ? '' : 'prototype.'}${member}`;
           if (polyfills.has(name)) return;
-          const where = missingOnFloor(owner, member, floor);
+          const where = missingOnFloor(found.owner, member, floor, area, found.isStatic);
           if (where.length) {
             context.report({
               node: node.property,
