@@ -12,7 +12,17 @@ const floorPolyfills = [];
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'dist-*', 'android', 'build', 'node_modules', 'demo/media', 'test-results', 'playwright-report', '.cache'],
+    ignores: [
+      'dist',
+      'dist-*',
+      'android',
+      'build',
+      'node_modules',
+      'demo/media',
+      'test-results',
+      'playwright-report',
+      '.cache',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
