@@ -13,6 +13,7 @@ export default defineConfig({
       'demo/**/*.test.ts',
       'bench/**/*.test.ts',
       'tools/**/*.test.ts',
+      'server/**/*.test.ts',
       'tests/unit/**/*.test.ts',
     ],
     environment: 'node',
