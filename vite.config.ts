@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import legacy from '@vitejs/plugin-legacy';
 import { readFileSync } from 'node:fs';
-import { flexGap } from './tools/postcss_flex_gap';
+import { flexGap } from './tools/postcss_flex_gap.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;

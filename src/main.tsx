@@ -13,11 +13,13 @@ import { TarvexApp } from './app/tarvex_app';
 import { DeviceUtils } from './core/utils/device_utils';
 import { SessionManager } from './data/local/session_manager';
 import { WebScreenControl } from './platform/screen';
+import { registerRemoteKeys } from './platform/tv_runtime';
 import { AppContainer } from './core/providers/app_container';
 
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('no #root element');
+  registerRemoteKeys();
   const screen = new WebScreenControl();
   await screen.lockLandscape();
   await SessionManager.instance.init();
