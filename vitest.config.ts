@@ -14,6 +14,7 @@ export default defineConfig({
       'bench/**/*.test.ts',
       'tools/**/*.test.ts',
       'server/**/*.test.ts',
+      'scripts/**/*.test.ts',
       'tests/unit/**/*.test.ts',
     ],
     environment: 'node',
