@@ -43,3 +43,57 @@ describe('relayedFetch', () => {
     expect(fetched).toEqual([sent]);
   });
 });
+
+describe('relayedFetch in the Android shell', () => {
+  it('sends requests through native HTTP, relay or not', async () => {
+    const calls: unknown[] = [];
+    const runtime = {
+      Capacitor: {
+        isNativePlatform: () => true,
+        Plugins: {
+          CapacitorHttp: {
+            request: (options: unknown) => {
+              calls.push(options);
+              return Promise.resolve({
+                status: 200,
+                headers: { 'content-type': 'application/json' },
+                data: '{"ok":1}',
+              });
+            },
+          },
+        },
+      },
+    };
+    const res = await relayedFetch(page('/relay'), runtime)('http://p.example/player_api.php', {
+      method: 'POST',
+      headers: { 'Device-Id': 'x' },
+      body: '{}',
+    });
+    expect(await res.json()).toEqual({ ok: 1 });
+    expect(res.headers.get('content-type')).toBe('application/json');
+    expect(calls).toEqual([
+      {
+        url: 'http://p.example/player_api.php',
+        method: 'POST',
+        headers: { 'device-id': 'x' },
+        data: '{}',
+        responseType: 'text',
+      },
+    ]);
+  });
+
+  it('stops waiting when the request is aborted', async () => {
+    const runtime = {
+      Capacitor: {
+        isNativePlatform: () => true,
+        Plugins: { CapacitorHttp: { request: () => new Promise(() => undefined) } },
+      },
+    };
+    const controller = new AbortController();
+    const pending = relayedFetch(page(), runtime)('http://p.example/player_api.php', {
+      signal: controller.signal,
+    });
+    controller.abort();
+    await expect(pending).rejects.toThrow('aborted');
+  });
+});
