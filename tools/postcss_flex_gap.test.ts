@@ -30,6 +30,16 @@ describe('flex gap for engines without it', () => {
     expect(run(input)).toBe(output);
   });
 
+  it('warns where a child margin replaces the gap', () => {
+    const result = postcss([flexGap()]).process(
+      '.a { display: flex; flex-direction: column; gap: 6px; } .a .label { margin-top: 4px; }',
+      { from: 'x.css' },
+    );
+    expect(result.warnings().map((w) => w.text)).toEqual([
+      'flex gap of ".a": ".a .label" sets margin-top, which wins over the gap',
+    ]);
+  });
+
   it.each([
     ['.a { gap: 8px; }', /cannot tell the layout/],
     ['.a { display: flex; flex-wrap: wrap; gap: 8px; }', /wraps/],

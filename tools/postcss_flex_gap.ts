@@ -37,9 +37,10 @@ function layoutOf(rule: Rule): Layout {
 export function flexGap(): Plugin {
   return {
     postcssPlugin: 'tarvex-flex-gap',
-    Once(root, { rule: newRule, decl: newDecl }) {
+    Once(root, { rule: newRule, decl: newDecl, result }) {
       // What each simple selector of the stylesheet says about layout, in source order.
       const known = new Map<string, Layout>();
+      const made = new Set<Rule>();
       root.walkRules((r) => {
         const layout = layoutOf(r);
         for (const sel of r.selectors) {
@@ -96,6 +97,21 @@ export function flexGap(): Plugin {
         });
         children.append(newDecl({ prop: side, value, source: r.source }));
         r.after(children);
+        made.add(children);
+        // A child's own margin on that side replaces the gap instead of adding to it.
+        const inside = r.selectors.map((sel) => `${sel.trim()} `);
+        root.walkRules((child) => {
+          if (made.has(child)) return;
+          if (!child.selectors.some((cs) => inside.some((p) => cs.startsWith(p)))) return;
+          child.walkDecls((d) => {
+            if (d.prop === side || d.prop === 'margin') {
+              result.warn(
+                `flex gap of "${r.selector}": "${child.selector}" sets ${d.prop}, which wins over the gap`,
+                { node: d },
+              );
+            }
+          });
+        });
       });
     },
   };
