@@ -25,6 +25,7 @@ let provider: { server: Server; origin: string };
 let second: { server: Server; origin: string };
 let app: AppServer;
 let bare: AppServer;
+let dist: string;
 const logged: string[] = [];
 const reached: string[] = [];
 
@@ -45,13 +46,15 @@ beforeAll(async () => {
       // The panel lists the second server, scrambled as the real panel does.
       const data = _MacEncoder.encode({ data: [{ dns_url: `${second.origin}/` }] }, () => 0.5);
       res.writeHead(200, { 'Content-Type': 'text/html' }).end(JSON.stringify({ data }));
+    } else if (path === '/slow/player_api.php') {
+      // Never answers: the relay's time-out must end the wait.
     } else if (path === '/big/player_api.php') {
       res.writeHead(200, { 'Content-Type': 'application/json' }).end('x'.repeat(4096));
     } else {
       res.writeHead(200).end('should not be reached');
     }
   });
-  const dist = mkdtempSync(join(tmpdir(), 'tarvex-serve-'));
+  dist = mkdtempSync(join(tmpdir(), 'tarvex-serve-'));
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head></head><body></body></html>');
   writeFileSync(join(dist, 'assets', 'index-Ab12Cd.js'), `console.log(${'"tarvex";'.repeat(200)})`);
@@ -170,6 +173,25 @@ describe('the API relay', () => {
     await expect(
       fetch(relay(`${provider.origin}/big/player_api.php`)).then((r) => r.text()),
     ).rejects.toThrow();
+  });
+
+  it('gives up on a server that does not answer in time', async () => {
+    const impatient = await startAppServer({
+      distDir: dist,
+      port: 0,
+      relay: {
+        panelUrl: `${provider.origin}/panel/`,
+        allowOrigins: [provider.origin],
+        connectTimeoutMs: 200,
+      },
+    });
+    try {
+      const target = `${provider.origin}/slow/player_api.php`;
+      const res = await fetch(`${impatient.url}relay?url=${encodeURIComponent(target)}`);
+      expect(res.status).toBe(504);
+    } finally {
+      await impatient.close();
+    }
   });
 
   it('allows the servers the panel lists, after the panel named them', async () => {

@@ -198,8 +198,9 @@ export function createRelay(options: RelayOptions) {
         clearTimeout(timer);
         timer = setTimeout(() => controller.abort(), idleMs);
       };
-      req.once('close', () => {
-        if (!res.writableEnded) controller.abort();
+      // The page gave up (closed, timed out): stop the far request too.
+      res.once('close', () => {
+        if (!res.writableFinished) controller.abort();
       });
       try {
         let response: Response;
