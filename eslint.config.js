@@ -2,12 +2,21 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import compat from 'eslint-plugin-compat';
+import floor from './tools/eslint_floor_builtins.js';
+
+// Built-ins app code may use although the floor lacks them, because a polyfill is guaranteed.
+// Empty on purpose: the build adds core-js polyfills for the libraries, but app code stays within
+// the floor so that no sign-in depends on a polyfill detection.
+const floorPolyfills = [];
 
 export default tseslint.config(
   {
     ignores: [
       'dist',
       'dist-*',
+      'android',
+      'build',
       'node_modules',
       'demo/media',
       'test-results',
@@ -32,6 +41,19 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    // What ships to the TV checked against the runtime floor (`browserslist` in package.json):
+    // a built-in the floor lacks is an error unless it is listed here as polyfilled on purpose.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    ...compat.configs['flat/recommended'],
+    plugins: { ...compat.configs['flat/recommended'].plugins, floor },
+    rules: {
+      'compat/compat': 'error',
+      'floor/floor-builtins': ['error', { polyfills: floorPolyfills }],
+    },
+    settings: { lintAllEsApis: true, polyfills: floorPolyfills },
   },
   { files: ['*.js', '*.cjs'], languageOptions: { globals: globals.node } },
 );

@@ -287,4 +287,23 @@ describe('panel', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-allow-headers')).toBe('content-type,device-id');
   });
+
+  it('plays a provider without CORS headers when switched off', async () => {
+    const bare = await startDemoServer({ seed: 1, cors: false });
+    try {
+      const answer = await fetch(`${bare.url}player_api.php?username=demo&password=demo1234`, {
+        headers: { Origin: 'http://elsewhere' },
+      });
+      expect(answer.status).toBe(200);
+      const preflight = await fetch(`${bare.url}panel/api/v5/reseller_contact`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://elsewhere', 'Access-Control-Request-Method': 'POST' },
+      });
+      for (const res of [answer, preflight]) {
+        expect([...res.headers.keys()].filter((h) => h.startsWith('access-control-'))).toEqual([]);
+      }
+    } finally {
+      await bare.close();
+    }
+  });
 });

@@ -33,6 +33,8 @@ export interface DemoServerOptions {
   panelAppId?: number;
   panelAlphabet?: string;
   tmdbApiKey?: string;
+  /** False plays a provider that sends no CORS headers: browsers then refuse its answers. */
+  cors?: boolean;
 }
 
 export interface DemoServer {
@@ -220,7 +222,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    setCors(req, res);
+    if (options.cors !== false) setCors(req, res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;

@@ -7,6 +7,8 @@ const { values } = parseArgs({
     preset: { type: 'string', default: 'demo' },
     seed: { type: 'string', default: '1' },
     dist: { type: 'string', default: 'dist' },
+    // A provider without CORS headers, as many are: browsers need the relay of `npm run serve`.
+    'no-cors': { type: 'boolean', default: false },
   },
 });
 
@@ -20,6 +22,7 @@ const server = await startDemoServer({
   distDir: values.dist,
   preset: values.preset,
   seed: Number(values.seed),
+  cors: !values['no-cors'],
 });
 console.log(`Tarvex demo backend (${values.preset} catalogue) serving at ${server.url}`);
 console.log(`  Xtream: ${server.url}player_api.php?username=demo&password=demo1234`);

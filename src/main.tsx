@@ -17,10 +17,12 @@ import { DeviceUtils } from './core/utils/device_utils';
 import { sessionProvider } from './data/local/session_manager';
 import { registerImageCacheWorker } from './platform/image_cache/image_cache';
 import { WebScreenControl } from './platform/screen';
+import { registerRemoteKeys } from './platform/tv_runtime';
 
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('no #root element');
+  registerRemoteKeys();
   const screen = new WebScreenControl();
   await screen.lockLandscape();
   const root = createRoot(rootElement, {

@@ -215,7 +215,9 @@ async function main(): Promise<void> {
       ).arrayBuffer()
     ).byteLength;
     const channels = (await (
-      await fetch(`${demo.url}player_api.php?username=demo&password=demo1234&action=get_live_streams`)
+      await fetch(
+        `${demo.url}player_api.php?username=demo&password=demo1234&action=get_live_streams`,
+      )
     ).json()) as { stream_id: number }[];
     const zapStream = channels[0].stream_id;
     console.log(

@@ -13,6 +13,7 @@ const ID_KEY = 'tarvex-device:id';
 
 function randomId(): string {
   const c = globalThis.crypto;
+  // eslint-disable-next-line floor/floor-builtins -- tested on the same line
   if (typeof c?.randomUUID === 'function') return c.randomUUID();
   const bytes = new Uint8Array(16);
   if (typeof c?.getRandomValues === 'function') c.getRandomValues(bytes);

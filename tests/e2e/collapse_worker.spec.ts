@@ -29,7 +29,10 @@ test('the built collapse worker answers what the direct call computes', async ({
 
   await page.goto('/');
   const script = await page.evaluate(async () => {
-    const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src;
+    // The app's entry, not the polyfills loaded before it.
+    const entry = document.querySelector<HTMLScriptElement>(
+      'script[type="module"][src*="/assets/index-"]',
+    )!.src;
     const bundle = await (await fetch(entry)).text();
     return /\/assets\/collapse_worker-[\w-]+\.js/.exec(bundle)?.[0];
   });

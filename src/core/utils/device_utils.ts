@@ -54,7 +54,7 @@ export const DeviceUtils = {
   /** The MAC without ":" in lower case. */
   async getDeviceId(): Promise<string> {
     if (deviceIdCache !== undefined) return deviceIdCache;
-    const id = (await DeviceUtils.getMac()).replaceAll(':', '').toLowerCase();
+    const id = (await DeviceUtils.getMac()).replace(/:/g, '').toLowerCase();
     deviceIdCache = id;
     return id;
   },

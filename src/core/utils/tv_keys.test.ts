@@ -14,6 +14,16 @@ describe('mapKeyboardEvent', () => {
     [{ key: 'ArrowLeft', type: 'keyup' }, 'arrowLeft', 'up'],
     [{ key: 'MediaPlayPause', type: 'keydown' }, 'mediaPlayPause', 'down'],
     [{ key: 'Unidentified', keyCode: 415, type: 'keydown' }, 'mediaPlay', 'down'],
+    // webOS: Back 461 (also as "GoBack"), media keys by code.
+    [{ key: 'GoBack', keyCode: 461, type: 'keydown' }, 'goBack', 'down'],
+    [{ key: 'Unidentified', keyCode: 461, type: 'keyup' }, 'goBack', 'up'],
+    [{ key: 'Unidentified', keyCode: 19, type: 'keydown' }, 'mediaPause', 'down'],
+    // Tizen: Return 10009 and the registered media keys.
+    [{ key: 'XF86Back', keyCode: 10009, type: 'keydown', repeat: true }, 'goBack', 'repeat'],
+    [{ key: 'MediaPlayPause', keyCode: 10252, type: 'keydown' }, 'mediaPlayPause', 'down'],
+    [{ key: 'Unidentified', keyCode: 10252, type: 'keydown' }, 'mediaPlayPause', 'down'],
+    [{ key: 'MediaPlay', keyCode: 415, type: 'keydown' }, 'mediaPlay', 'down'],
+    [{ key: 'MediaPause', keyCode: 19, type: 'keydown' }, 'mediaPause', 'down'],
     [{ key: 'ContextMenu', type: 'keydown' }, 'contextMenu', 'down'],
     [{ key: 'F1', type: 'keydown' }, 'f1', 'down'],
     [{ key: 'a', type: 'keydown' }, 'character', 'down'],

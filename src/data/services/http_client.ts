@@ -1,6 +1,7 @@
 // The one HTTP client of the application, over `fetch`, so the same code runs in the browser,
 // in Node tests and behind a relay.
 import type { LogSink } from '../../core/utils/network_log_interceptor';
+import { relayedFetch } from '../../platform/relay';
 
 export type QueryValue = string | number;
 export type Query = Readonly<Record<string, QueryValue>>;
@@ -72,6 +73,8 @@ export interface HttpClientOptions extends HttpTimeouts {
   responseType?: ResponseType;
   interceptors?: readonly HttpInterceptor[];
   fetch?: typeof fetch;
+  /** Through the page's API relay, where there is one (providers without CORS headers). */
+  relayable?: boolean;
 }
 
 export interface HttpRequestOptions {
@@ -131,7 +134,11 @@ export class HttpClient {
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.maxRedirects = options.maxRedirects ?? 5;
     this.validateStatus = options.validateStatus ?? isOk;
-    this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.fetchImpl =
+      options.fetch ??
+      (options.relayable && inBrowser
+        ? relayedFetch()
+        : (input, init) => globalThis.fetch(input, init));
   }
 
   get<T = unknown>(path: string, options: HttpRequestOptions = {}): Promise<HttpResponse<T>> {

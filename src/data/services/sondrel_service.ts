@@ -104,6 +104,7 @@ export class SondrelService {
       responseType: 'json-if-declared',
       interceptors: [new NetworkLogInterceptor('SONDREL', options.log)],
       fetch: options.fetch,
+      relayable: true,
     });
   }
 

@@ -71,6 +71,7 @@ export class XtreamService {
       responseType: 'text',
       interceptors: [new NetworkLogInterceptor('XTREAM', options.log)],
       fetch: options.fetch,
+      relayable: true,
     });
   }
 

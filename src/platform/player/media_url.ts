@@ -24,7 +24,8 @@ export function maskMediaUrl(url: string): string {
   for (const name of [...parsed.searchParams.keys()]) {
     if (credentialParams.has(name.toLowerCase())) parsed.searchParams.set(name, '***');
   }
-  const query = parsed.searchParams.size > 0 ? `?${parsed.searchParams.toString()}` : '';
+  const search = parsed.searchParams.toString();
+  const query = search ? `?${search}` : '';
   const relative = parsed.origin === 'http://relative.invalid';
   const masked = `${path}${query}`;
   if (parsed.username || parsed.password) {

@@ -1,0 +1,88 @@
+/**
+ * Requests to providers, which often send no CORS headers: in the Android shell they go through
+ * Capacitor's native HTTP (no CORS there); where the page was served with the API relay
+ * (`npm run serve -- --relay`, named in `<meta name="tarvex-relay">`) they go through it; otherwise
+ * they go out directly. Media never take this road.
+ */
+export function relayedFetch(
+  doc: Document | undefined = globalThis.document,
+  runtime: object = globalThis,
+): typeof fetch {
+  let relay: URL | undefined | null = null;
+  const direct: typeof fetch = (input, init) => globalThis.fetch(input, init);
+  return (input, init) => {
+    const native = nativeHttp(runtime);
+    if (native && typeof input === 'string') return nativeFetch(native, input, init);
+    if (relay === null) relay = relayOf(doc);
+    if (!relay || typeof input !== 'string') return direct(input, init);
+    let target: URL;
+    try {
+      target = new URL(input);
+    } catch {
+      return direct(input, init);
+    }
+    if (target.origin === relay.origin) return direct(input, init);
+    const via = new URL(relay.href);
+    via.searchParams.set('url', target.href);
+    return direct(via.href, init);
+  };
+}
+
+function relayOf(doc: Document | undefined): URL | undefined {
+  const content = doc?.querySelector('meta[name="tarvex-relay"]')?.getAttribute('content');
+  if (!content) return undefined;
+  try {
+    return new URL(content, doc?.baseURI);
+  } catch {
+    return undefined;
+  }
+}
+
+interface NativeHttp {
+  request(options: {
+    url: string;
+    method: string;
+    headers: Record<string, string>;
+    data?: string;
+    responseType: 'text';
+    connectTimeout?: number;
+    readTimeout?: number;
+  }): Promise<{ status: number; headers: Record<string, string>; data: unknown }>;
+}
+
+function nativeHttp(runtime: object): NativeHttp | undefined {
+  const cap = (
+    runtime as {
+      Capacitor?: {
+        isNativePlatform?: () => boolean;
+        Plugins?: { CapacitorHttp?: NativeHttp };
+      };
+    }
+  ).Capacitor;
+  return cap?.isNativePlatform?.() ? cap.Plugins?.CapacitorHttp : undefined;
+}
+
+async function nativeFetch(http: NativeHttp, url: string, init?: RequestInit): Promise<Response> {
+  const headers: Record<string, string> = {};
+  new Headers(init?.headers).forEach((v, k) => (headers[k] = v));
+  const signal = init?.signal;
+  if (signal?.aborted) throw new DOMException('aborted', 'AbortError');
+  const answer = http.request({
+    url,
+    method: init?.method ?? 'GET',
+    headers,
+    data: typeof init?.body === 'string' ? init.body : undefined,
+    responseType: 'text',
+  });
+  // The native call cannot be cancelled; an abort (time-out) stops waiting for it.
+  const aborted = new Promise<never>((_, fail) =>
+    signal?.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError'))),
+  );
+  const res = await Promise.race([answer, aborted]);
+  const body = typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? '');
+  const empty = res.status === 204 || res.status === 304 || res.status < 200;
+  return new Response(empty ? null : body, {
+    status: res.status < 200 ? 502 : res.status,
+    headers: res.headers,
+  });
+}
