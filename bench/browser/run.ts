@@ -189,9 +189,13 @@ async function appZap(page: Page): Promise<number> {
   `);
   await page.keyboard.press('Enter');
   const ms = await page.evaluate(() => (window as unknown as { __zap: Promise<number> }).__zap);
-  await page.keyboard.press('Escape');
-  await page.keyboard.press('Escape');
-  await page.locator('[data-route="/live"][data-top="true"]').waitFor();
+  // Back closes the overlay when it shows, then the player.
+  const live = page.locator('[data-route="/live"][data-top="true"]');
+  for (let i = 0; i < 3 && !(await live.isVisible()); i++) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(100);
+  }
+  await live.waitFor();
   return ms;
 }
 
