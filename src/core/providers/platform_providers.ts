@@ -1,5 +1,6 @@
 import { systemClock, type Clock } from '../../platform/clock';
 import type { PlayerEngineFactory } from '../../platform/player/player_engine';
+import { ReconnectingPlayerEngine } from '../../platform/player/reconnecting_engine';
 import { WebPlayerEngine } from '../../platform/player/web_player_engine';
 import { defineProvider } from './app_container';
 
@@ -15,8 +16,8 @@ export const appShellProvider = defineProvider<AppShell>('appShell', () => ({
   exitApp: () => undefined,
 }));
 
-/** Makes the video engine a player screen owns; tests bind a fake. */
+/** Makes the video engine a player screen owns (reopening dropped streams); tests bind a fake. */
 export const playerEngineFactoryProvider = defineProvider<PlayerEngineFactory>(
   'playerEngineFactory',
-  () => () => new WebPlayerEngine(),
+  () => () => new ReconnectingPlayerEngine(new WebPlayerEngine()),
 );
