@@ -1,6 +1,16 @@
 import { defaultPlaylistItem, deviceKey, devices, type PanelItem } from './fixtures';
 
-export type FaultKind = 'delay' | 'status' | 'empty884' | 'html' | 'truncated' | 'reset' | 'answer';
+export type FaultKind =
+  | 'delay'
+  | 'status'
+  | 'empty884'
+  | 'html'
+  | 'truncated'
+  | 'reset'
+  | 'answer'
+  | 'stall'
+  | 'resetAfter'
+  | 'tsAsHls';
 export const FAULT_KINDS: FaultKind[] = [
   'delay',
   'status',
@@ -9,6 +19,9 @@ export const FAULT_KINDS: FaultKind[] = [
   'truncated',
   'reset',
   'answer',
+  'stall',
+  'resetAfter',
+  'tsAsHls',
 ];
 
 export interface FaultSpec {
@@ -23,6 +36,8 @@ export interface FaultSpec {
   ms?: number;
   body?: string;
   contentType?: string;
+  /** `stall` and `resetAfter`: the body bytes sent before the answer stalls or is reset. */
+  bytes?: number;
   /** Only the next N matching requests. */
   times?: number;
 }

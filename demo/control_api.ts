@@ -34,6 +34,10 @@ function faultFrom(body: Record<string, unknown>): FaultSpec {
   if (status !== undefined && (!Number.isInteger(status) || status < 100 || status > 999)) {
     throw new BadRequest('status must be 100 to 999');
   }
+  const bytes = optionalNumber(body, 'bytes');
+  if (bytes !== undefined && (!Number.isInteger(bytes) || bytes < 0)) {
+    throw new BadRequest('bytes must be a whole number from 0');
+  }
   return {
     kind: kind as FaultSpec['kind'],
     path: optionalText(body, 'path'),
@@ -43,6 +47,7 @@ function faultFrom(body: Record<string, unknown>): FaultSpec {
     ms: optionalNumber(body, 'ms'),
     body: optionalText(body, 'body'),
     contentType: optionalText(body, 'contentType'),
+    bytes: optionalNumber(body, 'bytes'),
     times: optionalNumber(body, 'times'),
   };
 }

@@ -221,6 +221,61 @@ describe('fault switches', () => {
   });
 });
 
+describe('stream fault switches', () => {
+  const movie = () => `${demo.url}movie/demo/demo1234/20001.mp4`;
+
+  /** Reads until `want` bytes came or the body ends or fails. */
+  async function readUpTo(res: Response, want: number) {
+    const reader = res.body!.getReader();
+    let got = 0;
+    try {
+      while (got < want) {
+        const { value, done } = await reader.read();
+        if (done) return { got, ended: true, failed: false, reader };
+        got += value.length;
+      }
+    } catch {
+      return { got, ended: false, failed: true, reader };
+    }
+    return { got, ended: false, failed: false, reader };
+  }
+
+  it('stall sends the first bytes and then holds the connection open', async () => {
+    demo.control.setFault({ action: 'movie', kind: 'stall', bytes: 100 });
+    const abort = new AbortController();
+    const res = await fetch(movie(), { signal: abort.signal });
+    expect(res.status).toBe(200);
+    const read = await readUpTo(res, 100);
+    expect(read).toMatchObject({ got: 100, ended: false, failed: false });
+    abort.abort();
+  });
+
+  it('resetAfter cuts the connection after the given bytes', async () => {
+    demo.control.setFault({ path: 'live/*', kind: 'resetAfter', bytes: 188 * 50 });
+    const res = await fetch(`${demo.url}live/demo/demo1234/1001.ts`);
+    const read = await readUpTo(res, 10_000_000);
+    expect(read).toMatchObject({ got: 188 * 50, failed: true });
+  });
+
+  it('a short answer under the limit ends as usual', async () => {
+    demo.control.setFault({ action: 'get_live_categories', kind: 'stall', bytes: 10_000_000 });
+    const res = await fetch(api('username=demo&password=demo1234&action=get_live_categories'));
+    expect(Array.isArray(await res.json())).toBe(true);
+  });
+
+  it('tsAsHls redirects a live ".ts" address to its playlist', async () => {
+    demo.control.setFault({ path: 'live/*', kind: 'tsAsHls' });
+    const res = await fetch(`${demo.url}live/demo/demo1234/1002.ts`);
+    expect(res.url).toBe(`${demo.url}live/demo/demo1234/1002.m3u8`);
+    expect(await res.text()).toMatch(/^#EXTM3U/);
+    const setOverHttp = await fetch(`${demo.url}__demo/fault`, {
+      method: 'POST',
+      body: JSON.stringify({ kind: 'stall', bytes: -1 }),
+    });
+    expect(setOverHttp.status).toBe(400);
+  });
+});
+
 describe('panel', () => {
   const codec = new MacCodec();
   const dns = (code: string, appKey = '7b2d40e1a9c53') =>

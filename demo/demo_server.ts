@@ -73,6 +73,58 @@ function decodeSegments(path: string): string[] | undefined {
   }
 }
 
+/**
+ * Lets the first `limit` body bytes of the answer through; then the answer either stalls (the
+ * connection stays open and silent until the client leaves) or the connection is reset.
+ */
+function cutBodyAfter(
+  req: IncomingMessage,
+  res: ServerResponse,
+  limit: number,
+  then: 'stall' | 'resetAfter',
+): void {
+  const write = res.write.bind(res) as (chunk: Buffer, done?: () => void) => boolean;
+  const end = res.end.bind(res) as () => ServerResponse;
+  let sent = 0;
+  let cut = false;
+  const take = (chunk: unknown, encoding?: unknown): void => {
+    if (cut || chunk === undefined || chunk === null || typeof chunk === 'function') return;
+    const data = Buffer.isBuffer(chunk)
+      ? chunk
+      : Buffer.from(
+          chunk as string,
+          typeof encoding === 'string' ? (encoding as BufferEncoding) : 'utf8',
+        );
+    const room = limit - sent;
+    if (data.length < room) {
+      sent += data.length;
+      write(data);
+      return;
+    }
+    cut = true;
+    sent = limit;
+    const last = data.subarray(0, Math.max(0, room));
+    const after = () => {
+      if (then === 'resetAfter') req.socket.resetAndDestroy();
+    };
+    if (last.length > 0) write(last, after);
+    else {
+      res.flushHeaders();
+      // Give the headers a moment on the wire before the reset.
+      setTimeout(after, 20);
+    }
+  };
+  res.write = ((chunk: unknown, encoding?: unknown) => {
+    take(chunk, encoding);
+    return true;
+  }) as typeof res.write;
+  res.end = ((chunk?: unknown, encoding?: unknown) => {
+    take(chunk, encoding);
+    // A short answer ends as usual; a stalled one never ends, a reset one ends by the reset.
+    return cut ? res : end();
+  }) as typeof res.end;
+}
+
 /** One HTTP server on 127.0.0.1 that plays every remote party and serves the built app. */
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const distDir = options.distDir ? resolve(options.distDir) : undefined;
@@ -187,8 +239,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     };
   }
 
-  function faultReply(fault: Fault): Reply | undefined {
+  function faultReply(fault: Fault, path: string): Reply | undefined {
     switch (fault.kind) {
+      case 'tsAsHls':
+        // As load-balanced servers do: the ".ts" address redirects to the channel's playlist.
+        return /^live\/.+\.ts$/.test(path)
+          ? { status: 302, headers: { Location: `/${path.replace(/\.ts$/, '.m3u8')}` }, body: '' }
+          : undefined;
       case 'status':
         return htmlPage(fault.status ?? 503, `${fault.status ?? 503} Service Unavailable`);
       case 'empty884':
@@ -273,11 +330,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         return;
       }
       if (fault.kind === 'delay' && !(await wait(fault.ms ?? DEFAULT_DELAY_MS, res))) return;
-      const early = faultReply(fault);
+      const early = faultReply(fault, path);
       if (early) {
         sendReply(req, res, early);
         return;
       }
+    }
+    if (fault?.kind === 'stall' || fault?.kind === 'resetAfter') {
+      cutBodyAfter(req, res, fault.bytes ?? 0, fault.kind);
     }
     const reply = route.run();
     if (res.headersSent) entry.status = res.statusCode;

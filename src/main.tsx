@@ -11,6 +11,7 @@ import './core/theme/app_theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppContainer } from './app/app_container_setup';
+import { connectStorageMessages } from './app/storage_messages';
 import { TarvexApp } from './app/tarvex_app';
 import { maskedErrorText } from './core/router/page_error_boundary';
 import { DeviceUtils } from './core/utils/device_utils';
@@ -18,6 +19,7 @@ import { sessionProvider } from './data/local/session_manager';
 import { registerImageCacheWorker } from './platform/image_cache/image_cache';
 import { WebScreenControl } from './platform/screen';
 import { registerRemoteKeys } from './platform/tv_runtime';
+import { messageBarProvider } from './shared/widgets/message_bar_model';
 
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
@@ -40,6 +42,7 @@ async function main(): Promise<void> {
   });
   const session = container.read(sessionProvider);
   await session.init();
+  connectStorageMessages(session, container.read(messageBarProvider));
   DeviceUtils.configure({ store: session });
 
   const app = <TarvexApp container={container} screen={screen} />;

@@ -1,6 +1,7 @@
 import { systemClock, type Clock } from '../../platform/clock';
 import { WebImageCache, type ImageCache } from '../../platform/image_cache/image_cache';
 import type { PlayerEngineFactory } from '../../platform/player/player_engine';
+import { ReconnectingPlayerEngine } from '../../platform/player/reconnecting_engine';
 import { WebPlayerEngine } from '../../platform/player/web_player_engine';
 import { defineProvider } from './app_container';
 
@@ -16,10 +17,10 @@ export const appShellProvider = defineProvider<AppShell>('appShell', () => ({
   exitApp: () => undefined,
 }));
 
-/** Makes the video engine a player screen owns; tests bind a fake. */
+/** Makes the video engine a player screen owns (reopening dropped streams); tests bind a fake. */
 export const playerEngineFactoryProvider = defineProvider<PlayerEngineFactory>(
   'playerEngineFactory',
-  () => () => new WebPlayerEngine(),
+  () => () => new ReconnectingPlayerEngine(new WebPlayerEngine()),
 );
 
 /** The network image cache: stored pictures and this run's failed addresses. */

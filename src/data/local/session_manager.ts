@@ -1,7 +1,13 @@
 import { config } from '../../config';
 import { defineProvider } from '../../core/providers/app_container';
 import { systemClock, type Clock } from '../../platform/clock';
-import { WebPreferences, type PreferencesStore } from '../../platform/preferences';
+import {
+  isStorageFullError,
+  WebPreferences,
+  type PreferencesStore,
+  type PreferencesWriteFailure,
+  type WriteFailureListener,
+} from '../../platform/preferences';
 import { LocalDateTime } from '../models/local_date_time';
 import { UserProfile } from '../models/user_profile';
 
@@ -64,6 +70,9 @@ export class SessionManager {
   }
 
   private _prefs: PreferencesStore | undefined;
+  private readonly failureListeners = new Set<WriteFailureListener>();
+  private failureCount = 0;
+  private stopListening: (() => void) | undefined;
 
   constructor(private readonly clock: Clock = systemClock) {}
 
@@ -71,7 +80,40 @@ export class SessionManager {
   async init(store?: PreferencesStore): Promise<void> {
     const prefs = store ?? new WebPreferences();
     await prefs.init();
+    this.stopListening?.();
+    this.stopListening = prefs.onWriteFailure?.(this.reportFailure);
     this._prefs = prefs;
+  }
+
+  /**
+   * Tells the listener about every write the store refused (a full store, mostly). A refused
+   * write changes nothing: what was stored stays, and reads go on returning it.
+   */
+  onWriteFailure(listener: WriteFailureListener): () => void {
+    this.failureListeners.add(listener);
+    return () => {
+      this.failureListeners.delete(listener);
+    };
+  }
+
+  private readonly reportFailure = (failure: PreferencesWriteFailure): void => {
+    this.failureCount++;
+    for (const listener of [...this.failureListeners]) listener(failure);
+  };
+
+  /** Runs one write of the store; false when it was refused (and reported), never a throw. */
+  private async write(key: string | undefined, run: () => Promise<void>): Promise<boolean> {
+    const before = this.failureCount;
+    try {
+      await run();
+    } catch (error) {
+      this.reportFailure({ key, full: isStorageFullError(error), error });
+    }
+    return this.failureCount === before;
+  }
+
+  private async put(key: string | undefined, run: () => Promise<void>): Promise<void> {
+    await this.write(key, run);
   }
 
   protected get prefs(): PreferencesStore {
@@ -124,27 +166,33 @@ export class SessionManager {
   }
 
   setDeviceId(value: string): Promise<void> {
-    return this.prefs.setString(PrefKeys.deviceId, value);
+    return this.put(PrefKeys.deviceId, () => this.prefs.setString(PrefKeys.deviceId, value));
   }
   setLocalMac(value: string): Promise<void> {
-    return this.prefs.setString(PrefKeys.localMac, value);
+    return this.put(PrefKeys.localMac, () => this.prefs.setString(PrefKeys.localMac, value));
   }
   setAppLanguage(value: string): Promise<void> {
-    return this.prefs.setString(PrefKeys.appLanguage, value);
+    return this.put(PrefKeys.appLanguage, () => this.prefs.setString(PrefKeys.appLanguage, value));
   }
   setUseInternalPlayer(value: boolean): Promise<void> {
-    return this.prefs.setBool(PrefKeys.useInternalPlayer, value);
+    return this.put(PrefKeys.useInternalPlayer, () =>
+      this.prefs.setBool(PrefKeys.useInternalPlayer, value),
+    );
   }
   setParentalPin(value: string): Promise<void> {
-    return this.prefs.setString(PrefKeys.parentalPin, value);
+    return this.put(PrefKeys.parentalPin, () => this.prefs.setString(PrefKeys.parentalPin, value));
   }
   setRenewalPopupLastDate(value: string): Promise<void> {
-    return this.prefs.setString(PrefKeys.renewalPopupLastDate, value);
+    return this.put(PrefKeys.renewalPopupLastDate, () =>
+      this.prefs.setString(PrefKeys.renewalPopupLastDate, value),
+    );
   }
   setActiveProfileId(id?: string): Promise<void> {
-    return id === undefined
-      ? this.prefs.remove(PrefKeys.activeProfileId)
-      : this.prefs.setString(PrefKeys.activeProfileId, id);
+    return this.put(PrefKeys.activeProfileId, () =>
+      id === undefined
+        ? this.prefs.remove(PrefKeys.activeProfileId)
+        : this.prefs.setString(PrefKeys.activeProfileId, id),
+    );
   }
 
   async saveSession(
@@ -154,27 +202,42 @@ export class SessionManager {
     resellerCode = '',
     authResponseJson?: string,
   ): Promise<void> {
-    await this.prefs.setBool(PrefKeys.isLoggedIn, true);
-    await this.prefs.setString(PrefKeys.serverUrl, serverUrl);
-    await this.prefs.setString(PrefKeys.username, username);
-    await this.prefs.setString(PrefKeys.password, password);
-    await this.prefs.setString(PrefKeys.resellerCode, resellerCode);
-    if (authResponseJson !== undefined) {
-      await this.prefs.setString(PrefKeys.authResponse, authResponseJson);
+    // After a refused write the rest is not tried: one message, not six.
+    const texts: Array<[string, string | undefined]> = [
+      [PrefKeys.serverUrl, serverUrl],
+      [PrefKeys.username, username],
+      [PrefKeys.password, password],
+      [PrefKeys.resellerCode, resellerCode],
+      [PrefKeys.authResponse, authResponseJson],
+    ];
+    if (
+      !(await this.write(PrefKeys.isLoggedIn, () => this.prefs.setBool(PrefKeys.isLoggedIn, true)))
+    )
+      return;
+    for (const [key, value] of texts) {
+      if (value === undefined) continue;
+      if (!(await this.write(key, () => this.prefs.setString(key, value)))) return;
     }
   }
 
   /** Sign-out: empties the whole store. */
   clearSession(): Promise<void> {
-    return this.prefs.clear();
+    return this.put(undefined, () => this.prefs.clear());
   }
 
   // ---- Viewer profiles ----
 
-  /** The stored profiles in list order. Throws when the stored text is unreadable. */
+  /**
+   * The stored profiles in list order. An entry that does not read as a profile is skipped
+   * (the others stay usable); throws when the stored text is not a JSON array at all.
+   */
   getProfiles(): UserProfile[] {
+    return this._readProfiles().profiles;
+  }
+
+  private _readProfiles(): { profiles: UserProfile[]; unreadable: unknown[] } {
     const raw = this.prefs.getString(PrefKeys.profiles);
-    if (raw === undefined) return [];
+    if (raw === undefined) return { profiles: [], unreadable: [] };
     let decoded: unknown;
     try {
       decoded = JSON.parse(raw);
@@ -182,7 +245,16 @@ export class SessionManager {
       throw new Error('stored profile list is not valid JSON');
     }
     if (!Array.isArray(decoded)) throw new Error('stored profile list is not a JSON array');
-    return decoded.map((item) => UserProfile.fromJson(item));
+    const profiles: UserProfile[] = [];
+    const unreadable: unknown[] = [];
+    for (const item of decoded) {
+      try {
+        profiles.push(UserProfile.fromJson(item));
+      } catch {
+        unreadable.push(item);
+      }
+    }
+    return { profiles, unreadable };
   }
 
   /**
@@ -198,14 +270,40 @@ export class SessionManager {
     } catch {
       // unreadable: set aside below
     }
-    const kept = this.prefs.getStringList(PrefKeys.unreadableProfiles) ?? [];
-    await this.prefs.setStringList(PrefKeys.unreadableProfiles, [...kept, raw]);
-    await this.prefs.remove(PrefKeys.profiles);
+    // The list stays where it is unless its backup was stored.
+    if (!(await this._keepUnreadable([raw]))) return false;
+    await this.put(PrefKeys.profiles, () => this.prefs.remove(PrefKeys.profiles));
     return true;
   }
 
-  saveProfiles(list: readonly UserProfile[]): Promise<void> {
-    return this.prefs.setString(PrefKeys.profiles, JSON.stringify(list.map((p) => p.toJson())));
+  /** Adds texts to the backup of unreadable profile data, once each. */
+  private async _keepUnreadable(texts: readonly string[]): Promise<boolean> {
+    const kept = this.prefs.getStringList(PrefKeys.unreadableProfiles) ?? [];
+    const fresh = texts.filter((t) => !kept.includes(t));
+    if (fresh.length === 0) return true;
+    return this.write(PrefKeys.unreadableProfiles, () =>
+      this.prefs.setStringList(PrefKeys.unreadableProfiles, [...kept, ...fresh]),
+    );
+  }
+
+  /**
+   * Stores the list. Entries of the stored list that could not be read go to the backup key
+   * first, so replacing the list never destroys them.
+   */
+  async saveProfiles(list: readonly UserProfile[]): Promise<void> {
+    let unreadable: unknown[] = [];
+    try {
+      unreadable = this._readProfiles().unreadable;
+    } catch {
+      // a list that is not an array at all is set aside at sign-in
+    }
+    if (unreadable.length > 0) {
+      const texts = unreadable.map((item) => JSON.stringify(item) ?? String(item));
+      if (!(await this._keepUnreadable(texts))) return;
+    }
+    await this.put(PrefKeys.profiles, () =>
+      this.prefs.setString(PrefKeys.profiles, JSON.stringify(list.map((p) => p.toJson()))),
+    );
   }
 
   /** Replaces the first profile with the same id in place, or appends. */
@@ -289,14 +387,15 @@ export class SessionManager {
   }
 
   _setScopedStringList(base: string, list: readonly string[]): Promise<void> {
-    return this.prefs.setStringList(this._profileKey(base), list);
+    const key = this._profileKey(base);
+    return this.put(key, () => this.prefs.setStringList(key, list));
   }
 
   getFavoriteChannelIds(): Set<number> {
     return this._getIdSet(PrefKeys.favoriteChannelIds);
   }
 
-  /** Returns whether the channel is a favourite afterwards. */
+  /** Returns whether the channel is a favourite afterwards (unchanged when the store is full). */
   toggleFavoriteChannel(streamId: number): Promise<boolean> {
     return this._toggleId(PrefKeys.favoriteChannelIds, streamId);
   }
@@ -326,13 +425,18 @@ export class SessionManager {
     await this._setScopedStringList(PrefKeys.liveHistory, list.map(String));
   }
 
-  /** Newest first; entries that are not JSON objects are skipped. */
+  /**
+   * Newest first; entries that are not JSON objects, or have no integer "id" or no known
+   * "type" (nothing could resume or replace them), are skipped.
+   */
   getWatchProgress(): WatchProgressEntry[] {
     const entries: WatchProgressEntry[] = [];
     for (const text of this._getScopedStringList(PrefKeys.watchProgress)) {
       try {
         const v: unknown = JSON.parse(text);
-        if (typeof v === 'object' && v !== null && !Array.isArray(v)) {
+        if (typeof v !== 'object' || v === null || Array.isArray(v)) continue;
+        const { id, type } = v as WatchProgressEntry;
+        if (Number.isSafeInteger(id) && (type === 'vod' || type === 'series')) {
           entries.push(v as WatchProgressEntry);
         }
       } catch {
@@ -395,7 +499,8 @@ export class SessionManager {
     if (present) ids.delete(id);
     else ids.add(id);
     await this._setScopedStringList(base, [...ids].map(String));
-    return !present;
+    // What is stored now: a refused write left the list as it was.
+    return this._getIdSet(base).has(id);
   }
 }
 

@@ -55,10 +55,29 @@ describe('profile list', () => {
   it.each([
     ['not JSON', '[{"id":'],
     ['not an array', '{"id":"a"}'],
-    ['an array with an invalid profile', '[{"id":"a"}]'],
   ])('getProfiles raises on a stored text that is %s', async (_label, text) => {
     const { sm } = await setup({ profiles: text });
     expect(() => sm.getProfiles()).toThrow();
+  });
+
+  it('skips a stored entry that is not a profile and keeps the others', async () => {
+    const good = [profile('a'), profile('b')].map((p) => p.toJson());
+    const noDate = { ...profile('x').toJson(), created_at: undefined };
+    const stored = [good[0], noDate, 5, { ...good[1], avatar_index: 'two' }, null, good[1]];
+    const { sm, prefs } = await setup({ profiles: JSON.stringify(stored) });
+    expect(ids(sm.getProfiles())).toEqual(['a', 'b']);
+
+    // The next save keeps the unreadable entries aside instead of dropping them.
+    await sm.saveProfile(profile('c'));
+    expect(ids(sm.getProfiles())).toEqual(['a', 'b', 'c']);
+    expect(prefs.getStringList('profiles_unreadable')).toEqual([
+      JSON.stringify(noDate),
+      '5',
+      JSON.stringify({ ...good[1], avatar_index: 'two' }),
+      'null',
+    ]);
+    await sm.saveProfile(profile('d'));
+    expect(prefs.getStringList('profiles_unreadable')).toHaveLength(4);
   });
 
   it('getActiveProfile is absent without an id or for an id no profile has', async () => {

@@ -140,14 +140,14 @@ describe('_authenticateXtream: one server', () => {
   });
 
   it.each([
-    ['not JSON', '[{"id":'],
-    ['not a list', '{"id":"a"}'],
-    ['a list with a broken profile', '[{"id":"a","name":"A"}]'],
-  ])('signs in over a stored profile list that is %s, keeping its text aside', async (_, raw) => {
+    ['not JSON', '[{"id":', '[{"id":'],
+    ['not a list', '{"id":"a"}', '{"id":"a"}'],
+    ['a list with a broken profile', '[{"id":"a","name":"A"}]', '{"id":"a","name":"A"}'],
+  ])('signs in over a stored profile list that is %s, keeping it aside', async (_, raw, kept) => {
     await prefs.setStringList('profiles_unreadable', ['older']);
     await prefs.setString('profiles', raw);
     expect(await auth._authenticateXtream('demo1234', 'Sala', '', self, 'demo')).toEqual(ok);
-    expect(prefs.getStringList('profiles_unreadable')).toEqual(['older', raw]);
+    expect(prefs.getStringList('profiles_unreadable')).toEqual(['older', kept]);
     expect(sm.getProfiles().map((p) => p.id)).toEqual([accountProfileId('demo', self)]);
     expect([sm.isLoggedIn, sm.activeProfileId]).toEqual([true, accountProfileId('demo', self)]);
   });

@@ -138,6 +138,30 @@ describe('IptvRepository', () => {
     expect(repo.buildSeriesStreamUrl('9', 'mkv')).toBe(`${a.url}series/barra/ab/12/9.mkv`);
   });
 
+  it.each<[string, unknown, string]>([
+    ['ts and m3u8 allowed', ['m3u8', 'ts', 'rtmp'], 'ts'],
+    ['only m3u8 allowed', ['m3u8'], 'm3u8'],
+    ['only m3u8, as the server spells it', [' M3U8 ', 5], 'm3u8'],
+    ['an empty list', [], 'ts'],
+    ['not a list', 'm3u8', 'ts'],
+  ])('live addresses with %s end in .%s', async (_name, formats, extension) => {
+    const { session, repo } = await signedIn(a.url);
+    const answer = { user_info: { status: 'Active', allowed_output_formats: formats } };
+    await session.saveSession(a.url, 'demo', 'demo1234', '', JSON.stringify(answer));
+    expect(repo.buildLiveStreamUrl(1001)).toBe(`${a.url}live/demo/demo1234/1001.${extension}`);
+  });
+
+  it('a new sign-in answer changes the live extension; an unreadable one keeps ".ts"', async () => {
+    const { session, repo } = await signedIn(a.url);
+    const only = (f: string[]) => JSON.stringify({ user_info: { allowed_output_formats: f } });
+    await session.saveSession(a.url, 'demo', 'demo1234', '', only(['m3u8']));
+    expect(repo.buildLiveStreamUrl(1)).toMatch(/\.m3u8$/);
+    await session.saveSession(a.url, 'demo', 'demo1234', '', only(['ts']));
+    expect(repo.buildLiveStreamUrl(1)).toMatch(/\.ts$/);
+    await session.saveSession(a.url, 'demo', 'demo1234', '', '{broken');
+    expect(repo.buildLiveStreamUrl(1)).toMatch(/\.ts$/);
+  });
+
   it('passes details and guide calls through with the current account', async () => {
     const { repo } = await signedIn(a.url);
     const [movie] = await repo.getVodStreams();

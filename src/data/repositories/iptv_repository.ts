@@ -110,9 +110,24 @@ export class IptvRepository {
     return this._xtream.getShortEpg(this._user, this._pass, streamId, limit);
   }
 
-  /** Also handed around as a function value, hence an arrow property. */
+  /**
+   * Also handed around as a function value, hence an arrow property. Live addresses end in
+   * ".ts", unless the account's sign-in answer allows HLS ("m3u8") and not MPEG-TS: such servers
+   * refuse ".ts" addresses.
+   */
   readonly buildLiveStreamUrl = (streamId: number | string): string =>
-    this._xtream.buildLiveStreamUrl(this._user, this._pass, streamId);
+    this._xtream.buildLiveStreamUrl(this._user, this._pass, streamId, this.liveExtension());
+
+  private outputFormats?: { answer: string | undefined; extension: string };
+
+  /** Read once per stored sign-in answer: it is asked for every channel of a catalogue. */
+  private liveExtension(): string {
+    const answer = this.session.authResponseJson;
+    if (!this.outputFormats || this.outputFormats.answer !== answer) {
+      this.outputFormats = { answer, extension: liveExtensionFor(answer) };
+    }
+    return this.outputFormats.extension;
+  }
 
   buildVodStreamUrl(streamId: number | string, extension: string): string {
     return this._xtream.buildVodStreamUrl(this._user, this._pass, streamId, extension);
@@ -121,6 +136,26 @@ export class IptvRepository {
   buildSeriesStreamUrl(episodeId: number | string, extension: string): string {
     return this._xtream.buildSeriesStreamUrl(this._user, this._pass, episodeId, extension);
   }
+}
+
+/** "m3u8" when the sign-in answer lists allowed output formats without "ts" but with "m3u8". */
+export function liveExtensionFor(authResponseJson: string | undefined): string {
+  if (!authResponseJson) return 'ts';
+  let formats: unknown;
+  try {
+    const answer: unknown = JSON.parse(authResponseJson);
+    formats =
+      isJsonObject(answer) && isJsonObject(answer.user_info)
+        ? answer.user_info.allowed_output_formats
+        : undefined;
+  } catch {
+    return 'ts';
+  }
+  if (!Array.isArray(formats)) return 'ts';
+  const names = formats
+    .filter((f): f is string => typeof f === 'string')
+    .map((f) => f.trim().toLowerCase());
+  return !names.includes('ts') && names.includes('m3u8') ? 'm3u8' : 'ts';
 }
 
 /** One repository for the process, bound to the process-wide session. */

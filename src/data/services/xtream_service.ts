@@ -233,8 +233,8 @@ export class XtreamService {
   }
 
   // Username and password go into media paths as they are: servers expect them unescaped.
-  buildLiveStreamUrl(u: string, p: string, streamId: number | string): string {
-    return `${this.baseUrl}live/${u}/${p}/${streamId}.ts`;
+  buildLiveStreamUrl(u: string, p: string, streamId: number | string, extension = 'ts'): string {
+    return `${this.baseUrl}live/${u}/${p}/${streamId}.${extension}`;
   }
 
   buildVodStreamUrl(u: string, p: string, streamId: number | string, extension: string): string {

@@ -40,6 +40,8 @@ export const HERO_ROW = -1;
 export interface RenewalDialogContent extends RenewalReminder {
   /** The chat link shown as a QR code; absent when the reseller's phone is unknown. */
   link?: string;
+  /** The reseller's phone as the panel sent it, shown when no QR code can hold the link. */
+  phone?: string;
 }
 
 /** Shown instead of the rows when no catalogue kind could be loaded. */
@@ -246,7 +248,7 @@ export function createHomeModel(
     const link = buildWhatsAppLink(phone, config.chatUrl);
     await session.setRenewalPopupLastDate(dayKey(now));
     if (disposed) return;
-    await options.showRenewalDialog({ ...reminder, link });
+    await options.showRenewalDialog({ ...reminder, link, phone });
   };
 
   const showExitDialog = async () => {

@@ -384,6 +384,44 @@ describe('engine and closing', () => {
     expect(state().errorMessage).toBe('');
   });
 
+  it('shows "Reconectando…" while the engine reopens the stream', () => {
+    const { engine, state } = setup();
+    expect(engine.opened[0].options).toEqual({ live: true });
+    engine.emit('reconnecting', true);
+    expect(state().reconnecting).toBe(true);
+    engine.emit('reconnecting', false);
+    expect(state().reconnecting).toBe(false);
+  });
+
+  it('when a quality fails for good, the next ones are tried in order before the message', () => {
+    const { engine, state } = setup();
+    const drop = { kind: 'network' as const, detail: 'reset' };
+    engine.emit('error', drop);
+    expect(engine.opened.map((o) => o.url).at(-1)).toBe(FHD.url);
+    expect(state()).toMatchObject({ streamId: 13, streamName: 'Sport FHD', reconnecting: true });
+    expect(state().errorMessage).toBe('');
+    engine.emit('error', drop);
+    expect(state()).toMatchObject({ streamId: 11, streamName: 'Sport SD' });
+    engine.emit('error', drop);
+    expect(engine.opened).toHaveLength(3);
+    expect(state()).toMatchObject({
+      reconnecting: false,
+      errorMessage: 'Não foi possível conectar ao canal',
+    });
+  });
+
+  it('a quality that played starts a fresh round of failovers', () => {
+    const { engine, state } = setup();
+    const drop = { kind: 'network' as const, detail: 'reset' };
+    engine.emit('error', drop);
+    engine.emit('playing', true);
+    expect(state().reconnecting).toBe(false);
+    engine.emit('error', drop);
+    engine.emit('error', drop);
+    expect(state().streamId).toBe(12);
+    expect(state().errorMessage).toBe('');
+  });
+
   it('dispose cancels the timer, stops then releases the engine and ignores late answers', async () => {
     let answer: (e: unknown[]) => void = () => undefined;
     const { engine, state, press, model } = setup(channel, () => new Promise((r) => (answer = r)));

@@ -12,8 +12,8 @@ import type {
   PlayerEngineFactory,
   PlayerErrorKind,
 } from '../../platform/player/player_engine';
-import { WebPlayerEngine } from '../../platform/player/web_player_engine';
 import type { AppContainer } from '../../core/providers/app_container';
+import { playerEngineFactoryProvider } from '../../core/providers/platform_providers';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
 import { EpgUtils } from '../../core/utils/epg_utils';
 import { readGuide, type GuideSpan, type ProgrammeInfo } from './on_air_programme';
@@ -60,6 +60,8 @@ export interface LivePlayerState extends ScreenActions, ChannelData, ProgrammeIn
   qualityPanelOpen: boolean;
   /** A short text over the picture when playback failed; "" otherwise. */
   errorMessage: string;
+  /** The stream dropped and is being opened again (or another quality is being tried). */
+  reconnecting: boolean;
   /** The view hands over its video element (undefined when it goes). */
   attachVideo(video: HTMLVideoElement | undefined): void;
   /** A tap on the picture. */
@@ -80,7 +82,7 @@ export interface LivePlayerEnv {
 export function defaultLivePlayerEnv(container: AppContainer): LivePlayerEnv {
   return {
     guide: container.read(iptvRepositoryProvider),
-    createEngine: () => new WebPlayerEngine(),
+    createEngine: container.read(playerEngineFactoryProvider),
     now: () => new Date(),
     history: SessionManager.instance,
   };
@@ -138,6 +140,8 @@ export function createLivePlayerModel(
   let onAir: GuideSpan['onAir'];
   // Only the answer to the newest guide request is shown (a quality switch asks again).
   let guideRequest = 0;
+  // Variants that failed since a stream last played; when one fails the next untried one plays.
+  let failedIds = new Set<number>();
 
   const store = createStore<LivePlayerState>()(() => ({
     ...extractChannelData(args),
@@ -153,6 +157,7 @@ export function createLivePlayerModel(
     qualityIndex: 0,
     qualityPanelOpen: false,
     errorMessage: '',
+    reconnecting: false,
     handleKey,
     dispose,
     attachVideo: (video) => engine.attachView(video),
@@ -170,10 +175,38 @@ export function createLivePlayerModel(
     engine.on('buffering', (buffering) => {
       if (!disposed) store.setState({ buffering });
     }),
+    engine.on('reconnecting', (reconnecting) => {
+      if (!disposed) store.setState({ reconnecting });
+    }),
+    engine.on('playing', (playing) => {
+      if (disposed || !playing) return;
+      failedIds = new Set([store.getState().streamId]);
+      if (store.getState().reconnecting) store.setState({ reconnecting: false });
+    }),
     engine.on('error', (error) => {
-      if (!disposed) store.setState({ errorMessage: playbackErrorMessages[error.kind] });
+      if (disposed) return;
+      const next = nextVariantToTry();
+      if (next && error.kind !== 'unsupported') {
+        // The retries of this quality failed: another quality of the channel may still play.
+        switchQuality(next, true);
+        store.setState({ reconnecting: true });
+        return;
+      }
+      store.setState({ reconnecting: false, errorMessage: playbackErrorMessages[error.kind] });
     }),
   ];
+
+  /** The variant after the one playing, in list order and round, that has not failed yet. */
+  function nextVariantToTry(): QualityVariant | undefined {
+    const { qualityVariants, streamId } = store.getState();
+    failedIds.add(streamId);
+    const at = qualityVariants.findIndex((v) => v.streamId === streamId);
+    for (let step = 1; step <= qualityVariants.length; step++) {
+      const v = qualityVariants[(at + step + qualityVariants.length) % qualityVariants.length];
+      if (v.url && !failedIds.has(v.streamId)) return v;
+    }
+    return undefined;
+  }
 
   function resetHideTimer(): void {
     if (hideTimer !== undefined) clearTimeout(hideTimer);
@@ -237,7 +270,7 @@ export function createLivePlayerModel(
 
   function startPlayback(): void {
     const { streamUrl } = store.getState();
-    if (streamUrl) engine.open(streamUrl);
+    if (streamUrl) engine.open(streamUrl, { live: true });
     // Nothing will ever load: say so rather than spin.
     else store.setState({ buffering: false, errorMessage: playbackErrorMessages.network });
   }
@@ -264,9 +297,10 @@ export function createLivePlayerModel(
     scheduleGuideRefresh(span);
   }
 
-  function switchQuality(variant: QualityVariant): void {
+  function switchQuality(variant: QualityVariant, failover = false): void {
     const s = store.getState();
     if (variant.streamId === s.streamId) return;
+    if (!failover) failedIds = new Set([variant.streamId]);
     store.setState({
       streamId: variant.streamId,
       streamUrl: variant.url,
@@ -275,7 +309,7 @@ export function createLivePlayerModel(
       streamNum: variant.num || s.streamNum,
       errorMessage: '',
     });
-    if (variant.url) engine.open(variant.url);
+    if (variant.url) engine.open(variant.url, { live: true });
     else {
       engine.stop();
       store.setState({ buffering: false, errorMessage: playbackErrorMessages.network });

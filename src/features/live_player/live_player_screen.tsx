@@ -16,6 +16,11 @@ export function LivePlayerScreen({ args }: { args: RouteArgs }) {
     <div className="live-player" data-live-player="true" onClick={s.toggleOverlay}>
       <VideoView onElement={s.attachVideo} />
       {s.buffering && <BufferingRing />}
+      {s.reconnecting && !s.errorMessage && (
+        <div className="live-player-reconnecting" data-reconnecting="true">
+          Reconectando…
+        </div>
+      )}
       {s.errorMessage && (
         <div className="live-player-error" data-player-error="true">
           {s.errorMessage}

@@ -60,6 +60,7 @@ export class FakePlayerEngine implements PlayerEngine {
 
   stop(): void {
     this.calls.push('stop');
+    this.state = { ...this.state, playing: false, buffering: false };
   }
 
   enterPip(): Promise<boolean> {
@@ -74,6 +75,9 @@ export class FakePlayerEngine implements PlayerEngine {
   /** Plays the engine's part: reports an event to the subscribers. */
   emit<K extends PlayerEventName>(event: K, value: PlayerEvents[K]): void {
     if (event === 'error') this.state = { ...this.state, error: value as PlayerError };
+    else if (event === 'position') this.state = { ...this.state, positionMs: value as number };
+    else if (event === 'duration') this.state = { ...this.state, durationMs: value as number };
+    else this.state = { ...this.state, [event]: value };
     this.hub.emit(event, value);
   }
 

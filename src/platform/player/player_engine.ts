@@ -25,6 +25,8 @@ export interface PlayerEvents {
   /** True once the media has played to its end; false again when it restarts. */
   completed: boolean;
   error: PlayerError;
+  /** True while a dropped or stalled stream waits to be opened again; false once it plays. */
+  reconnecting: boolean;
 }
 
 export type PlayerEventName = keyof PlayerEvents;
@@ -35,6 +37,13 @@ export interface OpenOptions {
    * default ".ts" addresses are live; a recorded ".ts" movie passes false.
    */
   live?: boolean;
+  /** Begin at this position (milliseconds) once the media is known; files only. */
+  startAtMs?: number;
+  /**
+   * Open again, with backoff, when the stream drops or makes no progress while it should play.
+   * Live streams reopen at the live edge, files at the last position. Default: `live`.
+   */
+  reconnect?: boolean;
 }
 
 /** Last values reported by the engine. */
@@ -46,6 +55,8 @@ export interface PlayerSnapshot {
   durationMs: number;
   completed: boolean;
   error?: PlayerError;
+  /** See the `reconnecting` event; absent means false. */
+  reconnecting?: boolean;
 }
 
 /**

@@ -46,7 +46,10 @@ class FakeDocument extends EventTarget {
 }
 
 /** A provider whose sources the test can inspect and drive. */
-function fakeProvider(kind: MediaProvider['kind'] = 'file') {
+function fakeProvider(
+  kind: MediaProvider['kind'] = 'file',
+  canPlay: (url: string) => boolean = () => true,
+) {
   const sources: Array<{ context: SourceContext; destroyed: boolean }> = [];
   const pendingLoads: Array<() => void> = [];
   let deferLoads = false;
@@ -61,7 +64,7 @@ function fakeProvider(kind: MediaProvider['kind'] = 'file') {
   };
   const provider: MediaProvider = {
     kind,
-    canPlay: () => true,
+    canPlay,
     load: () =>
       deferLoads
         ? new Promise<StartSource>((resolve) => pendingLoads.push(() => resolve(start)))
@@ -274,5 +277,61 @@ describe('WebPlayerEngine', () => {
     expect(p.live().map((s) => [s.context.url, s.context.live])).toEqual([
       ['http://srv/live/u/p/1.ts', true],
     ]);
+  });
+
+  it('resumes a file at the asked position once the element knows the media', async () => {
+    const { engine, el, video, events } = setup();
+    engine.attachView(el);
+    engine.open('http://srv/movie/u/p/1.mp4', { startAtMs: 42_000 });
+    expect(engine.snapshot.positionMs).toBe(42_000);
+    await flush();
+    video.fire('loadedmetadata');
+    expect(video.currentTime).toBe(42);
+    video.currentTime = 50;
+    video.fire('loadedmetadata');
+    expect(video.currentTime).toBe(50);
+    expect(events.find(([n]) => n === 'position')).toEqual(['position', 42_000]);
+  });
+
+  it.each([
+    ['an HLS playlist', 'hls' as const, ['mpegts', 'hls'], []],
+    ['MPEG-TS after all', undefined, ['mpegts'], ['unsupported']],
+  ])('a ".ts" address that answers with %s', async (_name, answer, played, errors) => {
+    const hls = fakeProvider('hls', (url) => url.endsWith('.m3u8'));
+    const ts = fakeProvider('mpegts', (url) => url.endsWith('.ts'));
+    const sniffed: string[] = [];
+    const engine = new WebPlayerEngine({
+      providers: [hls.provider, ts.provider],
+      document: new FakeDocument() as unknown as Document,
+      wakeLock: { setActive: () => undefined, dispose: () => undefined },
+      log: () => undefined,
+      sniff: (url) => {
+        sniffed.push(url);
+        return Promise.resolve(answer);
+      },
+    });
+    const seen: string[] = [];
+    engine.on('error', (e) => seen.push(e.kind));
+    engine.attachView(new FakeVideo() as unknown as HTMLVideoElement);
+    engine.open('http://srv/live/u/p/1.ts');
+    await flush();
+    ts.sources[0].context.fail({ kind: 'unsupported', detail: 'Non MPEG-TS/FLV' });
+    await flush();
+    await flush();
+    expect(sniffed).toEqual(['http://srv/live/u/p/1.ts']);
+    const kinds = [...ts.sources, ...hls.sources].map((s) =>
+      ts.sources.includes(s) ? 'mpegts' : 'hls',
+    );
+    expect(kinds).toEqual(played);
+    expect(hls.live().map((s) => s.context.url)).toEqual(
+      answer ? ['http://srv/live/u/p/1.ts'] : [],
+    );
+    expect(seen).toEqual(errors);
+
+    // Asked once per address: a second failure is reported as it is.
+    if (answer) {
+      hls.sources[0].context.fail({ kind: 'decode', detail: 'bad' });
+      expect(seen).toEqual(['decode']);
+    }
   });
 });

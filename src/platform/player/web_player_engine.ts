@@ -1,7 +1,7 @@
 import { enterPip } from '../pip';
 import { ScreenWakeLock } from '../wake_lock';
 import { webMediaProviders } from './media_providers';
-import { maskMediaUrl, maskUrlsIn, mediaKindOf } from './media_url';
+import { maskMediaUrl, maskUrlsIn, mediaKindOf, type MediaKind } from './media_url';
 import type { MediaProvider, PlaybackSource } from './playback_source';
 import {
   PlayerEventHub,
@@ -25,6 +25,43 @@ export interface WebPlayerEngineOptions {
   document?: VisibilityDocument;
   /** Developer log; receives masked addresses only. */
   log?: (line: string) => void;
+  /** What an address really answers with, asked when a stream fails to demux. */
+  sniff?: (url: string, signal: AbortSignal) => Promise<MediaKind | undefined>;
+}
+
+interface OpenRequest {
+  url: string;
+  live: boolean;
+  startAtMs?: number;
+  /** The provider chosen by what the address answered, not by its extension. */
+  kind?: MediaKind;
+  /** Already asked what the address answers with. */
+  sniffed?: boolean;
+}
+
+/**
+ * Whether the address answers with an HLS playlist (a ".ts" address redirected to one, or a
+ * server that serves playlists under any name). Reads the first bytes only.
+ */
+export async function sniffMediaKind(
+  url: string,
+  signal: AbortSignal,
+): Promise<MediaKind | undefined> {
+  try {
+    const response = await fetch(url, { signal, cache: 'no-store' });
+    const type = response.headers.get('content-type') ?? '';
+    let playlist = /mpegurl/i.test(type) || mediaKindOf(response.url) === 'hls';
+    const reader = response.body?.getReader();
+    if (!playlist && reader) {
+      const first = await reader.read();
+      const head = new TextDecoder().decode(first.value?.subarray(0, 64));
+      playlist = /^\uFEFF?\s*#EXTM3U/.test(head);
+    }
+    void reader?.cancel().catch(() => undefined);
+    return playlist ? 'hls' : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 const idle: PlayerSnapshot = {
@@ -63,8 +100,11 @@ export class WebPlayerEngine implements PlayerEngine {
   private readonly doc?: VisibilityDocument;
   private readonly log: (line: string) => void;
   private video?: HTMLVideoElement;
-  private request?: { url: string; live: boolean };
+  private readonly sniff: (url: string, signal: AbortSignal) => Promise<MediaKind | undefined>;
+  private request?: OpenRequest;
   private source?: PlaybackSource;
+  private sourceKind?: MediaKind;
+  private probe?: AbortController;
   private elementListeners?: AbortController;
   private instance = 0;
   private volume = 1;
@@ -76,6 +116,7 @@ export class WebPlayerEngine implements PlayerEngine {
     this.wakeLock = options.wakeLock ?? new ScreenWakeLock();
     this.doc = options.document ?? (typeof document === 'undefined' ? undefined : document);
     this.log = options.log ?? ((line) => console.warn(line));
+    this.sniff = options.sniff ?? sniffMediaKind;
     this.doc?.addEventListener('visibilitychange', this.onVisibility);
   }
 
@@ -103,8 +144,15 @@ export class WebPlayerEngine implements PlayerEngine {
     if (this.disposed) return;
     this.teardown();
     const live = options.live ?? mediaKindOf(url) === 'mpegts';
-    this.request = url ? { url: this.absolute(url), live } : undefined;
-    this.update({ ...idle, url, buffering: url !== '', error: undefined });
+    const startAtMs = options.startAtMs && options.startAtMs > 0 ? options.startAtMs : undefined;
+    this.request = url ? { url: this.absolute(url), live, startAtMs } : undefined;
+    this.update({
+      ...idle,
+      url,
+      buffering: url !== '',
+      positionMs: startAtMs ?? 0,
+      error: undefined,
+    });
     void this.start();
   }
 
@@ -113,7 +161,10 @@ export class WebPlayerEngine implements PlayerEngine {
     if (this.disposed || !video) return;
     if (!this.source) {
       // After a stop or an error, play means opening the same address again.
-      if (this.request) this.open(this.request.url, { live: this.request.live });
+      if (this.request) {
+        const { url, live } = this.request;
+        this.open(url, { live, startAtMs: live ? undefined : this.state.positionMs });
+      }
       return;
     }
     if (video.ended) {
@@ -171,7 +222,9 @@ export class WebPlayerEngine implements PlayerEngine {
     const request = this.request;
     if (!video || !request) return;
     const instance = this.instance;
-    const provider = this.providers.find((p) => p.canPlay(request.url));
+    const provider = request.kind
+      ? this.providers.find((p) => p.kind === request.kind)
+      : this.providers.find((p) => p.canPlay(request.url));
     if (!provider) return this.fail(instance, { kind: 'unsupported', detail: 'no provider' });
     let startSource;
     try {
@@ -180,7 +233,8 @@ export class WebPlayerEngine implements PlayerEngine {
       return this.fail(instance, { kind: 'other', detail: `${provider.kind} failed to load` });
     }
     if (instance !== this.instance) return;
-    this.listenToElement(video, instance);
+    this.listenToElement(video, instance, request.startAtMs);
+    this.sourceKind = provider.kind;
     try {
       this.source = startSource({
         video,
@@ -203,6 +257,9 @@ export class WebPlayerEngine implements PlayerEngine {
   /** Ends the current instance: its source is released and its callbacks no longer count. */
   private teardown(): void {
     this.instance++;
+    this.probe?.abort();
+    this.probe = undefined;
+    this.sourceKind = undefined;
     this.elementListeners?.abort();
     this.elementListeners = undefined;
     const source = this.source;
@@ -221,7 +278,7 @@ export class WebPlayerEngine implements PlayerEngine {
     }
   }
 
-  private listenToElement(video: HTMLVideoElement, instance: number): void {
+  private listenToElement(video: HTMLVideoElement, instance: number, startAtMs?: number): void {
     const controller = new AbortController();
     this.elementListeners = controller;
     const on = (type: string, handler: () => void) =>
@@ -246,6 +303,16 @@ export class WebPlayerEngine implements PlayerEngine {
     };
     on('durationchange', duration);
     on('loadedmetadata', duration);
+    if (startAtMs !== undefined) {
+      // Resuming: the element can seek once it knows the media.
+      video.addEventListener(
+        'loadedmetadata',
+        () => {
+          if (instance === this.instance) video.currentTime = startAtMs / 1000;
+        },
+        { signal: controller.signal, once: true },
+      );
+    }
     on('ended', () => this.update({ playing: false, buffering: false, completed: true }));
     on('error', () => {
       const error = elementError(video);
@@ -255,6 +322,23 @@ export class WebPlayerEngine implements PlayerEngine {
 
   private fail(instance: number, error: PlayerError): void {
     if (instance !== this.instance || this.state.error) return;
+    const request = this.request;
+    if (request && this.sourceKind === 'mpegts' && error.kind !== 'network' && !request.sniffed) {
+      // A ".ts" address may answer with an HLS playlist (often after a redirect): look once.
+      request.sniffed = true;
+      this.teardown();
+      const probing = this.instance;
+      const probe = new AbortController();
+      this.probe = probe;
+      void this.sniff(request.url, probe.signal).then((kind) => {
+        if (probing !== this.instance) return;
+        this.probe = undefined;
+        if (kind !== 'hls') return this.fail(probing, error);
+        request.kind = 'hls';
+        void this.start();
+      });
+      return;
+    }
     this.log(`[PLAYER][ERR] ${error.kind} ${maskMediaUrl(this.state.url)} msg=${error.detail}`);
     // Stop the failed source at once so it does not keep a decoder or a connection busy.
     this.teardown();

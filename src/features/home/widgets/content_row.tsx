@@ -5,6 +5,7 @@ import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
 import { HomeIcon } from './home_icons';
 import { animateScroll, columnScrollTarget } from './scroll_animation';
 import './content_row.css';
+import { clipText } from '../../../shared/text/clip_text';
 
 export const CHANNEL_CELL = 110;
 export const POSTER_CELL = 140;
@@ -122,7 +123,7 @@ export function ChannelRow({
                 <ChannelFallback />
               )}
             </div>
-            <span className="home-channel-name">{(channel.name ?? '').toUpperCase()}</span>
+            <span className="home-channel-name">{clipText(channel.name).toUpperCase()}</span>
           </div>
         );
       }}
@@ -175,7 +176,7 @@ export function PosterRow({
             <div className="home-poster">
               <AppCachedImage src={entry.poster} fit="cover" />
             </div>
-            <span className="home-poster-title">{entry.title ?? ''}</span>
+            <span className="home-poster-title">{clipText(entry.title)}</span>
           </div>
         );
       }}

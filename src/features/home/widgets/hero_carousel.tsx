@@ -5,6 +5,7 @@ import { CrossFade } from './cross_fade';
 import { HomeIcon, type HomeIconName } from './home_icons';
 import { heroRatingText, type HeroCarouselModel } from './hero_carousel_model';
 import './hero_carousel.css';
+import { clipText, DESCRIPTION_MAX_CHARS } from '../../../shared/text/clip_text';
 
 export interface HeroCarouselProps {
   /** Absent when there are no hero items: only a black band is drawn. */
@@ -52,14 +53,16 @@ function HeroBand({
       <div className="hero-shade-bottom" />
       <div className="hero-text" style={{ right: hasBanners ? 320 : 40 }}>
         <span className="hero-tag">FILME</span>
-        <h2 className="hero-title">{(item.name ?? '').toUpperCase()}</h2>
+        <h2 className="hero-title">{clipText(item.name).toUpperCase()}</h2>
         <div className="hero-facts">
           <HomeIcon name="star" size={14} style={{ color: 'var(--gold)' }} />
           <span className="hero-rating">{heroRatingText(item, itemMeta)}</span>
           {itemMeta?.year && <span className="hero-year">{itemMeta.year}</span>}
           <span className="hero-badge">HD</span>
         </div>
-        {itemMeta?.overview && <p className="hero-overview">{itemMeta.overview}</p>}
+        {itemMeta?.overview && (
+          <p className="hero-overview">{clipText(itemMeta.overview, DESCRIPTION_MAX_CHARS)}</p>
+        )}
         <div className="hero-buttons">
           <HeroButton
             icon="play"

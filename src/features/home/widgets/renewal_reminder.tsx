@@ -5,6 +5,7 @@ import { useKeyHandler } from '../../../core/router/navigator_context';
 import { TvKeys } from '../../../core/utils/tv_keys';
 import { AppDialogFrame } from '../../../shared/widgets/app_dialog';
 import type { RenewalDialogContent } from '../home_model';
+import { clipText } from '../../../shared/text/clip_text';
 import './home_dialogs.css';
 
 /** The renewal reminder; resolves when it closes ("Fechar", Back or a tap outside). */
@@ -16,6 +17,11 @@ export async function showRenewalDialog(
 }
 
 function RenewalDialog({ content, close }: { content: RenewalDialogContent; close: () => void }) {
+  // A link too long for any QR code (a panel sending thousands of digits) leaves the code out.
+  const qr = useMemo(
+    () => (content.link ? qrModulesPathOrNone(content.link) : undefined),
+    [content.link],
+  );
   useKeyHandler((e) => {
     if (!TvKeys.isActive(e)) return false;
     if (TvKeys.isConfirm(e.key)) {
@@ -35,15 +41,19 @@ function RenewalDialog({ content, close }: { content: RenewalDialogContent; clos
         <div className="home-dialog-title">{content.title}</div>
         <div className="home-renewal-content">
           <div className="home-renewal-body">{content.body}</div>
-          {content.link ? (
+          {content.link && qr ? (
             <>
               <div className="home-renewal-qr-tile">
-                <QrCode text={content.link} size={180} quietZone={10} />
+                <QrCode text={content.link} modules={qr} size={180} quietZone={10} />
               </div>
               <div className="home-renewal-hint">
                 Escaneie o QR Code para abrir o WhatsApp com seu revendedor.
               </div>
             </>
+          ) : content.link && content.phone ? (
+            <div className="home-renewal-phone" data-renewal-phone="true">
+              {clipText(content.phone, PHONE_MAX_CHARS)}
+            </div>
           ) : (
             <div className="home-renewal-hint home-renewal-hint-alone">
               Não foi possível obter o contato do revendedor agora. Tente novamente em instantes.
@@ -60,6 +70,18 @@ function RenewalDialog({ content, close }: { content: RenewalDialogContent; clos
   );
 }
 
+/** Longest phone text drawn when it cannot become a QR code. */
+const PHONE_MAX_CHARS = 40;
+
+/** The QR code's modules, or undefined when the text does not fit in any QR code. */
+export function qrModulesPathOrNone(text: string): { size: number; path: string } | undefined {
+  try {
+    return qrModulesPath(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The dark modules of a QR code (error correction L) as one SVG path. */
 export function qrModulesPath(text: string): { size: number; path: string } {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'L' });
@@ -72,8 +94,17 @@ export function qrModulesPath(text: string): { size: number; path: string } {
   return { size: modules.size, path: parts.join('') };
 }
 
-function QrCode({ text, size, quietZone }: { text: string; size: number; quietZone: number }) {
-  const { size: modules, path } = useMemo(() => qrModulesPath(text), [text]);
+function QrCode({
+  text,
+  modules: { size: modules, path },
+  size,
+  quietZone,
+}: {
+  text: string;
+  modules: { size: number; path: string };
+  size: number;
+  quietZone: number;
+}) {
   const inner = size - 2 * quietZone;
   return (
     <svg

@@ -3,6 +3,7 @@ import type { RefObject } from 'react';
 import { CATEGORY_EXTENT, type LiveCategory, type ScrollRequest } from '../live_channels_model';
 import { LiveIcon, ProgressRing } from './live_icons';
 import { useColumnScroll } from './use_column_scroll';
+import { clipText } from '../../../shared/text/clip_text';
 
 interface Props {
   categories: readonly LiveCategory[];
@@ -66,7 +67,7 @@ export function CategoryColumn({
                   style={{ transform: `translateY(${item.start}px)` }}
                   onClick={() => onSelect(item.index)}
                 >
-                  <span className="lc-category-name">{category.categoryName}</span>
+                  <span className="lc-category-name">{clipText(category.categoryName)}</span>
                   {category.adult && !adultUnlocked && (
                     <LiveIcon name="lock" size={14} className="lc-category-lock" />
                   )}

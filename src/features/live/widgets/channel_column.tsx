@@ -8,6 +8,7 @@ import { cleanDisplayName } from '../channel_utils';
 import { CHANNEL_EXTENT, LOAD_FAILED_TEXT, type ScrollRequest } from '../live_channels_model';
 import { LiveIcon, ProgressRing, TvFallback } from './live_icons';
 import { useColumnScroll } from './use_column_scroll';
+import { clipText } from '../../../shared/text/clip_text';
 
 interface Props {
   channels: readonly LiveStream[];
@@ -133,7 +134,7 @@ function ChannelItem({
   onLeave,
 }: ItemProps) {
   const highlighted = focused || hovered;
-  const name = cleanDisplayName(channel.name) || channel.name || '';
+  const name = clipText(cleanDisplayName(channel.name) || channel.name);
   return (
     <div
       className="lc-channel"

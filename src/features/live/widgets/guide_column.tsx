@@ -5,6 +5,7 @@ import { describeGuide } from '../live_guide';
 import { GUIDE_EXTENT, LOAD_FAILED_TEXT, type ScrollRequest } from '../live_channels_model';
 import { ProgressRing, TvFallback } from './live_icons';
 import { useColumnScroll } from './use_column_scroll';
+import { clipText } from '../../../shared/text/clip_text';
 
 interface Props {
   name: string;
@@ -49,7 +50,7 @@ export function GuideColumn({ name, icon, entries, loading, failed, focused, scr
         >
           {row.times !== '' && <span className="lc-guide-times">{row.times}</span>}
           <div className="lc-guide-title-line">
-            <span className="lc-guide-title">{row.title}</span>
+            <span className="lc-guide-title">{clipText(row.title)}</span>
             {row.onAir && <span className="lc-guide-badge">NO AR AGORA</span>}
           </div>
         </div>
@@ -73,7 +74,7 @@ export function GuideColumn({ name, icon, entries, loading, failed, focused, scr
           )}
         </div>
         <span className="lc-guide-name" data-guide-name="true">
-          {name || 'Guia de Programação'}
+          {clipText(name) || 'Guia de Programação'}
         </span>
       </div>
       <div className="lc-line" />

@@ -3,6 +3,7 @@ import { overlayButtons } from '../live_player_model';
 import type { ProgrammeInfo } from '../on_air_programme';
 import { ActionButton } from './action_button';
 import { PlayerIcon, type PlayerIconName } from '../../../shared/widgets/player_icons';
+import { clipText, DESCRIPTION_MAX_CHARS } from '../../../shared/text/clip_text';
 
 const buttonIcons: Record<(typeof overlayButtons)[number], PlayerIconName> = {
   PiP: 'pip',
@@ -39,14 +40,14 @@ export function LiveInfoBar(props: Props) {
           <ChannelLogo src={props.streamIcon} />
         </div>
         <div className="live-channel-name" data-channel-name="true">
-          {props.streamName}
+          {clipText(props.streamName)}
         </div>
         <div className="live-badge">AO VIVO</div>
       </div>
       <div className="live-programme">
         {programTitle && (
           <div className="live-programme-title" data-programme-title="true">
-            {programTitle}
+            {clipText(programTitle)}
           </div>
         )}
         {(programStart || programEnd) && (
@@ -62,12 +63,14 @@ export function LiveInfoBar(props: Props) {
           </div>
         )}
         {programDescription && (
-          <div className="live-programme-description">{programDescription}</div>
+          <div className="live-programme-description">
+            {clipText(programDescription, DESCRIPTION_MAX_CHARS)}
+          </div>
         )}
         {nextTitle && (
           <div className="live-next" data-next-title="true">
             <span className="live-next-label">A SEGUIR</span>
-            <span className="live-next-title">{nextTitle}</span>
+            <span className="live-next-title">{clipText(nextTitle)}</span>
           </div>
         )}
       </div>

@@ -1,4 +1,5 @@
 import type { QualityVariant } from '../../../data/models/quality_variant';
+import { clipText } from '../../../shared/text/clip_text';
 
 interface Props {
   variants: readonly QualityVariant[];
@@ -30,7 +31,7 @@ export function QualityPanel({ variants, playingId, focusedIndex, channelName, o
             onClick={() => onTapRow(index)}
           >
             <span className="live-quality-label">{variant.quality}</span>
-            <span className="live-quality-name">{variant.name || channelName}</span>
+            <span className="live-quality-name">{clipText(variant.name || channelName)}</span>
             {playing && <span className="live-quality-dot" />}
           </div>
         );

@@ -1,0 +1,136 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, pushPage, topPage } from './helpers';
+
+const PLAYER = '/live/player';
+const HD_PATH = 'live/demo/demo1234/1002.ts';
+
+function liveUrl(page: Page, id: number): string {
+  return new URL(`live/demo/demo1234/${id}.ts`, page.url()).href;
+}
+
+/** ESPN in three qualities (demo ids 1001–1003), playing the HD one. */
+function espnArgs(page: Page) {
+  const variant = (quality: string, id: number) => ({
+    quality,
+    streamId: id,
+    url: liveUrl(page, id),
+    name: `ESPN ${quality}`,
+    icon: '',
+    num: String(id - 1000),
+  });
+  return {
+    stream_id: 1002,
+    stream_name: 'ESPN HD',
+    stream_icon: '',
+    stream_num: '2',
+    stream_url: liveUrl(page, 1002),
+    quality_variants: [variant('SD', 1001), variant('HD', 1002), variant('FHD', 1003)],
+  };
+}
+
+/** Signs in with the demo account and leaves the app on a quiet page to push the player on. */
+async function signedIn(page: Page): Promise<void> {
+  await openApp(page);
+  await page.evaluate(async () => {
+    const t = (
+      window as unknown as {
+        __tarvex: {
+          session: { saveSession(url: string, u: string, p: string): Promise<void> };
+          router: { go(path: string): void };
+        };
+      }
+    ).__tarvex;
+    await t.session.saveSession(location.origin + '/', 'demo', 'demo1234');
+    t.router.go('/settings');
+  });
+  await expect(topPage(page, '/settings')).toBeAttached();
+}
+
+async function setFault(page: Page, fault: Record<string, unknown>): Promise<string> {
+  const res = await page.request.post('/__demo/fault', { data: fault });
+  return ((await res.json()) as { id: string }).id;
+}
+
+const video = (page: Page) => topPage(page, PLAYER).locator('video');
+const currentTime = (page: Page) =>
+  video(page).evaluate((v: HTMLVideoElement) => (v.readyState > 0 ? v.currentTime : 0));
+const videoWidth = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.videoWidth);
+
+async function expectPlaying(page: Page): Promise<void> {
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+  const before = await currentTime(page);
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(before + 0.3);
+}
+
+test.describe('live reconnect', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
+  test.afterEach(async ({ page }) => {
+    await page.request.post('/__demo/fault/clear', { data: {} });
+  });
+
+  test('a stream that stalls with its connection open shows "Reconectando…" and plays again once the stall ends', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    // About two seconds of picture, then silence on an open connection.
+    const stall = await setFault(page, { path: HD_PATH, kind: 'stall', bytes: 120_000 });
+    await pushPage(page, PLAYER, espnArgs(page));
+    const player = topPage(page, PLAYER);
+    await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+    // The picture has run out of data: the ring turns.
+    await expect(player.locator('[data-buffering]')).toBeVisible({ timeout: 15_000 });
+    await expect(player.locator('[data-reconnecting]')).toHaveCount(0);
+
+    await page.clock.runFor(8000);
+    await expect(player.locator('[data-reconnecting]')).toHaveText('Reconectando…');
+    await page.request.post('/__demo/fault/clear', { data: { id: stall } });
+
+    await page.clock.runFor(1000);
+    await expectPlaying(page);
+    await expect(player.locator('[data-reconnecting]')).toHaveCount(0);
+    await expect(player.locator('[data-player-error]')).toHaveCount(0);
+    expect(await videoWidth(page)).toBe(854);
+  });
+
+  test('a quality whose retries all fail gives way to the next quality of the channel', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await setFault(page, { path: HD_PATH, kind: 'status', status: 503 });
+    await pushPage(page, PLAYER, espnArgs(page));
+    const player = topPage(page, PLAYER);
+    await expect(player.locator('[data-reconnecting]')).toHaveText('Reconectando…');
+
+    // The waits of 1, 2 and 4 s pass on the page's clock.
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(1000);
+          return videoWidth(page);
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(1280);
+    await expectPlaying(page);
+    await expect(player.locator('[data-reconnecting]')).toHaveCount(0);
+    await page.keyboard.press('Enter');
+    await expect(player.locator('[data-channel-name]')).toHaveText('ESPN FHD');
+    const tries = await page.request.get('/__demo/log?action=live');
+    const paths = ((await tries.json()) as { entries: Array<{ path: string }> }).entries.map(
+      (e) => e.path,
+    );
+    // The first try and its three retries, at least (the library may ask twice per try).
+    expect(paths.filter((p) => p === HD_PATH).length).toBeGreaterThanOrEqual(4);
+  });
+
+  test('a ".ts" address that redirects to an HLS playlist plays through HLS', async ({ page }) => {
+    await signedIn(page);
+    await setFault(page, { path: 'live/*', kind: 'tsAsHls' });
+    await pushPage(page, PLAYER, espnArgs(page));
+    await expectPlaying(page);
+    expect(await videoWidth(page)).toBe(854);
+    await expect(topPage(page, PLAYER).locator('[data-player-error]')).toHaveCount(0);
+  });
+});
