@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { openApp, topPage } from './helpers';
+import { adultCategoryIds } from '../../src/core/utils/parental_control';
 
 export async function press(page: Page, key: string, times = 1): Promise<void> {
   for (let i = 0; i < times; i++) await page.keyboard.press(key);
@@ -128,4 +129,25 @@ export async function posterIds(page: Page, route: string): Promise<number[]> {
       .map((e) => e.id),
   );
   return ids;
+}
+
+/**
+ * The items a browser lists while the parental lock is closed: none of a category whose name the
+ * app's adult rule matches.
+ */
+export async function listedWhileLocked<T extends object>(
+  page: Page,
+  items: T[],
+  categoriesAction: 'get_vod_categories' | 'get_series_categories',
+  base = '',
+): Promise<T[]> {
+  const categories = await demoAnswer<{ category_id?: unknown; category_name?: unknown }[]>(
+    page,
+    categoriesAction,
+    base,
+  );
+  const adult = adultCategoryIds(categories);
+  return items.filter(
+    (item) => !adult.has(String((item as { category_id?: unknown }).category_id)),
+  );
 }

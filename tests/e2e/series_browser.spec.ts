@@ -13,6 +13,7 @@ import {
   press,
   selectedCategory,
   typeAndConfirm,
+  listedWhileLocked,
 } from './catalogue_browser_helpers';
 import { topPage } from './helpers';
 
@@ -28,7 +29,11 @@ test.describe('series browser', () => {
 
   test('opens on "Todas as Séries"; OK on a poster opens the series page', async ({ page }) => {
     await openBrowser(page, ROUTE);
-    const series = await demoAnswer<Series[]>(page, 'get_series');
+    const series = await listedWhileLocked(
+      page,
+      await demoAnswer<Series[]>(page, 'get_series'),
+      'get_series_categories',
+    );
     await expect(selectedCategory(page, ROUTE)).toHaveText('Todas as Séries');
     await expect(categoryRows(page, ROUTE)).toHaveText([
       'Favoritos',
@@ -109,7 +114,11 @@ test.describe('series browser', () => {
 
   test('a query while a server category is selected lights "Todas as Séries"', async ({ page }) => {
     await openBrowser(page, ROUTE);
-    const series = await demoAnswer<Series[]>(page, 'get_series');
+    const series = await listedWhileLocked(
+      page,
+      await demoAnswer<Series[]>(page, 'get_series'),
+      'get_series_categories',
+    );
     await focusCategory(page, ROUTE, 'Animes');
     await press(page, 'Enter');
     await expect(selectedCategory(page, ROUTE)).toHaveText('Animes');
