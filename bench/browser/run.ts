@@ -286,13 +286,13 @@ async function main(): Promise<void> {
         const w = window as unknown as { __tarvex: { router: { push(p: string): unknown } } };
         void w.__tarvex.router.push('/movies');
       });
-      const poster = page.locator('[data-route="/movies"] [data-focused="true"]');
-      if (
-        await poster
-          .first()
-          .isVisible({ timeout: 120_000 })
-          .catch(() => false)
-      ) {
+      const shown = await page
+        .locator('[data-route="/movies"] .cb-poster')
+        .first()
+        .waitFor({ timeout: 120_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (shown) {
         await page.keyboard.press('ArrowRight');
         for (const v of await keysOn(page, 'ArrowDown', 20)) add('movieKeys', v);
         for (const v of await keysOn(page, 'ArrowRight', 20)) add('movieKeys', v);
