@@ -394,3 +394,36 @@ test.describe('media player, series', () => {
     );
   });
 });
+
+test.describe('media player, dropped connection', () => {
+  test.afterEach(async ({ page }) => {
+    await page.request.post('/__demo/reset');
+  });
+
+  test('a movie whose connection is reset part way resumes near where it was', async ({ page }) => {
+    await signedIn(page, { stopClock: false });
+    await openMovie(page, 7);
+    await expectPlaying(page);
+    await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(2);
+    // From now on every connection to the file is cut after its first bytes.
+    await page.request.post('/__demo/fault', {
+      data: { path: 'movie/*', kind: 'resetAfter', bytes: 2000 },
+    });
+    const before = await currentTime(page);
+    // Drop the buffered picture, as a reset deep in a long film would: the element must fetch.
+    await video(page).evaluate((v) => {
+      const el = v as HTMLVideoElement;
+      el.src = el.currentSrc;
+      el.load();
+    });
+    await expect(player(page).locator('[data-reconnecting="true"]')).toHaveText('Reconectando…', {
+      timeout: 20_000,
+    });
+    await page.request.post('/__demo/reset');
+    await expect(player(page).locator('[data-reconnecting="true"]')).toHaveCount(0, {
+      timeout: 20_000,
+    });
+    await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(before - 2);
+    await expectPlaying(page);
+  });
+});

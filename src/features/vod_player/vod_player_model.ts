@@ -64,6 +64,8 @@ export interface VodPlayerState extends ScreenActions {
   readonly launch: VodPlayerLaunch;
   seriesMode: boolean;
   buffering: boolean;
+  /** The engine reopens the file after a drop, at the position it had. */
+  reconnecting: boolean;
   playing: boolean;
   muted: boolean;
   positionMs: number;
@@ -153,6 +155,7 @@ export function createVodPlayerModel({
     launch,
     seriesMode,
     buffering: true,
+    reconnecting: false,
     playing: false,
     muted: false,
     positionMs: 0,
@@ -222,6 +225,7 @@ export function createVodPlayerModel({
     unsubscribe = [
       e.on('playing', (playing) => set({ playing })),
       e.on('buffering', (buffering) => set({ buffering })),
+      e.on('reconnecting', (reconnecting) => set({ reconnecting })),
       e.on('position', (positionMs) => set({ positionMs })),
       e.on('duration', (durationMs) => set({ durationMs })),
       e.on('completed', (completed) => {
@@ -240,8 +244,9 @@ export function createVodPlayerModel({
     // A new address starts at 0: nothing of the previous one may be saved under the new episode.
     store.setState({ positionMs: 0, durationMs: 0, errorMessage: '', buffering: url !== '' });
     if (!url) return;
-    // Movies and episodes are files, also when they are MPEG-TS.
-    engine?.open(url, { live: false });
+    // Movies and episodes are files, also when they are MPEG-TS; a dropped file is reopened where
+    // it was.
+    engine?.open(url, { live: false, reconnect: true });
   }
 
   function updateClock(): void {

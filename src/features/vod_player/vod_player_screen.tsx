@@ -120,6 +120,11 @@ export function VodPlayerScreen({ args }: { args: RouteArgs }) {
     >
       <VideoView onElement={s.attachVideo} fit={FITS[s.fitIndex]} />
       {s.buffering && <BufferingRing stroke={2.5} />}
+      {s.reconnecting && !s.errorMessage && (
+        <div className="vod-player-reconnecting" data-reconnecting="true">
+          Reconectando…
+        </div>
+      )}
       {s.errorMessage && (
         <div className="vod-player-error" data-player-error="true">
           {s.errorMessage}
