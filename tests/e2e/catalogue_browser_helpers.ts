@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { adultCategoryIds } from '../../src/core/utils/parental_control';
 import { openApp, topPage } from './helpers';
 
 export async function press(page: Page, key: string, times = 1): Promise<void> {
@@ -34,6 +35,27 @@ export async function demoAnswer<T = Record<string, unknown>[]>(
   );
   // Some answers start with a byte-order mark, as real servers send them.
   return JSON.parse((await res.text()).replace(/^\uFEFF/, '')) as T;
+}
+
+/**
+ * What a browser may list while the parental lock is closed: the answer of `action` without the
+ * entries of adult categories (by the names `categoriesAction` gives).
+ */
+export async function listableAnswer<T extends { category_id?: unknown }>(
+  page: Page,
+  action: string,
+  categoriesAction: string,
+  base = '',
+): Promise<T[]> {
+  const items = await demoAnswer<T[]>(page, action, base);
+  const adult = adultCategoryIds(
+    await demoAnswer<{ category_id?: unknown; category_name?: unknown }[]>(
+      page,
+      categoriesAction,
+      base,
+    ),
+  );
+  return items.filter((item) => item.category_id == null || !adult.has(String(item.category_id)));
 }
 
 /**

@@ -3,11 +3,11 @@ import {
   browser,
   categoryRows,
   countBadge,
-  demoAnswer,
   emptyState,
   focusCategory,
   focusedPoster,
   grid,
+  listableAnswer,
   openBrowser,
   posterIds,
   press,
@@ -28,7 +28,7 @@ test.describe('series browser', () => {
 
   test('opens on "Todas as Séries"; OK on a poster opens the series page', async ({ page }) => {
     await openBrowser(page, ROUTE);
-    const series = await demoAnswer<Series[]>(page, 'get_series');
+    const series = await listableAnswer<Series>(page, 'get_series', 'get_series_categories');
     await expect(selectedCategory(page, ROUTE)).toHaveText('Todas as Séries');
     await expect(categoryRows(page, ROUTE)).toHaveText([
       'Favoritos',
@@ -109,7 +109,7 @@ test.describe('series browser', () => {
 
   test('a query while a server category is selected lights "Todas as Séries"', async ({ page }) => {
     await openBrowser(page, ROUTE);
-    const series = await demoAnswer<Series[]>(page, 'get_series');
+    const series = await listableAnswer<Series>(page, 'get_series', 'get_series_categories');
     await focusCategory(page, ROUTE, 'Animes');
     await press(page, 'Enter');
     await expect(selectedCategory(page, ROUTE)).toHaveText('Animes');

@@ -4,13 +4,13 @@ import {
   browser,
   categoryRows,
   countBadge,
-  demoAnswer,
   dialog,
   emptyState,
   focusCategory,
   focusedCategory,
   focusedPoster,
   grid,
+  listableAnswer,
   openBrowser,
   posterIds,
   posters,
@@ -23,7 +23,12 @@ import { topPage } from './helpers';
 
 const ROUTE = '/movies';
 
-type Movie = { stream_id: number | string; name: string; added: string | null };
+type Movie = {
+  stream_id: number | string;
+  name: string;
+  added: string | null;
+  category_id?: unknown;
+};
 
 test.describe('movies browser', () => {
   test.beforeEach(async ({ page }) => {
@@ -35,7 +40,8 @@ test.describe('movies browser', () => {
     page,
   }) => {
     await openBrowser(page, ROUTE);
-    const movies = await demoAnswer<Movie[]>(page, 'get_vod_streams');
+    // While the parental lock is closed, the movies of adult categories are not listed.
+    const movies = await listableAnswer<Movie>(page, 'get_vod_streams', 'get_vod_categories');
     await expect(selectedCategory(page, ROUTE)).toHaveText('Todos os Filmes');
     await expect(focusedCategory(page, ROUTE)).toHaveText('Todos os Filmes');
     await expect(categoryRows(page, ROUTE).nth(0)).toHaveText('Favoritos');
@@ -49,16 +55,16 @@ test.describe('movies browser', () => {
     await expect(focusedPoster(page, ROUTE)).toHaveAttribute('data-index', '7');
     await expect(focusedCategory(page, ROUTE)).toHaveCount(0);
 
-    // 34 movies in 7 columns: the last row (row 4) holds 6.
-    expect(movies.length).toBe(34);
+    // 32 movies in 7 columns: the last row (row 4) holds 4.
+    expect(movies.length).toBe(32);
     await press(page, 'ArrowDown', 2);
     await press(page, 'ArrowRight', 7);
     await expect(focusedPoster(page, ROUTE)).toHaveAttribute('data-index', '27');
     await press(page, 'ArrowDown');
-    await expect(focusedPoster(page, ROUTE)).toHaveAttribute('data-index', '33');
+    await expect(focusedPoster(page, ROUTE)).toHaveAttribute('data-index', '31');
     await press(page, 'ArrowRight');
     await press(page, 'ArrowDown');
-    await expect(focusedPoster(page, ROUTE)).toHaveAttribute('data-index', '33');
+    await expect(focusedPoster(page, ROUTE)).toHaveAttribute('data-index', '31');
 
     // Back returns to the column, a second Back leaves for home.
     await press(page, 'Escape');
@@ -122,7 +128,7 @@ test.describe('movies browser', () => {
     page,
   }) => {
     await openBrowser(page, ROUTE);
-    const movies = await demoAnswer<Movie[]>(page, 'get_vod_streams');
+    const movies = await listableAnswer<Movie>(page, 'get_vod_streams', 'get_vod_categories');
     const expected = movies
       .map((m, i) => ({ id: Number(m.stream_id), added: Number(m.added ?? 0) || 0, i }))
       .sort((a, b) => b.added - a.added || a.i - b.i)
@@ -138,7 +144,7 @@ test.describe('movies browser', () => {
     page,
   }) => {
     await openBrowser(page, ROUTE);
-    const movies = await demoAnswer<Movie[]>(page, 'get_vod_streams');
+    const movies = await listableAnswer<Movie>(page, 'get_vod_streams', 'get_vod_categories');
     const inAction = movies.filter((m) => (m as { category_id?: string }).category_id === '102');
     await focusCategory(page, ROUTE, 'Ação');
     await press(page, 'Enter');
@@ -215,7 +221,12 @@ test.describe('movies browser, large catalogue', () => {
     test.setTimeout(180_000);
     const base = large.url.replace(/\/$/, '');
     await openBrowser(page, ROUTE, { base, alone: true });
-    await expect(countBadge(page, ROUTE)).toHaveText('250000 Itens', { timeout: 90_000 });
+    // The movies of adult categories stay out while the parental lock is closed.
+    const movies = await listableAnswer(page, 'get_vod_streams', 'get_vod_categories', base);
+    expect(movies.length).toBeGreaterThan(200_000);
+    await expect(countBadge(page, ROUTE)).toHaveText(`${movies.length} Itens`, {
+      timeout: 90_000,
+    });
     await expect(selectedCategory(page, ROUTE)).toHaveText('Todos os Filmes');
     expect(await posters(page, ROUTE).count()).toBeLessThanOrEqual(200);
     await press(page, 'ArrowRight');
