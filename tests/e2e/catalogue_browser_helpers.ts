@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
-import { openApp, topPage } from './helpers';
 import { adultCategoryIds } from '../../src/core/utils/parental_control';
+import { openApp, topPage } from './helpers';
 
 export async function press(page: Page, key: string, times = 1): Promise<void> {
   for (let i = 0; i < times; i++) await page.keyboard.press(key);

@@ -463,6 +463,28 @@ describe('watch progress', () => {
     streamId: 42,
   });
 
+  it('the closing save is stored before the opener sees the page closed', async () => {
+    const session = await memorySession();
+    const router = new AppRouter('/home');
+    const seen: unknown[] = [];
+    const closed = router
+      .push(PLAYER, movieArgs)
+      .then(() => seen.push(session.getWatchProgress()[0]?.pos_ms));
+    const container = testContainer({
+      router,
+      session,
+      bindings: [[playerEngineFactoryProvider, () => new FakePlayerEngine()]],
+    });
+    const model = createVodPlayerModel({ router, container, args: movieArgs as ArgMap });
+    model.getState().start?.();
+    model.setState({ positionMs: 42_000, durationMs: 600_000 });
+    model.getState().handleKey(key('escape'));
+    await closed;
+    expect(seen).toEqual([42_000]);
+    model.getState().dispose();
+    expect(session.getWatchProgress()).toHaveLength(1);
+  });
+
   it('stores nothing under 5 s, then every 15 s and on closing', async () => {
     const h = await open(movieArgs);
     h.engine.emit('duration', 600_000);

@@ -140,6 +140,7 @@ export function createVodPlayerModel({
   let engine: PlayerEngine | undefined;
   let video: HTMLVideoElement | undefined;
   let disposed = false;
+  let savedOnClose = false;
   let started = false;
   let hideTimer: ReturnType<typeof setTimeout> | undefined;
   let nextTimer: ReturnType<typeof setTimeout> | undefined;
@@ -429,7 +430,7 @@ export function createVodPlayerModel({
     } else if (index === FIT_BUTTON) {
       store.setState({ fitIndex: (s.fitIndex + 1) % FITS.length });
     } else if (index === CLOSE_BUTTON && seriesMode) {
-      router.pop();
+      close();
       return;
     }
     resetTimer();
@@ -490,7 +491,7 @@ export function createVodPlayerModel({
       // A held Back would hide the overlay and leave the page in one press.
       if (e.kind !== 'down') return true;
       if (s.overlayVisible) hideOverlay();
-      else router.pop();
+      else close();
       return true;
     }
     if (TvKeys.isPlayPause(key)) {
@@ -508,9 +509,19 @@ export function createVodPlayerModel({
     return stripKey(key);
   }
 
+  /**
+   * Closes the page. The closing save comes first: the screen below reads the progress as soon
+   * as this page is popped, before the page is taken down.
+   */
+  function close(): void {
+    saveProgress();
+    savedOnClose = true;
+    router.pop();
+  }
+
   function dispose(): void {
     if (disposed) return;
-    saveProgress();
+    if (!savedOnClose) saveProgress();
     disposed = true;
     for (const timer of [hideTimer, nextTimer]) if (timer !== undefined) clearTimeout(timer);
     for (const timer of [progressTimer, clockTimer]) if (timer !== undefined) clearInterval(timer);
