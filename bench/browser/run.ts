@@ -199,6 +199,59 @@ async function appZap(page: Page): Promise<number> {
   return ms;
 }
 
+const SEARCH_QUERIES = ['an', 'zqxj', 'ma', 'noite', 'ro', 'espn', 'xx', 'qu', 'filme', 'de'];
+
+/**
+ * "/search" over the whole large catalogue: for each query typed on the on-screen keyboard, the
+ * time from the debounce settling (300 ms after "Done") to the rows painted.
+ */
+async function searchPaints(page: Page): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tarvex: { router: { push(p: string): unknown } } };
+    void w.__tarvex.router.push('/search');
+  });
+  const screen = page.locator('[data-route="/search"][data-top="true"]');
+  await screen.locator('[data-search-box][data-focused="true"]').waitFor();
+  // The catalogue is in once the empty state no longer shows the download's progress.
+  await screen.locator('.search-progress').waitFor({ state: 'detached', timeout: 120_000 });
+  const out: number[] = [];
+  for (let i = 0; i < 20; i++) {
+    const query = SEARCH_QUERIES[i % SEARCH_QUERIES.length];
+    await page.keyboard.press('Escape'); // empties the field (nothing happens when it is empty)
+    await page.keyboard.press('Enter');
+    await page.locator('[data-dialog="true"] [data-keyboard]').waitFor();
+    await page.keyboard.type(query);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    for (let k = 0; k < 11; k++) await page.keyboard.press('ArrowRight');
+    // A string, so the bundler's helpers never reach the page.
+    // A string, so the bundler's helpers never reach the page. The first change of the page after
+    // the debounce is the new rows; the timer queued from the next frame runs after its paint.
+    await page.evaluate(`
+      window.__searchPaint = new Promise((resolve) => {
+        let t0 = 0;
+        window.addEventListener('keyup', () => { t0 = performance.now(); }, { capture: true, once: true });
+        const root = document.querySelector('[data-route="/search"]');
+        const observer = new MutationObserver(() => {
+          if (t0 === 0 || performance.now() < t0 + 290) return;
+          observer.disconnect();
+          const settled = t0 + 300;
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - settled), 0));
+        });
+        observer.observe(root, { childList: true, subtree: true, characterData: true, attributes: true });
+      });
+    `);
+    await page.keyboard.press('Enter'); // "Done"
+    out.push(
+      await page.evaluate(
+        () => (window as unknown as { __searchPaint: Promise<number> }).__searchPaint,
+      ),
+    );
+    await page.keyboard.press('Escape'); // clears the field for the next query
+  }
+  return out;
+}
+
 async function main(): Promise<void> {
   const demo = await startDemoServer({ port: 0, preset: 'large', distDir: DIST });
   const browser = await chromium.launch({
@@ -297,6 +350,11 @@ async function main(): Promise<void> {
         for (const v of await keysOn(page, 'ArrowDown', 20)) add('movieKeys', v);
         for (const v of await keysOn(page, 'ArrowRight', 20)) add('movieKeys', v);
       }
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
+
+      step('app: search');
+      for (const v of await searchPaints(page)) add('searchPaint', v);
       await context.close();
     }
 
@@ -317,6 +375,12 @@ async function main(): Promise<void> {
       );
     }
     report('zap: OK → first frame (ms)', m.appZap, 'ms', '≤ 1.15× bare', m.bareZap);
+    report(
+      'search: settled query → rows painted p95 (ms)',
+      p95('searchPaint'),
+      'ms',
+      'one frame (≤ 16.7 ms)',
+    );
 
     const n = (x: number) => (Number.isFinite(x) ? x.toFixed(x < 10 ? 2 : 0) : '—');
     console.log('\n| figure | median (min–max) | baseline median | ratio | goal |');
