@@ -13,7 +13,6 @@ import { createRoot } from 'react-dom/client';
 import { createAppContainer } from './app/app_container_setup';
 import { TarvexApp } from './app/tarvex_app';
 import { maskedErrorText } from './core/router/page_error_boundary';
-import { DeviceUtils } from './core/utils/device_utils';
 import { sessionProvider } from './data/local/session_manager';
 import { WebScreenControl } from './platform/screen';
 
@@ -35,9 +34,7 @@ async function main(): Promise<void> {
       screen.exitApp();
     },
   });
-  const session = container.read(sessionProvider);
-  await session.init();
-  DeviceUtils.configure({ store: session });
+  await container.read(sessionProvider).init();
 
   const app = <TarvexApp container={container} screen={screen} />;
   // Development builds mount every effect twice, which shows up models that start work early.

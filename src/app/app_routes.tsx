@@ -1,5 +1,6 @@
 import { isArgMap, routeTable, type RouteArgs, type RouteSpec } from '../core/router/app_router';
 import type { PageBuilder } from '../core/router/navigator_view';
+import { Routes, type RoutePath } from '../core/router/routes';
 import { UserProfile } from '../data/models/user_profile';
 import { HomeScreen } from '../features/home/home_screen';
 import { LiveChannelsScreen } from '../features/live/live_channels_screen';
@@ -12,13 +13,13 @@ import { PlaceholderScreen } from './placeholder_screen';
 import { RecordDevScreen } from './dev/record_dev_screen';
 
 /** Screens built so far; the others show a placeholder with their path. */
-const screens: Partial<Record<string, (extra: unknown) => React.ReactNode>> = {
-  '/': () => <SplashScreen />,
-  '/login': () => <LoginScreen />,
-  '/home': () => <HomeScreen />,
-  '/live': () => <LiveChannelsScreen />,
-  '/live/player': (extra) => <LivePlayerScreen args={extra as RouteArgs} />,
-  '/search': () => <SearchScreen />,
+const screens: Partial<Record<RoutePath, (extra: unknown) => React.ReactNode>> = {
+  [Routes.splash]: () => <SplashScreen />,
+  [Routes.login]: () => <LoginScreen />,
+  [Routes.home]: () => <HomeScreen />,
+  [Routes.live]: () => <LiveChannelsScreen />,
+  [Routes.livePlayer]: (extra) => <LivePlayerScreen args={extra as RouteArgs} />,
+  [Routes.search]: () => <SearchScreen />,
 };
 
 /** Argument checks for each kind; a failing check ends on the router's error page. */

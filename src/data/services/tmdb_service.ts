@@ -1,7 +1,7 @@
 import { defineProvider } from '../../core/providers/app_container';
 import { config } from '../../config';
 import { NetworkLogInterceptor } from '../../core/utils/network_log_interceptor';
-import { SessionManager, sessionProvider } from '../local/session_manager';
+import { sessionProvider, type SessionManager } from '../local/session_manager';
 import { isJsonObject, type JsonObject } from '../models/json_rules';
 import { HttpClient, resolveAppAddress, type ServiceOptions } from './http_client';
 
@@ -10,8 +10,8 @@ export interface TmdbOptions extends ServiceOptions {
   apiUrl?: string;
   imageUrl?: string;
   apiKey?: string;
-  /** Where the application language is read; defaults to the process-wide store. */
-  session?: SessionManager;
+  /** Where the application language is read; without it the metadata is in Portuguese. */
+  session?: Pick<SessionManager, 'appLanguage'>;
 }
 
 /** Client of The Movie Database (v3). Fetches and selects; keeps no cache. */
@@ -36,9 +36,9 @@ export class TmdbService {
   }
 
   /** The application language as a TMDB language; read once, when the client is made. */
-  static _tmdbLanguageCode(session?: SessionManager): string {
+  static _tmdbLanguageCode(session?: Pick<SessionManager, 'appLanguage'>): string {
     try {
-      const language = (session ?? SessionManager.instance).appLanguage;
+      const language = session?.appLanguage;
       if (language === 'en') return 'en-US';
       if (language === 'es') return 'es-ES';
     } catch {

@@ -1,14 +1,14 @@
 import { createStore } from 'zustand/vanilla';
-import { DeviceUtils } from '../../core/utils/device_utils';
 import { adultCategoryIds } from '../../core/utils/parental_control';
 import type { JsonObject } from '../../data/models/json_rules';
-import { SessionManager } from '../../data/local/session_manager';
+import { deviceIdentityProvider } from '../../data/local/device_identity';
+import { sessionProvider, type SessionManager } from '../../data/local/session_manager';
 import type { LiveStream } from '../../data/models/live_stream';
 import type { SeriesItem } from '../../data/models/series_item';
 import type { VodStream } from '../../data/models/vod_stream';
 import { iptvRepositoryProvider } from '../../data/repositories/iptv_repository';
-import { SondrelService } from '../../data/services/sondrel_service';
-import { TmdbService } from '../../data/services/tmdb_service';
+import { sondrelServiceProvider } from '../../data/services/sondrel_service';
+import { tmdbClientFactoryProvider } from '../../data/services/tmdb_service';
 import { defineProvider, type AppContainer } from '../../core/providers/app_container';
 import {
   asyncValue,
@@ -46,7 +46,7 @@ export interface HomeDevice {
 /** Where home reaches the outside world; tests put doubles here. */
 export interface HomeServices {
   catalogue(): HomeCatalogue;
-  /** A fresh panel client; they hold no per-request state. */
+  /** The panel client (it holds no per-request state). */
   panel(): HomePanel;
   /** A fresh movie database client, one per carousel. */
   movieLookup(): HeroMovieLookup;
@@ -56,10 +56,10 @@ export interface HomeServices {
 
 export const homeServicesProvider = defineProvider<HomeServices>('homeServices', (c) => ({
   catalogue: () => c.read(iptvRepositoryProvider),
-  panel: () => new SondrelService(),
-  movieLookup: () => new TmdbService(),
-  device: DeviceUtils,
-  session: SessionManager.instance,
+  panel: () => c.read(sondrelServiceProvider),
+  movieLookup: () => c.read(tmdbClientFactoryProvider)(),
+  device: c.read(deviceIdentityProvider),
+  session: c.read(sessionProvider),
 }));
 
 async function deviceIdentity(device: HomeDevice): Promise<{ mac: string; deviceId: string }> {

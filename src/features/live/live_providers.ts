@@ -1,10 +1,10 @@
-import { SessionManager } from '../../data/local/session_manager';
+import { sessionProvider, type SessionManager } from '../../data/local/session_manager';
 import type { JsonObject } from '../../data/models/json_rules';
 import type { LiveStream } from '../../data/models/live_stream';
 import { iptvRepositoryProvider } from '../../data/repositories/iptv_repository';
 import { defineProvider } from '../../core/providers/app_container';
 import type { NamedChannel } from './channel_utils';
-import { collapseInWorker } from './collapse_in_worker';
+import { collapseWorkerProvider } from './collapse_in_worker';
 
 /** The catalogue calls of the live channels screen (the IPTV repository). */
 export interface LiveCatalogue {
@@ -31,6 +31,6 @@ export interface LiveServices {
 
 export const liveServicesProvider = defineProvider<LiveServices>('liveServices', (c) => ({
   catalogue: () => c.read(iptvRepositoryProvider),
-  lists: SessionManager.instance,
-  collapse: collapseInWorker,
+  lists: c.read(sessionProvider),
+  collapse: (channels) => c.read(collapseWorkerProvider).collapse(channels),
 }));
