@@ -1,6 +1,7 @@
 import { defaultPlaylistItem, deviceKey, devices, type PanelItem } from './fixtures';
 
-export type FaultKind = 'delay' | 'status' | 'empty884' | 'html' | 'truncated' | 'reset' | 'answer';
+export type FaultKind =
+  'delay' | 'status' | 'empty884' | 'html' | 'truncated' | 'reset' | 'answer' | 'slowBody';
 export const FAULT_KINDS: FaultKind[] = [
   'delay',
   'status',
@@ -9,6 +10,7 @@ export const FAULT_KINDS: FaultKind[] = [
   'truncated',
   'reset',
   'answer',
+  'slowBody',
 ];
 
 export interface FaultSpec {
@@ -59,6 +61,17 @@ export interface LogEntry {
   fault?: FaultKind;
 }
 
+/** A request whose connection the client closed before the answer was complete. */
+export interface ClosedConnection {
+  /** The `seq` of its log entry. */
+  seq: number;
+  path: string;
+  action: string;
+  account?: string;
+  /** Answer bytes sent before the close (headers not counted). */
+  bytesSent: number;
+}
+
 export interface LogFilter {
   action?: string;
   kind?: RequestKind;
@@ -71,6 +84,7 @@ const LOG_LIMIT = 5000;
 export class DemoControl {
   private faultList: Fault[] = [];
   private entries: LogEntry[] = [];
+  private closedList: ClosedConnection[] = [];
   private tally = new Map<string, number>();
   private playlists = new Map<string, PanelItem[]>();
   private catalogueShape: CatalogueShape = {};
@@ -163,6 +177,18 @@ export class DemoControl {
     return full;
   }
 
+  /** Notes that the client closed this request's connection before the answer was complete. */
+  recordClosed(entry: LogEntry, bytesSent: number): void {
+    const { seq, path, action, account } = entry;
+    this.closedList.push({ seq, path, action, account, bytesSent });
+    if (this.closedList.length > LOG_LIMIT) this.closedList.shift();
+  }
+
+  /** Requests the client gave up on, oldest first. */
+  closed(): ClosedConnection[] {
+    return this.closedList.map((c) => ({ ...c }));
+  }
+
   counts(): Record<string, number> {
     return Object.fromEntries(this.tally);
   }
@@ -179,6 +205,7 @@ export class DemoControl {
 
   clearLog(): void {
     this.entries = [];
+    this.closedList = [];
     this.tally.clear();
   }
 }

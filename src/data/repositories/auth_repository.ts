@@ -226,7 +226,9 @@ export class AuthRepository {
   ): Promise<AuthResult> {
     try {
       const xtream = new XtreamService(serverUrl);
-      const answer = await xtream.authenticate(username, password);
+      const answer = await xtream
+        .authenticate({ username, password })
+        .finally(() => xtream.dispose());
       if (!answer.reachable) return failure(AuthMessages.unreachable);
       const userInfo = answer.data?.user_info;
       if (typeof userInfo !== 'object' || userInfo === null || Array.isArray(userInfo)) {

@@ -101,6 +101,8 @@ export class SondrelService {
   private readonly appKey: string;
   private readonly appId: number;
   private readonly encoder: MacEncoder;
+  /** Aborted by `dispose()`: every request of this client stops. */
+  private readonly lifetime = new AbortController();
 
   constructor(options: SondrelOptions = {}) {
     this.encoder = new MacEncoder({ alphabet: options.alphabet, random: options.random });
@@ -115,7 +117,13 @@ export class SondrelService {
       responseType: 'json-if-declared',
       interceptors: [new NetworkLogInterceptor('SONDREL', options.log)],
       fetch: options.fetch,
+      signal: this.lifetime.signal,
     });
+  }
+
+  /** Stops every request still running; later calls give their empty results. */
+  dispose(): void {
+    this.lifetime.abort();
   }
 
   /** The servers of a reseller code. `encodedDeviceId`: Base64 of the upper-case device id. */

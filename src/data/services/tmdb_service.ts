@@ -18,6 +18,8 @@ export interface TmdbOptions extends ServiceOptions {
 export class TmdbService {
   private readonly http: HttpClient;
   private readonly imageUrl: string;
+  /** Aborted by `dispose()`: every request of this client stops. */
+  private readonly lifetime = new AbortController();
 
   constructor(options: TmdbOptions = {}) {
     this.imageUrl = stripSlash(options.imageUrl ?? config.tmdbImageUrl);
@@ -32,7 +34,13 @@ export class TmdbService {
       responseType: 'text',
       interceptors: [new NetworkLogInterceptor('TMDB', options.log)],
       fetch: options.fetch,
+      signal: this.lifetime.signal,
     });
+  }
+
+  /** Stops every request still running (its screen has closed); later calls find nothing. */
+  dispose(): void {
+    this.lifetime.abort();
   }
 
   /** The application language as a TMDB language; read once, when the client is made. */
@@ -109,7 +117,7 @@ function stripSlash(address: string): string {
 
 /**
  * Makes a movie database client; each screen that needs one makes its own when it opens, so the
- * metadata language is the one chosen at that moment.
+ * metadata language is the one chosen at that moment, and disposes it when it closes.
  */
 export const tmdbClientFactoryProvider = defineProvider(
   'tmdbClientFactory',

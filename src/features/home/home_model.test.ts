@@ -224,6 +224,56 @@ describe('home data', () => {
     model.getState().dispose();
   });
 
+  it('leaving home aborts the catalogue requests still running; the next visit asks again', async () => {
+    const session = await memorySession();
+    await session.saveSession('http://srv.test/', 'demo', 'pw');
+    const signals: (AbortSignal | undefined)[] = [];
+    const services = {
+      catalogue: () => ({
+        getLiveCategories: async () => [],
+        getLiveStreams: async () => channels(2),
+        // The 100 MB list: it never finishes on its own.
+        getVodStreams: (call?: { signal?: AbortSignal }) => {
+          signals.push(call?.signal);
+          return new Promise<VodStream[]>(() => undefined);
+        },
+        getSeries: async () => [],
+        buildLiveStreamUrl: (id: number) => `live/${id}.ts`,
+        buildVodStreamUrl: (id: number) => `movie/${id}`,
+      }),
+      panel: () => ({
+        getBannerUrls: async () => [],
+        getLogoUrl: async () => undefined,
+        getResellerContact: async () => undefined,
+      }),
+      movieLookup: () => ({ searchMovie: async () => undefined, backdropUrl: (p: string) => p }),
+      device: { getMac: async () => '02:1A:2B:3C:4D:5E', getDeviceId: async () => '021a2b3c4d5e' },
+      session,
+    } satisfies HomeServices;
+    const container = testContainer({
+      session,
+      bindings: [
+        [homeServicesProvider, services],
+        [homeDialogsProvider, { confirmExit: async () => false, showRenewal: async () => {} }],
+      ],
+    });
+    const open = () => {
+      const model = createHomeModel({ router: container.read(routerProvider), container });
+      model.getState().start();
+      return model;
+    };
+    const first = open();
+    await flushPromises();
+    expect(signals).toHaveLength(1);
+    first.getState().dispose();
+    expect(signals[0]?.aborted).toBe(true);
+    const second = open();
+    await flushPromises();
+    expect(signals.map((s) => s?.aborted)).toEqual([true, false]);
+    expect(second.getState().content).toBe('loading');
+    second.getState().dispose();
+  });
+
   it('derives the rows, the hero items and the logo from one load', async () => {
     const h = await home({
       live: channels(25),

@@ -414,6 +414,8 @@ export function createHomeModel({ router, container }: ScreenDeps): ScreenStore<
       disposed = true;
       for (const off of unsubscribe) off();
       get().hero?.dispose();
+      // Leaving home stops its catalogue downloads; what arrived stays for the next visit.
+      source.cancel();
     },
 
     start() {

@@ -212,6 +212,9 @@ export function createLiveChannelsModel({
 
   let started = false;
   let disposed = false;
+  // Leaving the screen stops its downloads.
+  const abort = new AbortController();
+  const call = { signal: abort.signal };
   // Only the newest category choice may fill the channel column.
   let selection = 0;
   let guideTimer: ReturnType<typeof setTimeout> | undefined;
@@ -259,7 +262,7 @@ export function createLiveChannelsModel({
     const loaded = get().allChannels;
     if (loaded.length > 0) return Promise.resolve(loaded);
     allChannelsLoad ??= catalogue
-      .getLiveStreams()
+      .getLiveStreams(call)
       .then((list) => {
         if (!disposed) set({ allChannels: list });
         return list;
@@ -291,7 +294,7 @@ export function createLiveChannelsModel({
       const list =
         category.categoryId === undefined
           ? listableAll(await ensureAllCatalogLoaded())
-          : await catalogue.getLiveStreamsByCategory(category.categoryId);
+          : await catalogue.getLiveStreamsByCategory(category.categoryId, call);
       if (!isCurrent(generation)) return;
       set({ categoryChannels: list });
       const collapsed = await collapse(list);
@@ -381,7 +384,7 @@ export function createLiveChannelsModel({
   const loadCategories = async () => {
     set({ loadingCategories: true, channelsFailed: false });
     try {
-      const server = await catalogue.getLiveCategories();
+      const server = await catalogue.getLiveCategories(call);
       if (disposed) return;
       adultIds = adultCategoryIds(server);
       set({ categories: buildCategories(server), loadingCategories: false });
@@ -403,7 +406,7 @@ export function createLiveChannelsModel({
     set({ loadingGuide: true, guideFailed: false, guideEntries: [], guideIndex: 0 });
     let entries: JsonObject[] | undefined;
     try {
-      entries = (await catalogue.getShortEpg(streamId, GUIDE_LIMIT)).filter(isJsonObject);
+      entries = (await catalogue.getShortEpg(streamId, GUIDE_LIMIT, call)).filter(isJsonObject);
     } catch {
       entries = undefined;
     }
@@ -630,6 +633,7 @@ export function createLiveChannelsModel({
     dispose() {
       if (disposed) return;
       disposed = true;
+      abort.abort();
       cancelGuideTimer();
       for (const off of unsubscribe) off();
       searchField.getState().dispose();

@@ -2,16 +2,17 @@ import { sessionProvider, type SessionManager } from '../../data/local/session_m
 import type { JsonObject } from '../../data/models/json_rules';
 import type { LiveStream } from '../../data/models/live_stream';
 import { iptvRepositoryProvider } from '../../data/repositories/iptv_repository';
+import type { CallOptions } from '../../data/services/http_client';
 import { defineProvider } from '../../core/providers/app_container';
 import type { NamedChannel } from './channel_utils';
 import { collapseWorkerProvider } from './collapse_in_worker';
 
 /** The catalogue calls of the live channels screen (the IPTV repository). */
 export interface LiveCatalogue {
-  getLiveCategories(): Promise<JsonObject[]>;
-  getLiveStreams(): Promise<LiveStream[]>;
-  getLiveStreamsByCategory(categoryId: string): Promise<LiveStream[]>;
-  getShortEpg(streamId: number, limit: number): Promise<unknown[]>;
+  getLiveCategories(call?: CallOptions): Promise<JsonObject[]>;
+  getLiveStreams(call?: CallOptions): Promise<LiveStream[]>;
+  getLiveStreamsByCategory(categoryId: string, call?: CallOptions): Promise<LiveStream[]>;
+  getShortEpg(streamId: number, limit: number, call?: CallOptions): Promise<unknown[]>;
   buildLiveStreamUrl(streamId: number): string;
 }
 

@@ -110,7 +110,7 @@ describe('opening', () => {
     const { engine, guide, history, state } = setup();
     expect(engine.opened.map((o) => o.url)).toEqual(['http://srv/live/u/p/12.ts']);
     expect(history.addLiveHistory).toHaveBeenCalledWith(12);
-    expect(guide.getShortEpg).toHaveBeenCalledWith(12, 3);
+    expect(guide.getShortEpg).toHaveBeenCalledWith(12, 3, { signal: expect.any(AbortSignal) });
     expect(state()).toMatchObject({ overlayVisible: false, buffering: true, streamNum: '7' });
     await vi.advanceTimersByTimeAsync(0);
     expect(state()).toMatchObject({
@@ -329,7 +329,7 @@ describe('quality panel', () => {
       streamNum: '7',
       streamUrl: 'http://srv/live/u/p/13.ts',
     });
-    expect(guide.getShortEpg).toHaveBeenLastCalledWith(13, 3);
+    expect(guide.getShortEpg).toHaveBeenLastCalledWith(13, 3, { signal: expect.any(AbortSignal) });
 
     // The variant playing now does nothing.
     openPanel(press);

@@ -92,6 +92,7 @@ export function createLivePlayerModel({
   let video: HTMLVideoElement | undefined;
   let started = false;
   let disposed = false;
+  const abort = new AbortController();
   let hideTimer: ReturnType<typeof setTimeout> | undefined;
   let guideTimer: ReturnType<typeof setTimeout> | undefined;
   let progressTimer: ReturnType<typeof setInterval> | undefined;
@@ -228,7 +229,7 @@ export function createLivePlayerModel({
     lastGuideLoad = now().getTime();
     let entries: unknown[];
     try {
-      entries = await guide.getShortEpg(streamId, GUIDE_LIMIT);
+      entries = await guide.getShortEpg(streamId, GUIDE_LIMIT, { signal: abort.signal });
     } catch {
       if (!disposed && request === guideRequest) {
         store.setState({ programTitle: store.getState().streamName });
@@ -348,6 +349,7 @@ export function createLivePlayerModel({
     cancelGuideRefresh();
     stopProgressTicks();
     for (const off of unsubscribe) off();
+    abort.abort();
     engine?.stop();
     engine?.dispose();
   }
