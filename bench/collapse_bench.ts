@@ -10,7 +10,7 @@ import { startDemoServer } from '../demo/demo_server';
 import { fromJsonList } from '../src/data/models/json_rules';
 import { LiveStream } from '../src/data/models/live_stream';
 import { collapseQualityVariants } from '../src/features/live/channel_utils';
-import { collapseInWorker, disposeCollapseWorker } from '../src/features/live/collapse_in_worker';
+import { CollapseWorker } from '../src/features/live/collapse_in_worker';
 import { NodeWebWorker } from './node_web_worker';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -67,10 +67,15 @@ function decorate(answer: string): string {
 
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 
-async function benchAnswer(label: string, text: string, started: boolean): Promise<void> {
+async function benchAnswer(
+  worker: CollapseWorker,
+  label: string,
+  text: string,
+  started: boolean,
+): Promise<void> {
   const channels = fromJsonList(JSON.parse(text) as unknown[], LiveStream.fromJson);
   const coldStart = performance.now();
-  const viaWorker = await collapseInWorker(channels);
+  const viaWorker = await worker.collapse(channels);
   const coldMs = performance.now() - coldStart;
   const direct = collapseQualityVariants(channels);
   const same = viaWorker.length === direct.length && viaWorker.every((c, i) => c === direct[i]);
@@ -78,7 +83,7 @@ async function benchAnswer(label: string, text: string, started: boolean): Promi
   const samples = await measure({
     'JSON.parse': () => JSON.parse(text),
     [UI]: () => collapseQualityVariants(channels),
-    [WORKER]: () => collapseInWorker(channels),
+    [WORKER]: () => worker.collapse(channels),
   });
   // Each run's time against the JSON.parse of the same run, so a busy machine moves both.
   const parse = samples['JSON.parse'];
@@ -118,11 +123,12 @@ export async function runCollapseBench(): Promise<void> {
 export async function benchCollapse(text: string): Promise<void> {
   const hadWorker = 'Worker' in globalThis;
   if (!hadWorker) (globalThis as { Worker?: unknown }).Worker = NodeWebWorker;
+  const worker = new CollapseWorker();
   try {
-    await benchAnswer('', text, false);
-    await benchAnswer('decorated names, ', decorate(text), true);
+    await benchAnswer(worker, '', text, false);
+    await benchAnswer(worker, 'decorated names, ', decorate(text), true);
   } finally {
-    disposeCollapseWorker();
+    worker.dispose();
     if (!hadWorker) delete (globalThis as { Worker?: unknown }).Worker;
   }
 }

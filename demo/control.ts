@@ -10,7 +10,8 @@ export type FaultKind =
   | 'answer'
   | 'stall'
   | 'resetAfter'
-  | 'tsAsHls';
+  | 'tsAsHls'
+  | 'slowBody';
 export const FAULT_KINDS: FaultKind[] = [
   'delay',
   'status',
@@ -22,6 +23,7 @@ export const FAULT_KINDS: FaultKind[] = [
   'stall',
   'resetAfter',
   'tsAsHls',
+  'slowBody',
 ];
 
 export interface FaultSpec {
@@ -74,6 +76,17 @@ export interface LogEntry {
   fault?: FaultKind;
 }
 
+/** A request whose connection the client closed before the answer was complete. */
+export interface ClosedConnection {
+  /** The `seq` of its log entry. */
+  seq: number;
+  path: string;
+  action: string;
+  account?: string;
+  /** Answer bytes sent before the close (headers not counted). */
+  bytesSent: number;
+}
+
 export interface LogFilter {
   action?: string;
   kind?: RequestKind;
@@ -86,6 +99,7 @@ const LOG_LIMIT = 5000;
 export class DemoControl {
   private faultList: Fault[] = [];
   private entries: LogEntry[] = [];
+  private closedList: ClosedConnection[] = [];
   private tally = new Map<string, number>();
   private playlists = new Map<string, PanelItem[]>();
   private catalogueShape: CatalogueShape = {};
@@ -178,6 +192,18 @@ export class DemoControl {
     return full;
   }
 
+  /** Notes that the client closed this request's connection before the answer was complete. */
+  recordClosed(entry: LogEntry, bytesSent: number): void {
+    const { seq, path, action, account } = entry;
+    this.closedList.push({ seq, path, action, account, bytesSent });
+    if (this.closedList.length > LOG_LIMIT) this.closedList.shift();
+  }
+
+  /** Requests the client gave up on, oldest first. */
+  closed(): ClosedConnection[] {
+    return this.closedList.map((c) => ({ ...c }));
+  }
+
   counts(): Record<string, number> {
     return Object.fromEntries(this.tally);
   }
@@ -194,6 +220,7 @@ export class DemoControl {
 
   clearLog(): void {
     this.entries = [];
+    this.closedList = [];
     this.tally.clear();
   }
 }

@@ -88,6 +88,8 @@ export async function handleControlRequest(
           });
         case 'counts':
           return send({ counts: control.counts() });
+        case 'closed':
+          return send({ closed: control.closed() });
         case 'faults':
           return send({ faults: control.faults() });
         case 'log': {

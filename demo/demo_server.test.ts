@@ -205,6 +205,32 @@ describe('fault switches', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
   });
 
+  it('a slow body sends half at once; a client that gives up is recorded as closed', async () => {
+    const full = await (await list()).text();
+    demo.control.setFault({ action: 'get_live_streams', kind: 'slowBody', ms: 60_000 });
+    const controller = new AbortController();
+    const res = await fetch(api('username=demo&password=demo1234&action=get_live_streams'), {
+      signal: controller.signal,
+    });
+    expect(res.headers.get('content-length')).toBe(String(Buffer.byteLength(full)));
+    const reader = res.body!.getReader();
+    const first = await reader.read();
+    expect(first.value?.byteLength).toBeGreaterThan(0);
+    expect(demo.control.closed()).toEqual([]);
+    controller.abort();
+    await expect
+      .poll(() => demo.control.closed().map((c) => c.action))
+      .toEqual(['get_live_streams']);
+    const [closed] = demo.control.closed();
+    expect(closed.bytesSent).toBe(Math.floor(Buffer.byteLength(full) / 2));
+    const overHttp = await getJson(`${demo.url}__demo/closed`);
+    expect(overHttp.closed).toHaveLength(1);
+    // A connection this server resets is not the client's doing.
+    demo.control.setFault({ action: 'get_live_streams', kind: 'reset', times: 1 });
+    await expect(list()).rejects.toThrow();
+    expect(demo.control.closed()).toHaveLength(1);
+  });
+
   it('applies per account and can be set over HTTP', async () => {
     const res = await fetch(`${demo.url}__demo/fault`, {
       method: 'POST',

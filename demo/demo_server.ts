@@ -321,11 +321,19 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       body: route.logBody ?? (route.kind === 'panel' ? body : undefined),
     });
     res.once('finish', () => (entry.status = res.statusCode));
+    // A connection that closes before the answer is complete, and not by this server, was
+    // given up by the client (a screen that aborted its request).
+    let closedHere = false;
+    let bytesSent = 0;
+    res.once('close', () => {
+      if (!res.writableFinished && !closedHere) control.recordClosed(entry, bytesSent);
+    });
 
     const fault = control.takeFault(path, route.action, route.account);
     if (fault) {
       entry.fault = fault.kind;
       if (fault.kind === 'reset') {
+        closedHere = true;
         req.socket.resetAndDestroy();
         return;
       }
@@ -342,7 +350,25 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const reply = route.run();
     if (res.headersSent) entry.status = res.statusCode;
     if (!reply) {
-      if (fault?.kind === 'truncated') req.socket.resetAndDestroy();
+      if (fault?.kind === 'truncated') {
+        closedHere = true;
+        req.socket.resetAndDestroy();
+      }
+      return;
+    }
+    if (fault?.kind === 'slowBody' && reply.body !== undefined) {
+      // Headers and the first half now, the rest once `ms` has passed (if the client waits).
+      const full = Buffer.isBuffer(reply.body) ? reply.body : Buffer.from(reply.body);
+      const half = Math.floor(full.length / 2);
+      res.writeHead(reply.status, {
+        ...reply.headers,
+        ...(reply.contentType ? { 'Content-Type': reply.contentType } : {}),
+        'Content-Length': full.length,
+      });
+      res.write(full.subarray(0, half));
+      bytesSent = half;
+      entry.status = reply.status;
+      if (await wait(fault.ms ?? DEFAULT_DELAY_MS, res)) res.end(full.subarray(half));
       return;
     }
     if (fault?.kind === 'truncated' && reply.body !== undefined) {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { _MacEncoder } from '../src/data/services/sondrel_service';
+import { MacEncoder } from '../src/data/services/sondrel_service';
 import { startAppServer, type AppServer } from './app_server';
 import { serverAddresses } from './relay';
 
@@ -44,7 +44,7 @@ beforeAll(async () => {
       res.writeHead(302, { Location: `${second.origin}/player_api.php` }).end();
     } else if (path === '/panel/api/v5/getdns_list') {
       // The panel lists the second server, scrambled as the real panel does.
-      const data = _MacEncoder.encode({ data: [{ dns_url: `${second.origin}/` }] }, () => 0.5);
+      const data = new MacEncoder().encode({ data: [{ dns_url: `${second.origin}/` }] }, () => 0.5);
       res.writeHead(200, { 'Content-Type': 'text/html' }).end(JSON.stringify({ data }));
     } else if (path === '/slow/player_api.php') {
       // Never answers: the relay's time-out must end the wait.

@@ -4,7 +4,7 @@
 // bounded bodies and time-outs, no redirect away from the allowed address, and credentials masked
 // in every log line. Media never pass through it.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { _MacEncoder } from '../src/data/services/sondrel_service';
+import { MacEncoder } from '../src/data/services/sondrel_service';
 import { maskMediaUrl, maskUrlsIn } from '../src/platform/player/media_url';
 
 export interface RelayOptions {
@@ -119,13 +119,8 @@ export function serverAddresses(answer: string, alphabet?: string): string[] {
   }
   let items: unknown = Array.isArray(json) ? json : (json as { data?: unknown } | null)?.data;
   if (typeof items === 'string') {
-    const saved = _MacEncoder.alphabet;
-    if (alphabet) _MacEncoder.alphabet = alphabet;
-    try {
-      items = (_MacEncoder.decodeResponse(items) as { data?: unknown } | undefined)?.data;
-    } finally {
-      _MacEncoder.alphabet = saved;
-    }
+    const encoder = new MacEncoder(alphabet ? { alphabet } : {});
+    items = (encoder.decodeResponse(items) as { data?: unknown } | undefined)?.data;
   }
   if (!Array.isArray(items)) return [];
   const out: string[] = [];

@@ -14,7 +14,6 @@ import { createAppContainer } from './app/app_container_setup';
 import { connectStorageMessages } from './app/storage_messages';
 import { TarvexApp } from './app/tarvex_app';
 import { maskedErrorText } from './core/router/page_error_boundary';
-import { DeviceUtils } from './core/utils/device_utils';
 import { sessionProvider } from './data/local/session_manager';
 import { registerImageCacheWorker } from './platform/image_cache/image_cache';
 import { WebScreenControl } from './platform/screen';
@@ -43,7 +42,6 @@ async function main(): Promise<void> {
   const session = container.read(sessionProvider);
   await session.init();
   connectStorageMessages(session, container.read(messageBarProvider));
-  DeviceUtils.configure({ store: session });
 
   const app = <TarvexApp container={container} screen={screen} />;
   // Development builds mount every effect twice, which shows up models that start work early.

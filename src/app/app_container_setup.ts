@@ -1,7 +1,11 @@
 import { AppContainer, bindFactory } from '../core/providers/app_container';
 import { appShellProvider, type AppShell } from '../core/providers/platform_providers';
 import { routerProvider } from '../core/router/app_router';
+import { parentalLockProvider } from '../core/utils/parental_control';
 import { sessionProvider } from '../data/local/session_manager';
+import { homeDialogsProvider } from '../features/home/home_dialogs';
+import { showExitDialog } from '../features/home/widgets/exit_dialog';
+import { showRenewalDialog } from '../features/home/widgets/renewal_reminder';
 import { appDialogsProvider } from '../shared/dialogs/app_dialogs';
 import { createAppDialogs } from './app_dialogs';
 
@@ -10,7 +14,19 @@ export function createAppContainer(shell: AppShell): AppContainer {
   return new AppContainer([
     [appShellProvider, shell],
     bindFactory(appDialogsProvider, (c) =>
-      createAppDialogs(c.read(routerProvider), c.read(sessionProvider)),
+      createAppDialogs(
+        c.read(routerProvider),
+        c.read(sessionProvider),
+        c.read(parentalLockProvider),
+      ),
     ),
+    // The drawn dialogs of features, so their models never import a view.
+    bindFactory(homeDialogsProvider, (c) => {
+      const router = c.read(routerProvider);
+      return {
+        confirmExit: () => showExitDialog(router),
+        showRenewal: (content) => showRenewalDialog(router, content),
+      };
+    }),
   ]);
 }

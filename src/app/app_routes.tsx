@@ -1,5 +1,6 @@
 import { isArgMap, routeTable, type RouteArgs, type RouteSpec } from '../core/router/app_router';
 import type { PageBuilder } from '../core/router/navigator_view';
+import { Routes, type RoutePath } from '../core/router/routes';
 import { UserProfile } from '../data/models/user_profile';
 import { HomeScreen } from '../features/home/home_screen';
 import { LiveChannelsScreen } from '../features/live/live_channels_screen';
@@ -21,22 +22,22 @@ import { RecordDevScreen } from './dev/record_dev_screen';
 import { TextEntryDevScreen } from './dev/text_entry_dev_screen';
 
 /** Screens built so far; the others show a placeholder with their path. */
-const screens: Partial<Record<string, (extra: unknown) => React.ReactNode>> = {
-  '/': () => <SplashScreen />,
-  '/login': () => <LoginScreen />,
-  '/profile': () => <ProfileSelectorScreen />,
-  '/profile/manage': () => <ProfileManagerScreen />,
-  '/profile/edit': (extra) => <ProfileEditScreen profile={extra as UserProfile} />,
-  '/home': () => <HomeScreen />,
-  '/live': () => <LiveChannelsScreen />,
-  '/live/player': (extra) => <LivePlayerScreen args={extra as RouteArgs} />,
-  '/search': () => <SearchScreen />,
-  '/movies': () => <VodBrowserScreen />,
-  '/series': () => <SeriesBrowserScreen />,
-  '/movies/player': (extra) => <VodPlayerScreen args={extra as RouteArgs} />,
-  '/movies/details': (extra) => <VodDetailsScreen args={extra as RouteArgs} />,
-  '/series/details': (extra) => <SeriesDetailsScreen args={extra as RouteArgs} />,
-  '/settings': () => <SettingsScreen />,
+const screens: Partial<Record<RoutePath, (extra: unknown) => React.ReactNode>> = {
+  [Routes.splash]: () => <SplashScreen />,
+  [Routes.login]: () => <LoginScreen />,
+  [Routes.home]: () => <HomeScreen />,
+  [Routes.live]: () => <LiveChannelsScreen />,
+  [Routes.livePlayer]: (extra) => <LivePlayerScreen args={extra as RouteArgs} />,
+  [Routes.search]: () => <SearchScreen />,
+  [Routes.profile]: () => <ProfileSelectorScreen />,
+  [Routes.profileManage]: () => <ProfileManagerScreen />,
+  [Routes.profileEdit]: (extra) => <ProfileEditScreen profile={extra as UserProfile} />,
+  [Routes.movies]: () => <VodBrowserScreen />,
+  [Routes.series]: () => <SeriesBrowserScreen />,
+  [Routes.moviePlayer]: (extra) => <VodPlayerScreen args={extra as RouteArgs} />,
+  [Routes.movieDetails]: (extra) => <VodDetailsScreen args={extra as RouteArgs} />,
+  [Routes.seriesDetails]: (extra) => <SeriesDetailsScreen args={extra as RouteArgs} />,
+  [Routes.settings]: () => <SettingsScreen />,
 };
 
 /** Argument checks for each kind; a failing check ends on the router's error page. */

@@ -8,6 +8,7 @@ import { AppContainer } from '../core/providers/app_container';
 import { ContainerContext } from '../shared/providers/container_context';
 import type { ScreenControl } from '../platform/screen';
 import { sessionProvider } from '../data/local/session_manager';
+import { parentalLockProvider } from '../core/utils/parental_control';
 import { MessageBarHost } from '../shared/widgets/message_bar';
 import { appPages } from './app_routes';
 
@@ -28,8 +29,9 @@ export function TarvexApp({ container, screen }: Props) {
     if (import.meta.env.VITE_DEMO) {
       // Lets browser tests and a person with devtools look at the stack of the demo build.
       (window as unknown as { __tarvex: unknown }).__tarvex = {
-        router: navigation.router,
+        router: container.read(routerProvider),
         session: container.read(sessionProvider),
+        parentalLock: container.read(parentalLockProvider),
       };
     }
   }, [navigation, container]);

@@ -63,5 +63,3 @@ export class WebClipboard implements TextClipboard {
     }
   }
 }
-
-export const webClipboard = new WebClipboard() satisfies TextClipboard;

@@ -57,5 +57,3 @@ export class WebPlatformDevice implements PlatformDevice {
 function defaultStorage(): Storage | undefined {
   return typeof localStorage === 'undefined' ? undefined : localStorage;
 }
-
-export const platformDevice: PlatformDevice = new WebPlatformDevice();

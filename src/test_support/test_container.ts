@@ -1,3 +1,4 @@
+import { setImmediate as nextMacrotask } from 'node:timers';
 import { AppContainer, type Binding } from '../core/providers/app_container';
 import { AppRouter, routerProvider } from '../core/router/app_router';
 import { SessionManager, sessionProvider } from '../data/local/session_manager';
@@ -12,6 +13,14 @@ export async function memorySession(clock?: Clock): Promise<SessionManager> {
   return session;
 }
 
+/**
+ * Settles once every promise continuation already queued has run: a macrotask boundary, taken
+ * from Node's own timers so fake timers do not hold it. Not a wait in time.
+ */
+export function flushPromises(): Promise<void> {
+  return new Promise((resolve) => nextMacrotask(resolve));
+}
+
 /** Dialogs that answer at once: PIN refused, confirm refused, keyboard dismissed, unless told. */
 export function fakeDialogs(answers: Partial<AppDialogs> = {}): AppDialogs {
   return {
@@ -20,6 +29,15 @@ export function fakeDialogs(answers: Partial<AppDialogs> = {}): AppDialogs {
     confirm: async () => false,
     ...answers,
   };
+}
+
+/**
+ * A keyboard that opens as an undrawn dialog on `router`, so a test finds it with
+ * `router.topDialog()` (its `render()` gives `{ props: { options } }`) and finishes it with
+ * `router.closeDialog(key, text)`.
+ */
+export function routerKeyboard(router: AppRouter): AppDialogs['editText'] {
+  return (options) => router.showDialog<string>(() => ({ props: { options } }));
 }
 
 /**

@@ -67,6 +67,12 @@ async function requestsOf(page: Page, action: string): Promise<number> {
   return ((await res.json()) as { entries: unknown[] }).entries.length;
 }
 
+/** The actions of the requests whose connection the app closed before the answer ended. */
+async function closedActions(page: Page): Promise<string[]> {
+  const res = await page.request.get('/__demo/closed');
+  return ((await res.json()) as { closed: { action: string }[] }).closed.map((c) => c.action);
+}
+
 async function focusedIndex(page: Page, rowName: string): Promise<number> {
   const cell = row(page, rowName).locator('.home-row-slot:has([data-focused="true"])');
   await expect(cell).toHaveCount(1);
@@ -246,6 +252,45 @@ test.describe('home screen', () => {
     await press(page, 'Enter');
     await expect(page.locator('body[data-closed="true"]')).toBeAttached();
   });
+
+  const leaving: [string, (page: Page) => Promise<void>][] = [
+    [
+      '"SAIR" closes the app',
+      async (page) => {
+        await press(page, 'Escape');
+        await expect(dialog(page)).toContainText('Sair do app?');
+        await press(page, 'ArrowRight');
+        await press(page, 'Enter');
+        await expect(page.locator('body[data-closed="true"]')).toBeAttached();
+      },
+    ],
+    [
+      'signing out replaces home by the login screen',
+      async (page) => {
+        await page.evaluate(() => {
+          const w = window as unknown as { __tarvex: { router: { go(path: string): void } } };
+          w.__tarvex.router.go('/login');
+        });
+        await expect(topPage(page, '/login')).toBeAttached();
+      },
+    ],
+  ];
+  for (const [way, leave] of leaving) {
+    test(`leaving home stops the movie list still downloading: ${way}`, async ({ page }) => {
+      // Half the list arrives at once, the rest a minute later: a big catalogue on a slow line.
+      const res = await page.request.post('/__demo/fault', {
+        data: { action: 'get_vod_streams', kind: 'slowBody', ms: 60_000 },
+      });
+      expect(res.ok()).toBe(true);
+      await openHome(page, 'demo', false);
+      await expect.poll(() => requestsOf(page, 'get_vod_streams')).toBe(1);
+      await expect(home(page).locator('.home-spinner')).toBeVisible();
+      expect(await closedActions(page)).toEqual([]);
+      await leave(page);
+      // Well before the client's own 30 s receive time-out could end it.
+      await expect.poll(() => closedActions(page)).toEqual(['get_vod_streams']);
+    });
+  }
 
   test('the hero rotates every 6 s and shows the backdrop and year from TMDB', async ({ page }) => {
     await page.clock.install();

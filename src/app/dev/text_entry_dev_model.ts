@@ -6,7 +6,7 @@ import {
   type NavigableTextFieldModel,
 } from '../../shared/widgets/navigable_text_field_model';
 import { messageBarProvider } from '../../shared/widgets/message_bar_model';
-import { showPinDialog } from '../../shared/widgets/pin_gate_dialog';
+import { appDialogsProvider } from '../../shared/dialogs/app_dialogs';
 
 /** Focus positions: the two fields, then the two buttons. */
 export const DEV_ITEMS = 4;
@@ -20,10 +20,8 @@ export interface TextEntryDevState extends ScreenActions {
 }
 
 /** A demo-build page that exercises the text entry widgets for browser tests. */
-export function createTextEntryDevModel({
-  router,
-  container,
-}: ScreenDeps): ScreenStore<TextEntryDevState> {
+export function createTextEntryDevModel({ container }: ScreenDeps): ScreenStore<TextEntryDevState> {
+  const dialogs = container.read(appDialogsProvider);
   let disposed = false;
   const model = createStore<TextEntryDevState>((set, get) => {
     const submit = (text: string) => set({ submitted: [...get().submitted, text] });
@@ -41,16 +39,16 @@ export function createTextEntryDevModel({
         container.read(messageBarProvider).show('Mensagem de teste', { durationMs: 4000 });
         return;
       }
-      const granted = await showPinDialog(router);
+      const granted = await dialogs.askParentalPin();
       if (!disposed) set({ gate: granted ? 'granted' : 'refused' });
     };
     return {
       focusIndex: 0,
-      textField: createNavigableTextFieldModel(router, {
+      textField: createNavigableTextFieldModel(dialogs.editText, {
         onSubmitted: submit,
         onTap: () => moveTo(0),
       }),
-      pinField: createNavigableTextFieldModel(router, {
+      pinField: createNavigableTextFieldModel(dialogs.editText, {
         obscureText: true,
         pinKeyboard: true,
         maxLength: 8,

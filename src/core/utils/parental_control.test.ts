@@ -79,14 +79,8 @@ describe('adult channels while locked', () => {
     [false, ['ESPN', 'Sem categoria']],
     [true, ['ESPN', 'Canal Adulto', 'Noite XXX', 'Sem categoria']],
   ])('unlocked %s lists %j', (unlocked, names) => {
-    const before = ParentalControl.unlocked;
-    ParentalControl.unlocked = unlocked;
-    try {
-      const shown = withoutLockedAdult(channels, adultCategoryIds(categories));
-      expect(shown.map((c) => c.name)).toEqual(names);
-    } finally {
-      ParentalControl.unlocked = before;
-    }
+    const shown = withoutLockedAdult(channels, adultCategoryIds(categories), unlocked);
+    expect(shown.map((c) => c.name)).toEqual(names);
   });
 });
 

@@ -29,13 +29,8 @@ function sameText(a: string, b: string): boolean {
   return diff === 0;
 }
 
-/**
- * Which categories are adult content, and the lock over them. `unlocked` lives for the run of
- * the application: a correct PIN opens it, saving a new PIN closes it again.
- */
+/** Which categories are adult content. The lock over them is the container's `ParentalLock`. */
 export const ParentalControl = {
-  unlocked: false,
-
   isAdultCategory(name: string): boolean {
     adultRegex ??=
       /(^|\s|\|)(xxx|adult|adulto|18\+|erotic|erot[ií]c|porn|sex|explicit|mature|nsfw|hentai|xvideos|nudes?|tabu)(\s|\||$)/i;
@@ -45,14 +40,6 @@ export const ParentalControl = {
     return adultWords.test(plainLower(name));
   },
 };
-
-/**
- * Whether adult content is open in this run. Every adult check reads the lock through here, so
- * where the flag lives is decided in one place.
- */
-export function adultContentUnlocked(): boolean {
-  return ParentalControl.unlocked;
-}
 
 /** The ids of the categories whose name is adult. */
 export function adultCategoryIds(
@@ -75,8 +62,9 @@ export function adultCategoryIds(
 export function withoutLockedAdult<T extends { readonly categoryId?: string }>(
   items: readonly T[],
   adultIds: ReadonlySet<string>,
+  unlocked: boolean,
 ): readonly T[] {
-  if (adultIds.size === 0 || adultContentUnlocked()) return items;
+  if (adultIds.size === 0 || unlocked) return items;
   return items.filter((item) => item.categoryId === undefined || !adultIds.has(item.categoryId));
 }
 
@@ -104,16 +92,10 @@ export function verifyPin(pin: string, stored: string): boolean {
 
 /**
  * The run-scoped parental lock: closed at start, opened by a right PIN, closed again when a new
- * PIN is saved. One per app container.
+ * PIN is saved. One per app container, so nothing carries over from one test to the next.
  */
 export class ParentalLock {
-  get unlocked(): boolean {
-    return ParentalControl.unlocked;
-  }
-
-  set unlocked(value: boolean) {
-    ParentalControl.unlocked = value;
-  }
+  unlocked = false;
 }
 
 export const parentalLockProvider = defineProvider('parentalLock', () => new ParentalLock());

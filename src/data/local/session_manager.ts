@@ -1,5 +1,6 @@
 import { config } from '../../config';
 import { defineProvider } from '../../core/providers/app_container';
+import { clockProvider } from '../../core/providers/platform_providers';
 import { systemClock, type Clock } from '../../platform/clock';
 import {
   isStorageFullError,
@@ -61,14 +62,6 @@ const FINISHED_RATIO = 0.95;
 const MIN_RESUME_MS = 5000;
 
 export class SessionManager {
-  private static _instance: SessionManager | undefined;
-
-  /** The process-wide instance. */
-  static get instance(): SessionManager {
-    SessionManager._instance ??= new SessionManager();
-    return SessionManager._instance;
-  }
-
   private _prefs: PreferencesStore | undefined;
   private readonly failureListeners = new Set<WriteFailureListener>();
   private failureCount = 0;
@@ -511,10 +504,10 @@ function parseDecimalId(text: string): number {
 }
 
 /**
- * The app's preferences owner. The app opens it (`init`) before the first screen; tests bind one
- * opened on in-memory preferences.
+ * The app's preferences owner, one per container. The app opens it (`init`) before the first
+ * screen; tests bind one opened on in-memory preferences.
  */
 export const sessionProvider = defineProvider<SessionManager>(
   'session',
-  () => SessionManager.instance,
+  (c) => new SessionManager(c.read(clockProvider)),
 );

@@ -1,8 +1,10 @@
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer } from '../../../demo/demo_server';
-import { DeviceUtils } from '../../core/utils/device_utils';
+import { systemClock } from '../../platform/clock';
+import { WebPlatformDevice } from '../../platform/device';
 import { MemoryPreferences } from '../../platform/preferences';
+import { DeviceIdentityService } from '../local/device_identity';
 import { SessionManager } from '../local/session_manager';
 import { LocalDateTime } from '../models/local_date_time';
 import { UserProfile } from '../models/user_profile';
@@ -39,10 +41,11 @@ async function setup(mac: string, initial: Record<string, string | boolean> = {}
   prefs = new MemoryPreferences({ local_mac: mac, ...initial });
   sm = new SessionManager();
   await sm.init(prefs);
-  DeviceUtils.configure({ store: sm });
   auth = new AuthRepository({
     sondrel: new SondrelService({ baseUrl: `${self}panel/` }),
     session: sm,
+    device: new DeviceIdentityService(sm, new WebPlatformDevice(() => undefined)),
+    clock: systemClock,
   });
 }
 

@@ -1,10 +1,11 @@
-import { DeviceUtils } from '../../core/utils/device_utils';
-import { systemClock, type Clock } from '../../platform/clock';
+import type { Clock } from '../../platform/clock';
 import { defineProvider } from '../../core/providers/app_container';
-import { SessionManager } from '../local/session_manager';
+import { clockProvider } from '../../core/providers/platform_providers';
+import { deviceIdentityProvider, type DeviceIdentity } from '../local/device_identity';
+import { sessionProvider, type SessionManager } from '../local/session_manager';
 import { LocalDateTime } from '../models/local_date_time';
 import { UserProfile } from '../models/user_profile';
-import { SondrelService } from '../services/sondrel_service';
+import { sondrelServiceProvider, type SondrelService } from '../services/sondrel_service';
 import { XtreamService } from '../services/xtream_service';
 
 export interface AuthResult {
@@ -25,10 +26,10 @@ export interface _ResolvedServer {
 }
 
 export interface AuthRepositoryDeps {
-  sondrel?: SondrelService;
-  /** Defaults to the process-wide instance, read at each sign-in. */
-  session?: SessionManager;
-  clock?: Clock;
+  sondrel: SondrelService;
+  session: SessionManager;
+  device: DeviceIdentity;
+  clock: Clock;
 }
 
 export const AuthMessages = {
@@ -61,19 +62,15 @@ function errorText(e: unknown): string {
  */
 export class AuthRepository {
   private readonly sondrel: SondrelService;
-  private readonly deps: AuthRepositoryDeps;
+  private readonly session: SessionManager;
+  private readonly device: DeviceIdentity;
+  private readonly clock: Clock;
 
-  constructor(deps: AuthRepositoryDeps = {}) {
-    this.deps = deps;
-    this.sondrel = deps.sondrel ?? new SondrelService();
-  }
-
-  private get session(): SessionManager {
-    return this.deps.session ?? SessionManager.instance;
-  }
-
-  private get clock(): Clock {
-    return this.deps.clock ?? systemClock;
+  constructor(deps: AuthRepositoryDeps) {
+    this.sondrel = deps.sondrel;
+    this.session = deps.session;
+    this.device = deps.device;
+    this.clock = deps.clock;
   }
 
   async loginByCredentials(
@@ -82,8 +79,8 @@ export class AuthRepository {
     username: string,
   ): Promise<AuthResult> {
     try {
-      await DeviceUtils.getMac();
-      const deviceId = await DeviceUtils.getDeviceId();
+      await this.device.getMac();
+      const deviceId = await this.device.getDeviceId();
       const list = await this._dnsList(deviceId, password, resellerCode, username);
       if (list.length === 0) return failure(AuthMessages.noServers);
       const result = await this._tryItems(list, password, username, resellerCode);
@@ -98,8 +95,8 @@ export class AuthRepository {
   /** Device sign-in: the stored account's DNS list, then this device's playlists, then profiles. */
   async loginByMac(): Promise<AuthResult> {
     try {
-      const mac = await DeviceUtils.getMac();
-      const deviceId = await DeviceUtils.getDeviceId();
+      const mac = await this.device.getMac();
+      const deviceId = await this.device.getDeviceId();
       const resellerCode = this.session.resellerCode.trim();
       const username = this.session.username.trim();
       const password = this.session.password.trim();
@@ -229,7 +226,9 @@ export class AuthRepository {
   ): Promise<AuthResult> {
     try {
       const xtream = new XtreamService(serverUrl);
-      const answer = await xtream.authenticate(username, password);
+      const answer = await xtream
+        .authenticate({ username, password })
+        .finally(() => xtream.dispose());
       if (!answer.reachable) return failure(AuthMessages.unreachable);
       const userInfo = answer.data?.user_info;
       if (typeof userInfo !== 'object' || userInfo === null || Array.isArray(userInfo)) {
@@ -244,7 +243,7 @@ export class AuthRepository {
       // session as it was. An unreadable profile list must not refuse a valid account: it is
       // set aside (kept under a backup key) and the account's profile starts a new list.
       const session = this.session;
-      const deviceId = await DeviceUtils.getDeviceId();
+      const deviceId = await this.device.getDeviceId();
       await session.setAsideUnreadableProfiles();
       const answerJson = JSON.stringify(answer.data);
       await session.saveSession(serverUrl, username, password, resellerCode, answerJson);
@@ -276,8 +275,17 @@ export class AuthRepository {
   }
 }
 
-/** The app-wide sign-in service, with its own panel client; created on first use. */
-export const authRepositoryProvider = defineProvider('authRepository', () => new AuthRepository());
+/** The app-wide sign-in service over the container's panel client, session and device. */
+export const authRepositoryProvider = defineProvider(
+  'authRepository',
+  (c) =>
+    new AuthRepository({
+      sondrel: c.read(sondrelServiceProvider),
+      session: c.read(sessionProvider),
+      device: c.read(deviceIdentityProvider),
+      clock: c.read(clockProvider),
+    }),
+);
 
 /** The id of the profile a sign-in makes: one per account and server. */
 export function accountProfileId(username: string, serverUrl: string): string {

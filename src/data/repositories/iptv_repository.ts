@@ -4,8 +4,8 @@ import { fromJsonList as convert, isJsonObject, type JsonObject } from '../model
 import { LiveStream } from '../models/live_stream';
 import { SeriesItem } from '../models/series_item';
 import { VodStream } from '../models/vod_stream';
-import type { ServiceOptions } from '../services/http_client';
-import { XtreamService } from '../services/xtream_service';
+import type { CallOptions, ServiceOptions } from '../services/http_client';
+import { XtreamService, type XtreamAccount } from '../services/xtream_service';
 
 export { CatalogueUnavailableError } from '../services/xtream_service';
 
@@ -20,7 +20,8 @@ function objects(list: unknown[]): JsonObject[] {
  *
  * Catalogue calls reject with `CatalogueUnavailableError` when the server stayed unreachable
  * after its retries, and list calls also when an entry breaks a text field's type (the whole
- * list is then unusable); every other problem gives an empty or absent result.
+ * list is then unusable); a call whose `signal` fired rejects with an "aborted" `HttpError`;
+ * every other problem gives an empty or absent result.
  */
 export class IptvRepository {
   private service: XtreamService | undefined;
@@ -35,79 +36,75 @@ export class IptvRepository {
   get _xtream(): XtreamService {
     const url = this.session.serverUrl;
     if (this.service === undefined || this.serviceUrl !== url) {
+      // The previous server's requests belong to an account no longer signed in.
+      this.service?.dispose();
       this.service = new XtreamService(url, { ...this.serviceOptions, reportUnavailable: true });
       this.serviceUrl = url;
     }
     return this.service;
   }
 
-  get _user(): string {
-    return this.session.username;
+  /** The signed-in account, read at each call. */
+  get _account(): XtreamAccount {
+    return { username: this.session.username, password: this.session.password };
   }
 
-  get _pass(): string {
-    return this.session.password;
+  /** Stops every request still running (the container is going away). */
+  dispose(): void {
+    this.service?.dispose();
+    this.service = undefined;
   }
 
-  async getLiveCategories(): Promise<JsonObject[]> {
-    const x = this._xtream;
-    return objects(await x.getLiveCategories(this._user, this._pass));
+  async getLiveCategories(call?: CallOptions): Promise<JsonObject[]> {
+    return objects(await this._xtream.getLiveCategories(this._account, call));
   }
 
-  async getVodCategories(): Promise<JsonObject[]> {
-    const x = this._xtream;
-    return objects(await x.getVodCategories(this._user, this._pass));
+  async getVodCategories(call?: CallOptions): Promise<JsonObject[]> {
+    return objects(await this._xtream.getVodCategories(this._account, call));
   }
 
-  async getSeriesCategories(): Promise<JsonObject[]> {
-    const x = this._xtream;
-    return objects(await x.getSeriesCategories(this._user, this._pass));
+  async getSeriesCategories(call?: CallOptions): Promise<JsonObject[]> {
+    return objects(await this._xtream.getSeriesCategories(this._account, call));
   }
 
-  async getLiveStreams(): Promise<LiveStream[]> {
-    const x = this._xtream;
-    return convert(await x.getLiveStreams(this._user, this._pass), LiveStream.fromJson);
+  async getLiveStreams(call?: CallOptions): Promise<LiveStream[]> {
+    return convert(await this._xtream.getLiveStreams(this._account, call), LiveStream.fromJson);
   }
 
-  async getVodStreams(): Promise<VodStream[]> {
-    const x = this._xtream;
-    return convert(await x.getVodStreams(this._user, this._pass), VodStream.fromJson);
+  async getVodStreams(call?: CallOptions): Promise<VodStream[]> {
+    return convert(await this._xtream.getVodStreams(this._account, call), VodStream.fromJson);
   }
 
-  async getSeries(): Promise<SeriesItem[]> {
-    const x = this._xtream;
-    return convert(await x.getSeries(this._user, this._pass), SeriesItem.fromJson);
+  async getSeries(call?: CallOptions): Promise<SeriesItem[]> {
+    return convert(await this._xtream.getSeries(this._account, call), SeriesItem.fromJson);
   }
 
-  async getLiveStreamsByCategory(categoryId: string): Promise<LiveStream[]> {
-    const x = this._xtream;
-    const list = await x.getLiveStreamsByCategory(this._user, this._pass, categoryId);
+  async getLiveStreamsByCategory(categoryId: string, call?: CallOptions): Promise<LiveStream[]> {
+    const list = await this._xtream.getLiveStreamsByCategory(this._account, categoryId, call);
     return convert(list, LiveStream.fromJson);
   }
 
-  async getVodStreamsByCategory(categoryId: string): Promise<VodStream[]> {
-    const x = this._xtream;
-    const list = await x.getVodStreamsByCategory(this._user, this._pass, categoryId);
+  async getVodStreamsByCategory(categoryId: string, call?: CallOptions): Promise<VodStream[]> {
+    const list = await this._xtream.getVodStreamsByCategory(this._account, categoryId, call);
     return convert(list, VodStream.fromJson);
   }
 
-  async getSeriesByCategory(categoryId: string): Promise<SeriesItem[]> {
-    const x = this._xtream;
-    const list = await x.getSeriesByCategory(this._user, this._pass, categoryId);
+  async getSeriesByCategory(categoryId: string, call?: CallOptions): Promise<SeriesItem[]> {
+    const list = await this._xtream.getSeriesByCategory(this._account, categoryId, call);
     return convert(list, SeriesItem.fromJson);
   }
 
-  getVodInfo(vodId: number): Promise<JsonObject | undefined> {
-    return this._xtream.getVodInfo(this._user, this._pass, vodId);
+  getVodInfo(vodId: number, call?: CallOptions): Promise<JsonObject | undefined> {
+    return this._xtream.getVodInfo(this._account, vodId, call);
   }
 
-  getSeriesInfo(seriesId: number): Promise<JsonObject | undefined> {
-    return this._xtream.getSeriesInfo(this._user, this._pass, seriesId);
+  getSeriesInfo(seriesId: number, call?: CallOptions): Promise<JsonObject | undefined> {
+    return this._xtream.getSeriesInfo(this._account, seriesId, call);
   }
 
   /** Guide entries as the server sent them (callers ask for 3 or 4). */
-  getShortEpg(streamId: number, limit: number): Promise<unknown[]> {
-    return this._xtream.getShortEpg(this._user, this._pass, streamId, limit);
+  getShortEpg(streamId: number, limit: number, call?: CallOptions): Promise<unknown[]> {
+    return this._xtream.getShortEpg(this._account, streamId, limit, call);
   }
 
   /**
@@ -116,7 +113,7 @@ export class IptvRepository {
    * refuse ".ts" addresses.
    */
   readonly buildLiveStreamUrl = (streamId: number | string): string =>
-    this._xtream.buildLiveStreamUrl(this._user, this._pass, streamId, this.liveExtension());
+    this._xtream.buildLiveStreamUrl(this._account, streamId, this.liveExtension());
 
   private outputFormats?: { answer: string | undefined; extension: string };
 
@@ -130,11 +127,11 @@ export class IptvRepository {
   }
 
   buildVodStreamUrl(streamId: number | string, extension: string): string {
-    return this._xtream.buildVodStreamUrl(this._user, this._pass, streamId, extension);
+    return this._xtream.buildVodStreamUrl(this._account, { streamId, extension });
   }
 
   buildSeriesStreamUrl(episodeId: number | string, extension: string): string {
-    return this._xtream.buildSeriesStreamUrl(this._user, this._pass, episodeId, extension);
+    return this._xtream.buildSeriesStreamUrl(this._account, { episodeId, extension });
   }
 }
 
@@ -158,7 +155,7 @@ export function liveExtensionFor(authResponseJson: string | undefined): string {
   return !names.includes('ts') && names.includes('m3u8') ? 'm3u8' : 'ts';
 }
 
-/** One repository for the process, bound to the process-wide session. */
+/** The container's repository, over its session. */
 export const iptvRepositoryProvider = defineProvider(
   'iptvRepository',
   (c) => new IptvRepository(c.read(sessionProvider)),

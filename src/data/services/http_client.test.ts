@@ -171,6 +171,19 @@ describe('HttpClient abort', () => {
     },
   );
 
+  it("the client's own signal stops every request it is running", async () => {
+    const lifetime = new AbortController();
+    const http = client({
+      connectTimeoutMs: 60_000,
+      receiveTimeoutMs: 60_000,
+      signal: lifetime.signal,
+    });
+    const pending = failure(http.get('stall'));
+    await expect.poll(() => arrived.filter((a) => a === 'stall').length).toBeGreaterThan(0);
+    lifetime.abort();
+    expect((await pending).kind).toBe('aborted');
+  });
+
   it('does not start a request whose signal has already fired', async () => {
     const controller = new AbortController();
     controller.abort();
@@ -263,6 +276,19 @@ describe('HttpClient retries', () => {
     await vi.runAllTimersAsync();
     expect(await result).toBe(expected);
     expect(times).toEqual(expectedTimes);
+  });
+
+  it('an abort during the pause between tries ends the request without another try', async () => {
+    vi.useFakeTimers({ now: 0 });
+    const { fetch, times } = scripted([503, 200]);
+    const controller = new AbortController();
+    const http = client({ fetch, validateStatus: (s) => s < 500 });
+    const result = failure(http.get('x', { retryDelaysMs: [60_000], signal: controller.signal }));
+    await vi.advanceTimersByTimeAsync(1000);
+    controller.abort();
+    expect((await result).kind).toBe('aborted');
+    expect(times).toEqual([0]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

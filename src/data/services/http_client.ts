@@ -75,6 +75,14 @@ export interface HttpClientOptions extends HttpTimeouts {
   fetch?: typeof fetch;
   /** Through the page's API relay, where there is one (providers without CORS headers). */
   relayable?: boolean;
+  /** The owner's lifetime: when it fires, every request of this client stops. */
+  signal?: AbortSignal;
+}
+
+/** What a caller of a service may pass per call. */
+export interface CallOptions {
+  /** Stops the request, body included (the screen that wanted it has closed). */
+  signal?: AbortSignal;
 }
 
 export interface HttpRequestOptions {
@@ -99,8 +107,33 @@ export function isTransientFailure(e: unknown): boolean {
   return e.kind === 'status' && e.response !== undefined && e.response.status >= 500;
 }
 
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** Waits `ms`, or less when `signal` fires first. */
+function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = onAbort(signal, () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    const timer = setTimeout(() => {
+      stop();
+      resolve();
+    }, ms);
+  });
+}
+
+/**
+ * One signal for one request that fires when any of `signals` does; `release` detaches it from
+ * them, so long-lived owners' signals collect no listeners.
+ */
+function linkedSignal(signals: readonly (AbortSignal | undefined)[]): {
+  signal: AbortSignal | undefined;
+  release(): void;
+} {
+  const present = signals.filter((s): s is AbortSignal => s !== undefined);
+  if (present.length === 0) return { signal: undefined, release: () => undefined };
+  const controller = new AbortController();
+  const stops = present.map((s) => onAbort(s, () => controller.abort()));
+  return { signal: controller.signal, release: () => stops.forEach((stop) => stop()) };
 }
 
 const DEFAULT_TIMEOUT_MS = 30_000;
@@ -155,13 +188,18 @@ export class HttpClient {
     options: HttpRequestOptions = {},
   ): Promise<HttpResponse<T>> {
     const delays = method === 'GET' ? (options.retryDelaysMs ?? []) : [];
-    for (let attempt = 0; ; attempt++) {
-      try {
-        return await this.requestOnce<T>(method, path, options);
-      } catch (e) {
-        if (attempt >= delays.length || !isTransientFailure(e)) throw e;
-        await pause(delays[attempt]);
+    const link = linkedSignal([this.options.signal, options.signal]);
+    try {
+      for (let attempt = 0; ; attempt++) {
+        try {
+          return await this.requestOnce<T>(method, path, options, link.signal);
+        } catch (e) {
+          if (attempt >= delays.length || !isTransientFailure(e)) throw e;
+          await pause(delays[attempt], link.signal);
+        }
       }
+    } finally {
+      link.release();
     }
   }
 
@@ -169,6 +207,7 @@ export class HttpClient {
     method: 'GET' | 'POST',
     path: string,
     options: HttpRequestOptions,
+    signal: AbortSignal | undefined,
   ): Promise<HttpResponse<T>> {
     const headers: Record<string, string> = { ...this.options.headers, ...options.headers };
     if (this.options.userAgent !== undefined && !inBrowser) {
@@ -181,10 +220,11 @@ export class HttpClient {
       headers,
       body: options.body,
       secretBody: options.secretBody,
-      signal: options.signal,
+      signal,
     };
     this.notify((i) => i.onRequest?.(info));
     try {
+      if (info.signal?.aborted) throw new HttpError('aborted', 'Request aborted', info);
       if (info.url === '') throw new HttpError('config', 'No valid base address', info);
       const response = await this.send(info, hasBody ? JSON.stringify(options.body) : undefined);
       const text = await this.readText(response, info);
@@ -266,10 +306,13 @@ export class HttpClient {
     const limit = Math.max(this.connectTimeoutMs, this.receiveTimeoutMs);
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), limit);
+    // Kept for the body as well: an abort while it downloads closes the connection. The
+    // request's signal is its own (`linkedSignal`), so the listener goes with it.
     const stop = onAbort(info.signal, () => controller.abort());
     try {
       return await this.fetchImpl(url, { ...init, signal: controller.signal });
     } catch (e) {
+      stop();
       if (info.signal?.aborted) throw new HttpError('aborted', 'Request aborted', info);
       if (controller.signal.aborted) {
         throw new HttpError('timeout', `No answer within ${limit} ms`, info);
@@ -277,7 +320,6 @@ export class HttpClient {
       throw new HttpError('network', errorMessage(e), info);
     } finally {
       clearTimeout(timer);
-      stop();
     }
   }
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from '../../../demo/demo_server';
 import type { FaultSpec } from '../../../demo/control';
-import { SondrelService, _MacEncoder } from './sondrel_service';
+import { MacEncoder, SondrelService } from './sondrel_service';
 
 let demo: DemoServer;
 let self: string;
@@ -66,7 +66,7 @@ describe('getDnsList', () => {
 
   it.each<[string, Partial<FaultSpec>]>([
     ['scrambled text that does not decode', { kind: 'answer', body: '{"data":"bm90IGpzb24=AF"}' }],
-    ['a scrambled list', { kind: 'answer', body: `{"data":"${_MacEncoder.encode([1])}"}` }],
+    ['a scrambled list', { kind: 'answer', body: `{"data":"${new MacEncoder().encode([1])}"}` }],
     ['a list answer', { kind: 'answer', body: '[{"dns":"x"}]' }],
     ['"data" as an object', { kind: 'answer', body: '{"data":{"dns":"x"}}' }],
     ['an HTML page', { kind: 'html' }],

@@ -13,13 +13,18 @@ export type RandomSource = () => number;
  * shared 62-symbol alphabet. It hides nothing from anyone holding the app; it only has to
  * match the panel.
  */
-export class _MacEncoder {
-  static alphabet: string = config.panelAlphabet;
-  /** Process-wide, not cryptographic. */
-  static random: RandomSource = Math.random;
+export class MacEncoder {
+  readonly alphabet: string;
+  /** Not cryptographic: the noise only has to vary. */
+  private readonly random: RandomSource;
 
-  static encode(object: unknown, random: RandomSource = _MacEncoder.random): string {
-    const alphabet = _MacEncoder.alphabet;
+  constructor(options: { alphabet?: string; random?: RandomSource } = {}) {
+    this.alphabet = options.alphabet ?? config.panelAlphabet;
+    this.random = options.random ?? Math.random;
+  }
+
+  encode(object: unknown, random: RandomSource = this.random): string {
+    const alphabet = this.alphabet;
     const b = base64FromText(JSON.stringify(object));
     const p = Math.floor(random() * (Math.min(b.length, 40) + 1));
     const n = 5 + Math.floor(random() * 16);
@@ -29,9 +34,9 @@ export class _MacEncoder {
   }
 
   /** The JSON value inside a scrambled text, or absent when it does not decode. */
-  static decodeResponse(text: string): unknown {
+  decodeResponse(text: string): unknown {
     if (text.length < 2) return undefined;
-    const alphabet = _MacEncoder.alphabet;
+    const alphabet = this.alphabet;
     const p = alphabet.indexOf(text[text.length - 2]);
     const n = alphabet.indexOf(text[text.length - 1]);
     let rest = text.slice(0, -2);
@@ -68,6 +73,10 @@ export interface SondrelOptions extends ServiceOptions {
   baseUrl?: string;
   appKey?: string;
   appId?: number;
+  /** The payload scrambler's 62 symbols; defaults to the build setting. */
+  alphabet?: string;
+  /** The scrambler's noise draws; defaults to `Math.random`. */
+  random?: RandomSource;
 }
 
 /** A JSON text answer decoded; anything else as it came. Throws on malformed JSON text. */
@@ -91,8 +100,12 @@ export class SondrelService {
   private readonly http: HttpClient;
   private readonly appKey: string;
   private readonly appId: number;
+  private readonly encoder: MacEncoder;
+  /** Aborted by `dispose()`: every request of this client stops. */
+  private readonly lifetime = new AbortController();
 
   constructor(options: SondrelOptions = {}) {
+    this.encoder = new MacEncoder({ alphabet: options.alphabet, random: options.random });
     this.baseUrl = resolveAppAddress(options.baseUrl ?? config.panelUrl);
     this.appKey = options.appKey ?? config.panelAppKey;
     this.appId = options.appId ?? config.panelAppId;
@@ -105,7 +118,13 @@ export class SondrelService {
       interceptors: [new NetworkLogInterceptor('SONDREL', options.log)],
       fetch: options.fetch,
       relayable: true,
+      signal: this.lifetime.signal,
     });
+  }
+
+  /** Stops every request still running; later calls give their empty results. */
+  dispose(): void {
+    this.lifetime.abort();
   }
 
   /** The servers of a reseller code. `encodedDeviceId`: Base64 of the upper-case device id. */
@@ -126,7 +145,7 @@ export class SondrelService {
         password,
       };
       const res = await this.http.post('api/v5/getdns_list', {
-        body: { data: _MacEncoder.encode(payload) },
+        body: { data: this.encoder.encode(payload) },
         headers: { 'device-id': deviceId },
         secretBody: true,
       });
@@ -135,7 +154,7 @@ export class SondrelService {
       const v = json.data;
       if (Array.isArray(v)) return objectsOf(v);
       if (typeof v === 'string' && v !== '') {
-        const inner = _MacEncoder.decodeResponse(v);
+        const inner = this.encoder.decodeResponse(v);
         if (isJsonObject(inner) && Array.isArray(inner.data)) return objectsOf(inner.data);
       }
       return [];

@@ -1,7 +1,7 @@
 import { defineProvider } from '../../core/providers/app_container';
 import { config } from '../../config';
 import { NetworkLogInterceptor } from '../../core/utils/network_log_interceptor';
-import { SessionManager, sessionProvider } from '../local/session_manager';
+import { sessionProvider, type SessionManager } from '../local/session_manager';
 import { isJsonObject, type JsonObject } from '../models/json_rules';
 import { HttpClient, resolveAppAddress, type ServiceOptions } from './http_client';
 
@@ -10,14 +10,16 @@ export interface TmdbOptions extends ServiceOptions {
   apiUrl?: string;
   imageUrl?: string;
   apiKey?: string;
-  /** Where the application language is read; defaults to the process-wide store. */
-  session?: SessionManager;
+  /** Where the application language is read; without it the metadata is in Portuguese. */
+  session?: Pick<SessionManager, 'appLanguage'>;
 }
 
 /** Client of The Movie Database (v3). Fetches and selects; keeps no cache. */
 export class TmdbService {
   private readonly http: HttpClient;
   private readonly imageUrl: string;
+  /** Aborted by `dispose()`: every request of this client stops. */
+  private readonly lifetime = new AbortController();
 
   constructor(options: TmdbOptions = {}) {
     this.imageUrl = stripSlash(options.imageUrl ?? config.tmdbImageUrl);
@@ -32,13 +34,19 @@ export class TmdbService {
       responseType: 'text',
       interceptors: [new NetworkLogInterceptor('TMDB', options.log)],
       fetch: options.fetch,
+      signal: this.lifetime.signal,
     });
   }
 
+  /** Stops every request still running (its screen has closed); later calls find nothing. */
+  dispose(): void {
+    this.lifetime.abort();
+  }
+
   /** The application language as a TMDB language; read once, when the client is made. */
-  static _tmdbLanguageCode(session?: SessionManager): string {
+  static _tmdbLanguageCode(session?: Pick<SessionManager, 'appLanguage'>): string {
     try {
-      const language = (session ?? SessionManager.instance).appLanguage;
+      const language = session?.appLanguage;
       if (language === 'en') return 'en-US';
       if (language === 'es') return 'es-ES';
     } catch {
@@ -109,7 +117,7 @@ function stripSlash(address: string): string {
 
 /**
  * Makes a movie database client; each screen that needs one makes its own when it opens, so the
- * metadata language is the one chosen at that moment.
+ * metadata language is the one chosen at that moment, and disposes it when it closes.
  */
 export const tmdbClientFactoryProvider = defineProvider(
   'tmdbClientFactory',

@@ -4,11 +4,18 @@ import {
   HttpClient,
   HttpError,
   isTransientFailure,
+  type CallOptions,
   type Query,
   type ServiceOptions,
 } from './http_client';
 
 export type { JsonObject };
+
+/** The credentials of one account on the server. */
+export interface XtreamAccount {
+  readonly username: string;
+  readonly password: string;
+}
 
 export interface XtreamAuthResult {
   /** The sign-in answer when it is a JSON object. */
@@ -55,6 +62,8 @@ export class XtreamService {
   private readonly http: HttpClient;
   private readonly retryDelaysMs: readonly number[];
   private readonly reportUnavailable: boolean;
+  /** Aborted by `dispose()`: every request of this client stops. */
+  private readonly lifetime = new AbortController();
 
   constructor(serverAddress: string, options: XtreamServiceOptions = {}) {
     this.retryDelaysMs = options.retryDelaysMs ?? CATALOGUE_RETRY_MS;
@@ -72,7 +81,13 @@ export class XtreamService {
       interceptors: [new NetworkLogInterceptor('XTREAM', options.log)],
       fetch: options.fetch,
       relayable: true,
+      signal: this.lifetime.signal,
     });
+  }
+
+  /** Stops every request still running; the client is not used again. */
+  dispose(): void {
+    this.lifetime.abort();
   }
 
   /** Scheme, host and a non-default port, then "/"; paths and credentials are dropped. */
@@ -90,7 +105,7 @@ export class XtreamService {
     }
   }
 
-  async authenticate(username: string, password: string): Promise<XtreamAuthResult> {
+  async authenticate({ username, password }: XtreamAccount): Promise<XtreamAuthResult> {
     try {
       const res = await this.http.get<string>('player_api.php', { query: { username, password } });
       const text = res.data.trim();
@@ -123,10 +138,11 @@ export class XtreamService {
   }
 
   /** Transport errors propagate; the public operations catch them. */
-  private async _getJson(query: Query): Promise<unknown> {
+  private async _getJson(query: Query, call: CallOptions): Promise<unknown> {
     const res = await this.http.get<unknown>('player_api.php', {
       query,
       retryDelaysMs: this.retryDelaysMs,
+      signal: call.signal,
     });
     const body = res.data;
     if (body === undefined || body === null) return undefined;
@@ -136,118 +152,152 @@ export class XtreamService {
   }
 
   private async _getList(
-    username: string,
-    password: string,
+    { username, password }: XtreamAccount,
     action: string,
-    extra: Query = {},
+    extra: Query,
+    call: CallOptions,
   ): Promise<unknown[]> {
     try {
-      const json = await this._getJson({ username, password, action, ...extra });
+      const json = await this._getJson({ username, password, action, ...extra }, call);
       return Array.isArray(json) ? json : [];
     } catch (e) {
-      this._reportUnavailable(e, action);
+      this._reportFailure(e, action);
       return [];
     }
   }
 
-  private async _getObject(query: Query): Promise<JsonObject | undefined> {
+  private async _getObject(query: Query, call: CallOptions): Promise<JsonObject | undefined> {
     try {
-      const json = await this._getJson(query);
+      const json = await this._getJson(query, call);
       return isJsonObject(json) ? json : undefined;
     } catch (e) {
-      this._reportUnavailable(e, String(query.action));
+      this._reportFailure(e, String(query.action));
       return undefined;
     }
   }
 
-  private _reportUnavailable(e: unknown, action: string): void {
+  /**
+   * An aborted call rejects (its caller has gone and must not take "empty" for an answer); an
+   * unreachable server rejects when asked to report it; other failures give the empty result.
+   */
+  private _reportFailure(e: unknown, action: string): void {
+    if (e instanceof HttpError && e.kind === 'aborted') throw e;
     if (this.reportUnavailable && isTransientFailure(e))
       throw new CatalogueUnavailableError(action);
   }
 
-  getLiveCategories(u: string, p: string): Promise<unknown[]> {
-    return this._getList(u, p, 'get_live_categories');
+  getLiveCategories(account: XtreamAccount, call: CallOptions = {}): Promise<unknown[]> {
+    return this._getList(account, 'get_live_categories', {}, call);
   }
 
-  getVodCategories(u: string, p: string): Promise<unknown[]> {
-    return this._getList(u, p, 'get_vod_categories');
+  getVodCategories(account: XtreamAccount, call: CallOptions = {}): Promise<unknown[]> {
+    return this._getList(account, 'get_vod_categories', {}, call);
   }
 
-  getSeriesCategories(u: string, p: string): Promise<unknown[]> {
-    return this._getList(u, p, 'get_series_categories');
+  getSeriesCategories(account: XtreamAccount, call: CallOptions = {}): Promise<unknown[]> {
+    return this._getList(account, 'get_series_categories', {}, call);
   }
 
-  getLiveStreams(u: string, p: string): Promise<unknown[]> {
-    return this._getList(u, p, 'get_live_streams');
+  getLiveStreams(account: XtreamAccount, call: CallOptions = {}): Promise<unknown[]> {
+    return this._getList(account, 'get_live_streams', {}, call);
   }
 
-  getVodStreams(u: string, p: string): Promise<unknown[]> {
-    return this._getList(u, p, 'get_vod_streams');
+  getVodStreams(account: XtreamAccount, call: CallOptions = {}): Promise<unknown[]> {
+    return this._getList(account, 'get_vod_streams', {}, call);
   }
 
-  getSeries(u: string, p: string): Promise<unknown[]> {
-    return this._getList(u, p, 'get_series');
+  getSeries(account: XtreamAccount, call: CallOptions = {}): Promise<unknown[]> {
+    return this._getList(account, 'get_series', {}, call);
   }
 
-  getLiveStreamsByCategory(u: string, p: string, categoryId: string): Promise<unknown[]> {
-    return this._getList(u, p, 'get_live_streams', { category_id: categoryId });
+  getLiveStreamsByCategory(
+    account: XtreamAccount,
+    categoryId: string,
+    call: CallOptions = {},
+  ): Promise<unknown[]> {
+    return this._getList(account, 'get_live_streams', { category_id: categoryId }, call);
   }
 
-  getVodStreamsByCategory(u: string, p: string, categoryId: string): Promise<unknown[]> {
-    return this._getList(u, p, 'get_vod_streams', { category_id: categoryId });
+  getVodStreamsByCategory(
+    account: XtreamAccount,
+    categoryId: string,
+    call: CallOptions = {},
+  ): Promise<unknown[]> {
+    return this._getList(account, 'get_vod_streams', { category_id: categoryId }, call);
   }
 
-  getSeriesByCategory(u: string, p: string, categoryId: string): Promise<unknown[]> {
-    return this._getList(u, p, 'get_series', { category_id: categoryId });
+  getSeriesByCategory(
+    account: XtreamAccount,
+    categoryId: string,
+    call: CallOptions = {},
+  ): Promise<unknown[]> {
+    return this._getList(account, 'get_series', { category_id: categoryId }, call);
   }
 
-  getVodInfo(u: string, p: string, vodId: number): Promise<JsonObject | undefined> {
-    return this._getObject({
-      username: u,
-      password: p,
-      action: 'get_vod_info',
-      vod_id: int(vodId),
-    });
+  getVodInfo(
+    { username, password }: XtreamAccount,
+    vodId: number,
+    call: CallOptions = {},
+  ): Promise<JsonObject | undefined> {
+    return this._getObject(
+      { username, password, action: 'get_vod_info', vod_id: int(vodId) },
+      call,
+    );
   }
 
-  getSeriesInfo(u: string, p: string, seriesId: number): Promise<JsonObject | undefined> {
-    return this._getObject({
-      username: u,
-      password: p,
-      action: 'get_series_info',
-      series_id: int(seriesId),
-    });
+  getSeriesInfo(
+    { username, password }: XtreamAccount,
+    seriesId: number,
+    call: CallOptions = {},
+  ): Promise<JsonObject | undefined> {
+    return this._getObject(
+      { username, password, action: 'get_series_info', series_id: int(seriesId) },
+      call,
+    );
   }
 
   /** The guide entries under "epg_listings", or an empty list. */
-  async getShortEpg(u: string, p: string, streamId: number, limit: number): Promise<unknown[]> {
-    const json = await this._getObject({
-      username: u,
-      password: p,
-      action: 'get_short_epg',
-      stream_id: int(streamId),
-      limit: int(limit),
-    });
+  async getShortEpg(
+    { username, password }: XtreamAccount,
+    streamId: number,
+    limit: number,
+    call: CallOptions = {},
+  ): Promise<unknown[]> {
+    const json = await this._getObject(
+      {
+        username,
+        password,
+        action: 'get_short_epg',
+        stream_id: int(streamId),
+        limit: int(limit),
+      },
+      call,
+    );
     const listings = json?.epg_listings;
     return Array.isArray(listings) ? listings : [];
   }
 
   // Username and password go into media paths as they are: servers expect them unescaped.
-  buildLiveStreamUrl(u: string, p: string, streamId: number | string, extension = 'ts'): string {
-    return `${this.baseUrl}live/${u}/${p}/${streamId}.${extension}`;
+  buildLiveStreamUrl(
+    { username, password }: XtreamAccount,
+    streamId: number | string,
+    extension = 'ts',
+  ): string {
+    return `${this.baseUrl}live/${username}/${password}/${streamId}.${extension}`;
   }
 
-  buildVodStreamUrl(u: string, p: string, streamId: number | string, extension: string): string {
-    return `${this.baseUrl}movie/${u}/${p}/${streamId}.${extension}`;
+  buildVodStreamUrl(
+    { username, password }: XtreamAccount,
+    media: { streamId: number | string; extension: string },
+  ): string {
+    return `${this.baseUrl}movie/${username}/${password}/${media.streamId}.${media.extension}`;
   }
 
   buildSeriesStreamUrl(
-    u: string,
-    p: string,
-    episodeId: number | string,
-    extension: string,
+    { username, password }: XtreamAccount,
+    media: { episodeId: number | string; extension: string },
   ): string {
-    return `${this.baseUrl}series/${u}/${p}/${episodeId}.${extension}`;
+    return `${this.baseUrl}series/${username}/${password}/${media.episodeId}.${media.extension}`;
   }
 }
 

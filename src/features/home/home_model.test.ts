@@ -1,23 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRouter } from '../../core/router/app_router';
-import { ParentalControl } from '../../core/utils/parental_control';
+import type { AppContainer, Binding } from '../../core/providers/app_container';
+import {
+  appShellProvider,
+  clockProvider,
+  frameSchedulerProvider,
+} from '../../core/providers/platform_providers';
+import { AppRouter, routerProvider } from '../../core/router/app_router';
+import { parentalLockProvider } from '../../core/utils/parental_control';
 import type { LogicalKey, TvKeyEvent } from '../../core/utils/tv_keys';
-import { SessionManager } from '../../data/local/session_manager';
+import type { SessionManager } from '../../data/local/session_manager';
 import type { JsonObject } from '../../data/models/json_rules';
 import { LiveStream } from '../../data/models/live_stream';
 import { QualityVariant } from '../../data/models/quality_variant';
 import { SeriesItem } from '../../data/models/series_item';
 import { VodStream } from '../../data/models/vod_stream';
 import { FixedClock } from '../../platform/clock';
-import { MemoryPreferences } from '../../platform/preferences';
-import { AppContainer } from '../../core/providers/app_container';
 import type { ScreenStore } from '../../shared/screen/screen_model';
-import {
-  CATALOGUE_UNAVAILABLE_TEXT,
-  createHomeModel,
-  type HomeState,
-  type RenewalDialogContent,
-} from './home_model';
+import { flushPromises, memorySession, testContainer } from '../../test_support/test_container';
+import { homeDialogsProvider, type RenewalDialogContent } from './home_dialogs';
+import { CATALOGUE_UNAVAILABLE_TEXT, createHomeModel, type HomeState } from './home_model';
 import {
   homeDataProvider,
   homeServicesProvider,
@@ -85,8 +86,7 @@ async function home(
 ): Promise<Harness> {
   let session = opts.session;
   if (!session) {
-    session = new SessionManager();
-    await session.init(new MemoryPreferences());
+    session = await memorySession();
     await session.saveSession('http://srv.test/', 'demo', 'pw');
   }
   let loads = 0;
@@ -125,9 +125,29 @@ async function home(
     },
     session,
   };
-  const container = opts.container ?? new AppContainer([[homeServicesProvider, services]]);
-  const router = new AppRouter('/home');
   const frames: (() => void)[] = [];
+  const bindings: Binding<unknown>[] = [
+    [homeServicesProvider, services],
+    [
+      homeDialogsProvider,
+      {
+        confirmExit: async () => {
+          h.exitDialogs++;
+          return opts.leave ?? false;
+        },
+        showRenewal: async (content: RenewalDialogContent) => {
+          h.renewalDialogs.push(content);
+        },
+      },
+    ],
+    [appShellProvider, { exitApp: () => h.exits++ }],
+    [frameSchedulerProvider, (f: () => void) => frames.push(f)],
+  ];
+  if (opts.nowMs !== undefined) bindings.push([clockProvider, new FixedClock(opts.nowMs * 1000)]);
+  // A second screen over the same container shares its router, session and load.
+  const container =
+    opts.container ?? testContainer({ router: new AppRouter('/home'), session, bindings });
+  const router = container.read(routerProvider);
   const h: Harness = {
     model: undefined as unknown as ScreenStore<HomeState>,
     router,
@@ -143,28 +163,18 @@ async function home(
     press: (...keys) => keys.map((key) => h.model.getState().handleKey({ key, kind: 'down' })),
     nextFrame: () => frames.splice(0).forEach((f) => f()),
   };
-  h.model = createHomeModel(
-    { router, container },
-    {
-      showExitDialog: async () => {
-        h.exitDialogs++;
-        return opts.leave ?? false;
-      },
-      exitApp: () => h.exits++,
-      showRenewalDialog: async (content) => {
-        h.renewalDialogs.push(content);
-      },
-      nextFrame: (f) => frames.push(f),
-      clock: opts.nowMs === undefined ? undefined : new FixedClock(opts.nowMs * 1000),
-    },
-  );
+  h.model = createHomeModel({ router, container });
+  h.model.getState().start();
   harnesses.push(h);
   await vi.waitFor(() => expect(h.model.getState().content).not.toBe('loading'));
   return h;
 }
 
+beforeEach(() => vi.useFakeTimers());
+
 afterEach(() => {
   for (const h of harnesses.splice(0)) h.model.getState().dispose();
+  vi.useRealTimers();
 });
 
 const focus = (s: HomeState) => ({
@@ -176,6 +186,94 @@ const focus = (s: HomeState) => ({
 });
 
 describe('home data', () => {
+  it('building the model asks for nothing; start() loads', async () => {
+    const session = await memorySession();
+    await session.saveSession('http://srv.test/', 'demo', 'pw');
+    const calls: string[] = [];
+    const services = {
+      catalogue: () => ({
+        getLiveCategories: async () => (calls.push('categories'), []),
+        getLiveStreams: async () => (calls.push('live'), channels(2)),
+        getVodStreams: async () => (calls.push('vod'), []),
+        getSeries: async () => (calls.push('series'), []),
+        buildLiveStreamUrl: (id: number) => `live/${id}.ts`,
+        buildVodStreamUrl: (id: number) => `movie/${id}`,
+      }),
+      panel: () => ({
+        getBannerUrls: async () => (calls.push('banners'), []),
+        getLogoUrl: async () => (calls.push('logo'), 'logo.png'),
+        getResellerContact: async () => undefined,
+      }),
+      movieLookup: () => ({ searchMovie: async () => undefined, backdropUrl: (p: string) => p }),
+      device: { getMac: async () => '02:1A:2B:3C:4D:5E', getDeviceId: async () => '021a2b3c4d5e' },
+      session,
+    } satisfies HomeServices;
+    const container = testContainer({
+      session,
+      bindings: [
+        [homeServicesProvider, services],
+        [homeDialogsProvider, { confirmExit: async () => false, showRenewal: async () => {} }],
+      ],
+    });
+    const model = createHomeModel({ router: container.read(routerProvider), container });
+    await flushPromises();
+    expect(calls).toEqual([]);
+    model.getState().start();
+    await vi.waitFor(() => expect(model.getState().channels).toHaveLength(2));
+    expect(calls).toEqual(expect.arrayContaining(['live', 'vod', 'series', 'logo']));
+    model.getState().dispose();
+  });
+
+  it('leaving home aborts the catalogue requests still running; the next visit asks again', async () => {
+    const session = await memorySession();
+    await session.saveSession('http://srv.test/', 'demo', 'pw');
+    const signals: (AbortSignal | undefined)[] = [];
+    const services = {
+      catalogue: () => ({
+        getLiveCategories: async () => [],
+        getLiveStreams: async () => channels(2),
+        // The 100 MB list: it never finishes on its own.
+        getVodStreams: (call?: { signal?: AbortSignal }) => {
+          signals.push(call?.signal);
+          return new Promise<VodStream[]>(() => undefined);
+        },
+        getSeries: async () => [],
+        buildLiveStreamUrl: (id: number) => `live/${id}.ts`,
+        buildVodStreamUrl: (id: number) => `movie/${id}`,
+      }),
+      panel: () => ({
+        getBannerUrls: async () => [],
+        getLogoUrl: async () => undefined,
+        getResellerContact: async () => undefined,
+      }),
+      movieLookup: () => ({ searchMovie: async () => undefined, backdropUrl: (p: string) => p }),
+      device: { getMac: async () => '02:1A:2B:3C:4D:5E', getDeviceId: async () => '021a2b3c4d5e' },
+      session,
+    } satisfies HomeServices;
+    const container = testContainer({
+      session,
+      bindings: [
+        [homeServicesProvider, services],
+        [homeDialogsProvider, { confirmExit: async () => false, showRenewal: async () => {} }],
+      ],
+    });
+    const open = () => {
+      const model = createHomeModel({ router: container.read(routerProvider), container });
+      model.getState().start();
+      return model;
+    };
+    const first = open();
+    await flushPromises();
+    expect(signals).toHaveLength(1);
+    first.getState().dispose();
+    expect(signals[0]?.aborted).toBe(true);
+    const second = open();
+    await flushPromises();
+    expect(signals.map((s) => s?.aborted)).toEqual([true, false]);
+    expect(second.getState().content).toBe('loading');
+    second.getState().dispose();
+  });
+
   it('derives the rows, the hero items and the logo from one load', async () => {
     const h = await home({
       live: channels(25),
@@ -224,10 +322,6 @@ describe('home data', () => {
 });
 
 describe('home data: failures and the parental lock', () => {
-  afterEach(() => {
-    ParentalControl.unlocked = false;
-  });
-
   it('with every kind failed shows the retry text, and OK on "Início" loads again', async () => {
     const failing = new Set(['live', 'vod', 'series'] as const);
     const h = await home({ live: channels(3), vod: movies(2) }, { failing });
@@ -272,7 +366,7 @@ describe('home data: failures and the parental lock', () => {
       'Canal 2',
     ]);
     h.press('arrowDown', 'enter'); // "Canais", where the PIN is entered
-    ParentalControl.unlocked = true;
+    h.container.read(parentalLockProvider).unlocked = true;
     h.router.pop();
     await vi.waitFor(() => expect(h.model.getState().channels).toHaveLength(4));
     expect(h.model.getState().channels[0].name).toBe('Noite XXX');
@@ -373,7 +467,7 @@ describe('home keys', () => {
   it('cancelling the exit dialog keeps the app open', async () => {
     const h = await home({}, { leave: false });
     h.press('escape');
-    await Promise.resolve();
+    await flushPromises();
     expect([h.exitDialogs, h.exits]).toEqual([1, 0]);
   });
 
@@ -504,8 +598,7 @@ describe('renewal reminder on home', () => {
   const HOUR = 3_600_000;
 
   async function signedIn(userInfo: Record<string, unknown>) {
-    const session = new SessionManager();
-    await session.init(new MemoryPreferences());
+    const session = await memorySession();
     await session.saveSession(
       'http://srv.test/',
       'demo',
@@ -516,13 +609,10 @@ describe('renewal reminder on home', () => {
     return session;
   }
 
-  beforeEach(() => vi.useRealTimers());
-
   it('shows the 3-day reminder with the chat link once a day', async () => {
     const session = await signedIn({ exp_date: String((NOW + 72 * HOUR) / 1000) });
     const h = await home({ phone: '(11) 98765-4321' }, { session, nowMs: NOW });
-    h.model.getState().start();
-    h.model.getState().start();
+    h.model.getState().start(); // a second start changes nothing
     await vi.waitFor(() => expect(h.renewalDialogs).toHaveLength(1));
     expect(h.renewalDialogs[0]).toMatchObject({
       title: 'Aviso de vencimento da sua assinatura',
@@ -530,16 +620,15 @@ describe('renewal reminder on home', () => {
     });
     expect(session.renewalPopupLastDate).toBe('2025-03-10');
 
+    // The check decides at once, before any request, when the day already had its reminder.
     const again = await home({}, { session, nowMs: NOW + HOUR });
-    again.model.getState().start();
-    await new Promise((r) => setTimeout(r, 20));
+    expect(again.model.getState().renewalChecked).toBe(true);
     expect(again.renewalDialogs).toEqual([]);
   });
 
   it('without the reseller contact it still shows, without a link, and marks the day', async () => {
     const session = await signedIn({ exp_date: (NOW + 2 * HOUR) / 1000 });
     const h = await home({}, { session, nowMs: NOW });
-    h.model.getState().start();
     await vi.waitFor(() => expect(h.renewalDialogs).toHaveLength(1));
     expect(h.renewalDialogs[0].link).toBeUndefined();
     expect(h.renewalDialogs[0].body).toContain('vence hoje');
@@ -549,8 +638,7 @@ describe('renewal reminder on home', () => {
   it('a day without a reminder leaves the stored day alone', async () => {
     const session = await signedIn({ exp_date: String((NOW + 24 * HOUR) / 1000) });
     const h = await home({}, { session, nowMs: NOW });
-    h.model.getState().start();
-    await new Promise((r) => setTimeout(r, 20));
+    expect(h.model.getState().renewalChecked).toBe(true);
     expect(h.renewalDialogs).toEqual([]);
     expect(session.renewalPopupLastDate).toBeUndefined();
   });

@@ -1,22 +1,28 @@
 import { createStore } from 'zustand/vanilla';
 import { config } from '../../config';
-import { adultContentUnlocked } from '../../core/utils/parental_control';
+import {
+  appShellProvider,
+  clockProvider,
+  frameSchedulerProvider,
+} from '../../core/providers/platform_providers';
+import { Routes } from '../../core/router/routes';
+import { parentalLockProvider } from '../../core/utils/parental_control';
 import { TvKeys, type TvKeyEvent } from '../../core/utils/tv_keys';
 import type { LiveStream } from '../../data/models/live_stream';
 import type { SeriesItem } from '../../data/models/series_item';
 import type { VodStream } from '../../data/models/vod_stream';
-import { systemClock, type Clock } from '../../platform/clock';
+import { livePlayerArgs } from '../../shared/routes/live_player_route';
+import { pushRoute } from '../../shared/routes/navigate';
+import { seriesDetailsArgs } from '../../shared/routes/series_details_route';
+import { vodDetailsArgs } from '../../shared/routes/vod_details_route';
+import { moviePlayerArgs } from '../../shared/routes/vod_player_route';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
 import { findQualityVariants } from '../live/channel_utils';
+import { homeDialogsProvider } from './home_dialogs';
 import { homeDataProvider, homeServicesProvider, logoUrlProvider } from './home_providers';
 import { deriveHomeRows, heroItemsOf, HOME_KINDS, type HomeData } from './home_rows';
 import { createHeroCarouselModel, type HeroCarouselModel } from './widgets/hero_carousel_model';
-import {
-  buildWhatsAppLink,
-  dayKey,
-  renewalReminderFor,
-  type RenewalReminder,
-} from './widgets/renewal_reminder_rules';
+import { buildWhatsAppLink, dayKey, renewalReminderFor } from './widgets/renewal_reminder_rules';
 
 export type RowKind = 'channels' | 'movies' | 'series';
 const ROW_ORDER: readonly RowKind[] = ['channels', 'movies', 'series'];
@@ -25,24 +31,17 @@ const ROW_SLOT: Record<RowKind, 0 | 1 | 2> = { channels: 0, movies: 1, series: 2
 /** Sidebar entries 0…5 and the profile entry 6; entry 0 is this screen. */
 export const SIDEBAR_ROUTES = [
   undefined,
-  '/live',
-  '/movies',
-  '/series',
-  '/search',
-  '/settings',
-  '/profile',
+  Routes.live,
+  Routes.movies,
+  Routes.series,
+  Routes.search,
+  Routes.settings,
+  Routes.profile,
 ] as const;
 export const PROFILE_ENTRY = 6;
 
 /** The hero: -1 in `focusedRow`. */
 export const HERO_ROW = -1;
-
-export interface RenewalDialogContent extends RenewalReminder {
-  /** The chat link shown as a QR code; absent when the reseller's phone is unknown. */
-  link?: string;
-  /** The reseller's phone as the panel sent it, shown when no QR code can hold the link. */
-  phone?: string;
-}
 
 /** Shown instead of the rows when no catalogue kind could be loaded. */
 export const CATALOGUE_UNAVAILABLE_TEXT =
@@ -82,7 +81,7 @@ export interface HomeState extends ScreenActions {
   /** Bumped to ask the view to bring a row's column into view. */
   columnScroll: { seq: number; kind: RowKind; column: number };
 
-  /** Runs once after the first frame: the renewal reminder. */
+  /** Subscribes to the home data and the logo, loads what is missing, checks the renewal. */
   start(): void;
   activateSidebarItem(index: number): void;
   toggleSidebarExpanded(): void;
@@ -90,15 +89,6 @@ export interface HomeState extends ScreenActions {
   openMovie(movie: VodStream): void;
   playMovieDirect(movie: VodStream): void;
   openSeries(series: SeriesItem): void;
-}
-
-export interface HomeModelOptions {
-  /** Shows "Sair do app?"; resolves true when the user chose to leave. */
-  showExitDialog(): Promise<boolean>;
-  exitApp(): void;
-  showRenewalDialog(content: RenewalDialogContent): Promise<void>;
-  nextFrame?: (callback: () => void) => void;
-  clock?: Clock;
 }
 
 /** The kinds of the rows on screen, top to bottom; empty rows are not shown. */
@@ -112,29 +102,26 @@ export function highlightedColumn(s: HomeState, kind: RowKind): number | undefin
   return shownRows(s)[s.focusedRow] === kind ? s.rowColumns[ROW_SLOT[kind]] : undefined;
 }
 
-function defaultNextFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
-  else setTimeout(callback, 16);
-}
-
 function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), max);
 }
 
-export function createHomeModel(
-  { router, container }: ScreenDeps,
-  options: HomeModelOptions,
-): ScreenStore<HomeState> {
+export function createHomeModel({ router, container }: ScreenDeps): ScreenStore<HomeState> {
   const services = container.read(homeServicesProvider);
   const { session } = services;
   const catalogue = services.catalogue();
   const panel = services.panel();
-  const clock = options.clock ?? systemClock;
-  const nextFrame = options.nextFrame ?? defaultNextFrame;
+  const lock = container.read(parentalLockProvider);
+  const clock = container.read(clockProvider);
+  const nextFrame = container.read(frameSchedulerProvider);
+  const dialogs = container.read(homeDialogsProvider);
+  const shell = container.read(appShellProvider);
+  const source = container.read(homeDataProvider);
+  let started = false;
   let disposed = false;
   let lastData: HomeData | undefined;
   // The lock the rows were derived under: opening it elsewhere changes what they may hold.
-  let lastUnlocked = adultContentUnlocked();
+  let lastUnlocked = lock.unlocked;
   const unsubscribe: (() => void)[] = [];
 
   const rowLength = (kind: RowKind) => get()[kind].length;
@@ -161,12 +148,13 @@ export function createHomeModel(
   };
 
   const isTopRoute = () =>
-    router.store.getState().dialogs.length === 0 && router.location === '/home';
+    router.store.getState().dialogs.length === 0 && router.location === Routes.home;
 
-  const pushRoute = async (path: string, args?: Record<string, unknown>) => {
+  /** Opens a page over home; when it closes, home takes the keys back on the sidebar. */
+  const openPage = async (open: () => Promise<unknown>) => {
     if (disposed) return;
     set({ navigating: true });
-    await router.push(path, args);
+    await open();
     if (disposed) return;
     set({ returning: true, navigating: false, sidebarFocused: true, ...readProfile() });
     // Home is shown again: kinds that failed are asked for once more, and the rows follow a
@@ -180,12 +168,12 @@ export function createHomeModel(
   };
 
   const onDataReceived = (data: HomeData) => {
-    const unlocked = adultContentUnlocked();
+    const unlocked = lock.unlocked;
     if (data === lastData && unlocked === lastUnlocked) return;
     const onlyLockChanged = data === lastData;
     lastData = data;
     lastUnlocked = unlocked;
-    const rows = deriveHomeRows(data);
+    const rows = deriveHomeRows(data, unlocked);
     const state = get();
     if (onlyLockChanged && state.channels.length > 0 && rows.channels.length > 0) {
       // Only the channel row changes; the hero keeps turning where it was.
@@ -248,12 +236,12 @@ export function createHomeModel(
     const link = buildWhatsAppLink(phone, config.chatUrl);
     await session.setRenewalPopupLastDate(dayKey(now));
     if (disposed) return;
-    await options.showRenewalDialog({ ...reminder, link, phone });
+    await dialogs.showRenewal({ ...reminder, link, phone });
   };
 
   const showExitDialog = async () => {
     if (disposed) return;
-    if (await options.showExitDialog()) options.exitApp();
+    if (await dialogs.confirmExit()) shell.exitApp();
   };
 
   const activateContentItem = () => {
@@ -426,15 +414,29 @@ export function createHomeModel(
       disposed = true;
       for (const off of unsubscribe) off();
       get().hero?.dispose();
+      // Leaving home stops its catalogue downloads; what arrived stays for the next visit.
+      source.cancel();
     },
 
     start() {
+      if (started || disposed) return;
+      started = true;
+      unsubscribe.push(source.store.subscribe(applyData));
+      source.ensure();
+      applyData();
+      const logo = container.read(logoUrlProvider);
+      const applyLogo = () => {
+        const state = logo.getState();
+        set({ logoUrl: state.status === 'ready' ? state.value : undefined });
+      };
+      unsubscribe.push(logo.subscribe(applyLogo));
+      applyLogo();
       void maybeShowRenewalPopup();
     },
 
     activateSidebarItem(index) {
       const path = SIDEBAR_ROUTES[index];
-      if (path) void pushRoute(path);
+      if (path) void openPage(() => router.push(path));
     },
 
     toggleSidebarExpanded() {
@@ -445,51 +447,40 @@ export function createHomeModel(
     openChannel(channel) {
       const id = channel.streamId;
       if (id === undefined) return;
-      void pushRoute('/live/player', {
-        stream_id: id,
-        stream_name: channel.name ?? '',
-        stream_icon: channel.streamIcon ?? '',
-        stream_num: channel.num === undefined ? '' : String(channel.num),
-        stream_url: catalogue.buildLiveStreamUrl(id),
-        quality_variants: findQualityVariants(channel, get().channels, (sid) =>
-          catalogue.buildLiveStreamUrl(sid),
-        ),
-      });
+      const variants = findQualityVariants(channel, get().channels, (sid) =>
+        catalogue.buildLiveStreamUrl(sid),
+      );
+      const args = livePlayerArgs(
+        { ...channel, streamId: id },
+        catalogue.buildLiveStreamUrl(id),
+        variants,
+      );
+      void openPage(() => pushRoute(router, Routes.livePlayer, args));
     },
 
     openMovie(movie) {
-      void pushRoute('/movies/details', {
-        stream_id: movie.streamId ?? 0,
-        stream_name: movie.name ?? '',
-        stream_icon: movie.streamIcon ?? '',
-        stream_rating: movie.rating ?? '',
-        container_ext: movie.containerExtension ?? 'mp4',
-      });
+      void openPage(() => pushRoute(router, Routes.movieDetails, vodDetailsArgs(movie)));
     },
 
     playMovieDirect(movie) {
       const id = movie.streamId;
       if (id === undefined) return get().openMovie(movie);
-      void pushRoute('/movies/player', {
-        vod_url: catalogue.buildVodStreamUrl(id, movie.containerExtension ?? 'mp4'),
-        vod_title: movie.name ?? '',
-        vod_poster: movie.streamIcon ?? '',
-        stream_id: id,
+      const args = moviePlayerArgs({
+        url: catalogue.buildVodStreamUrl(id, movie.containerExtension ?? 'mp4'),
+        title: movie.name ?? '',
+        poster: movie.streamIcon ?? '',
+        streamId: id,
       });
+      void openPage(() => pushRoute(router, Routes.moviePlayer, args));
     },
 
     openSeries(series) {
-      void pushRoute('/series/details', {
-        series_id: series.seriesId ?? 0,
-        series_name: series.name ?? '',
-        series_cover: series.cover ?? '',
-      });
+      void openPage(() => pushRoute(router, Routes.seriesDetails, seriesDetailsArgs(series)));
     },
   }));
   const get = store.getState;
   const set = store.setState;
 
-  const source = container.read(homeDataProvider);
   const readyData = () => {
     const state = source.store.getState();
     return state.status === 'ready' ? state.value : undefined;
@@ -508,17 +499,5 @@ export function createHomeModel(
       set({ content: 'loading' });
     }
   };
-  unsubscribe.push(source.store.subscribe(applyData));
-  source.ensure();
-  applyData();
-
-  const logo = container.read(logoUrlProvider);
-  const applyLogo = () => {
-    const state = logo.getState();
-    set({ logoUrl: state.status === 'ready' ? state.value : undefined });
-  };
-  unsubscribe.push(logo.subscribe(applyLogo));
-  applyLogo();
-
   return store;
 }

@@ -1,14 +1,15 @@
 import { createStore } from 'zustand/vanilla';
-import { DeviceUtils } from '../../core/utils/device_utils';
 import { adultCategoryIds } from '../../core/utils/parental_control';
 import type { JsonObject } from '../../data/models/json_rules';
-import { SessionManager } from '../../data/local/session_manager';
+import { deviceIdentityProvider } from '../../data/local/device_identity';
+import { sessionProvider, type SessionManager } from '../../data/local/session_manager';
 import type { LiveStream } from '../../data/models/live_stream';
 import type { SeriesItem } from '../../data/models/series_item';
 import type { VodStream } from '../../data/models/vod_stream';
 import { iptvRepositoryProvider } from '../../data/repositories/iptv_repository';
-import { SondrelService } from '../../data/services/sondrel_service';
-import { TmdbService } from '../../data/services/tmdb_service';
+import type { CallOptions } from '../../data/services/http_client';
+import { sondrelServiceProvider } from '../../data/services/sondrel_service';
+import { tmdbClientFactoryProvider } from '../../data/services/tmdb_service';
 import { defineProvider, type AppContainer } from '../../core/providers/app_container';
 import {
   asyncValue,
@@ -23,10 +24,10 @@ export type { HomeData } from './home_rows';
 
 /** The catalogue calls of the home screen (the IPTV repository). */
 export interface HomeCatalogue {
-  getLiveCategories(): Promise<JsonObject[]>;
-  getLiveStreams(): Promise<LiveStream[]>;
-  getVodStreams(): Promise<VodStream[]>;
-  getSeries(): Promise<SeriesItem[]>;
+  getLiveCategories(call?: CallOptions): Promise<JsonObject[]>;
+  getLiveStreams(call?: CallOptions): Promise<LiveStream[]>;
+  getVodStreams(call?: CallOptions): Promise<VodStream[]>;
+  getSeries(call?: CallOptions): Promise<SeriesItem[]>;
   buildLiveStreamUrl(streamId: number): string;
   buildVodStreamUrl(streamId: number, extension: string): string;
 }
@@ -46,7 +47,7 @@ export interface HomeDevice {
 /** Where home reaches the outside world; tests put doubles here. */
 export interface HomeServices {
   catalogue(): HomeCatalogue;
-  /** A fresh panel client; they hold no per-request state. */
+  /** The panel client (it holds no per-request state). */
   panel(): HomePanel;
   /** A fresh movie database client, one per carousel. */
   movieLookup(): HeroMovieLookup;
@@ -56,10 +57,10 @@ export interface HomeServices {
 
 export const homeServicesProvider = defineProvider<HomeServices>('homeServices', (c) => ({
   catalogue: () => c.read(iptvRepositoryProvider),
-  panel: () => new SondrelService(),
-  movieLookup: () => new TmdbService(),
-  device: DeviceUtils,
-  session: SessionManager.instance,
+  panel: () => c.read(sondrelServiceProvider),
+  movieLookup: () => c.read(tmdbClientFactoryProvider)(),
+  device: c.read(deviceIdentityProvider),
+  session: c.read(sessionProvider),
 }));
 
 async function deviceIdentity(device: HomeDevice): Promise<{ mac: string; deviceId: string }> {
@@ -82,12 +83,30 @@ function orFailed<T>(request: () => Promise<T>): Promise<T | undefined> {
     .catch(() => undefined);
 }
 
+/** What an aborted load rejects with; the source drops it. */
+export class HomeLoadAborted extends Error {
+  constructor() {
+    super('home load aborted');
+    this.name = 'HomeLoadAborted';
+  }
+}
+
 /**
  * One home load: the three catalogue lists and the banners, requested together. With `previous`
  * only its failed kinds are asked again and the rest is kept. The channels need the live
- * categories to know which are adult, so both count as one kind.
+ * categories to know which are adult, so both count as one kind. `signal` stops the catalogue
+ * downloads; the load then rejects with `HomeLoadAborted`.
  */
-export async function loadHomeData(services: HomeServices, previous?: HomeData): Promise<HomeData> {
+export async function loadHomeData(
+  services: HomeServices,
+  previous?: HomeData,
+  signal?: AbortSignal,
+): Promise<HomeData> {
+  const call: CallOptions = { signal };
+  const stopIfAborted = () => {
+    if (signal?.aborted) throw new HomeLoadAborted();
+  };
+  stopIfAborted();
   const catalogue = services.catalogue();
   const wanted = new Set<HomeKind>(previous ? previous.failed : HOME_KINDS);
   const skip = Promise.resolve(undefined);
@@ -96,22 +115,25 @@ export async function loadHomeData(services: HomeServices, previous?: HomeData):
   else {
     const panel = services.panel();
     const { mac, deviceId } = await deviceIdentity(services.device);
+    stopIfAborted();
     bannersLoad = orEmpty(() => panel.getBannerUrls(deviceId, mac));
   }
   const [live, vod, series, bannerUrls] = await Promise.all([
     wanted.has('live')
       ? orFailed(async () => {
           const [categories, streams] = await Promise.all([
-            catalogue.getLiveCategories(),
-            catalogue.getLiveStreams(),
+            catalogue.getLiveCategories(call),
+            catalogue.getLiveStreams(call),
           ]);
           return { streams, adultIds: adultCategoryIds(categories) };
         })
       : skip,
-    wanted.has('vod') ? orFailed(() => catalogue.getVodStreams()) : skip,
-    wanted.has('series') ? orFailed(() => catalogue.getSeries()) : skip,
+    wanted.has('vod') ? orFailed(() => catalogue.getVodStreams(call)) : skip,
+    wanted.has('series') ? orFailed(() => catalogue.getSeries(call)) : skip,
     bannersLoad,
   ]);
+  // What an abort cut short is not a failed kind: nothing of this load may be kept.
+  stopIfAborted();
   const failed = HOME_KINDS.filter(
     (kind) => wanted.has(kind) && { live, vod, series }[kind] === undefined,
   );
@@ -139,7 +161,8 @@ interface Account {
 /**
  * The home data, loaded on first use and kept for the run — but loaded again when the signed-in
  * server or username is no longer the one it was loaded for, so one account's catalogue is never
- * shown to another after a sign-out or a profile switch.
+ * shown to another after a sign-out or a profile switch. A load for another account aborts the
+ * one running; `cancel()` (home closing) and `dispose()` abort it too.
  */
 export class HomeDataSource {
   readonly store: AsyncValue<HomeData> = createStore<AsyncState<HomeData>>(() => ({
@@ -148,11 +171,33 @@ export class HomeDataSource {
   private loadedFor: Account | undefined;
   private generation = 0;
   private loading = false;
+  private running: AbortController | undefined;
 
   constructor(
-    private readonly load: (previous?: HomeData) => Promise<HomeData>,
+    private readonly load: (
+      previous: HomeData | undefined,
+      signal: AbortSignal,
+    ) => Promise<HomeData>,
     private readonly account: () => Account,
   ) {}
+
+  /**
+   * Aborts the running load, if any, and forgets it: the next `ensure()` starts again. What was
+   * already loaded stays.
+   */
+  cancel(): void {
+    if (!this.loading) return;
+    this.generation++;
+    this.loading = false;
+    this.running?.abort();
+    this.running = undefined;
+    // Nothing usable arrived: the next visit loads from the start.
+    if (this.store.getState().status !== 'ready') this.loadedFor = undefined;
+  }
+
+  dispose(): void {
+    this.cancel();
+  }
 
   /**
    * Starts the load unless one for the signed-in account has already started; when the last
@@ -168,6 +213,10 @@ export class HomeDataSource {
       if (this.loading || state.status !== 'ready' || state.value.failed.length === 0) return;
       previous = state.value;
     }
+    // Another account's load is of no use any more.
+    this.running?.abort();
+    const running = new AbortController();
+    this.running = running;
     this.loadedFor = account;
     const generation = ++this.generation;
     const keepShowing = previous !== undefined && previous.failed.length < HOME_KINDS.length;
@@ -175,16 +224,18 @@ export class HomeDataSource {
       this.store.setState({ status: 'loading' }, true);
     this.loading = true;
     Promise.resolve()
-      .then(() => this.load(previous))
+      .then(() => this.load(previous, running.signal))
       .finally(() => {
-        if (generation === this.generation) this.loading = false;
+        if (generation !== this.generation) return;
+        this.loading = false;
+        this.running = undefined;
       })
       .then(
         (value) => {
           if (generation === this.generation) this.store.setState({ status: 'ready', value }, true);
         },
         (error: unknown) => {
-          if (generation !== this.generation) return;
+          if (generation !== this.generation || error instanceof HomeLoadAborted) return;
           this.store.setState({ status: 'failed', error, message: errorText(error) }, true);
         },
       );
@@ -194,7 +245,7 @@ export class HomeDataSource {
 export const homeDataProvider = defineProvider('homeData', (c: AppContainer) => {
   const services = c.read(homeServicesProvider);
   return new HomeDataSource(
-    (previous) => loadHomeData(services, previous),
+    (previous, signal) => loadHomeData(services, previous, signal),
     () => ({ serverUrl: services.session.serverUrl, username: services.session.username }),
   );
 });

@@ -1,6 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
-import { ParentalControl } from '../../core/utils/parental_control';
+import { describe, expect, it } from 'vitest';
 import { LiveStream } from '../../data/models/live_stream';
 import { SeriesItem } from '../../data/models/series_item';
 import { VodStream } from '../../data/models/vod_stream';
@@ -24,16 +23,13 @@ const movie = (streamId: number, added?: string, streamIcon?: string) =>
 describe('home row derivation', () => {
   it('keeps the first 20 channels in server order', () => {
     const liveStreams = Array.from({ length: 25 }, (_, i) => new LiveStream({ streamId: 100 - i }));
-    const rows = deriveHomeRows(data({ liveStreams }));
+    const rows = deriveHomeRows(data({ liveStreams }), false);
     expect(rows.channels.map((c) => c.streamId)).toEqual(
       liveStreams.slice(0, 20).map((c) => c.streamId),
     );
   });
 
   describe('adult channels', () => {
-    afterEach(() => {
-      ParentalControl.unlocked = false;
-    });
     // Adult channels (category "9") first, as a server may list them.
     const liveStreams = [
       ...Array.from(
@@ -49,8 +45,10 @@ describe('home row derivation', () => {
       [false, 100],
       [true, 500],
     ])('unlocked %s: the row starts at channel %i and holds 20', (unlocked, first) => {
-      ParentalControl.unlocked = unlocked;
-      const rows = deriveHomeRows(data({ liveStreams, adultCategoryIds: new Set(['9']) }));
+      const rows = deriveHomeRows(
+        data({ liveStreams, adultCategoryIds: new Set(['9']) }),
+        unlocked,
+      );
       expect(rows.channels.map((c) => c.streamId)).toEqual(
         Array.from({ length: 20 }, (_, i) => first + i),
       );
@@ -65,17 +63,17 @@ describe('home row derivation', () => {
       movie(4, '1690000000'),
       ...Array.from({ length: 30 }, (_, i) => movie(10 + i, String(1600000000 + i))),
     ];
-    const ids = deriveHomeRows(data({ vodStreams })).movies.map((m) => m.streamId);
+    const ids = deriveHomeRows(data({ vodStreams }), false).movies.map((m) => m.streamId);
     expect(ids.slice(0, 4)).toEqual([3, 1, 4, 39]);
     expect(ids).toHaveLength(20);
     expect(ids).not.toContain(2);
     // With few movies the one without "added" ends the row.
-    const short = deriveHomeRows(data({ vodStreams: vodStreams.slice(0, 4) })).movies;
+    const short = deriveHomeRows(data({ vodStreams: vodStreams.slice(0, 4) }), false).movies;
     expect(short.map((m) => m.streamId)).toEqual([3, 1, 4, 2]);
   });
 
   it('compares as text, so a shorter number can sort above a longer one', () => {
-    const rows = deriveHomeRows(data({ vodStreams: [movie(1, '10'), movie(2, '9')] }));
+    const rows = deriveHomeRows(data({ vodStreams: [movie(1, '10'), movie(2, '9')] }), false);
     expect(rows.movies.map((m) => m.streamId)).toEqual([2, 1]);
   });
 
@@ -86,14 +84,14 @@ describe('home row derivation', () => {
       new SeriesItem({ seriesId: 3 }),
     ];
     const input = data({ seriesItems, bannerUrls: ['a', 'b'] });
-    const rows = deriveHomeRows(input);
+    const rows = deriveHomeRows(input, false);
     expect(rows.series.map((s) => s.seriesId)).toEqual([2, 1, 3]);
     expect(seriesItems.map((s) => s.seriesId)).toEqual([1, 2, 3]);
     expect(rows.banners).toEqual(['a', 'b']);
   });
 
   it('an account without movies has no movie row and no hero items', () => {
-    const rows = deriveHomeRows(data({ liveStreams: [new LiveStream({ streamId: 1 })] }));
+    const rows = deriveHomeRows(data({ liveStreams: [new LiveStream({ streamId: 1 })] }), false);
     expect(rows.movies).toEqual([]);
     expect(heroItemsOf(rows.movies)).toEqual([]);
   });

@@ -53,9 +53,9 @@ export function topByTextDesc<T>(list: readonly T[], key: (item: T) => string, l
 }
 
 /** The home rows of one load; adult channels are left out while the lock is closed. */
-export function deriveHomeRows(data: HomeData): HomeRows {
+export function deriveHomeRows(data: HomeData, unlocked: boolean): HomeRows {
   return {
-    channels: firstListable(data.liveStreams, data.adultCategoryIds),
+    channels: firstListable(data.liveStreams, data.adultCategoryIds, unlocked),
     movies: topByTextDesc(data.vodStreams, (m) => m.added ?? '0', ROW_LIMIT),
     series: topByTextDesc(data.seriesItems, (s) => s.lastModified ?? '0', ROW_LIMIT),
     banners: data.bannerUrls,
@@ -66,11 +66,12 @@ export function deriveHomeRows(data: HomeData): HomeRows {
 function firstListable(
   channels: readonly LiveStream[],
   adultIds: ReadonlySet<string>,
+  unlocked: boolean,
 ): LiveStream[] {
   const row: LiveStream[] = [];
   for (let at = 0; at < channels.length && row.length < ROW_LIMIT; at += ROW_LIMIT) {
     const chunk = channels.slice(at, at + ROW_LIMIT);
-    row.push(...withoutLockedAdult(chunk, adultIds).slice(0, ROW_LIMIT - row.length));
+    row.push(...withoutLockedAdult(chunk, adultIds, unlocked).slice(0, ROW_LIMIT - row.length));
   }
   return row;
 }

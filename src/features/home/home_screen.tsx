@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useStore } from 'zustand';
-import { useNavigation } from '../../core/router/navigator_context';
 import { useScreenModel } from '../../shared/screen/use_screen_model';
 import {
   CATALOGUE_UNAVAILABLE_TEXT,
@@ -18,10 +17,8 @@ import {
   type PosterEntry,
   type RowScrollRequest,
 } from './widgets/content_row';
-import { showExitDialog } from './widgets/exit_dialog';
 import { HeroCarousel } from './widgets/hero_carousel';
 import { HomeSidebar, type SidebarItem } from './widgets/home_sidebar';
-import { showRenewalDialog } from './widgets/renewal_reminder';
 import { animateScroll, rowScrollOffset } from './widgets/scroll_animation';
 import type { ScreenStore } from '../../shared/screen/screen_model';
 import './home_screen.css';
@@ -43,17 +40,7 @@ const ROW_TITLES: Record<RowKind, string> = {
 
 /** The hub: sidebar, hero carousel and the three content rows, driven by one key handler. */
 export function HomeScreen() {
-  const { dispatcher } = useNavigation();
-  const model = useScreenModel((deps) =>
-    createHomeModel(deps, {
-      showExitDialog: () => showExitDialog(deps.router),
-      exitApp: () => dispatcher.exitApp(),
-      showRenewalDialog: (content) => showRenewalDialog(deps.router, content),
-    }),
-  );
-  useEffect(() => {
-    model.getState().start();
-  }, [model]);
+  const model = useScreenModel(createHomeModel);
 
   const s = useStore(model);
   const items: SidebarItem[] = useMemo(

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeWebWorker } from '../../../bench/node_web_worker';
 import { LiveStream } from '../../data/models/live_stream';
 import {
@@ -8,7 +8,7 @@ import {
   packNames,
   startCollapse,
 } from './channel_utils';
-import { collapseInWorker, disposeCollapseWorker } from './collapse_in_worker';
+import { CollapseWorker } from './collapse_in_worker';
 
 // Large enough to go to the worker; decorated and nameless entries included.
 function catalogue(size: number, salt = 0): LiveStream[] {
@@ -23,12 +23,19 @@ function catalogue(size: number, salt = 0): LiveStream[] {
   });
 }
 
+let worker: CollapseWorker;
+const collapseInWorker = <T extends LiveStream>(list: readonly T[]) => worker.collapse(list);
+
+beforeEach(() => {
+  worker = new CollapseWorker();
+});
+
 afterEach(() => {
-  disposeCollapseWorker();
+  worker.dispose();
   vi.unstubAllGlobals();
 });
 
-describe('collapseInWorker', () => {
+describe('CollapseWorker', () => {
   it('returns what the direct call returns, through a real worker thread', async () => {
     const started: NodeWebWorker[] = [];
     vi.stubGlobal(
@@ -115,5 +122,26 @@ describe('collapseInWorker', () => {
     expect(b).toEqual(a);
     expect(await collapseInWorker(list)).toEqual(a);
     expect(created).toBe(1);
+  });
+
+  it('dispose ends the worker and answers a waiting list on this thread', async () => {
+    const terminated: number[] = [];
+    class SilentWorker {
+      onmessage: unknown = null;
+      onerror: unknown = null;
+      postMessage() {}
+      terminate() {
+        terminated.push(1);
+      }
+    }
+    vi.stubGlobal('Worker', SilentWorker);
+    const list = catalogue(2500);
+    const waiting = collapseInWorker(list);
+    worker.dispose();
+    expect(await waiting).toEqual(collapseQualityVariants(list));
+    expect(terminated).toEqual([1]);
+    // A disposed owner starts no new worker.
+    expect(await collapseInWorker(list)).toEqual(collapseQualityVariants(list));
+    expect(terminated).toEqual([1]);
   });
 });

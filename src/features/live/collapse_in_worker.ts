@@ -1,3 +1,4 @@
+import { defineProvider } from '../../core/providers/app_container';
 import {
   collapseQualityVariants,
   packNames,
@@ -28,75 +29,78 @@ const _minWorkerChannels = 2000;
 const _firstPartNames = 2048;
 const _partNames = 8192;
 
-let _worker: Worker | undefined;
-let _unavailable = false;
-let _nextId = 1;
-const _pending = new Map<number, (kept: Int32Array | undefined) => void>();
-
-function _startWorker(): Worker | undefined {
-  if (_worker || _unavailable) return _worker;
-  if (typeof Worker === 'undefined') {
-    _unavailable = true;
-    return undefined;
-  }
-  let worker: Worker;
-  try {
-    worker = new Worker(new URL('./collapse_worker.ts', import.meta.url), { type: 'module' });
-  } catch {
-    _unavailable = true;
-    return undefined;
-  }
-  worker.onmessage = (e: MessageEvent<CollapseReply>) => {
-    const resolve = _pending.get(e.data.id);
-    _pending.delete(e.data.id);
-    resolve?.(e.data.kept);
-  };
-  // A runtime that cannot load the worker (no module workers, a blocked script) reports it
-  // here; the pending lists are then collapsed on this thread and the worker is not tried again.
-  worker.onerror = worker.onmessageerror = (e: Event) => {
-    e.preventDefault();
-    _unavailable = true;
-    _stopWorker();
-  };
-  return (_worker = worker);
-}
-
-function _stopWorker(): void {
-  _worker?.terminate();
-  _worker = undefined;
-  const waiting = [..._pending.values()];
-  _pending.clear();
-  for (const resolve of waiting) resolve(undefined);
-}
-
 /**
  * `collapseQualityVariants` on a worker thread: the worker gets only the names and answers with
  * the kept positions. Where no worker can run, or for short lists, it runs here instead; the
- * result is the same either way.
+ * result is the same either way. One per app container, which ends the worker on `dispose()`.
  */
-export async function collapseInWorker<T extends NamedChannel>(
-  channels: readonly T[],
-): Promise<T[]> {
-  const worker = channels.length >= _minWorkerChannels ? _startWorker() : undefined;
-  if (worker === undefined) return collapseQualityVariants(channels);
-  const count = channels.length;
-  const names = new Array<string | null | undefined>(count);
-  for (let i = 0; i < count; i++) names[i] = channels[i].name;
-  const id = _nextId++;
-  const kept = new Promise<Int32Array | undefined>((resolve) => _pending.set(id, resolve));
-  for (let start = 0, end = _firstPartNames; start < count; start = end, end += _partNames) {
-    const last = end >= count;
-    const part = packNames(names, start, last ? count : end);
-    const request: CollapseRequest = { id, count, last, ...part };
-    worker.postMessage(request, [part.codes.buffer, part.offsets.buffer]);
+export class CollapseWorker {
+  private worker: Worker | undefined;
+  private unavailable = false;
+  private disposed = false;
+  private nextId = 1;
+  private readonly pending = new Map<number, (kept: Int32Array | undefined) => void>();
+
+  async collapse<T extends NamedChannel>(channels: readonly T[]): Promise<T[]> {
+    const worker = channels.length >= _minWorkerChannels ? this.start() : undefined;
+    if (worker === undefined) return collapseQualityVariants(channels);
+    const count = channels.length;
+    const names = new Array<string | null | undefined>(count);
+    for (let i = 0; i < count; i++) names[i] = channels[i].name;
+    const id = this.nextId++;
+    const kept = new Promise<Int32Array | undefined>((resolve) => this.pending.set(id, resolve));
+    for (let start = 0, end = _firstPartNames; start < count; start = end, end += _partNames) {
+      const last = end >= count;
+      const part = packNames(names, start, last ? count : end);
+      const request: CollapseRequest = { id, count, last, ...part };
+      worker.postMessage(request, [part.codes.buffer, part.offsets.buffer]);
+    }
+    const positions = await kept;
+    if (positions === undefined) return collapseQualityVariants(channels);
+    return pickPositions(channels, positions);
   }
-  const positions = await kept;
-  if (positions === undefined) return collapseQualityVariants(channels);
-  return pickPositions(channels, positions);
+
+  /** Ends the worker; lists still waiting are collapsed on this thread. Final. */
+  dispose(): void {
+    this.disposed = true;
+    this.stop();
+  }
+
+  private start(): Worker | undefined {
+    if (this.worker || this.unavailable || this.disposed) return this.worker;
+    if (typeof Worker === 'undefined') {
+      this.unavailable = true;
+      return undefined;
+    }
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./collapse_worker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      this.unavailable = true;
+      return undefined;
+    }
+    worker.onmessage = (e: MessageEvent<CollapseReply>) => {
+      const resolve = this.pending.get(e.data.id);
+      this.pending.delete(e.data.id);
+      resolve?.(e.data.kept);
+    };
+    // A runtime that cannot load the worker (no module workers, a blocked script) reports it
+    // here; the pending lists are then collapsed on this thread and the worker is not tried again.
+    worker.onerror = worker.onmessageerror = (e: Event) => {
+      e.preventDefault();
+      this.unavailable = true;
+      this.stop();
+    };
+    return (this.worker = worker);
+  }
+
+  private stop(): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const resolve of waiting) resolve(undefined);
+  }
 }
 
-/** Ends the worker; the next large collapse starts a new one. */
-export function disposeCollapseWorker(): void {
-  _stopWorker();
-  _unavailable = false;
-}
+export const collapseWorkerProvider = defineProvider('collapseWorker', () => new CollapseWorker());

@@ -1,13 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import { AppRouter } from '../../core/router/app_router';
-import { ParentalControl } from '../../core/utils/parental_control';
+import { parentalLockProvider } from '../../core/utils/parental_control';
+import {
+  fakeDialogs,
+  flushPromises,
+  memorySession,
+  testContainer,
+} from '../../test_support/test_container';
 import type { LogicalKey, TvKeyEvent } from '../../core/utils/tv_keys';
-import { SessionManager } from '../../data/local/session_manager';
+import type { SessionManager } from '../../data/local/session_manager';
 import type { JsonObject } from '../../data/models/json_rules';
 import { LiveStream } from '../../data/models/live_stream';
-import { MemoryPreferences } from '../../platform/preferences';
-import { AppContainer } from '../../core/providers/app_container';
+import type { AppContainer } from '../../core/providers/app_container';
 import type { AsyncState } from '../../shared/providers/async_value';
 import { backgroundUrlProvider } from '../../shared/providers/branding_providers';
 import type { ScreenStore } from '../../shared/screen/screen_model';
@@ -19,10 +24,10 @@ import {
   createLiveChannelsModel,
   favoriteChannels,
   filterChannels,
+  middleRowOf,
   nearestVisibleIdx,
   type LiveChannelsState,
   type LiveColumn,
-  type ScrollMetrics,
 } from './live_channels_model';
 import { liveServicesProvider, type LiveCatalogue } from './live_providers';
 
@@ -97,11 +102,11 @@ class FakeCatalogue implements LiveCatalogue {
 interface Harness {
   model: ScreenStore<LiveChannelsState>;
   router: AppRouter;
+  container: AppContainer;
   catalogue: FakeCatalogue;
   session: SessionManager;
   pinAnswers: boolean[];
   pinDialogs: number;
-  scroll: Partial<Record<LiveColumn, ScrollMetrics>>;
   /** Delivers keys the way the dispatcher does: a focused field first, then the screen. */
   press(...keys: LogicalKey[]): boolean[];
   s(): LiveChannelsState;
@@ -109,44 +114,48 @@ interface Harness {
 
 const open: Harness[] = [];
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
+const settle = flushPromises;
 
 async function live(
   setup: { catalogue?: FakeCatalogue; session?: SessionManager } = {},
 ): Promise<Harness> {
   const catalogue = setup.catalogue ?? new FakeCatalogue();
-  let session = setup.session;
-  if (!session) {
-    session = new SessionManager();
-    await session.init(new MemoryPreferences());
-  }
-  const container = new AppContainer([
-    [
-      liveServicesProvider,
-      {
-        catalogue: () => catalogue,
-        lists: session,
-        collapse: <T extends { name?: string | null }>(list: readonly T[]) =>
-          Promise.resolve(collapseQualityVariants(list)),
-      },
-    ],
-    [
-      backgroundUrlProvider,
-      createStore<AsyncState<string | undefined>>(() => ({ status: 'loading' })),
-    ],
-  ]);
+  const session = setup.session ?? (await memorySession());
   const router = new AppRouter('/home');
   void router.push('/live');
+  const container = testContainer({
+    router,
+    session,
+    dialogs: fakeDialogs({
+      askParentalPin: () => {
+        h.pinDialogs++;
+        return Promise.resolve(h.pinAnswers.shift() ?? false);
+      },
+    }),
+    bindings: [
+      [
+        liveServicesProvider,
+        {
+          catalogue: () => catalogue,
+          lists: session,
+          collapse: <T extends { name?: string | null }>(list: readonly T[]) =>
+            Promise.resolve(collapseQualityVariants(list)),
+        },
+      ],
+      [
+        backgroundUrlProvider,
+        createStore<AsyncState<string | undefined>>(() => ({ status: 'loading' })),
+      ],
+    ],
+  });
   const h: Harness = {
     model: undefined as unknown as ScreenStore<LiveChannelsState>,
     router,
+    container,
     catalogue,
     session,
     pinAnswers: [],
     pinDialogs: 0,
-    scroll: {},
     press(...keys) {
       return keys.map((key) => {
         const e: TvKeyEvent = { key, kind: 'down' };
@@ -157,16 +166,8 @@ async function live(
     },
     s: () => h.model.getState(),
   };
-  h.model = createLiveChannelsModel(
-    { router, container },
-    {
-      showPinDialog: () => {
-        h.pinDialogs++;
-        return Promise.resolve(h.pinAnswers.shift() ?? false);
-      },
-      readScroll: (column) => h.scroll[column],
-    },
-  );
+  h.model = createLiveChannelsModel({ router, container });
+  h.model.getState().start();
   open.push(h);
   await settle();
   return h;
@@ -174,13 +175,8 @@ async function live(
 
 const names = (list: readonly LiveStream[]) => list.map((c) => c.name);
 
-beforeEach(() => {
-  ParentalControl.unlocked = false;
-});
-
 afterEach(() => {
   for (const h of open.splice(0)) h.s().dispose();
-  ParentalControl.unlocked = false;
   vi.useRealTimers();
 });
 
@@ -220,7 +216,9 @@ describe('live channels: entering the screen', () => {
 
   it('ends a failed channel load with an empty column, and OK there loads it again', async () => {
     const catalogue = new FakeCatalogue();
-    catalogue.byCategory.set('1', Promise.reject(new Error('format')));
+    const failing = Promise.reject(new Error('format'));
+    failing.catch(() => undefined); // asked for only once the category is chosen
+    catalogue.byCategory.set('1', failing);
     const h = await live({ catalogue });
     await h.s().selectCategory(3);
     expect([h.s().shownChannels, h.s().loadingChannels, h.s().focusColumn]).toEqual([
@@ -333,19 +331,23 @@ describe('live channels: column keys', () => {
   });
 
   it('lands on the middle row of the view when the current row lies below it', () => {
-    expect(nearestVisibleIdx(undefined, 30, 56)).toBe(30);
+    expect(nearestVisibleIdx(undefined, 30)).toBe(30);
     // Middle of a 560-high view scrolled to 0 is row 5.
-    expect(nearestVisibleIdx({ offset: 0, viewport: 560 }, 30, 56)).toBe(5);
-    expect(nearestVisibleIdx({ offset: 0, viewport: 560 }, 3, 56)).toBe(3);
-    expect(nearestVisibleIdx({ offset: 5600, viewport: 560 }, 200, 56)).toBe(105);
+    expect(nearestVisibleIdx(middleRowOf(0, 560, 56), 30)).toBe(5);
+    expect(nearestVisibleIdx(middleRowOf(0, 560, 56), 3)).toBe(3);
+    expect(nearestVisibleIdx(middleRowOf(5600, 560, 56), 200)).toBe(105);
   });
 
   it('brings the highlight into view when focus enters a scrolled column', async () => {
     const h = await live();
     h.press('arrowDown', 'arrowDown', 'arrowDown', 'arrowDown', 'arrowLeft');
-    h.scroll[CHANNEL_COLUMN] = { offset: 0, viewport: 112 };
+    h.s().columnScrolled(CHANNEL_COLUMN, middleRowOf(0, 112, 56));
     h.press('arrowRight');
     expect(h.s().channelIndex).toBe(1);
+    // A column no longer drawn keeps the row.
+    h.s().columnScrolled(CHANNEL_COLUMN, undefined);
+    h.press('arrowDown', 'arrowDown', 'arrowLeft', 'arrowRight');
+    expect(h.s().channelIndex).toBe(3);
   });
 });
 
@@ -538,8 +540,7 @@ describe('live channels: favourites and history', () => {
   });
 
   it('lists the channels last opened in the player, newest first', async () => {
-    const session = new SessionManager();
-    await session.init(new MemoryPreferences());
+    const session = await memorySession();
     await session.addLiveHistory(1010);
     await session.addLiveHistory(1002);
     await session.addLiveHistory(9999); // no longer in the catalogue
@@ -560,8 +561,7 @@ describe('live channels: favourites and history', () => {
 
 describe('live channels: adult channels while the lock is closed', () => {
   async function withLists(favorites: number[], history: number[]) {
-    const session = new SessionManager();
-    await session.init(new MemoryPreferences());
+    const session = await memorySession();
     for (const id of favorites) await session.toggleFavoriteChannel(id);
     for (const id of history) await session.addLiveHistory(id);
     return live({ session });
@@ -576,7 +576,7 @@ describe('live channels: adult channels while the lock is closed', () => {
     await h.s().selectCategory(index);
     expect(names(h.s().shownChannels)).not.toContain('Canal Adulto');
     expect(names(h.s().shownChannels)).toContain('Globo');
-    ParentalControl.unlocked = true;
+    h.container.read(parentalLockProvider).unlocked = true;
     await h.s().selectCategory(index);
     expect(names(h.s().shownChannels)).toContain('Canal Adulto');
   });
@@ -631,7 +631,7 @@ describe('live channels: parental gate', () => {
     expect([h.pinDialogs, h.s().selectedCategory]).toEqual([1, 5]);
     expect(names(h.s().shownChannels)).toEqual(['Canal Adulto']);
     // The gate itself opens the lock on the right PIN; the screen then stops asking.
-    ParentalControl.unlocked = true;
+    h.container.read(parentalLockProvider).unlocked = true;
     await h.s().selectCategory(6);
     expect([h.pinDialogs, h.s().selectedCategory, h.s().adultUnlocked]).toEqual([1, 6, true]);
   });

@@ -2,14 +2,18 @@ import { createStore } from 'zustand/vanilla';
 import {
   ParentalControl,
   adultCategoryIds,
-  adultContentUnlocked,
+  parentalLockProvider,
   withoutLockedAdult,
 } from '../../core/utils/parental_control';
 import { TvKeys, type TvKeyEvent } from '../../core/utils/tv_keys';
 import { isJsonObject, type JsonObject } from '../../data/models/json_rules';
 import type { LiveStream } from '../../data/models/live_stream';
-import { systemClock, type Clock } from '../../platform/clock';
+import { clockProvider } from '../../core/providers/platform_providers';
+import { Routes } from '../../core/router/routes';
+import { appDialogsProvider } from '../../shared/dialogs/app_dialogs';
 import { backgroundToDraw, backgroundUrlProvider } from '../../shared/providers/branding_providers';
+import { livePlayerArgs } from '../../shared/routes/live_player_route';
+import { pushRoute } from '../../shared/routes/navigate';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
 import {
   createNavigableTextFieldModel,
@@ -57,12 +61,6 @@ export interface ScrollRequest {
   readonly animate: boolean;
 }
 
-/** Where a column's scroll stands; absent while the column is not on screen. */
-export interface ScrollMetrics {
-  offset: number;
-  viewport: number;
-}
-
 export interface LiveChannelsState extends ScreenActions {
   categories: readonly LiveCategory[];
   selectedCategory: number;
@@ -101,20 +99,19 @@ export interface LiveChannelsState extends ScreenActions {
   guideScroll: ScrollRequest;
   readonly searchField: NavigableTextFieldModel;
 
+  /** Subscribes to the search field and the background, and loads the categories. */
+  start(): void;
   selectCategory(index: number): Promise<void>;
+  /**
+   * The view tells which row sits at the middle of a column's visible area as it scrolls
+   * (undefined while the column is not drawn); focus entering the column lands in view by it.
+   */
+  columnScrolled(column: LiveColumn, middleRow: number | undefined): void;
   onChannelHovered(channel: LiveStream): void;
   toggleFavoriteChannel(channel: LiveStream): Promise<void>;
   openPlayer(channel: LiveStream): void;
   focusSearch(): void;
   close(): void;
-}
-
-export interface LiveChannelsOptions {
-  /** The parental PIN gate; true only for the right PIN. */
-  showPinDialog(): Promise<boolean>;
-  /** The view's scroll positions (column → metrics); absent while not drawn. */
-  readScroll?: (column: LiveColumn) => ScrollMetrics | undefined;
-  clock?: Clock;
 }
 
 function clamp(value: number, min: number, max: number): number {
@@ -153,18 +150,18 @@ export function filterChannels(base: readonly LiveStream[], query: string): read
   return base.filter((c) => (c.name ?? '').toLowerCase().includes(q));
 }
 
+/** The row at the middle of a column's visible area: what the view reports. */
+export function middleRowOf(offset: number, viewport: number, extent: number): number {
+  return Math.round((offset + viewport / 2) / extent);
+}
+
 /**
  * The row a column lands on when focus enters it: the row at the middle of the view when the
- * current row lies below it, else the current row.
+ * current row lies below it, else the current row (also while the column is not drawn).
  */
-export function nearestVisibleIdx(
-  metrics: ScrollMetrics | undefined,
-  current: number,
-  extent: number,
-): number {
-  if (!metrics) return current;
-  const middle = Math.round((metrics.offset + metrics.viewport / 2) / extent);
-  return clamp(middle, 0, current);
+export function nearestVisibleIdx(middleRow: number | undefined, current: number): number {
+  if (middleRow === undefined) return current;
+  return clamp(middleRow, 0, current);
 }
 
 /**
@@ -200,17 +197,24 @@ export function historyChannels(ids: readonly number[], all: readonly LiveStream
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
-export function createLiveChannelsModel(
-  { router, container }: ScreenDeps,
-  options: LiveChannelsOptions,
-): ScreenStore<LiveChannelsState> {
+export function createLiveChannelsModel({
+  router,
+  container,
+}: ScreenDeps): ScreenStore<LiveChannelsState> {
   const services = container.read(liveServicesProvider);
   const catalogue = services.catalogue();
   const { lists } = services;
-  const clock = options.clock ?? systemClock;
-  const readScroll = options.readScroll ?? (() => undefined);
+  const lock = container.read(parentalLockProvider);
+  const dialogs = container.read(appDialogsProvider);
+  const clock = container.read(clockProvider);
+  // The middle rows the view last reported, by column.
+  const middleRows: Partial<Record<LiveColumn, number>> = {};
 
+  let started = false;
   let disposed = false;
+  // Leaving the screen stops its downloads.
+  const abort = new AbortController();
+  const call = { signal: abort.signal };
   // Only the newest category choice may fill the channel column.
   let selection = 0;
   let guideTimer: ReturnType<typeof setTimeout> | undefined;
@@ -230,7 +234,7 @@ export function createLiveChannelsModel(
   let fieldGaveUpOn: TvKeyEvent | undefined;
   const unsubscribe: (() => void)[] = [];
 
-  const searchField = createNavigableTextFieldModel(router);
+  const searchField = createNavigableTextFieldModel(dialogs.editText);
   const fieldHandleKey = searchField.getState().handleKey;
   searchField.setState({
     handleKey: (e) => {
@@ -258,7 +262,7 @@ export function createLiveChannelsModel(
     const loaded = get().allChannels;
     if (loaded.length > 0) return Promise.resolve(loaded);
     allChannelsLoad ??= catalogue
-      .getLiveStreams()
+      .getLiveStreams(call)
       .then((list) => {
         if (!disposed) set({ allChannels: list });
         return list;
@@ -271,9 +275,9 @@ export function createLiveChannelsModel(
 
   /** The whole catalogue without the adult channels while the lock is closed. */
   const listableAll = (all: readonly LiveStream[]): readonly LiveStream[] => {
-    const unlocked = adultContentUnlocked();
+    const unlocked = lock.unlocked;
     if (listable?.of !== all || listable.unlocked !== unlocked) {
-      listable = { of: all, unlocked, list: withoutLockedAdult(all, adultIds) };
+      listable = { of: all, unlocked, list: withoutLockedAdult(all, adultIds, unlocked) };
     }
     return listable.list;
   };
@@ -290,7 +294,7 @@ export function createLiveChannelsModel(
       const list =
         category.categoryId === undefined
           ? listableAll(await ensureAllCatalogLoaded())
-          : await catalogue.getLiveStreamsByCategory(category.categoryId);
+          : await catalogue.getLiveStreamsByCategory(category.categoryId, call);
       if (!isCurrent(generation)) return;
       set({ categoryChannels: list });
       const collapsed = await collapse(list);
@@ -341,8 +345,8 @@ export function createLiveChannelsModel(
   const selectCategory = async (index: number) => {
     const category = get().categories[index];
     if (!category) return;
-    if (category.adult && !adultContentUnlocked()) {
-      const granted = await options.showPinDialog();
+    if (category.adult && !lock.unlocked) {
+      const granted = await dialogs.askParentalPin();
       if (!granted || disposed) return;
     }
     const generation = ++selection;
@@ -362,7 +366,7 @@ export function createLiveChannelsModel(
       guideName: '',
       guideIcon: '',
       guideIndex: 0,
-      adultUnlocked: adultContentUnlocked(),
+      adultUnlocked: lock.unlocked,
     });
     searchField.getState().clear();
     if (
@@ -380,7 +384,7 @@ export function createLiveChannelsModel(
   const loadCategories = async () => {
     set({ loadingCategories: true, channelsFailed: false });
     try {
-      const server = await catalogue.getLiveCategories();
+      const server = await catalogue.getLiveCategories(call);
       if (disposed) return;
       adultIds = adultCategoryIds(server);
       set({ categories: buildCategories(server), loadingCategories: false });
@@ -402,7 +406,7 @@ export function createLiveChannelsModel(
     set({ loadingGuide: true, guideFailed: false, guideEntries: [], guideIndex: 0 });
     let entries: JsonObject[] | undefined;
     try {
-      entries = (await catalogue.getShortEpg(streamId, GUIDE_LIMIT)).filter(isJsonObject);
+      entries = (await catalogue.getShortEpg(streamId, GUIDE_LIMIT, call)).filter(isJsonObject);
     } catch {
       entries = undefined;
     }
@@ -451,14 +455,14 @@ export function createLiveChannelsModel(
       let index = s.channelIndex;
       // Coming back from the guide keeps the row; from the categories it lands in view.
       if (s.focusColumn === CATEGORY_COLUMN && index >= 0) {
-        index = nearestVisibleIdx(readScroll(CHANNEL_COLUMN), index, CHANNEL_EXTENT);
+        index = nearestVisibleIdx(middleRows[CHANNEL_COLUMN], index);
         index = s.shownChannels.length > 0 ? clamp(index, 0, s.shownChannels.length - 1) : 0;
       }
       set({ focusColumn: CHANNEL_COLUMN, channelIndex: index });
     } else {
       let index = s.categoryIndex;
       if (index >= 0) {
-        index = nearestVisibleIdx(readScroll(CATEGORY_COLUMN), index, CATEGORY_EXTENT);
+        index = nearestVisibleIdx(middleRows[CATEGORY_COLUMN], index);
         if (s.categories.length > 0) index = clamp(index, 0, s.categories.length - 1);
       }
       set({ focusColumn: CATEGORY_COLUMN, categoryIndex: index });
@@ -561,7 +565,7 @@ export function createLiveChannelsModel(
     channelIndex: 0,
     guideIndex: 0,
     favoriteIds: lists.getFavoriteChannelIds(),
-    adultUnlocked: adultContentUnlocked(),
+    adultUnlocked: lock.unlocked,
     backgroundUrl: undefined,
     categoryScroll: { seq: 0, index: 0, animate: false },
     channelScroll: { seq: 0, index: 0, animate: false },
@@ -572,6 +576,32 @@ export function createLiveChannelsModel(
     selectCategory,
     onChannelHovered,
     close,
+
+    columnScrolled(column, middleRow) {
+      middleRows[column] = middleRow;
+    },
+
+    start() {
+      if (started || disposed) return;
+      started = true;
+      // The search field: its text filters at once, its focus decides who gets the keys.
+      unsubscribe.push(
+        searchField.subscribe((field, previous) => {
+          if (field.focused !== previous.focused) set({ searchFocused: field.focused });
+          if (field.text !== get().searchText) {
+            set({
+              searchText: field.text,
+              shownChannels: filterChannels(get().baseChannels, field.text),
+            });
+          }
+        }),
+      );
+      const background = container.read(backgroundUrlProvider);
+      const applyBackground = () => set({ backgroundUrl: backgroundToDraw(background.getState()) });
+      unsubscribe.push(background.subscribe(applyBackground));
+      applyBackground();
+      void loadCategories();
+    },
 
     async toggleFavoriteChannel(channel) {
       const id = channel.streamId;
@@ -586,16 +616,14 @@ export function createLiveChannelsModel(
       const s = get();
       // Variants never lead into an adult channel the lock keeps out of the lists.
       const candidates = s.allChannels.length > 0 ? listableAll(s.allChannels) : s.categoryChannels;
-      void router.push('/live/player', {
-        stream_id: id,
-        stream_name: channel.name ?? '',
-        stream_icon: channel.streamIcon ?? '',
-        stream_num: channel.num === undefined ? '' : String(channel.num),
-        stream_url: catalogue.buildLiveStreamUrl(id),
-        quality_variants: findQualityVariants(channel, candidates, (sid) =>
-          catalogue.buildLiveStreamUrl(sid),
-        ),
-      });
+      const variants = findQualityVariants(channel, candidates, (sid) =>
+        catalogue.buildLiveStreamUrl(sid),
+      );
+      void pushRoute(
+        router,
+        Routes.livePlayer,
+        livePlayerArgs({ ...channel, streamId: id }, catalogue.buildLiveStreamUrl(id), variants),
+      );
     },
 
     focusSearch() {
@@ -605,6 +633,7 @@ export function createLiveChannelsModel(
     dispose() {
       if (disposed) return;
       disposed = true;
+      abort.abort();
       cancelGuideTimer();
       for (const off of unsubscribe) off();
       searchField.getState().dispose();
@@ -612,25 +641,5 @@ export function createLiveChannelsModel(
   }));
   const get = store.getState;
   const set = store.setState;
-
-  // The search field: its text filters at once, its focus decides who gets the keys.
-  unsubscribe.push(
-    searchField.subscribe((field, previous) => {
-      if (field.focused !== previous.focused) set({ searchFocused: field.focused });
-      if (field.text !== get().searchText) {
-        set({
-          searchText: field.text,
-          shownChannels: filterChannels(get().baseChannels, field.text),
-        });
-      }
-    }),
-  );
-
-  const background = container.read(backgroundUrlProvider);
-  const applyBackground = () => set({ backgroundUrl: backgroundToDraw(background.getState()) });
-  unsubscribe.push(background.subscribe(applyBackground));
-  applyBackground();
-
-  void loadCategories();
   return store;
 }

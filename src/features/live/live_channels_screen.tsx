@@ -1,33 +1,36 @@
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { useStore } from 'zustand';
 import { useScreenModel } from '../../shared/screen/use_screen_model';
 import { AppCachedImage } from '../../shared/widgets/app_cached_image';
-import { showPinDialog } from '../../shared/widgets/pin_gate_dialog';
 import {
   CATEGORY_COLUMN,
+  CATEGORY_EXTENT,
   CHANNEL_COLUMN,
+  CHANNEL_EXTENT,
   GUIDE_COLUMN,
   createLiveChannelsModel,
-  type LiveColumn,
 } from './live_channels_model';
 import { CategoryColumn } from './widgets/category_column';
 import { ChannelColumn } from './widgets/channel_column';
 import { GuideColumn } from './widgets/guide_column';
+import { useColumnView } from './widgets/use_column_scroll';
 import './live_channels.css';
 
 /** Live TV by category: categories, the chosen category's channels, and a short guide. */
 export function LiveChannelsScreen() {
   const categoryScrollRef = useRef<HTMLDivElement>(null);
   const channelScrollRef = useRef<HTMLDivElement>(null);
-  const model = useScreenModel((deps) =>
-    createLiveChannelsModel(deps, {
-      showPinDialog: () => showPinDialog(deps.router),
-      readScroll: (column: LiveColumn) => {
-        const el = (column === CATEGORY_COLUMN ? categoryScrollRef : channelScrollRef).current;
-        return el ? { offset: el.scrollTop, viewport: el.clientHeight } : undefined;
-      },
-    }),
+  const model = useScreenModel(createLiveChannelsModel);
+  const reportCategories = useCallback(
+    (row: number | undefined) => model.getState().columnScrolled(CATEGORY_COLUMN, row),
+    [model],
   );
+  const reportChannels = useCallback(
+    (row: number | undefined) => model.getState().columnScrolled(CHANNEL_COLUMN, row),
+    [model],
+  );
+  useColumnView(categoryScrollRef, CATEGORY_EXTENT, reportCategories);
+  useColumnView(channelScrollRef, CHANNEL_EXTENT, reportChannels);
   const s = useStore(model);
   const column = s.focusColumn;
 

@@ -1,17 +1,18 @@
-import { SessionManager } from '../../data/local/session_manager';
+import { sessionProvider, type SessionManager } from '../../data/local/session_manager';
 import type { JsonObject } from '../../data/models/json_rules';
 import type { LiveStream } from '../../data/models/live_stream';
 import { iptvRepositoryProvider } from '../../data/repositories/iptv_repository';
+import type { CallOptions } from '../../data/services/http_client';
 import { defineProvider } from '../../core/providers/app_container';
 import type { NamedChannel } from './channel_utils';
-import { collapseInWorker } from './collapse_in_worker';
+import { collapseWorkerProvider } from './collapse_in_worker';
 
 /** The catalogue calls of the live channels screen (the IPTV repository). */
 export interface LiveCatalogue {
-  getLiveCategories(): Promise<JsonObject[]>;
-  getLiveStreams(): Promise<LiveStream[]>;
-  getLiveStreamsByCategory(categoryId: string): Promise<LiveStream[]>;
-  getShortEpg(streamId: number, limit: number): Promise<unknown[]>;
+  getLiveCategories(call?: CallOptions): Promise<JsonObject[]>;
+  getLiveStreams(call?: CallOptions): Promise<LiveStream[]>;
+  getLiveStreamsByCategory(categoryId: string, call?: CallOptions): Promise<LiveStream[]>;
+  getShortEpg(streamId: number, limit: number, call?: CallOptions): Promise<unknown[]>;
   buildLiveStreamUrl(streamId: number): string;
 }
 
@@ -31,6 +32,6 @@ export interface LiveServices {
 
 export const liveServicesProvider = defineProvider<LiveServices>('liveServices', (c) => ({
   catalogue: () => c.read(iptvRepositoryProvider),
-  lists: SessionManager.instance,
-  collapse: collapseInWorker,
+  lists: c.read(sessionProvider),
+  collapse: (channels) => c.read(collapseWorkerProvider).collapse(channels),
 }));

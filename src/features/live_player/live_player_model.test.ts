@@ -1,10 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { playerEngineFactoryProvider } from '../../core/providers/platform_providers';
 import { AppRouter, type RouteArgs } from '../../core/router/app_router';
 import type { LogicalKey, TvKeyEvent } from '../../core/utils/tv_keys';
+import { sessionProvider, type SessionManager } from '../../data/local/session_manager';
 import { QualityVariant } from '../../data/models/quality_variant';
+import {
+  iptvRepositoryProvider,
+  type IptvRepository,
+} from '../../data/repositories/iptv_repository';
 import { FakePlayerEngine } from '../../platform/player/fake_player_engine';
-import { AppContainer } from '../../core/providers/app_container';
-import { createLivePlayerModel, OVERLAY_HIDE_MS, type LivePlayerEnv } from './live_player_model';
+import { testContainer } from '../../test_support/test_container';
+import { createLivePlayerModel, OVERLAY_HIDE_MS } from './live_player_model';
 
 const NOW = new Date('2024-05-01T20:30:00Z');
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
@@ -42,7 +48,7 @@ const guideNow = [
   { title: b64('Filme'), start: '2024-05-01 23:00:00', end: '2024-05-02 01:00:00' },
 ];
 
-type Guide = LivePlayerEnv['guide']['getShortEpg'];
+type Guide = IptvRepository['getShortEpg'];
 
 function setup(args: RouteArgs = channel, getShortEpg: Guide = async () => guideNow) {
   const router = new AppRouter('/home');
@@ -50,12 +56,16 @@ function setup(args: RouteArgs = channel, getShortEpg: Guide = async () => guide
   const engine = new FakePlayerEngine();
   const guide = { getShortEpg: vi.fn(getShortEpg) };
   const history = { addLiveHistory: vi.fn(async (_id: number) => undefined) };
-  const model = createLivePlayerModel({ router, container: new AppContainer() }, args, {
-    guide,
-    createEngine: () => engine,
-    now: () => new Date(),
-    history,
+  const container = testContainer({
+    router,
+    bindings: [
+      [iptvRepositoryProvider, guide as Partial<IptvRepository> as IptvRepository],
+      [playerEngineFactoryProvider, () => engine],
+      [sessionProvider, history as Partial<SessionManager> as SessionManager],
+    ],
   });
+  const model = createLivePlayerModel({ router, container, args });
+  model.getState().start();
   const press = (...keys: LogicalKey[]) =>
     keys.map((key) => model.getState().handleKey({ key, kind: 'down' }));
   return { router, closed, engine, guide, history, model, press, state: () => model.getState() };
@@ -68,11 +78,39 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('opening', () => {
+  it('building the model makes no engine and asks for nothing; start() does', () => {
+    const router = new AppRouter('/home');
+    const engine = new FakePlayerEngine();
+    const factory = vi.fn(() => engine);
+    const guide = { getShortEpg: vi.fn(async () => guideNow) };
+    const container = testContainer({
+      router,
+      bindings: [
+        [iptvRepositoryProvider, guide as Partial<IptvRepository> as IptvRepository],
+        [playerEngineFactoryProvider, factory],
+        [
+          sessionProvider,
+          { addLiveHistory: async () => undefined } as Partial<SessionManager> as SessionManager,
+        ],
+      ],
+    });
+    const model = createLivePlayerModel({ router, container, args: channel });
+    // The view hands its element over before the page's effects run.
+    const video = {} as HTMLVideoElement;
+    model.getState().attachVideo(video);
+    expect([factory.mock.calls.length, guide.getShortEpg.mock.calls.length]).toEqual([0, 0]);
+    model.getState().start();
+    expect(factory).toHaveBeenCalledTimes(1);
+    expect(engine.view).toBe(video);
+    expect(engine.opened.map((o) => o.url)).toEqual(['http://srv/live/u/p/12.ts']);
+    model.getState().dispose();
+  });
+
   it('plays the address at once and shows the programme on air and the next one', async () => {
     const { engine, guide, history, state } = setup();
     expect(engine.opened.map((o) => o.url)).toEqual(['http://srv/live/u/p/12.ts']);
     expect(history.addLiveHistory).toHaveBeenCalledWith(12);
-    expect(guide.getShortEpg).toHaveBeenCalledWith(12, 3);
+    expect(guide.getShortEpg).toHaveBeenCalledWith(12, 3, { signal: expect.any(AbortSignal) });
     expect(state()).toMatchObject({ overlayVisible: false, buffering: true, streamNum: '7' });
     await vi.advanceTimersByTimeAsync(0);
     expect(state()).toMatchObject({
@@ -291,7 +329,7 @@ describe('quality panel', () => {
       streamNum: '7',
       streamUrl: 'http://srv/live/u/p/13.ts',
     });
-    expect(guide.getShortEpg).toHaveBeenLastCalledWith(13, 3);
+    expect(guide.getShortEpg).toHaveBeenLastCalledWith(13, 3, { signal: expect.any(AbortSignal) });
 
     // The variant playing now does nothing.
     openPanel(press);

@@ -1,23 +1,18 @@
 import { createStore } from 'zustand/vanilla';
-import type { RouteArgs } from '../../core/router/app_router';
 import { TvKeys, type LogicalKey, type TvKeyEvent } from '../../core/utils/tv_keys';
-import { SessionManager } from '../../data/local/session_manager';
-import { QualityVariant } from '../../data/models/quality_variant';
+import { sessionProvider } from '../../data/local/session_manager';
+import type { QualityVariant } from '../../data/models/quality_variant';
+import { iptvRepositoryProvider } from '../../data/repositories/iptv_repository';
+import type { PlayerEngine, PlayerErrorKind } from '../../platform/player/player_engine';
 import {
-  iptvRepositoryProvider,
-  type IptvRepository,
-} from '../../data/repositories/iptv_repository';
-import type {
-  PlayerEngine,
-  PlayerEngineFactory,
-  PlayerErrorKind,
-} from '../../platform/player/player_engine';
-import type { AppContainer } from '../../core/providers/app_container';
-import { playerEngineFactoryProvider } from '../../core/providers/platform_providers';
+  clockProvider,
+  playerEngineFactoryProvider,
+} from '../../core/providers/platform_providers';
+import type { ArgMap } from '../../shared/routes/arg_readers';
+import { readLivePlayerArgs, type LivePlayerArgs } from '../../shared/routes/live_player_route';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
 import { EpgUtils } from '../../core/utils/epg_utils';
 import { readGuide, type GuideSpan, type ProgrammeInfo } from './on_air_programme';
-import { UNSUPPORTED_MEDIA_MESSAGE } from '../../shared/widgets/playback_messages';
 
 /** The overlay hides itself after this long without a handled key. */
 export const OVERLAY_HIDE_MS = 5000;
@@ -35,7 +30,7 @@ export const overlayButtons = ['PiP', 'Qualidade', 'Canais', 'Sair'] as const;
 
 /** What the player shows when the engine gives up, by cause. */
 export const playbackErrorMessages: Record<PlayerErrorKind, string> = {
-  unsupported: UNSUPPORTED_MEDIA_MESSAGE,
+  unsupported: 'Formato de vídeo ou áudio não suportado neste aparelho',
   network: 'Não foi possível conectar ao canal',
   decode: 'Falha ao decodificar o canal',
   other: 'Não foi possível reproduzir o canal',
@@ -62,6 +57,8 @@ export interface LivePlayerState extends ScreenActions, ChannelData, ProgrammeIn
   errorMessage: string;
   /** The stream dropped and is being opened again (or another quality is being tried). */
   reconnecting: boolean;
+  /** Makes the engine, starts playback and asks for the guide. */
+  start(): void;
   /** The view hands over its video element (undefined when it goes). */
   attachVideo(video: HTMLVideoElement | undefined): void;
   /** A tap on the picture. */
@@ -70,69 +67,34 @@ export interface LivePlayerState extends ScreenActions, ChannelData, ProgrammeIn
   tapQualityRow(index: number): void;
 }
 
-/** What the live player works with; tests hand in their own. */
-export interface LivePlayerEnv {
-  guide: Pick<IptvRepository, 'getShortEpg'>;
-  createEngine: PlayerEngineFactory;
-  now: () => Date;
-  /** The profile's list of channels opened here ("Histórico" of the live channels screen). */
-  history?: Pick<SessionManager, 'addLiveHistory'>;
-}
-
-export function defaultLivePlayerEnv(container: AppContainer): LivePlayerEnv {
+/** The launch arguments as the player keeps them. */
+function channelDataOf(args: LivePlayerArgs): ChannelData {
   return {
-    guide: container.read(iptvRepositoryProvider),
-    createEngine: container.read(playerEngineFactoryProvider),
-    now: () => new Date(),
-    history: SessionManager.instance,
+    streamId: args.stream_id,
+    streamName: args.stream_name,
+    streamIcon: args.stream_icon,
+    streamNum: args.stream_num,
+    streamUrl: args.stream_url,
+    qualityVariants: args.quality_variants,
   };
 }
 
-function textArg(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-const variantFields = {
-  quality: 'string',
-  url: 'string',
-  name: 'string',
-  icon: 'string',
-  num: 'string',
-};
-
-/** A variant record, or the same fields as a plain map (a route map may have been copied). */
-function toVariant(value: unknown): QualityVariant | undefined {
-  if (value instanceof QualityVariant) return value;
-  if (typeof value !== 'object' || value === null) return undefined;
-  const v = value as Record<string, unknown>;
-  if (!Number.isInteger(v.streamId)) return undefined;
-  for (const [key, type] of Object.entries(variantFields))
-    if (typeof v[key] !== type) return undefined;
-  return new QualityVariant(v as unknown as QualityVariant);
-}
-
-/** The launch arguments; any key may be missing or of another type. */
-export function extractChannelData(args: RouteArgs): ChannelData {
-  const id = args.stream_id;
-  const variants = Array.isArray(args.quality_variants) ? args.quality_variants.map(toVariant) : [];
-  return {
-    streamId: typeof id === 'number' && Number.isInteger(id) ? id : 0,
-    streamName: textArg(args.stream_name),
-    streamIcon: textArg(args.stream_icon),
-    streamNum: textArg(args.stream_num),
-    streamUrl: textArg(args.stream_url),
-    // A list with anything else in it counts as no variants.
-    qualityVariants: variants.every((v) => v !== undefined) ? (variants as QualityVariant[]) : [],
-  };
-}
-
-export function createLivePlayerModel(
-  { router, container }: ScreenDeps,
-  args: RouteArgs,
-  env: LivePlayerEnv = defaultLivePlayerEnv(container),
-): ScreenStore<LivePlayerState> {
-  const engine: PlayerEngine = env.createEngine();
+export function createLivePlayerModel({
+  router,
+  container,
+  args,
+}: ScreenDeps<ArgMap>): ScreenStore<LivePlayerState> {
+  const guide = container.read(iptvRepositoryProvider);
+  const createEngine = container.read(playerEngineFactoryProvider);
+  const clock = container.read(clockProvider);
+  const history = container.read(sessionProvider);
+  const now = () => new Date(clock.nowMs());
+  // Made in `start()`: a model React builds and throws away must leave no engine behind.
+  let engine: PlayerEngine | undefined;
+  let video: HTMLVideoElement | undefined;
+  let started = false;
   let disposed = false;
+  const abort = new AbortController();
   let hideTimer: ReturnType<typeof setTimeout> | undefined;
   let guideTimer: ReturnType<typeof setTimeout> | undefined;
   let progressTimer: ReturnType<typeof setInterval> | undefined;
@@ -144,7 +106,7 @@ export function createLivePlayerModel(
   let failedIds = new Set<number>();
 
   const store = createStore<LivePlayerState>()(() => ({
-    ...extractChannelData(args),
+    ...channelDataOf(readLivePlayerArgs(args)),
     overlayVisible: false,
     programTitle: '',
     programDescription: '',
@@ -160,7 +122,11 @@ export function createLivePlayerModel(
     reconnecting: false,
     handleKey,
     dispose,
-    attachVideo: (video) => engine.attachView(video),
+    start,
+    attachVideo: (element) => {
+      video = element;
+      engine?.attachView(element);
+    },
     toggleOverlay: () => (store.getState().overlayVisible ? hideOverlay() : showOverlay()),
     tapButton: (index) => activateButton(index),
     tapQualityRow: (index) => {
@@ -171,41 +137,42 @@ export function createLivePlayerModel(
     },
   }));
 
-  const unsubscribe = [
-    engine.on('buffering', (buffering) => {
-      if (!disposed) store.setState({ buffering });
-    }),
-    engine.on('reconnecting', (reconnecting) => {
-      if (!disposed) store.setState({ reconnecting });
-    }),
-    engine.on('playing', (playing) => {
-      if (disposed || !playing) return;
-      failedIds = new Set([store.getState().streamId]);
-      if (store.getState().reconnecting) store.setState({ reconnecting: false });
-    }),
-    engine.on('error', (error) => {
-      if (disposed) return;
-      const next = nextVariantToTry();
-      if (next && error.kind !== 'unsupported') {
-        // The retries of this quality failed: another quality of the channel may still play.
-        switchQuality(next, true);
-        store.setState({ reconnecting: true });
-        return;
-      }
-      store.setState({ reconnecting: false, errorMessage: playbackErrorMessages[error.kind] });
-    }),
-  ];
+  const unsubscribe: (() => void)[] = [];
 
-  /** The variant after the one playing, in list order and round, that has not failed yet. */
-  function nextVariantToTry(): QualityVariant | undefined {
-    const { qualityVariants, streamId } = store.getState();
-    failedIds.add(streamId);
-    const at = qualityVariants.findIndex((v) => v.streamId === streamId);
-    for (let step = 1; step <= qualityVariants.length; step++) {
-      const v = qualityVariants[(at + step + qualityVariants.length) % qualityVariants.length];
-      if (v.url && !failedIds.has(v.streamId)) return v;
-    }
-    return undefined;
+  function start(): void {
+    if (started || disposed) return;
+    started = true;
+    const player = createEngine();
+    engine = player;
+    unsubscribe.push(
+      player.on('buffering', (buffering) => {
+        if (!disposed) store.setState({ buffering });
+      }),
+      player.on('reconnecting', (reconnecting) => {
+        if (!disposed) store.setState({ reconnecting });
+      }),
+      player.on('playing', (playing) => {
+        if (disposed || !playing) return;
+        failedIds = new Set([store.getState().streamId]);
+        if (store.getState().reconnecting) store.setState({ reconnecting: false });
+      }),
+      player.on('error', (error) => {
+        if (disposed) return;
+        const next = nextVariantToTry();
+        if (next && error.kind !== 'unsupported') {
+          // The retries of this quality failed: another quality of the channel may still play.
+          switchQuality(next, true);
+          store.setState({ reconnecting: true });
+          return;
+        }
+        store.setState({ reconnecting: false, errorMessage: playbackErrorMessages[error.kind] });
+      }),
+    );
+    if (video) player.attachView(video);
+    startPlayback();
+    const opened = store.getState().streamId;
+    if (opened > 0) history.addLiveHistory(opened).catch(() => undefined);
+    void loadEpg();
   }
 
   function resetHideTimer(): void {
@@ -229,7 +196,7 @@ export function createLivePlayerModel(
 
   function updateProgress(): void {
     if (!onAir) return;
-    const programProgress = EpgUtils.progress(onAir.start, onAir.end, env.now());
+    const programProgress = EpgUtils.progress(onAir.start, onAir.end, now());
     if (programProgress !== store.getState().programProgress) store.setState({ programProgress });
   }
 
@@ -254,7 +221,7 @@ export function createLivePlayerModel(
     cancelGuideRefresh();
     const changeAt = span.onAir?.end ?? span.nextStart;
     if (!changeAt) return;
-    const now = env.now().getTime();
+    const nowMs = now().getTime();
     const due = Math.max(
       changeAt.getTime() + GUIDE_REFRESH_GRACE_MS,
       lastGuideLoad + GUIDE_REFRESH_MIN_MS,
@@ -264,13 +231,13 @@ export function createLivePlayerModel(
         guideTimer = undefined;
         void loadEpg();
       },
-      Math.max(0, due - now),
+      Math.max(0, due - nowMs),
     );
   }
 
   function startPlayback(): void {
     const { streamUrl } = store.getState();
-    if (streamUrl) engine.open(streamUrl, { live: true });
+    if (streamUrl) engine?.open(streamUrl, { live: true });
     // Nothing will ever load: say so rather than spin.
     else store.setState({ buffering: false, errorMessage: playbackErrorMessages.network });
   }
@@ -280,10 +247,10 @@ export function createLivePlayerModel(
     if (streamId <= 0) return;
     cancelGuideRefresh();
     const request = ++guideRequest;
-    lastGuideLoad = env.now().getTime();
+    lastGuideLoad = now().getTime();
     let entries: unknown[];
     try {
-      entries = await env.guide.getShortEpg(streamId, GUIDE_LIMIT);
+      entries = await guide.getShortEpg(streamId, GUIDE_LIMIT, { signal: abort.signal });
     } catch {
       if (!disposed && request === guideRequest) {
         store.setState({ programTitle: store.getState().streamName });
@@ -291,10 +258,22 @@ export function createLivePlayerModel(
       return;
     }
     if (disposed || request !== guideRequest) return;
-    const { info, span } = readGuide(entries, env.now());
+    const { info, span } = readGuide(entries, now());
     onAir = span.onAir;
     store.setState(info);
     scheduleGuideRefresh(span);
+  }
+
+  /** The variant after the one playing, in list order and round, that has not failed yet. */
+  function nextVariantToTry(): QualityVariant | undefined {
+    const { qualityVariants, streamId } = store.getState();
+    failedIds.add(streamId);
+    const at = qualityVariants.findIndex((v) => v.streamId === streamId);
+    for (let step = 1; step <= qualityVariants.length; step++) {
+      const v = qualityVariants[(at + step + qualityVariants.length) % qualityVariants.length];
+      if (v.url && !failedIds.has(v.streamId)) return v;
+    }
+    return undefined;
   }
 
   function switchQuality(variant: QualityVariant, failover = false): void {
@@ -309,9 +288,9 @@ export function createLivePlayerModel(
       streamNum: variant.num || s.streamNum,
       errorMessage: '',
     });
-    if (variant.url) engine.open(variant.url, { live: true });
+    if (variant.url) engine?.open(variant.url, { live: true });
     else {
-      engine.stop();
+      engine?.stop();
       store.setState({ buffering: false, errorMessage: playbackErrorMessages.network });
     }
     void loadEpg();
@@ -319,6 +298,7 @@ export function createLivePlayerModel(
 
   function enterPip(): void {
     // The answer does not matter; a refusal is as good as a switch.
+    if (!engine) return;
     void engine
       .enterPip()
       .catch(() => false)
@@ -403,13 +383,10 @@ export function createLivePlayerModel(
     cancelGuideRefresh();
     stopProgressTicks();
     for (const off of unsubscribe) off();
-    engine.stop();
-    engine.dispose();
+    abort.abort();
+    engine?.stop();
+    engine?.dispose();
   }
 
-  startPlayback();
-  const opened = store.getState().streamId;
-  if (opened > 0) env.history?.addLiveHistory(opened).catch(() => undefined);
-  void loadEpg();
   return store;
 }

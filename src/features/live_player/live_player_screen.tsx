@@ -1,5 +1,5 @@
 import { useStore } from 'zustand';
-import type { RouteArgs } from '../../core/router/app_router';
+import type { ArgMap } from '../../shared/routes/arg_readers';
 import { VideoView } from '../../platform/player/video_view';
 import { useScreenModel } from '../../shared/screen/use_screen_model';
 import { createLivePlayerModel } from './live_player_model';
@@ -9,8 +9,8 @@ import { QualityPanel } from './widgets/quality_panel';
 import './live_player.css';
 
 /** One live channel full screen, with the information overlay and the quality panel. */
-export function LivePlayerScreen({ args }: { args: RouteArgs }) {
-  const model = useScreenModel((deps) => createLivePlayerModel(deps, args));
+export function LivePlayerScreen({ args }: { args: ArgMap }) {
+  const model = useScreenModel(createLivePlayerModel, args);
   const s = useStore(model);
   return (
     <div className="live-player" data-live-player="true" onClick={s.toggleOverlay}>

@@ -1,8 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter } from '../../core/router/app_router';
 import type { LogicalKey, TvKeyEvent } from '../../core/utils/tv_keys';
-import type { AuthResult } from '../../data/repositories/auth_repository';
-import { AppContainer } from '../../core/providers/app_container';
+import { clipboardProvider, packageInfoProvider } from '../../core/providers/platform_providers';
+import { deviceIdentityProvider, type DeviceIdentity } from '../../data/local/device_identity';
+import {
+  authRepositoryProvider,
+  type AuthRepository,
+  type AuthResult,
+} from '../../data/repositories/auth_repository';
+import { sondrelServiceProvider, type SondrelService } from '../../data/services/sondrel_service';
+import type { TextClipboard } from '../../platform/clipboard';
+import { fakeDialogs, routerKeyboard, testContainer } from '../../test_support/test_container';
+import {
+  messageBarProvider,
+  type MessageBarController,
+} from '../../shared/widgets/message_bar_model';
 import {
   BRANDING_WAIT_MS,
   COPY_NOTICE_MS,
@@ -11,8 +23,20 @@ import {
   FILL_ALL_FIELDS,
   LOGIN_FAILED,
   MAC_COPIED,
-  type LoginEnv,
 } from './login_model';
+
+/** The collaborators the login screen reads from the container, as doubles. */
+interface LoginDoubles {
+  auth: Pick<AuthRepository, 'loginByCredentials' | 'loginByMac'>;
+  panel: () => Pick<
+    SondrelService,
+    'getLogoUrlAnon' | 'getBackgroundUrlAnon' | 'getLogoUrl' | 'getBackgroundUrl'
+  >;
+  device: DeviceIdentity;
+  clipboard: TextClipboard;
+  messages: Pick<MessageBarController, 'show'>;
+  version: string;
+}
 
 const OK: AuthResult = { success: true, pending: false };
 const PENDING: AuthResult = { success: false, pending: true };
@@ -34,11 +58,11 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function setup(overrides: Partial<LoginEnv> = {}) {
+function setup(overrides: Partial<LoginDoubles> = {}) {
   const router = new AppRouter('/login');
   const go = vi.spyOn(router, 'go');
   const panelCalls: string[] = [];
-  const env: LoginEnv = {
+  const env: LoginDoubles = {
     auth: {
       loginByCredentials: vi.fn(async () => EXPIRED),
       loginByMac: vi.fn(async () => PENDING),
@@ -52,10 +76,23 @@ function setup(overrides: Partial<LoginEnv> = {}) {
     device: { getMac: async () => '02:1A:2B:3C:4D:5E', getDeviceId: async () => '021a2b3c4d5e' },
     clipboard: { setText: vi.fn(async () => undefined) },
     messages: { show: vi.fn() },
-    loadVersion: async () => '1.2.3',
+    version: '1.2.3',
     ...overrides,
   };
-  const model = createLoginModel({ router, container: new AppContainer() }, env);
+  const container = testContainer({
+    router,
+    dialogs: fakeDialogs({ editText: routerKeyboard(router) }),
+    bindings: [
+      [authRepositoryProvider, env.auth as AuthRepository],
+      [sondrelServiceProvider, env.panel() as SondrelService],
+      [deviceIdentityProvider, env.device],
+      [clipboardProvider, env.clipboard],
+      [messageBarProvider, env.messages as MessageBarController],
+      [packageInfoProvider, { version: env.version }],
+    ],
+  });
+  const model = createLoginModel({ router, container });
+  model.getState().start();
   const key = (k: LogicalKey, kind: TvKeyEvent['kind'] = 'down') =>
     model.getState().handleKey({ key: k, kind });
   const fill = (r: string, u: string, p: string) =>

@@ -1,15 +1,13 @@
 import { createStore } from 'zustand/vanilla';
 import { authRepositoryProvider, type AuthResult } from '../../data/repositories/auth_repository';
-import { SondrelService } from '../../data/services/sondrel_service';
-import { DeviceUtils } from '../../core/utils/device_utils';
+import { sondrelServiceProvider } from '../../data/services/sondrel_service';
+import { deviceIdentityProvider } from '../../data/local/device_identity';
 import { TvKeys, type TvKeyEvent } from '../../core/utils/tv_keys';
-import { webClipboard, type TextClipboard } from '../../platform/clipboard';
-import { packageInfo } from '../../platform/package_info';
-import type { AppContainer } from '../../core/providers/app_container';
-import {
-  messageBarProvider,
-  type MessageBarController,
-} from '../../shared/widgets/message_bar_model';
+import { Routes } from '../../core/router/routes';
+import { clipboardProvider, packageInfoProvider } from '../../core/providers/platform_providers';
+import { appDialogsProvider } from '../../shared/dialogs/app_dialogs';
+import { goRoute } from '../../shared/routes/navigate';
+import { messageBarProvider } from '../../shared/widgets/message_bar_model';
 import {
   createNavigableTextFieldModel,
   type NavigableTextFieldModel,
@@ -47,40 +45,8 @@ export interface LoginState extends ScreenActions {
   focusAt(index: number): void;
   attemptLogin(): Promise<void>;
   copyMac(): Promise<void>;
-}
-
-type Panel = Pick<
-  SondrelService,
-  'getLogoUrlAnon' | 'getBackgroundUrlAnon' | 'getLogoUrl' | 'getBackgroundUrl'
->;
-
-/** What the login screen works with; tests hand in their own. */
-export interface LoginEnv {
-  auth: {
-    loginByCredentials(
-      password: string,
-      resellerCode: string,
-      username: string,
-    ): Promise<AuthResult>;
-    loginByMac(): Promise<AuthResult>;
-  };
-  /** A fresh panel client per use. */
-  panel: () => Panel;
-  device: { getMac(): Promise<string>; getDeviceId(): Promise<string> };
-  clipboard: TextClipboard;
-  messages: Pick<MessageBarController, 'show'>;
-  loadVersion: () => Promise<string>;
-}
-
-export function defaultLoginEnv(container: AppContainer): LoginEnv {
-  return {
-    auth: container.read(authRepositoryProvider),
-    panel: () => new SondrelService(),
-    device: DeviceUtils,
-    clipboard: webClipboard,
-    messages: container.read(messageBarProvider),
-    loadVersion: async () => packageInfo.version,
-  };
+  /** Loads the branding, the MAC and the version, and starts the device sign-in retries. */
+  start(): void;
 }
 
 const ignore = () => {};
@@ -91,10 +57,14 @@ const asFailure = (error: unknown): AuthResult => ({
   pending: false,
 });
 
-export function createLoginModel(
-  { router, container }: ScreenDeps,
-  env: LoginEnv = defaultLoginEnv(container),
-): ScreenStore<LoginState> {
+export function createLoginModel({ router, container }: ScreenDeps): ScreenStore<LoginState> {
+  const auth = container.read(authRepositoryProvider);
+  const panel = container.read(sondrelServiceProvider);
+  const device = container.read(deviceIdentityProvider);
+  const clipboard = container.read(clipboardProvider);
+  const messages = container.read(messageBarProvider);
+  const { editText } = container.read(appDialogsProvider);
+  let started = false;
   let disposed = false;
   /** A retry is running. */
   let polling = false;
@@ -106,7 +76,7 @@ export function createLoginModel(
   let statusFromUser = false;
 
   const makeField = (index: number) =>
-    createNavigableTextFieldModel(router, {
+    createNavigableTextFieldModel(editText, {
       obscureText: index === LoginFocus.password,
       onSubmitted: () => moveFocusTo(index + 1),
       onTap: () => moveFocusTo(index),
@@ -148,9 +118,8 @@ export function createLoginModel(
   /** Both pictures asked for together; each applies when it answers, a late one too. */
   const reloadBrandingWithMac = async () => {
     try {
-      const mac = await env.device.getMac();
-      const deviceId = await env.device.getDeviceId();
-      const panel = env.panel();
+      const mac = await device.getMac();
+      const deviceId = await device.getDeviceId();
       const apply = (state: Partial<LoginState>) => {
         if (!disposed) store.setState(state);
       };
@@ -184,7 +153,7 @@ export function createLoginModel(
     leaving = true;
     stopPolling();
     await atMost(reloadBrandingWithMac(), BRANDING_WAIT_MS);
-    if (!disposed) router.go('/home');
+    if (!disposed) goRoute(router, Routes.home);
   };
 
   const retryDeviceSignIn = async () => {
@@ -192,7 +161,7 @@ export function createLoginModel(
     polling = true;
     let result: AuthResult;
     try {
-      result = await env.auth.loginByMac();
+      result = await auth.loginByMac();
     } catch (error) {
       result = asFailure(error);
     } finally {
@@ -220,7 +189,7 @@ export function createLoginModel(
     store.setState({ status: undefined });
     let result: AuthResult;
     try {
-      result = await env.auth.loginByCredentials(password, resellerCode, username);
+      result = await auth.loginByCredentials(password, resellerCode, username);
     } catch (error) {
       result = asFailure(error);
     }
@@ -234,12 +203,12 @@ export function createLoginModel(
     const { mac, loading } = store.getState();
     if (loading || !mac) return;
     try {
-      await env.clipboard.setText(mac);
+      await clipboard.setText(mac);
     } catch {
       // Nothing was copied, so nothing is announced.
       return;
     }
-    if (!disposed) env.messages.show(MAC_COPIED, { durationMs: COPY_NOTICE_MS });
+    if (!disposed) messages.show(MAC_COPIED, { durationMs: COPY_NOTICE_MS });
   };
 
   const handleKey = (e: TvKeyEvent): boolean => {
@@ -284,6 +253,14 @@ export function createLoginModel(
     attemptLogin,
     copyMac,
     handleKey,
+    start: () => {
+      if (started || disposed) return;
+      started = true;
+      void loadBranding();
+      void loadMac();
+      void loadVersion();
+      pollTimer = setInterval(() => void retryDeviceSignIn(), DEVICE_RETRY_MS);
+    },
     dispose: () => {
       disposed = true;
       stopPolling();
@@ -294,7 +271,6 @@ export function createLoginModel(
 
   const loadBranding = async () => {
     try {
-      const panel = env.panel();
       const logoUrl = await panel.getLogoUrlAnon();
       const backgroundUrl = await panel.getBackgroundUrlAnon();
       if (!disposed && !leaving) store.setState({ logoUrl, backgroundUrl });
@@ -305,7 +281,7 @@ export function createLoginModel(
 
   const loadMac = async () => {
     try {
-      const mac = await env.device.getMac();
+      const mac = await device.getMac();
       if (!disposed) store.setState({ mac });
     } catch {
       // "..." stays
@@ -314,7 +290,7 @@ export function createLoginModel(
 
   const loadVersion = async () => {
     try {
-      const version = await env.loadVersion();
+      const { version } = container.read(packageInfoProvider);
       if (!disposed) store.setState({ version });
     } catch {
       // "..." stays
@@ -323,9 +299,5 @@ export function createLoginModel(
 
   // The reseller-code field starts with input focus.
   moveFocusTo(LoginFocus.resellerCode);
-  void loadBranding();
-  void loadMac();
-  void loadVersion();
-  pollTimer = setInterval(() => void retryDeviceSignIn(), DEVICE_RETRY_MS);
   return store;
 }

@@ -11,7 +11,7 @@ import './login_screen.css';
 
 /** "/login": the device's MAC on the left, reseller code and account on the right. */
 export function LoginScreen() {
-  const model = useScreenModel((deps) => createLoginModel(deps));
+  const model = useScreenModel(createLoginModel);
   const compact = useCompactLayout();
   const backgroundUrl = useStore(model, (s) => s.backgroundUrl);
   const logoUrl = useStore(model, (s) => s.logoUrl);

@@ -19,10 +19,15 @@ async function setup(
   const router = routerAt('/profile/manage');
   void router.push('/profile/edit');
   const confirm = vi.fn(options.dialogs?.confirm ?? (async () => false));
+  // The keyboard the field opens stays open until the test confirms or dismisses it.
+  let openKeyboard: ((text: string | undefined) => void) | undefined;
+  const editText = vi.fn(
+    () => new Promise<string | undefined>((resolve) => (openKeyboard = resolve)),
+  );
   const container = testContainer({
     session,
     router,
-    dialogs: fakeDialogs({ ...options.dialogs, confirm }),
+    dialogs: fakeDialogs({ editText, ...options.dialogs, confirm }),
   });
   const profile = session.getProfiles()[1];
   const model = createProfileEditModel({ router, container, args: profile });
@@ -34,9 +39,9 @@ async function setup(
   s().start?.();
   /** Types a name on the keyboard the field opened and confirms it. */
   const confirmKeyboard = async (text: string | undefined) => {
-    const dialog = router.topDialog();
-    expect(dialog).toBeDefined();
-    router.closeDialog(dialog!.key, text);
+    expect(openKeyboard).toBeDefined();
+    openKeyboard!(text);
+    openKeyboard = undefined;
     await flush();
   };
   return { session, router, s, field, press, confirm, confirmKeyboard, profile };

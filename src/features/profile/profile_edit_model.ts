@@ -152,7 +152,7 @@ export function createProfileEditModel({
 
     return {
       profile,
-      nameField: createNavigableTextFieldModel(router, {
+      nameField: createNavigableTextFieldModel(dialogs.editText, {
         text: profile.name,
         maxLength: PROFILE_NAME_MAX_LENGTH,
         onSubmitted: () => void save(),

@@ -106,7 +106,7 @@ export function createSearchModel({ router, container }: ScreenDeps): ScreenStor
   let catalogue: Catalogue | undefined;
   const unsubscribe: (() => void)[] = [];
 
-  const field = createNavigableTextFieldModel(router, {
+  const field = createNavigableTextFieldModel(dialogs.editText, {
     onSubmitted: () => {
       const first = visibleSections(store.getState())[0];
       if (first !== undefined) enterResults(first);

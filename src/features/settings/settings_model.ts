@@ -109,7 +109,12 @@ export function createSettingsModel({ router, container }: ScreenDeps): ScreenSt
             }),
           };
         case 'pin': {
-          const model = createPinSectionModel({ router, session, lock, onBack });
+          const model = createPinSectionModel({
+            editText: dialogs.editText,
+            session,
+            lock,
+            onBack,
+          });
           model.getState().start();
           return { tab, model };
         }

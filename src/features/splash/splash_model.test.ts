@@ -1,13 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter } from '../../core/router/app_router';
-import type { AuthResult } from '../../data/repositories/auth_repository';
-import { AppContainer } from '../../core/providers/app_container';
+import { packageInfoProvider } from '../../core/providers/platform_providers';
+import type { PackageInfo } from '../../platform/package_info';
+import { sessionProvider, type SessionManager } from '../../data/local/session_manager';
 import {
-  createSplashModel,
-  SPLASH_LEAVE_DELAY_MS,
-  SPLASH_START_DELAY_MS,
-  type SplashEnv,
-} from './splash_model';
+  authRepositoryProvider,
+  type AuthRepository,
+  type AuthResult,
+} from '../../data/repositories/auth_repository';
+import { sondrelServiceProvider, type SondrelService } from '../../data/services/sondrel_service';
+import { testContainer } from '../../test_support/test_container';
+import { createSplashModel, SPLASH_LEAVE_DELAY_MS, SPLASH_START_DELAY_MS } from './splash_model';
+
+/** The collaborators the splash reads from the container, as doubles. */
+interface SplashDoubles {
+  panel: Pick<SondrelService, 'getLogoUrlAnon' | 'getBackgroundUrlAnon'>;
+  packageInfo: PackageInfo;
+}
 
 const OK: AuthResult = { success: true, pending: false };
 const PENDING: AuthResult = { success: false, pending: true };
@@ -16,21 +25,26 @@ const ERROR: AuthResult = { success: false, pending: false, message: 'Erro de co
 function setup(
   result: AuthResult | Promise<AuthResult>,
   isLoggedIn: boolean,
-  env: Partial<SplashEnv> = {},
+  doubles: Partial<SplashDoubles> = {},
 ) {
   const router = new AppRouter('/');
   const go = vi.spyOn(router, 'go');
   const loginByMac = vi.fn(() => Promise.resolve(result));
-  const model = createSplashModel(
-    { router, container: new AppContainer() },
-    {
-      auth: { loginByMac },
-      panel: () => ({ getLogoUrlAnon: async () => 'logo', getBackgroundUrlAnon: async () => 'bg' }),
-      session: { isLoggedIn },
-      loadVersion: async () => '1.2.3',
-      ...env,
-    },
-  );
+  const panel = doubles.panel ?? {
+    getLogoUrlAnon: async () => 'logo',
+    getBackgroundUrlAnon: async () => 'bg',
+  };
+  const container = testContainer({
+    router,
+    bindings: [
+      [authRepositoryProvider, { loginByMac } as Partial<AuthRepository> as AuthRepository],
+      [sondrelServiceProvider, panel as SondrelService],
+      [sessionProvider, { isLoggedIn } as SessionManager],
+      [packageInfoProvider, doubles.packageInfo ?? { version: '1.2.3' }],
+    ],
+  });
+  const model = createSplashModel({ router, container });
+  model.getState().start();
   return { router, go, loginByMac, model };
 }
 
@@ -97,11 +111,15 @@ describe('splash branding and version', () => {
 
   it('keeps the defaults when the panel or the version fail', async () => {
     const { model } = setup(PENDING, false, {
-      panel: () => ({
+      panel: {
         getLogoUrlAnon: async () => 'logo',
         getBackgroundUrlAnon: () => Promise.reject(new Error('down')),
-      }),
-      loadVersion: () => Promise.reject(new Error('none')),
+      },
+      packageInfo: {
+        get version(): string {
+          throw new Error('none');
+        },
+      },
     });
     await vi.advanceTimersByTimeAsync(0);
     expect(model.getState()).toMatchObject({

@@ -1,9 +1,10 @@
 import { createStore } from 'zustand/vanilla';
 import { authRepositoryProvider, type AuthResult } from '../../data/repositories/auth_repository';
-import { SondrelService } from '../../data/services/sondrel_service';
-import { SessionManager } from '../../data/local/session_manager';
-import { packageInfo } from '../../platform/package_info';
-import type { AppContainer } from '../../core/providers/app_container';
+import { sondrelServiceProvider } from '../../data/services/sondrel_service';
+import { sessionProvider } from '../../data/local/session_manager';
+import { packageInfoProvider } from '../../core/providers/platform_providers';
+import { Routes } from '../../core/router/routes';
+import { goRoute } from '../../shared/routes/navigate';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
 
 /** Waits before the device sign-in, so the branding has a moment to show. */
@@ -16,30 +17,15 @@ export interface SplashState extends ScreenActions {
   backgroundUrl: string | undefined;
   status: string;
   version: string;
+  /** Shows the version and branding, then signs the device in and leaves. */
+  start(): void;
 }
 
-/** What the splash screen works with; tests hand in their own. */
-export interface SplashEnv {
-  auth: { loginByMac(): Promise<AuthResult> };
-  /** A fresh panel client per use. */
-  panel: () => Pick<SondrelService, 'getLogoUrlAnon' | 'getBackgroundUrlAnon'>;
-  session: { readonly isLoggedIn: boolean };
-  loadVersion: () => Promise<string>;
-}
-
-export function defaultSplashEnv(container: AppContainer): SplashEnv {
-  return {
-    auth: container.read(authRepositoryProvider),
-    panel: () => new SondrelService(),
-    session: SessionManager.instance,
-    loadVersion: async () => packageInfo.version,
-  };
-}
-
-export function createSplashModel(
-  { router, container }: ScreenDeps,
-  env: SplashEnv = defaultSplashEnv(container),
-): ScreenStore<SplashState> {
+export function createSplashModel({ router, container }: ScreenDeps): ScreenStore<SplashState> {
+  const auth = container.read(authRepositoryProvider);
+  const panel = container.read(sondrelServiceProvider);
+  const session = container.read(sessionProvider);
+  let started = false;
   let disposed = false;
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -58,6 +44,12 @@ export function createSplashModel(
     status: '',
     version: '',
     handleKey: () => false,
+    start: () => {
+      if (started || disposed) return;
+      started = true;
+      loadVersion();
+      void init();
+    },
     dispose: () => {
       disposed = true;
       for (const id of timers) clearTimeout(id);
@@ -65,10 +57,9 @@ export function createSplashModel(
     },
   }));
 
-  const loadVersion = async () => {
+  const loadVersion = () => {
     try {
-      const version = await env.loadVersion();
-      if (!disposed) store.setState({ version: `v${version}` });
+      store.setState({ version: `v${container.read(packageInfoProvider).version}` });
     } catch {
       // no version shown
     }
@@ -76,7 +67,6 @@ export function createSplashModel(
 
   const loadBranding = async () => {
     try {
-      const panel = env.panel();
       const [logoUrl, backgroundUrl] = await Promise.all([
         panel.getLogoUrlAnon(),
         panel.getBackgroundUrlAnon(),
@@ -89,7 +79,7 @@ export function createSplashModel(
 
   const validateAndNavigate = async () => {
     if (disposed) return;
-    const result = await env.auth.loginByMac().catch((error: unknown): AuthResult => ({
+    const result = await auth.loginByMac().catch((error: unknown): AuthResult => ({
       success: false,
       message: String(error),
       pending: false,
@@ -97,15 +87,15 @@ export function createSplashModel(
     if (disposed) return;
     if (result.success) {
       store.setState({ status: 'Carregando...' });
-    } else if (!env.session.isLoggedIn || result.pending) {
-      router.go('/login');
+    } else if (!session.isLoggedIn || result.pending) {
+      goRoute(router, Routes.login);
       return;
     } else {
       // Only an error inside the device sign-in gets here: the stored session is used as it is.
       store.setState({ status: 'Restaurando sessão...' });
     }
     await wait(SPLASH_LEAVE_DELAY_MS);
-    if (!disposed) router.go('/home');
+    if (!disposed) goRoute(router, Routes.home);
   };
 
   const init = async () => {
@@ -114,7 +104,5 @@ export function createSplashModel(
     await validateAndNavigate();
   };
 
-  void loadVersion();
-  void init();
   return store;
 }

@@ -7,7 +7,7 @@ import './splash_screen.css';
 
 /** "/": the reseller's branding and a spinner while the device sign-in decides where to go. */
 export function SplashScreen() {
-  const model = useScreenModel((deps) => createSplashModel(deps));
+  const model = useScreenModel(createSplashModel);
   const logoUrl = useStore(model, (s) => s.logoUrl);
   const backgroundUrl = useStore(model, (s) => s.backgroundUrl);
   const status = useStore(model, (s) => s.status);

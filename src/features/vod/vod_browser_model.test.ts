@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import { AppRouter } from '../../core/router/app_router';
-import { ParentalControl } from '../../core/utils/parental_control';
+import { ParentalLock, parentalLockProvider } from '../../core/utils/parental_control';
 import type { TvKeyEvent, LogicalKey } from '../../core/utils/tv_keys';
 import type { SessionManager } from '../../data/local/session_manager';
 import type { JsonObject } from '../../data/models/json_rules';
@@ -57,7 +57,7 @@ async function setup(
   options: {
     movies?: VodStream[];
     byCategory?: Record<string, () => Promise<VodStream[]>>;
-    pin?: () => Promise<boolean>;
+    pin?: (lock: ParentalLock) => Promise<boolean>;
     prepare?: (session: SessionManager, clock: FixedClock) => Promise<void>;
     width?: number;
     failLoad?: boolean;
@@ -74,7 +74,9 @@ async function setup(
     value: '',
   }));
   if (options.failLoad) repo.getVodCategories.mockRejectedValue(new Error('down'));
-  const askParentalPin = vi.fn(options.pin ?? (async () => false));
+  const lock = new ParentalLock();
+  const pin = options.pin ?? (async () => false);
+  const askParentalPin = vi.fn(() => pin(lock));
   const container = testContainer({
     router,
     session,
@@ -82,6 +84,7 @@ async function setup(
     bindings: [
       [iptvRepositoryProvider, repo as unknown as IptvRepository],
       [backgroundUrlProvider, background],
+      [parentalLockProvider, lock],
     ],
   });
   const model = createVodBrowserModel({ router, container });
@@ -99,11 +102,9 @@ async function setup(
 
 beforeEach(() => {
   vi.useFakeTimers();
-  ParentalControl.unlocked = false;
 });
 afterEach(() => {
   vi.useRealTimers();
-  ParentalControl.unlocked = false;
 });
 
 describe('movies browser: first load', () => {
@@ -370,8 +371,8 @@ describe('movies browser: server categories and search', () => {
   });
 
   it('the right PIN opens the adult category and the lock for the others', async () => {
-    const pin = async () => {
-      ParentalControl.unlocked = true;
+    const pin = async (lock: ParentalLock) => {
+      lock.unlocked = true;
       return true;
     };
     const { s, model, press, askParentalPin } = await setup({ pin });
@@ -385,8 +386,8 @@ describe('movies browser: server categories and search', () => {
 
   it('while locked, movies of adult categories are listed nowhere; the PIN brings them in', async () => {
     const withAdult = [...TEN, movie(11, 'Filme Proibido', '9999', '3')];
-    const pin = async () => {
-      ParentalControl.unlocked = true;
+    const pin = async (lock: ParentalLock) => {
+      lock.unlocked = true;
       return true;
     };
     const { s, model, press } = await setup({ movies: withAdult, pin });

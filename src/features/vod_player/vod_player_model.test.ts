@@ -154,7 +154,9 @@ describe('opening', () => {
     const h = await open(
       moviePlayerArgs({ url: MOVIE_URL, title: 'Filme', poster: '', streamId: 42 }),
     );
-    expect(h.engine.opened).toEqual([{ url: MOVIE_URL, options: { live: false, reconnect: true } }]);
+    expect(h.engine.opened).toEqual([
+      { url: MOVIE_URL, options: { live: false, reconnect: true } },
+    ]);
     expect(h.s()).toMatchObject({
       overlayVisible: false,
       focusZone: ZONE_BUTTONS,

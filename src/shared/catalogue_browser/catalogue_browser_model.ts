@@ -180,7 +180,7 @@ export function createCatalogueBrowserModel<T>(
   };
   const unsubscribe: (() => void)[] = [];
 
-  const searchField = createNavigableTextFieldModel(router);
+  const searchField = createNavigableTextFieldModel(container.read(appDialogsProvider).editText);
   const fieldHandleKey = searchField.getState().handleKey;
   searchField.setState({
     handleKey: (e) => {

@@ -25,7 +25,7 @@ export function pushRoute<P extends RoutePath>(
   path: P,
   ...arg: RouteArgOf<P>
 ): Promise<unknown> {
-  return router.push(path, arg[0]);
+  return arg.length > 0 ? router.push(path, arg[0]) : router.push(path);
 }
 
 /** Replaces the whole stack with one route. */
@@ -34,5 +34,6 @@ export function goRoute<P extends RoutePath>(
   path: P,
   ...arg: RouteArgOf<P>
 ): void {
-  router.go(path, arg[0]);
+  if (arg.length > 0) router.go(path, arg[0]);
+  else router.go(path);
 }

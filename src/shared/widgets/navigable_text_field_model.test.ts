@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppRouter } from '../../core/router/app_router';
 import type { LogicalKey, TvKeyEvent } from '../../core/utils/tv_keys';
+import { routerKeyboard } from '../../test_support/test_container';
 import {
   createNavigableTextFieldModel,
   type NavigableTextFieldInit,
@@ -11,7 +12,7 @@ const down = (key: LogicalKey): TvKeyEvent => ({ key, kind: 'down' });
 function setup(init: NavigableTextFieldInit = {}) {
   const router = new AppRouter('/login');
   const submitted: string[] = [];
-  const field = createNavigableTextFieldModel(router, {
+  const field = createNavigableTextFieldModel(routerKeyboard(router), {
     onSubmitted: (t) => submitted.push(t),
     ...init,
   });

@@ -1,7 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { AppRouter } from '../../core/router/app_router';
 import { TvKeys, type TvKeyEvent } from '../../core/utils/tv_keys';
-import { showVirtualKeyboardDialog } from './virtual_keyboard_dialog';
+import type { AppDialogs } from '../dialogs/app_dialogs';
 
 /** What a field does; any of it may be replaced while the field is on screen (`configure`). */
 export interface NavigableTextFieldConfig {
@@ -44,12 +43,15 @@ export interface NavigableTextFieldInit extends Partial<NavigableTextFieldConfig
   text?: string;
 }
 
+/** Opens the on-screen keyboard (`AppDialogs.editText`). */
+export type EditText = AppDialogs['editText'];
+
 /**
  * The text and focus of one `NavigableTextField`, owned by the screen model that shows it (its
- * text controller and focus node). The keyboard opens as a dialog on `router`.
+ * text controller and focus node). The keyboard opens through `editText`.
  */
 export function createNavigableTextFieldModel(
-  router: AppRouter,
+  editText: EditText,
   init: NavigableTextFieldInit = {},
 ): NavigableTextFieldModel {
   let disposed = false;
@@ -104,7 +106,7 @@ export function createNavigableTextFieldModel(
       set({ keyboardOpen: true });
       let result: string | undefined;
       try {
-        result = await showVirtualKeyboardDialog(router, {
+        result = await editText({
           initialText: s.text,
           maxLength: s.maxLength,
           pinMode: s.pinKeyboard,

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import type { AppRouter } from '../../core/router/app_router';
 import { useKeyHandler } from '../../core/router/navigator_context';
-import { SessionManager } from '../../data/local/session_manager';
+import type { ParentalLock } from '../../core/utils/parental_control';
+import type { SessionManager } from '../../data/local/session_manager';
 import { AppDialogButton, AppDialogFrame } from './app_dialog';
 import { NavigableTextField } from './navigable_text_field';
 import {
@@ -10,8 +11,10 @@ import {
   CONFIRM_BUTTON,
   PIN_FIELD,
   createPinGateModel,
+  type PinGateDeps,
   type PinGateModel,
 } from './pin_gate_dialog_model';
+import { showVirtualKeyboardDialog } from './virtual_keyboard_dialog';
 import './pin_gate_dialog.css';
 
 // Two spaces each side of the bullet; kept in a string so formatting cannot collapse them.
@@ -19,28 +22,28 @@ const PIN_GATE_HINT = '↓ para botões  •  OK confirma';
 
 /**
  * Asks for the parental PIN. True only when the right PIN was entered (which also opens
- * `ParentalControl.unlocked`); cancel, Back or any other way of closing gives false.
+ * `lock`); cancel, Back or any other way of closing gives false.
  */
 export async function showPinDialog(
   router: AppRouter,
-  session: Pick<SessionManager, 'parentalPin'> = SessionManager.instance,
+  session: Pick<SessionManager, 'parentalPin'>,
+  lock: ParentalLock,
 ): Promise<boolean> {
   const granted = await router.showDialog<boolean>((close) => (
-    <PinGateDialog router={router} storedPin={() => session.parentalPin} close={close} />
+    <PinGateDialog
+      deps={{
+        editText: (options) => showVirtualKeyboardDialog(router, options),
+        storedPin: () => session.parentalPin,
+        lock,
+        close,
+      }}
+    />
   ));
   return granted === true;
 }
 
-function PinGateDialog({
-  router,
-  storedPin,
-  close,
-}: {
-  router: AppRouter;
-  storedPin: () => string;
-  close: (granted: boolean) => void;
-}) {
-  const [model] = useState(() => createPinGateModel({ router, storedPin, close }));
+function PinGateDialog({ deps }: { deps: PinGateDeps }) {
+  const [model] = useState(() => createPinGateModel(deps));
   useKeyHandler((e) => model.getState().handleKey(e));
   useEffect(() => () => model.getState().dispose(), [model]);
   const focusPos = useStore(model, (s) => s.focusPos);

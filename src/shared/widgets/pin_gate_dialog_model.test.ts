@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppRouter } from '../../core/router/app_router';
-import { ParentalControl, hashPin } from '../../core/utils/parental_control';
+import { ParentalLock, hashPin } from '../../core/utils/parental_control';
 import type { LogicalKey, TvKeyEvent } from '../../core/utils/tv_keys';
 import { MemoryPreferences } from '../../platform/preferences';
 import { SessionManager } from '../../data/local/session_manager';
+import { routerKeyboard } from '../../test_support/test_container';
 import {
   CANCEL_BUTTON,
   CONFIRM_BUTTON,
@@ -21,8 +22,10 @@ async function setup(storedPin?: string) {
   if (storedPin !== undefined) await session.setParentalPin(storedPin);
   const router = new AppRouter('/live');
   const results: boolean[] = [];
+  const lock = new ParentalLock();
   const model = createPinGateModel({
-    router,
+    editText: routerKeyboard(router),
+    lock,
     storedPin: () => session.parentalPin,
     close: (granted) => results.push(granted),
   });
@@ -36,12 +39,8 @@ async function setup(storedPin?: string) {
     router.closeDialog(keyboard.key, pin);
     await new Promise((r) => setTimeout(r, 0));
   };
-  return { router, model, s, field, press, typePin, results };
+  return { router, model, s, field, press, typePin, results, lock };
 }
-
-afterEach(() => {
-  ParentalControl.unlocked = false;
-});
 
 describe('PIN gate focus', () => {
   it('opens with the PIN field focused, a digits keyboard of at most 8, masked', async () => {
@@ -113,17 +112,17 @@ describe('trying the PIN', () => {
     ['a trimmed PIN', undefined, ' 6813  '],
     ['the stored hashed PIN', hashPin('2468'), '2468'],
   ])('accepts %s and opens the lock', async (_name, stored, typed) => {
-    const { typePin, results } = await setup(stored);
+    const { typePin, results, lock } = await setup(stored);
     await typePin(typed);
     expect(results).toEqual([true]);
-    expect(ParentalControl.unlocked).toBe(true);
+    expect(lock.unlocked).toBe(true);
   });
 
   it('a wrong PIN keeps the dialog, empties the field, focuses it and says so', async () => {
-    const { s, field, typePin, press, results } = await setup(hashPin('2468'));
+    const { s, field, typePin, press, results, lock } = await setup(hashPin('2468'));
     await typePin('6813');
     expect(results).toEqual([]);
-    expect(ParentalControl.unlocked).toBe(false);
+    expect(lock.unlocked).toBe(false);
     expect([field().text, field().focused, s().focusPos]).toEqual(['', true, PIN_FIELD]);
     expect(s().message).toBe(WRONG_PIN_MESSAGE);
     press('arrowDown');

@@ -1,9 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { AppRouter } from '../../core/router/app_router';
-import { ParentalControl, verifyPin } from '../../core/utils/parental_control';
+import { verifyPin, type ParentalLock } from '../../core/utils/parental_control';
 import { TvKeys, type TvKeyEvent } from '../../core/utils/tv_keys';
 import {
   createNavigableTextFieldModel,
+  type EditText,
   type NavigableTextFieldModel,
 } from './navigable_text_field_model';
 
@@ -29,13 +29,21 @@ export interface PinGateState {
 export type PinGateModel = StoreApi<PinGateState>;
 
 export interface PinGateDeps {
-  router: AppRouter;
+  /** The keyboard of the PIN field. */
+  editText: EditText;
   /** The stored PIN value as the session keeps it (a hash, or the default in the clear). */
   storedPin: () => string;
+  /** Opened by the right PIN. */
+  lock: ParentalLock;
   close: (granted: boolean) => void;
 }
 
-export function createPinGateModel({ router, storedPin, close }: PinGateDeps): PinGateModel {
+export function createPinGateModel({
+  editText,
+  storedPin,
+  lock,
+  close,
+}: PinGateDeps): PinGateModel {
   let closed = false;
   const finish = (granted: boolean) => {
     if (closed) return;
@@ -46,7 +54,7 @@ export function createPinGateModel({ router, storedPin, close }: PinGateDeps): P
   const model = createStore<PinGateState>((set, get) => ({
     focusPos: PIN_FIELD,
     message: '',
-    pinField: createNavigableTextFieldModel(router, {
+    pinField: createNavigableTextFieldModel(editText, {
       obscureText: true,
       maxLength: 8,
       pinKeyboard: true,
@@ -63,7 +71,7 @@ export function createPinGateModel({ router, storedPin, close }: PinGateDeps): P
     tryPin() {
       const field = get().pinField.getState();
       if (verifyPin(field.text, storedPin())) {
-        ParentalControl.unlocked = true;
+        lock.unlocked = true;
         finish(true);
         return;
       }

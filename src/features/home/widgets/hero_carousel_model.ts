@@ -5,6 +5,8 @@ import type { VodStream } from '../../../data/models/vod_stream';
 export interface HeroMovieLookup {
   searchMovie(query: string): Promise<Record<string, unknown> | undefined>;
   backdropUrl(path: string): string;
+  /** The carousel owns its client: disposing the carousel stops its lookups. */
+  dispose?(): void;
 }
 
 /** What the movie database adds to one hero item; every field may be missing. */
@@ -129,6 +131,7 @@ export function createHeroCarouselModel(
     dispose: () => {
       disposed = true;
       for (const t of timers) clearInterval(t);
+      lookup.dispose?.();
     },
   });
 }

@@ -4,7 +4,7 @@ import type { AppRouter } from '../../../core/router/app_router';
 import { useKeyHandler } from '../../../core/router/navigator_context';
 import { TvKeys } from '../../../core/utils/tv_keys';
 import { AppDialogFrame } from '../../../shared/widgets/app_dialog';
-import type { RenewalDialogContent } from '../home_model';
+import type { RenewalDialogContent } from '../home_dialogs';
 import { clipText } from '../../../shared/text/clip_text';
 import './home_dialogs.css';
 

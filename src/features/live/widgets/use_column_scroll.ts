@@ -1,6 +1,6 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, type RefObject } from 'react';
 import { animateScroll, columnScrollTarget } from '../../home/widgets/scroll_animation';
-import type { ScrollRequest } from '../live_channels_model';
+import { middleRowOf, type ScrollRequest } from '../live_channels_model';
 
 /** The scroll animation of the three columns. */
 export const COLUMN_SCROLL_MS = 120;
@@ -32,4 +32,29 @@ export function useColumnScroll(
     if (animate) animateScroll(el, 'top', target, COLUMN_SCROLL_MS);
     else el.scrollTop = target;
   }, [ref, seq, index, animate, extent]);
+}
+
+/**
+ * Reports the row at the middle of a column's visible area whenever it scrolls or resizes, and
+ * undefined when the column goes, so the model can land focus in view without reading the page.
+ */
+export function useColumnView(
+  ref: RefObject<HTMLElement | null>,
+  extent: number,
+  report: (middleRow: number | undefined) => void,
+): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const update = () => report(middleRowOf(el.scrollTop, el.clientHeight, extent));
+    update();
+    el.addEventListener('scroll', update, { passive: true });
+    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : undefined;
+    resize?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', update);
+      resize?.disconnect();
+      report(undefined);
+    };
+  }, [ref, extent, report]);
 }

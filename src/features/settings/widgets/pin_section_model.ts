@@ -1,10 +1,10 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { AppRouter } from '../../../core/router/app_router';
 import { hashPin, verifyPin, type ParentalLock } from '../../../core/utils/parental_control';
 import { TvKeys } from '../../../core/utils/tv_keys';
 import type { SessionManager } from '../../../data/local/session_manager';
 import {
   createNavigableTextFieldModel,
+  type EditText,
   type NavigableTextFieldModel,
 } from '../../../shared/widgets/navigable_text_field_model';
 import type { SectionActions } from './choice_sections_model';
@@ -45,14 +45,14 @@ export interface PinSectionState extends SectionActions {
  * salted hash, and saving it closes the parental lock again for the rest of the run.
  */
 export function createPinSectionModel(deps: {
-  router: AppRouter;
+  editText: EditText;
   session: SessionManager;
   lock: ParentalLock;
   onBack: () => void;
 }): StoreApi<PinSectionState> {
   let disposed = false;
   const field = () =>
-    createNavigableTextFieldModel(deps.router, {
+    createNavigableTextFieldModel(deps.editText, {
       obscureText: true,
       maxLength: 8,
       pinKeyboard: false,

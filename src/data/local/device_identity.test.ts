@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { SessionManager } from '../../data/local/session_manager';
-import { MemoryPreferences } from '../../platform/preferences';
+import { describe, expect, it } from 'vitest';
+import { DeviceUtils } from '../../core/utils/device_utils';
 import type { PlatformDevice } from '../../platform/device';
-import { DeviceUtils } from './device_utils';
+import { MemoryPreferences } from '../../platform/preferences';
+import { DeviceIdentityService } from './device_identity';
+import { SessionManager } from './session_manager';
 
 class FakeDevice implements PlatformDevice {
   reads: string[] = [];
@@ -28,13 +29,13 @@ const net = (name: string) => `/sys/class/net/${name}/address`;
 async function setUp(device: PlatformDevice, prefs: Record<string, string> = {}) {
   const session = new SessionManager();
   await session.init(new MemoryPreferences(prefs));
-  DeviceUtils.configure({ store: session, platform: device });
+  identity = new DeviceIdentityService(session, device);
   return session;
 }
 
-describe('DeviceUtils', () => {
-  beforeEach(() => DeviceUtils.configure({}));
+let identity: DeviceIdentityService;
 
+describe('DeviceIdentityService', () => {
   it.each([
     ['aa-bb-cc-dd-ee-ff', 'AA:BB:CC:DD:EE:FF', 'aabbccddeeff'],
     [' 021a2b3c4d5e ', '02:1A:2B:3C:4D:5E', '021a2b3c4d5e'],
@@ -42,8 +43,8 @@ describe('DeviceUtils', () => {
   ])('a stored override %j gives %s / %s', async (stored, mac, id) => {
     const device = new FakeDevice({ [net('eth0')]: '11:22:33:44:55:66' });
     await setUp(device, { local_mac: stored });
-    expect(await DeviceUtils.getMac()).toBe(mac);
-    expect(await DeviceUtils.getDeviceId()).toBe(id);
+    expect(await identity.getMac()).toBe(mac);
+    expect(await identity.getDeviceId()).toBe(id);
     expect(device.reads).toEqual([]);
   });
 
@@ -55,15 +56,15 @@ describe('DeviceUtils', () => {
       [net('eth1')]: ' 3c:5a:b4:01:02:0f \n',
     });
     await setUp(device);
-    expect(await DeviceUtils.getMac()).toBe('3C:5A:B4:01:02:0F');
+    expect(await identity.getMac()).toBe('3C:5A:B4:01:02:0F');
     expect(device.reads).toEqual(['eth0', 'wlan0', 'en0', 'lan0', 'eth1'].map(net));
   });
 
   it('derives a stable, locally administered unicast address without interfaces', async () => {
     await setUp(new FakeDevice());
-    const first = await DeviceUtils.getMac();
+    const first = await identity.getMac();
     await setUp(new FakeDevice());
-    expect(await DeviceUtils.getMac()).toBe(first);
+    expect(await identity.getMac()).toBe(first);
     expect(first).toMatch(/^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/);
     expect('26AE').toContain(first[1]);
     const digest = createHash('sha256').update('android-id-1com.tarvex.app').digest();
@@ -75,29 +76,29 @@ describe('DeviceUtils', () => {
         .toUpperCase(),
     );
     await setUp(new FakeDevice({}, 'another-box'));
-    expect(await DeviceUtils.getMac()).not.toBe(first);
+    expect(await identity.getMac()).not.toBe(first);
   });
 
   it('falls back to "unknown" and "unknown_device" identifiers', async () => {
     await setUp(new FakeDevice({}, ''));
-    expect(await DeviceUtils.getMac()).toBe(DeviceUtils._buildStableMac('unknown'));
+    expect(await identity.getMac()).toBe(DeviceUtils.buildStableMac('unknown'));
     await setUp(new FakeDevice({}, new Error('no service')));
-    expect(await DeviceUtils.getMac()).toBe(DeviceUtils._buildStableMac('unknown_device'));
+    expect(await identity.getMac()).toBe(DeviceUtils.buildStableMac('unknown_device'));
   });
 
   it('setLocalMac replaces the cached identifier and stores the override', async () => {
     const session = await setUp(new FakeDevice());
-    await DeviceUtils.getDeviceId();
-    await DeviceUtils.setLocalMac('02-aa-bb-cc-dd-ee');
-    expect(await DeviceUtils.getDeviceId()).toBe('02aabbccddee');
+    await identity.getDeviceId();
+    await identity.setLocalMac('02-aa-bb-cc-dd-ee');
+    expect(await identity.getDeviceId()).toBe('02aabbccddee');
     expect(session.localMac).toBe('02:AA:BB:CC:DD:EE');
   });
 
   it('keeps the identifier when the store is cleared', async () => {
     const session = await setUp(new FakeDevice(), { local_mac: '02:1A:2B:3C:4D:5E' });
-    await DeviceUtils.getMac();
+    await identity.getMac();
     await session.clearSession();
-    expect(await DeviceUtils.getMac()).toBe('02:1A:2B:3C:4D:5E');
+    expect(await identity.getMac()).toBe('02:1A:2B:3C:4D:5E');
   });
 
   it.each([
@@ -107,7 +108,7 @@ describe('DeviceUtils', () => {
     ['FF:FF:FF:FF:FF:FF', false],
     ['3C:5A:B4:01:02', false],
     ['3C-5A-B4-01-02-0F', false],
-  ])('_isValidMac(%s) is %s', (text, valid) => {
-    expect(DeviceUtils._isValidMac(text)).toBe(valid);
+  ])('isValidMac(%s) is %s', (text, valid) => {
+    expect(DeviceUtils.isValidMac(text)).toBe(valid);
   });
 });
