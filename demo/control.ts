@@ -1,12 +1,14 @@
 import { defaultPlaylistItem, deviceKey, devices, type PanelItem } from './fixtures';
 
-export type FaultKind = 'delay' | 'status' | 'empty884' | 'html' | 'truncated' | 'reset' | 'answer';
+export type FaultKind =
+  'delay' | 'status' | 'empty884' | 'html' | 'truncated' | 'cut' | 'reset' | 'answer';
 export const FAULT_KINDS: FaultKind[] = [
   'delay',
   'status',
   'empty884',
   'html',
   'truncated',
+  'cut',
   'reset',
   'answer',
 ];
@@ -36,6 +38,8 @@ export interface CatalogueShape {
   numericCategoryIds?: boolean;
   /** Every "added" of live and movie entries as a JSON number. */
   numericAdded?: boolean;
+  /** Every shown text and picture or stream address of every answer made hostile (hostile.ts). */
+  hostileTexts?: boolean;
 }
 
 export interface Fault extends FaultSpec {

@@ -280,7 +280,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const reply = route.run();
     if (res.headersSent) entry.status = res.statusCode;
     if (!reply) {
-      if (fault?.kind === 'truncated') req.socket.resetAndDestroy();
+      if (fault?.kind === 'truncated' || fault?.kind === 'cut') req.socket.resetAndDestroy();
+      return;
+    }
+    if (fault?.kind === 'cut' && reply.body !== undefined) {
+      cutMidBody(res, reply);
       return;
     }
     if (fault?.kind === 'truncated' && reply.body !== undefined) {
@@ -288,6 +292,22 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       reply.body = full.subarray(0, Math.max(0, Math.floor(full.length / 2)));
     }
     sendReply(req, res, reply);
+  }
+
+  /** The headers and the first half of the body as sent, then the connection is reset. */
+  function cutMidBody(res: ServerResponse, reply: Reply): void {
+    const full = Buffer.isBuffer(reply.body) ? reply.body : Buffer.from(reply.body ?? '');
+    const headers: Record<string, string | number> = { ...reply.headers };
+    if (reply.contentType) headers['Content-Type'] = reply.contentType;
+    headers['Content-Length'] = full.length;
+    res.writeHead(reply.status, headers);
+    res.write(full.subarray(0, Math.floor(full.length / 2)));
+    // A moment for the half to be read: a reset at once can make the client drop it unread.
+    const timer = setTimeout(() => {
+      pending.delete(timer);
+      res.socket?.resetAndDestroy();
+    }, 50);
+    pending.add(timer);
   }
 
   const server = createServer((req, res) => {
