@@ -6,6 +6,7 @@ export type FaultKind =
   | 'empty884'
   | 'html'
   | 'truncated'
+  | 'cut'
   | 'reset'
   | 'answer'
   | 'stall'
@@ -18,6 +19,7 @@ export const FAULT_KINDS: FaultKind[] = [
   'empty884',
   'html',
   'truncated',
+  'cut',
   'reset',
   'answer',
   'stall',
@@ -53,6 +55,8 @@ export interface CatalogueShape {
   numericCategoryIds?: boolean;
   /** Every "added" of live and movie entries as a JSON number. */
   numericAdded?: boolean;
+  /** Every shown text and picture or stream address of every answer made hostile (hostile.ts). */
+  hostileTexts?: boolean;
 }
 
 export interface Fault extends FaultSpec {

@@ -129,6 +129,7 @@ export async function handleControlRequest(
         control.setShape({
           numericCategoryIds: optionalFlag(parsed, 'numericCategoryIds'),
           numericAdded: optionalFlag(parsed, 'numericAdded'),
+          hostileTexts: optionalFlag(parsed, 'hostileTexts'),
         });
         return send({ ok: true });
       case 'fault/clear':

@@ -195,6 +195,13 @@ describe('fault switches', () => {
     expect(() => JSON.parse(cut)).toThrow();
   });
 
+  it('cuts the connection in the middle of the body, after the headers', async () => {
+    demo.control.setFault({ path: 'player_api.php', kind: 'cut' });
+    const res = await list();
+    expect(res.status).toBe(200);
+    await expect(res.text()).rejects.toThrow();
+  });
+
   it('resets the connection, delays, and stops after `times`', async () => {
     demo.control.setFault({ action: 'get_live_streams', kind: 'reset', times: 1 });
     await expect(list()).rejects.toThrow();
@@ -386,5 +393,27 @@ describe('panel', () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+describe('hostile catalogue', () => {
+  it('replaces shown texts and addresses, keeps ids, the sign-in and the guide in Base64', async () => {
+    const clean = await getJson(api('username=demo&password=demo1234&action=get_vod_streams'));
+    demo.control.setShape({ hostileTexts: true });
+    const movies = await getJson(api('username=demo&password=demo1234&action=get_vod_streams'));
+    expect(movies.map((m: { stream_id: unknown }) => m.stream_id)).toEqual(
+      clean.map((m: { stream_id: unknown }) => m.stream_id),
+    );
+    expect(movies[0].name).toContain('onerror');
+    expect(movies[1].name.length).toBeGreaterThan(100_000);
+    expect(movies[0].stream_icon).toMatch(/^javascript:/);
+    const auth = await getJson(api('username=demo&password=demo1234'));
+    expect(auth.user_info.auth).toBe(1);
+    expect(auth.user_info.message).toContain('<img');
+    const guide = await getJson(
+      api('username=demo&password=demo1234&action=get_short_epg&stream_id=1001'),
+    );
+    const title = Buffer.from(guide.epg_listings[0].title, 'base64').toString('utf8');
+    expect(title).toContain('onerror');
   });
 });

@@ -350,7 +350,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const reply = route.run();
     if (res.headersSent) entry.status = res.statusCode;
     if (!reply) {
-      if (fault?.kind === 'truncated') {
+      if (fault?.kind === 'truncated' || fault?.kind === 'cut') {
         closedHere = true;
         req.socket.resetAndDestroy();
       }
@@ -371,11 +371,31 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       if (await wait(fault.ms ?? DEFAULT_DELAY_MS, res)) res.end(full.subarray(half));
       return;
     }
+    if (fault?.kind === 'cut' && reply.body !== undefined) {
+      cutMidBody(res, reply);
+      return;
+    }
     if (fault?.kind === 'truncated' && reply.body !== undefined) {
       const full = Buffer.isBuffer(reply.body) ? reply.body : Buffer.from(reply.body);
       reply.body = full.subarray(0, Math.max(0, Math.floor(full.length / 2)));
     }
     sendReply(req, res, reply);
+  }
+
+  /** The headers and the first half of the body as sent, then the connection is reset. */
+  function cutMidBody(res: ServerResponse, reply: Reply): void {
+    const full = Buffer.isBuffer(reply.body) ? reply.body : Buffer.from(reply.body ?? '');
+    const headers: Record<string, string | number> = { ...reply.headers };
+    if (reply.contentType) headers['Content-Type'] = reply.contentType;
+    headers['Content-Length'] = full.length;
+    res.writeHead(reply.status, headers);
+    res.write(full.subarray(0, Math.floor(full.length / 2)));
+    // A moment for the half to be read: a reset at once can make the client drop it unread.
+    const timer = setTimeout(() => {
+      pending.delete(timer);
+      res.socket?.resetAndDestroy();
+    }, 50);
+    pending.add(timer);
   }
 
   const server = createServer((req, res) => {

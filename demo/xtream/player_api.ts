@@ -1,5 +1,6 @@
 import type { Catalogue } from '../catalogue/catalogue';
 import { shortEpgJson } from '../catalogue/epg';
+import { hostileAnswer } from '../catalogue/hostile';
 import {
   categoryJson,
   liveJson,
@@ -32,6 +33,13 @@ export class PlayerApi {
   ) {}
 
   handle(query: URLSearchParams, now = Date.now()): Reply {
+    const reply = this.answer(query, now);
+    if (!this.shape().hostileTexts || reply.body === undefined) return reply;
+    const body = hostileAnswer(reply.body.toString(), this.self, query.get('action'));
+    return { ...reply, body };
+  }
+
+  private answer(query: URLSearchParams, now: number): Reply {
     const account = findAccount(
       query.get('username') ?? undefined,
       query.get('password') ?? undefined,

@@ -1,0 +1,461 @@
+// Every screen's loads under each fault switch of the demo backend, and over a hostile catalogue.
+// Each case: the screen's empty or error state (at least its frame), Back shows the screen below,
+// no page error, no injected handler runs, no request leaves for a host named only in a text.
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { topPage } from './helpers';
+import {
+  clearFaults,
+  createProfiles,
+  goHome,
+  HOSTILE_TEXTS,
+  HUGE_TEXT,
+  PageWatch,
+  PARTY_PATHS,
+  PICTURE_PATHS,
+  press,
+  push,
+  saveSession,
+  setFaults,
+  setHostile,
+  settle,
+  expireHeldRequests,
+  signInAnswer,
+  startSignedIn,
+  typeOnKeyboard,
+  type FaultCase,
+  type Outcome,
+} from './fault_matrix_support';
+
+const FAULTS: Record<string, FaultCase> = {
+  status5xx: { name: '5xx', switch: { kind: 'status', status: 503 }, outcome: 'unavailable' },
+  empty884: { name: '884 empty body', switch: { kind: 'empty884' }, outcome: 'empty' },
+  html200: { name: 'HTML with 200', switch: { kind: 'html' }, outcome: 'empty' },
+  truncated: { name: 'truncated JSON', switch: { kind: 'truncated' }, outcome: 'empty' },
+  slow: {
+    name: 'slow past the time-out',
+    switch: { kind: 'delay', ms: 120_000 },
+    outcome: 'unavailable',
+    slow: true,
+  },
+  reset: { name: 'reset', switch: { kind: 'reset' }, outcome: 'unavailable' },
+  cut: { name: 'reset mid-body', switch: { kind: 'cut' }, outcome: 'unavailable' },
+};
+const ALL = Object.values(FAULTS);
+/**
+ * Screens whose loads are the same client calls as others: 5xx, reset and reset mid-body all
+ * end in the client's "unreachable" path, 884 and HTML in its "not JSON" path; truncated JSON
+ * and the time-out each have their own.
+ */
+const REPRESENTATIVE = [
+  FAULTS.status5xx,
+  FAULTS.html200,
+  FAULTS.truncated,
+  FAULTS.slow,
+  FAULTS.cut,
+];
+
+interface ScreenCase {
+  name: string;
+  route: string;
+  /** Remote paths the fault switches are set on. */
+  paths: readonly string[];
+  faults: readonly FaultCase[];
+  /** Opens the screen from home (the loads start here) and presses the keys that load more. */
+  open(page: Page): Promise<void>;
+  /** The state the loads end in under a fault; `fault` moves the clock for the slow one. */
+  expectFault(page: Page, outcome: Outcome, fault: FaultCase): Promise<void>;
+  /** Over the hostile catalogue: the texts are shown, as text. */
+  expectHostile(page: Page): Promise<void>;
+  /** Prepares the page before a hostile case (stored records the screen draws). */
+  prepareHostile?(page: Page): Promise<void>;
+  /** Back from the screen; by default Back (a few presses at most) shows home below it. */
+  back?(page: Page, hostile: boolean): Promise<void>;
+}
+
+const ALL_PATHS = [...PARTY_PATHS, ...PICTURE_PATHS];
+const screen = (page: Page, route: string) => topPage(page, route);
+/** One of the hostile texts that reads the same once drawn as text. */
+const MARKUP = HOSTILE_TEXTS[0];
+
+const movieArgs = (hostile: boolean) => ({
+  stream_id: 20002,
+  stream_name: hostile ? MARKUP : 'O Último Voo (2021)',
+  stream_icon: hostile ? 'javascript:window.__hostileRan=1' : '',
+  stream_rating: hostile ? HOSTILE_TEXTS[3] : '',
+  container_ext: 'mp4',
+});
+const seriesArgs = (hostile: boolean) => ({
+  series_id: 501,
+  series_name: hostile ? MARKUP : 'Crônicas do Sertão',
+  series_cover: hostile ? ' JaVaScRiPt:window.__hostileRan=1' : '',
+});
+function liveArgs(page: Page, hostile: boolean) {
+  const url = (id: number) => new URL(`live/demo/demo1234/${id}.ts`, page.url()).href;
+  const bad = 'javascript:window.__hostileRan=1';
+  const variant = (quality: string, id: number) => ({
+    quality,
+    streamId: id,
+    url: hostile && quality === 'SD' ? bad : url(id),
+    name: hostile ? HOSTILE_TEXTS[id % HOSTILE_TEXTS.length] : `ESPN ${quality}`,
+    icon: hostile ? bad : '',
+    num: String(id - 1000),
+  });
+  return {
+    stream_id: 1002,
+    stream_name: hostile ? MARKUP : 'ESPN HD',
+    stream_icon: hostile ? bad : '',
+    stream_num: '2',
+    stream_url: url(1002),
+    quality_variants: [variant('SD', 1001), variant('HD', 1002), variant('FHD', 1003)],
+  };
+}
+
+/** Whether the running case is the hostile one (its openers fill hostile route arguments). */
+const hostileCase = async (page: Page) =>
+  (await page.evaluate(() => document.body.dataset.hostile)) === 'true';
+
+const browserFault = (route: string) => async (page: Page, _outcome: Outcome, fault: FaultCase) => {
+  const grid = screen(page, route).locator('[data-empty="grid"]');
+  await settle(page, fault, grid);
+  await expect(grid).toContainText('Nenhum item encontrado');
+};
+const browserHostile = (route: string) => async (page: Page) => {
+  const posters = screen(page, route).locator('.cb-poster');
+  await expect(posters.first()).toBeVisible();
+  await expect(screen(page, route).locator('.cb-category').first()).toBeVisible();
+  await press(page, 'ArrowRight');
+  await press(page, 'ArrowDown', 2);
+  await expect(screen(page, route)).toContainText('onerror');
+};
+
+const SCREENS: ScreenCase[] = [
+  {
+    name: 'home',
+    route: '/home',
+    paths: ALL_PATHS,
+    faults: ALL,
+    async open(page) {
+      // Home keeps its data for the run: a new run loads it under the fault.
+      await page.reload();
+      await page.waitForFunction(() => (window as { __tarvex?: object }).__tarvex !== undefined);
+      await goHome(page);
+    },
+    async expectFault(page, outcome, fault) {
+      const home = screen(page, '/home');
+      if (outcome === 'unavailable') {
+        const error = home.locator('[data-unavailable="true"]');
+        await settle(page, fault, error);
+        await expect(error).toHaveText(
+          'Não foi possível carregar o catálogo. Pressione OK para tentar de novo.',
+        );
+      } else {
+        await settle(page, fault, home.locator('.home-content, .home-error'));
+      }
+      await expect(home.locator('.home-sidebar, [class*="sidebar"]').first()).toBeVisible();
+    },
+    async expectHostile(page) {
+      const home = screen(page, '/home');
+      await expect(home.locator('[data-row="channels"]')).toBeVisible();
+      await press(page, 'ArrowDown', 2);
+      await press(page, 'ArrowRight', 2);
+      await expect(home).toContainText('onerror');
+    },
+    async back(page, hostile) {
+      // Home is the bottom page: Back asks whether to leave, and Back again stays. From the
+      // rows, the first Back goes to the sidebar.
+      const dialog = page.locator('[data-dialog="true"]');
+      if (hostile) {
+        await press(page, 'Escape');
+        await expect(
+          screen(page, '/home').locator('.home-nav-row[data-focused="true"]'),
+        ).toHaveCount(1);
+      }
+      await press(page, 'Escape');
+      await expect(dialog).toBeVisible();
+      await press(page, 'Escape');
+      await expect(dialog).toHaveCount(0);
+      await expect(topPage(page, '/home')).toBeAttached();
+    },
+  },
+  {
+    name: 'live channels',
+    route: '/live',
+    paths: ALL_PATHS,
+    faults: ALL,
+    async open(page) {
+      await push(page, '/live');
+    },
+    async expectFault(page, outcome, fault) {
+      const live = screen(page, '/live');
+      const state =
+        outcome === 'unavailable'
+          ? live.locator('[data-empty="channels"][data-failed="true"]')
+          : live.locator('[data-empty="channels"]');
+      await settle(page, fault, state);
+      if (outcome === 'unavailable') {
+        await expect(state).toHaveText('Falha ao carregar. OK para tentar de novo.');
+      }
+    },
+    async expectHostile(page) {
+      const live = screen(page, '/live');
+      await expect(live.locator('.lc-channel').first()).toBeVisible();
+      await press(page, 'ArrowDown');
+      // The guide of the channel the highlight rests on.
+      await expect(live.locator('.lc-guide-entry').first()).toBeVisible();
+      await expect(live).toContainText('onerror');
+    },
+  },
+  {
+    name: 'live player',
+    route: '/live/player',
+    paths: ['live/*', 'hls/*', ...PARTY_PATHS, ...PICTURE_PATHS],
+    // A live stream has no time-out of its own: the slow stream keeps the ring (checked by the
+    // frame); 884, HTML and a cut stream all end in the engine's load error.
+    faults: [FAULTS.status5xx, FAULTS.html200, FAULTS.truncated, FAULTS.slow, FAULTS.reset],
+    async open(page) {
+      await push(page, '/live/player', liveArgs(page, await hostileCase(page)));
+    },
+    async expectFault(page, _outcome, fault) {
+      const player = screen(page, '/live/player');
+      await expect(player.locator('[data-live-player="true"]')).toBeVisible();
+      if (fault.slow) return;
+      await expect(
+        player.locator('[data-player-error="true"]').or(player.getByText('Reconectando…')),
+      ).toBeVisible({ timeout: 20_000 });
+    },
+    async expectHostile(page) {
+      const player = screen(page, '/live/player');
+      await expect(player.locator('[data-live-player="true"]')).toBeVisible();
+      await press(page, 'Enter');
+      await expect(player).toContainText('onerror');
+    },
+  },
+  {
+    name: 'movies',
+    route: '/movies',
+    paths: ALL_PATHS,
+    faults: ALL,
+    async open(page) {
+      await push(page, '/movies');
+    },
+    expectFault: browserFault('/movies'),
+    expectHostile: browserHostile('/movies'),
+  },
+  {
+    name: 'movie page',
+    route: '/movies/details',
+    paths: ALL_PATHS,
+    faults: REPRESENTATIVE,
+    async open(page) {
+      await push(page, '/movies/details', movieArgs(await hostileCase(page)));
+    },
+    async expectFault(page, _outcome, fault) {
+      const details = screen(page, '/movies/details');
+      await settle(page, fault, details.locator('[data-loading="false"]'));
+      await expect(details.locator('[data-field="title"]')).toContainText('O Último Voo');
+    },
+    async expectHostile(page) {
+      const details = screen(page, '/movies/details');
+      await expect(details.locator('[data-loading="false"]')).toBeVisible();
+      await press(page, 'ArrowDown');
+      await expect(details).toContainText('onerror');
+    },
+  },
+  {
+    name: 'series',
+    route: '/series',
+    paths: ALL_PATHS,
+    faults: REPRESENTATIVE,
+    async open(page) {
+      await push(page, '/series');
+    },
+    expectFault: browserFault('/series'),
+    expectHostile: browserHostile('/series'),
+  },
+  {
+    name: 'series page',
+    route: '/series/details',
+    paths: ALL_PATHS,
+    faults: ALL,
+    async open(page) {
+      await push(page, '/series/details', seriesArgs(await hostileCase(page)));
+    },
+    async expectFault(page, _outcome, fault) {
+      const details = screen(page, '/series/details');
+      const empty = details.locator('[data-empty="episodes"]');
+      await settle(page, fault, empty);
+      await expect(empty).toHaveText('Nenhum episódio disponível.');
+    },
+    async expectHostile(page) {
+      const details = screen(page, '/series/details');
+      await expect(details.locator('.sd-tile').first()).toBeVisible();
+      await press(page, 'ArrowDown', 2);
+      await press(page, 'ArrowRight');
+      await expect(details).toContainText('onerror');
+    },
+  },
+  {
+    name: 'search',
+    route: '/search',
+    paths: ALL_PATHS,
+    faults: REPRESENTATIVE,
+    async open(page) {
+      await push(page, '/search');
+      const search = screen(page, '/search');
+      await expect(search.locator('[data-search-box][data-focused="true"]')).toBeVisible();
+      // Both a hostile name and no name of the demo catalogue.
+      await typeOnKeyboard(page, 'onerror');
+    },
+    async expectFault(page, _outcome, fault) {
+      const none = screen(page, '/search').locator('[data-search-state="none"]');
+      await settle(page, fault, none);
+      await expect(none).toContainText('Nenhum resultado para "onerror"');
+    },
+    async expectHostile(page) {
+      const search = screen(page, '/search');
+      await expect(search.locator('[data-card]').first()).toBeVisible();
+      await press(page, 'ArrowDown');
+      await press(page, 'ArrowRight');
+      await expect(search).toContainText('onerror');
+    },
+  },
+  {
+    name: 'settings',
+    route: '/settings',
+    paths: ALL_PATHS,
+    // Settings draws stored records only: one fault shows it asks no server.
+    faults: [FAULTS.status5xx],
+    async open(page) {
+      await push(page, '/settings');
+      await press(page, 'ArrowRight'); // "Conta": the stored account
+    },
+    async expectFault(page) {
+      const settings = screen(page, '/settings');
+      await expect(settings.locator('[data-detail]')).toBeVisible();
+      await expect(settings).toContainText('demo');
+    },
+    async prepareHostile(page) {
+      // The account record as a hostile server answered the sign-in.
+      const answer = JSON.parse(await signInAnswer(page)) as { user_info: Record<string, unknown> };
+      for (const [i, key] of ['status', 'exp_date', 'max_connections', 'active_cons'].entries()) {
+        answer.user_info[key] = HOSTILE_TEXTS[i];
+      }
+      answer.user_info.created_at = HUGE_TEXT;
+      // The stored user name is drawn as it was typed or handed out by the panel.
+      await saveSession(page, JSON.stringify(answer), MARKUP);
+    },
+    async expectHostile(page) {
+      const settings = screen(page, '/settings');
+      await expect(settings.locator('[data-detail]')).toBeVisible();
+      await expect(settings.locator('[data-detail]')).toContainText('onerror');
+    },
+    async back(page) {
+      // Back closes the open page first; it slides out before the next key counts.
+      await press(page, 'Escape');
+      await expect(screen(page, '/settings').locator('[data-detail]')).toHaveCount(0);
+      await backOut(page, '/settings');
+    },
+  },
+  {
+    name: 'profiles',
+    route: '/profile',
+    paths: PICTURE_PATHS,
+    // The avatars are pictures: one load path whatever the fault.
+    faults: [FAULTS.status5xx, FAULTS.html200, FAULTS.reset],
+    async open(page) {
+      await push(page, '/profile');
+    },
+    async expectFault(page) {
+      await expect(screen(page, '/profile').locator('[data-profile-card]').first()).toBeVisible();
+    },
+    async prepareHostile(page) {
+      await createProfiles(page, [MARKUP, HUGE_TEXT, ...HOSTILE_TEXTS.slice(1, 5)]);
+    },
+    async expectHostile(page) {
+      const profiles = screen(page, '/profile');
+      await expect(profiles.locator('[data-profile-card]').nth(2)).toBeVisible();
+      await press(page, 'ArrowRight', 3);
+      await expect(profiles).toContainText('onerror');
+    },
+  },
+];
+
+async function newPage(browser: Browser): Promise<Page> {
+  const info = test.info();
+  const page = await browser.newPage({
+    baseURL: info.project.use.baseURL,
+    viewport: info.project.use.viewport ?? undefined,
+  });
+  await page.clock.install();
+  return page;
+}
+
+/**
+ * Back until the screen below is shown: a screen first steps out of what has focus (the results,
+ * a typed field, an overlay, an open settings page), so a few presses are allowed, each one
+ * handled before the next.
+ */
+async function backOut(page: Page, route: string): Promise<void> {
+  const below = topPage(page, '/home');
+  for (let i = 0; i < 4 && (await below.count()) === 0; i++) {
+    await press(page, 'Escape');
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
+  }
+  await expect(below).toBeAttached();
+  await expect(page.locator(`[data-route="${route}"]`)).toHaveCount(0);
+}
+
+async function backToBelow(page: Page, s: ScreenCase, hostile = false): Promise<void> {
+  if (s.back) return s.back(page, hostile);
+  await backOut(page, s.route);
+}
+
+for (const s of SCREENS) {
+  test.describe(`fault matrix: ${s.name}`, () => {
+    test.describe.configure({ mode: 'serial' });
+    let page: Page;
+    let watch: PageWatch;
+
+    test.beforeAll(async ({ browser }) => {
+      page = await newPage(browser);
+      watch = new PageWatch(page);
+      await page.request.post('/__demo/reset');
+      await startSignedIn(page);
+    });
+    test.afterAll(async () => {
+      await clearFaults(page);
+      await page.close();
+    });
+
+    for (const fault of s.faults) {
+      test(fault.name, async () => {
+        await setFaults(page, s.paths, fault);
+        try {
+          await s.open(page);
+          await s.expectFault(page, fault.outcome, fault);
+        } finally {
+          await clearFaults(page);
+        }
+        if (fault.slow) await expireHeldRequests(page);
+        await backToBelow(page, s);
+        await watch.expectClean();
+      });
+    }
+
+    test('hostile catalogue', async () => {
+      await setHostile(page, true);
+      await page.evaluate(() => (document.body.dataset.hostile = 'true'));
+      try {
+        await s.prepareHostile?.(page);
+        await s.open(page);
+        await s.expectHostile(page);
+        await backToBelow(page, s, true);
+        await watch.expectClean();
+      } finally {
+        await setHostile(page, false);
+      }
+    });
+  });
+}
