@@ -22,6 +22,8 @@ import {
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const DIST = process.env.BENCH_DIST ?? 'dist-bench';
+// `demo` runs the same steps on the small catalogue, to try the script out quickly.
+const PRESET = process.env.BENCH_PRESET === 'demo' ? 'demo' : 'large';
 const KEY_PRESSES = 40;
 const ACCOUNT = { username: 'demo', password: 'demo1234' };
 
@@ -224,11 +226,10 @@ async function searchPaints(page: Page): Promise<number[]> {
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     for (let k = 0; k < 11; k++) await page.keyboard.press('ArrowRight');
-    // A string, so the bundler's helpers never reach the page.
     // A string, so the bundler's helpers never reach the page. The first change of the page after
     // the debounce is the new rows; the timer queued from the next frame runs after its paint.
     await page.evaluate(`
-      window.__searchPaint = new Promise((resolve) => {
+      void (window.__searchPaint = new Promise((resolve) => {
         let t0 = 0;
         window.addEventListener('keyup', () => { t0 = performance.now(); }, { capture: true, once: true });
         const root = document.querySelector('[data-route="/search"]');
@@ -239,21 +240,22 @@ async function searchPaints(page: Page): Promise<number[]> {
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - settled), 0));
         });
         observer.observe(root, { childList: true, subtree: true, characterData: true, attributes: true });
-      });
+      }));
     `);
     await page.keyboard.press('Enter'); // "Done"
-    out.push(
-      await page.evaluate(
-        () => (window as unknown as { __searchPaint: Promise<number> }).__searchPaint,
-      ),
-    );
+    // Promise.race in a string too: the page never waits more than 10 s for a query.
+    const ms = (await page.evaluate(
+      `Promise.race([window.__searchPaint, new Promise((r) => setTimeout(() => r(NaN), 10000))])`,
+    )) as number;
+    if (Number.isFinite(ms)) out.push(ms);
+    else console.log(`  (no rows drawn for "${query}" within 10 s)`);
     await page.keyboard.press('Escape'); // clears the field for the next query
   }
   return out;
 }
 
 async function main(): Promise<void> {
-  const demo = await startDemoServer({ port: 0, preset: 'large', distDir: DIST });
+  const demo = await startDemoServer({ port: 0, preset: PRESET, distDir: DIST });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
