@@ -197,6 +197,21 @@ describe('ReconnectingPlayerEngine, files', () => {
     });
   });
 
+  it('while a dropped file reopens, the length already known stands', () => {
+    const { inner, engine, play } = setup(MOVIE, { reconnect: true });
+    const lengths: number[] = [];
+    engine.on('duration', (ms) => lengths.push(ms));
+    inner.emit('duration', 3_725_000);
+    play(10);
+    inner.emit('error', { kind: 'network', detail: 'reset' });
+    vi.advanceTimersByTime(1000);
+    inner.emit('duration', 0); // the reopened address before its metadata
+    inner.emit('duration', 3_725_000);
+    engine.open('http://srv/movie/u/p/10.mp4', { reconnect: true });
+    inner.emit('duration', 0); // a new address starts unknown
+    expect(lengths).toEqual([3_725_000, 3_725_000, 0]);
+  });
+
   it('a seek moves the resume point; a file without reconnect reports the drop at once', () => {
     const resumed = setup(MOVIE, { reconnect: true, startAtMs: 5000 });
     resumed.engine.seek(90_000);

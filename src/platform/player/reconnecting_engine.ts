@@ -54,6 +54,8 @@ export class ReconnectingPlayerEngine implements PlayerEngine {
   private lastPosition?: number;
   /** Where a file resumes after a drop. */
   private resumeAtMs = 0;
+  /** The address was opened again after a drop and its length is not known again yet. */
+  private reopened = false;
   private disposed = false;
 
   constructor(
@@ -69,7 +71,13 @@ export class ReconnectingPlayerEngine implements PlayerEngine {
       }),
       inner.on('buffering', (value) => this.hub.emit('buffering', value)),
       inner.on('position', (value) => this.onPosition(value)),
-      inner.on('duration', (value) => this.hub.emit('duration', value)),
+      inner.on('duration', (value) => {
+        // Reopening the same address knows no length until its metadata arrives again: the
+        // length already reported stands meanwhile (a progress save must not store 0).
+        if (value === 0 && this.reopened) return;
+        if (value > 0) this.reopened = false;
+        this.hub.emit('duration', value);
+      }),
       inner.on('completed', (completed) => {
         this.completed = completed;
         this.hub.emit('completed', completed);
@@ -103,6 +111,7 @@ export class ReconnectingPlayerEngine implements PlayerEngine {
     const live = options.live ?? mediaKindOf(url) === 'mpegts';
     this.request = url ? { url, options: { ...options, live } } : undefined;
     this.resumeAtMs = options.startAtMs ?? 0;
+    this.reopened = false;
     this.openInner(url, options.startAtMs);
   }
 
@@ -229,6 +238,7 @@ export class ReconnectingPlayerEngine implements PlayerEngine {
       this.retryTimer = undefined;
       const request = this.request;
       if (!request) return;
+      this.reopened = true;
       this.openInner(request.url, request.options.live ? undefined : this.resumeAtMs);
     }, delay);
   }
