@@ -229,7 +229,7 @@ export function createHomeModel({ router, container }: ScreenDeps): ScreenStore<
     try {
       const mac = await services.device.getMac();
       const deviceId = await services.device.getDeviceId();
-      phone = await panel.getResellerContact(deviceId, mac);
+      phone = await panel.getResellerContact({ mac, deviceId });
     } catch {
       phone = undefined;
     }
