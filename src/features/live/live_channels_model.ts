@@ -19,7 +19,8 @@ import {
   createNavigableTextFieldModel,
   type NavigableTextFieldModel,
 } from '../../shared/widgets/navigable_text_field_model';
-import { cleanDisplayName, findQualityVariants } from './channel_utils';
+import { cleanDisplayName } from '../../shared/channels/channel_names';
+import { findQualityVariants } from '../../shared/channels/variants';
 import { liveServicesProvider } from './live_providers';
 
 export const FAVORITES_CATEGORY_ID = '__favorites_live__';

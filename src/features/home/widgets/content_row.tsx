@@ -3,7 +3,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import type { LiveStream } from '../../../data/models/live_stream';
 import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
 import { HomeIcon } from './home_icons';
-import { animateScroll, columnScrollTarget } from './scroll_animation';
+import { animateScroll, columnScrollTarget } from '../../../shared/ui/scroll_animation';
 import './content_row.css';
 
 export const CHANNEL_CELL = 110;
