@@ -14,11 +14,14 @@ import { createAppContainer } from './app/app_container_setup';
 import { TarvexApp } from './app/tarvex_app';
 import { maskedErrorText } from './core/router/page_error_boundary';
 import { sessionProvider } from './data/local/session_manager';
+import { applyLayout } from './core/theme/layout';
 import { WebScreenControl } from './platform/screen';
 
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('no #root element');
+  // The layout numbers the style sheets read, from the one table the code reads too.
+  applyLayout(document.documentElement.style);
   const screen = new WebScreenControl();
   await screen.lockLandscape();
   const root = createRoot(rootElement, {
