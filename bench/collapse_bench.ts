@@ -9,8 +9,8 @@ import { runInNewContext } from 'node:vm';
 import { startDemoServer } from '../demo/demo_server';
 import { fromJsonList } from '../src/data/models/json_rules';
 import { LiveStream } from '../src/data/models/live_stream';
-import { collapseQualityVariants } from '../src/features/live/channel_utils';
-import { CollapseWorker } from '../src/features/live/collapse_in_worker';
+import { collapseQualityVariants } from '../src/shared/channels/collapse';
+import { CollapseWorker } from '../src/shared/channels/collapse_in_worker';
 import { NodeWebWorker } from './node_web_worker';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);

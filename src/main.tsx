@@ -16,6 +16,7 @@ import { TarvexApp } from './app/tarvex_app';
 import { maskedErrorText } from './core/router/page_error_boundary';
 import { sessionProvider } from './data/local/session_manager';
 import { registerImageCacheWorker } from './platform/image_cache/image_cache';
+import { applyLayout } from './core/theme/layout';
 import { WebScreenControl } from './platform/screen';
 import { registerRemoteKeys } from './platform/tv_runtime';
 import { messageBarProvider } from './shared/widgets/message_bar_model';
@@ -24,6 +25,8 @@ async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('no #root element');
   registerRemoteKeys();
+  // The layout numbers the style sheets read, from the one table the code reads too.
+  applyLayout(document.documentElement.style);
   const screen = new WebScreenControl();
   await screen.lockLandscape();
   const root = createRoot(rootElement, {

@@ -6,7 +6,7 @@ import { sessionProvider } from '../data/local/session_manager';
 import { iptvRepositoryProvider } from '../data/repositories/iptv_repository';
 import { sondrelServiceProvider } from '../data/services/sondrel_service';
 import { homeDataProvider } from '../features/home/home_providers';
-import { collapseWorkerProvider } from '../features/live/collapse_in_worker';
+import { collapseWorkerProvider } from '../shared/channels/collapse_in_worker';
 import { messageBarProvider } from '../shared/widgets/message_bar_model';
 import { createAppContainer } from './app_container_setup';
 

@@ -32,6 +32,8 @@ export function TarvexApp({ container, screen }: Props) {
         router: container.read(routerProvider),
         session: container.read(sessionProvider),
         parentalLock: container.read(parentalLockProvider),
+        // Development builds (the browser tests' among them) run under StrictMode.
+        strictMode: import.meta.env.DEV,
       };
     }
   }, [navigation, container]);

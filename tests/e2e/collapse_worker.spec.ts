@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { collapseKeptPositions, packNames } from '../../src/features/live/channel_utils';
+import { collapseKeptPositions } from '../../src/shared/channels/collapse';
+import { packNames } from '../../src/shared/channels/name_reader';
 
 // The demo catalogue is too small to reach the worker, so the built worker script is run here
 // directly, as the app starts it, against the same names collapsed in Node.

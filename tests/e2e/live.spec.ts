@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startDemoServer, type DemoServer } from '../../demo/demo_server';
+import { Layout } from '../../src/core/theme/layout';
 import { openApp, topPage } from './helpers';
 
 const ROUTE = '/live';
@@ -113,6 +114,30 @@ test.describe('live channels screen', () => {
     await expect(guideName(page)).toHaveText('Guia de Programação');
     const hint = column(page, 'guide').locator('[data-empty="guide"] span');
     await expect(hint).toHaveText(['Selecione um canal', 'para ver a programação']);
+  });
+
+  test('rows are drawn at the heights the keys count in, and focus comes back in view', async ({
+    page,
+  }) => {
+    await openLive(page);
+    const heights = await page.evaluate(() =>
+      ['.lc-category', '.lc-channel'].map(
+        (selector) => document.querySelector(selector)?.getBoundingClientRect().height,
+      ),
+    );
+    expect(heights).toEqual([Layout.liveCategoryRow, Layout.liveChannelRow]);
+
+    // Below the middle of the view, the highlight comes back to the middle row from the left.
+    await press(page, 'ArrowDown', 9);
+    await expect(focusedChannel(page)).toHaveAttribute('data-index', '9');
+    const middle = await page.evaluate((row) => {
+      const el = document.querySelector('[data-top="true"] [data-scroll="channels"]')!;
+      return Math.round((el.scrollTop + el.clientHeight / 2) / row);
+    }, Layout.liveChannelRow);
+    expect(middle).toBeLessThan(9);
+    await press(page, 'ArrowLeft');
+    await press(page, 'ArrowRight');
+    await expect(focusedChannel(page)).toHaveAttribute('data-index', String(middle));
   });
 
   test('asks for the guide only once the highlight rests 900 ms', async ({ page }) => {

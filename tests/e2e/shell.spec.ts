@@ -32,6 +32,15 @@ test.describe('app shell', () => {
     expect(weights).toEqual([['400'], ['900']]);
   });
 
+  test('the browser tests run a development build under StrictMode', async ({ page }) => {
+    await openApp(page);
+    expect(
+      await page.evaluate(
+        () => (window as { __tarvex?: { strictMode?: boolean } }).__tarvex?.strictMode,
+      ),
+    ).toBe(true);
+  });
+
   test('a value written through the session manager is read back after a reload', async ({
     page,
   }) => {

@@ -84,7 +84,13 @@ function requestTrail(): string[] {
 
 describe('_authenticateXtream: one server', () => {
   it('stores an Active account as session, profile (made active) and device id', async () => {
-    const result = await auth._authenticateXtream('demo1234', 'Sala', 'R1', self, 'demo');
+    const result = await auth._authenticateXtream({
+      serverUrl: self,
+      username: 'demo',
+      password: 'demo1234',
+      resellerCode: 'R1',
+      name: 'Sala',
+    });
     expect(result).toEqual(ok);
     const id = accountProfileId('demo', self);
     expect(id).toMatch(/^demo_\d+$/);
@@ -138,7 +144,15 @@ describe('_authenticateXtream: one server', () => {
     const [server, user] = target();
     const before = snapshot();
     const password = user === 'ninguem' ? 'errada' : 'demo1234';
-    expect(await auth._authenticateXtream(password, 'x', 'R', server, user)).toEqual(fail(message));
+    expect(
+      await auth._authenticateXtream({
+        serverUrl: server,
+        username: user,
+        password: password,
+        resellerCode: 'R',
+        name: 'x',
+      }),
+    ).toEqual(fail(message));
     expect(snapshot()).toEqual(before);
   });
 
@@ -149,7 +163,15 @@ describe('_authenticateXtream: one server', () => {
   ])('signs in over a stored profile list that is %s, keeping it aside', async (_, raw, kept) => {
     await prefs.setStringList('profiles_unreadable', ['older']);
     await prefs.setString('profiles', raw);
-    expect(await auth._authenticateXtream('demo1234', 'Sala', '', self, 'demo')).toEqual(ok);
+    expect(
+      await auth._authenticateXtream({
+        serverUrl: self,
+        username: 'demo',
+        password: 'demo1234',
+        resellerCode: '',
+        name: 'Sala',
+      }),
+    ).toEqual(ok);
     expect(prefs.getStringList('profiles_unreadable')).toEqual(['older', kept]);
     expect(sm.getProfiles().map((p) => p.id)).toEqual([accountProfileId('demo', self)]);
     expect([sm.isLoggedIn, sm.activeProfileId]).toEqual([true, accountProfileId('demo', self)]);
@@ -158,7 +180,13 @@ describe('_authenticateXtream: one server', () => {
   it('leaves an unreadable profile list and the session alone when the account fails', async () => {
     await prefs.setString('profiles', '[{"id":');
     const before = snapshot();
-    const result = await auth._authenticateXtream('demo1234', 'x', '', self, 'expirado');
+    const result = await auth._authenticateXtream({
+      serverUrl: self,
+      username: 'expirado',
+      password: 'demo1234',
+      resellerCode: '',
+      name: 'x',
+    });
     expect(result).toEqual(fail(AuthMessages.expired));
     expect(snapshot()).toEqual(before);
     expect(prefs.getStringList('profiles_unreadable')).toBeUndefined();
@@ -166,14 +194,28 @@ describe('_authenticateXtream: one server', () => {
 
   it('signing in twice updates the profile by id in its place, keeping its name and avatar', async () => {
     await sm.saveProfiles([profile('local_1', self, 'demo', 'Meu Perfil')]);
-    expect(await auth._authenticateXtream('demo1234', 'Sala', '', self, 'demo')).toEqual(ok);
+    expect(
+      await auth._authenticateXtream({
+        serverUrl: self,
+        username: 'demo',
+        password: 'demo1234',
+        resellerCode: '',
+        name: 'Sala',
+      }),
+    ).toEqual(ok);
     const id = accountProfileId('demo', self);
     const mine = sm.getProfiles()[1];
     await sm.saveProfile(mine.copyWith({ name: 'Renomeado', avatarIndex: 7 }));
     await sm.saveProfile(profile('local_2', self, 'demo'));
 
     expect(
-      await auth._authenticateXtream('demo1234', 'Tarvex Principal', '', self, 'demo'),
+      await auth._authenticateXtream({
+        serverUrl: self,
+        username: 'demo',
+        password: 'demo1234',
+        resellerCode: '',
+        name: 'Tarvex Principal',
+      }),
     ).toEqual(ok);
     const list = sm.getProfiles();
     expect(list.map((p) => p.id)).toEqual(['local_1', id, 'local_2']);
@@ -184,7 +226,15 @@ describe('_authenticateXtream: one server', () => {
     await sm.saveProfiles([profile('local_1', self, 'demo', 'Perfil 1')]);
     await sm.saveProfile(profile('local_2', self, 'demo', 'Perfil 2'));
     await sm.setActiveProfileId('local_2');
-    expect(await auth._authenticateXtream('demo1234', 'Sala', 'R9', self, 'demo')).toEqual(ok);
+    expect(
+      await auth._authenticateXtream({
+        serverUrl: self,
+        username: 'demo',
+        password: 'demo1234',
+        resellerCode: 'R9',
+        name: 'Sala',
+      }),
+    ).toEqual(ok);
     expect(sm.getProfiles().map((p) => p.id)).toEqual(['local_1', 'local_2']);
     expect(sm.activeProfileId).toBe('local_2');
     expect(sm.getActiveProfile()).toMatchObject({
@@ -197,7 +247,15 @@ describe('_authenticateXtream: one server', () => {
   it('an active profile of another account gives way to the signed-in account', async () => {
     await sm.saveProfiles([profile('local_1', 'http://other.example/', 'demo', 'Outro')]);
     await sm.setActiveProfileId('local_1');
-    expect(await auth._authenticateXtream('demo1234', 'Sala', '', self, 'demo')).toEqual(ok);
+    expect(
+      await auth._authenticateXtream({
+        serverUrl: self,
+        username: 'demo',
+        password: 'demo1234',
+        resellerCode: '',
+        name: 'Sala',
+      }),
+    ).toEqual(ok);
     expect(sm.activeProfileId).toBe(accountProfileId('demo', self));
     expect(sm.getActiveProfile()?.name).toBe('Sala');
   });
@@ -210,7 +268,11 @@ describe('_authenticateXtream: one server', () => {
 
 describe('loginByCredentials', () => {
   it('walks the DNS list: "null" addresses skipped, typed credentials used where none are given', async () => {
-    const result = await auth.loginByCredentials('demo1234', 'tarvex2024', 'demo');
+    const result = await auth.loginByCredentials({
+      resellerCode: 'tarvex2024',
+      username: 'demo',
+      password: 'demo1234',
+    });
     expect(result).toEqual(ok);
     expect(sm.getActiveProfile()).toMatchObject({
       id: accountProfileId('demo', self),
@@ -230,7 +292,11 @@ describe('loginByCredentials', () => {
   });
 
   it('moves past a failing server to a get.php element and signs in with its credentials', async () => {
-    const result = await auth.loginByCredentials('demo1234', 'revenda01', 'expirado');
+    const result = await auth.loginByCredentials({
+      resellerCode: 'revenda01',
+      username: 'expirado',
+      password: 'demo1234',
+    });
     expect(result).toEqual(ok);
     expect(sm.getActiveProfile()).toMatchObject({
       id: accountProfileId('vence3', self),
@@ -256,15 +322,21 @@ describe('loginByCredentials', () => {
   ])('fails for %s, writing nothing', async (_label, code, user, message, panelDown) => {
     if (panelDown) demo.control.setFault({ action: 'getdns_list', kind: 'status', status: 500 });
     const before = snapshot();
-    expect(await auth.loginByCredentials('demo1234', code, user)).toEqual(fail(message));
+    expect(
+      await auth.loginByCredentials({ resellerCode: code, username: user, password: 'demo1234' }),
+    ).toEqual(fail(message));
     expect(snapshot()).toEqual(before);
   });
 
   it("hides the servers' own messages when none knew the account", async () => {
     const before = snapshot();
-    expect(await auth.loginByCredentials('errada', 'tarvex2024', 'demo')).toEqual(
-      fail(AuthMessages.noServerAccepted),
-    );
+    expect(
+      await auth.loginByCredentials({
+        resellerCode: 'tarvex2024',
+        username: 'demo',
+        password: 'errada',
+      }),
+    ).toEqual(fail(AuthMessages.noServerAccepted));
     expect(snapshot()).toEqual(before);
   });
 });

@@ -25,6 +25,23 @@ export interface _ResolvedServer {
   name: string;
 }
 
+/** What the user types on the login screen. */
+export interface Credentials {
+  readonly resellerCode: string;
+  readonly username: string;
+  readonly password: string;
+}
+
+/** One account on one server, and the name its profile gets. */
+export interface XtreamCandidate {
+  readonly serverUrl: string;
+  readonly username: string;
+  readonly password: string;
+  readonly resellerCode: string;
+  /** The playlist's display name, used as the profile name. */
+  readonly name: string;
+}
+
 export interface AuthRepositoryDeps {
   sondrel: SondrelService;
   session: SessionManager;
@@ -73,17 +90,13 @@ export class AuthRepository {
     this.clock = deps.clock;
   }
 
-  async loginByCredentials(
-    password: string,
-    resellerCode: string,
-    username: string,
-  ): Promise<AuthResult> {
+  async loginByCredentials(credentials: Credentials): Promise<AuthResult> {
     try {
       await this.device.getMac();
       const deviceId = await this.device.getDeviceId();
-      const list = await this._dnsList(deviceId, password, resellerCode, username);
+      const list = await this._dnsList(deviceId, credentials);
       if (list.length === 0) return failure(AuthMessages.noServers);
-      const result = await this._tryItems(list, password, username, resellerCode);
+      const result = await this._tryItems(list, credentials);
       // One summary whatever each server said: the reasons of several servers could only
       // contradict each other.
       return result ?? failure(AuthMessages.noServerAccepted);
@@ -97,31 +110,27 @@ export class AuthRepository {
     try {
       const mac = await this.device.getMac();
       const deviceId = await this.device.getDeviceId();
-      const resellerCode = this.session.resellerCode.trim();
-      const username = this.session.username.trim();
-      const password = this.session.password.trim();
+      const stored: Credentials = {
+        resellerCode: this.session.resellerCode.trim(),
+        username: this.session.username.trim(),
+        password: this.session.password.trim(),
+      };
 
-      if (resellerCode !== '' && username !== '' && password !== '') {
-        const list = await this._dnsList(deviceId, password, resellerCode, username);
-        const result = await this._tryItems(list, password, username, resellerCode);
+      if (stored.resellerCode !== '' && stored.username !== '' && stored.password !== '') {
+        const list = await this._dnsList(deviceId, stored);
+        const result = await this._tryItems(list, stored);
         if (result) return result;
       }
 
-      const playlists = await this.sondrel.getPlaylist(mac, deviceId);
-      const fromPlaylist = await this._tryItems(playlists, password, username, resellerCode);
+      const playlists = await this.sondrel.getPlaylist({ mac, deviceId });
+      const fromPlaylist = await this._tryItems(playlists, stored);
       if (fromPlaylist) return fromPlaylist;
 
       for (const p of this.session.getProfiles()) {
         if (p.serverUrl.trim() === '' || p.username.trim() === '' || p.password.trim() === '') {
           continue;
         }
-        const result = await this._authenticateXtream(
-          p.password,
-          p.name,
-          p.resellerCode,
-          p.serverUrl,
-          p.username,
-        );
+        const result = await this._authenticateXtream(p);
         if (result.success) return result;
       }
       return PENDING;
@@ -133,40 +142,30 @@ export class AuthRepository {
   /** The reseller's server list, asked for with this device's identifiers. */
   private _dnsList(
     deviceId: string,
-    password: string,
-    resellerCode: string,
-    username: string,
+    credentials: Credentials,
   ): ReturnType<SondrelService['getDnsList']> {
-    return this.sondrel.getDnsList(
-      encodeDeviceId(deviceId),
+    return this.sondrel.getDnsList({
+      encodedDeviceId: encodeDeviceId(deviceId),
       deviceId,
-      password,
-      resellerCode,
-      username,
-    );
+      ...credentials,
+    });
   }
 
-  /** The first success among the list's servers, or nothing. */
+  /**
+   * The first success among the list's servers, or nothing. `credentials` fill what an element
+   * leaves out and give the reseller code.
+   */
   private async _tryItems(
     items: readonly Record<string, unknown>[],
-    fallbackPassword: string,
-    fallbackUsername: string,
-    resellerCode: string,
+    credentials: Credentials,
   ): Promise<AuthResult | undefined> {
     for (const item of items) {
-      const server = AuthRepository._resolveServerFromApiItem(
-        item,
-        fallbackPassword,
-        fallbackUsername,
-      );
+      const server = AuthRepository._resolveServerFromApiItem(item, credentials);
       if (!server) continue;
-      const result = await this._authenticateXtream(
-        server.password,
-        server.name,
-        resellerCode,
-        server.serverUrl,
-        server.username,
-      );
+      const result = await this._authenticateXtream({
+        ...server,
+        resellerCode: credentials.resellerCode,
+      });
       if (result.success) return result;
     }
     return undefined;
@@ -185,8 +184,7 @@ export class AuthRepository {
    */
   static _resolveServerFromApiItem(
     item: Record<string, unknown>,
-    fallbackPassword: string,
-    fallbackUsername: string,
+    fallback: { readonly username: string; readonly password: string },
   ): _ResolvedServer | undefined {
     const clean = AuthRepository._cleanField;
     let address = ['dns', 'dns_url', 'url', 'playlist_url']
@@ -208,8 +206,8 @@ export class AuthRepository {
       if (queryPass !== undefined) pass = queryPass;
     }
 
-    const username = clean(user) ?? fallbackUsername;
-    const password = clean(pass) ?? fallbackPassword;
+    const username = clean(user) ?? fallback.username;
+    const password = clean(pass) ?? fallback.password;
     const serverUrl = clean(address) ?? '';
     if (serverUrl === '' || username === '' || password === '') return undefined;
     const name = clean(item.playlist_name) ?? clean(item.name) ?? username;
@@ -217,13 +215,8 @@ export class AuthRepository {
   }
 
   /** Checks one account on one server; an "Active" account is stored and made the profile. */
-  async _authenticateXtream(
-    password: string,
-    name: string,
-    resellerCode: string,
-    serverUrl: string,
-    username: string,
-  ): Promise<AuthResult> {
+  async _authenticateXtream(candidate: XtreamCandidate): Promise<AuthResult> {
+    const { serverUrl, username, password, resellerCode, name } = candidate;
     try {
       const xtream = new XtreamService(serverUrl);
       const answer = await xtream

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AuthRepository, encodeDeviceId, serverAddressHash } from './auth_repository';
 
 const resolve = (item: Record<string, unknown>, fbPass = 'typedPass', fbUser = 'typedUser') =>
-  AuthRepository._resolveServerFromApiItem(item, fbPass, fbUser);
+  AuthRepository._resolveServerFromApiItem(item, { password: fbPass, username: fbUser });
 
 describe('_cleanField', () => {
   it.each([

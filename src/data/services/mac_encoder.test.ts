@@ -66,7 +66,13 @@ describe("the panel client's scrambler settings", () => {
       fetch: capture,
       log: () => undefined,
     });
-    await client.getDnsList('QUJD', 'abc', 'pw', 'code', 'ana');
+    await client.getDnsList({
+      encodedDeviceId: 'QUJD',
+      deviceId: 'abc',
+      resellerCode: 'code',
+      username: 'ana',
+      password: 'pw',
+    });
     const data = (JSON.parse(bodies[0]) as { data: string }).data;
     // Position 0 and the shortest noise (5 symbols), both written in the given alphabet.
     expect(data.slice(-2)).toBe(alphabet[0] + alphabet[5]);

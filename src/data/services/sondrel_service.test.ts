@@ -33,7 +33,14 @@ const panel = (options: ConstructorParameters<typeof SondrelService>[0] = {}) =>
   });
 
 const fault = (bad: FaultSpec) => demo.control.setFault({ ms: 1500, ...bad });
-const dns = (code: string, p = panel()) => p.getDnsList(encodedId(ID), ID, 'pw', code, 'ana');
+const dns = (code: string, p = panel()) =>
+  p.getDnsList({
+    encodedDeviceId: encodedId(ID),
+    deviceId: ID,
+    resellerCode: code,
+    username: 'ana',
+    password: 'pw',
+  });
 
 describe('getDnsList', () => {
   it('unscrambles an answer whose "data" is scrambled text', async () => {
@@ -87,7 +94,7 @@ describe('getDnsList', () => {
 
 describe('getPlaylist', () => {
   it('returns the playlists assigned to the MAC, in order', async () => {
-    expect(await panel().getPlaylist(MAC, ID)).toEqual([
+    expect(await panel().getPlaylist({ mac: MAC, deviceId: ID })).toEqual([
       { playlist_name: 'Sala de Estar', dns: self, username: 'demo', password: 'demo1234' },
     ]);
     const [entry] = demo.control.log({ action: 'get_playlist_roku' });
@@ -99,9 +106,9 @@ describe('getPlaylist', () => {
 
   it('follows assignments made on the panel', async () => {
     const other = '02:00:00:00:00:01';
-    expect(await panel().getPlaylist(other, '020000000001')).toEqual([]);
+    expect(await panel().getPlaylist({ mac: other, deviceId: '020000000001' })).toEqual([]);
     demo.control.assignPlaylist(other, [{ dns: self, username: 'a' }, { url: 'b' }]);
-    expect(await panel().getPlaylist(other, '020000000001')).toEqual([
+    expect(await panel().getPlaylist({ mac: other, deviceId: '020000000001' })).toEqual([
       { dns: self, username: 'a' },
       { url: 'b' },
     ]);
@@ -115,15 +122,19 @@ describe('getPlaylist', () => {
   ])('keeps only object elements of a list answer (%o)', async (bad) => {
     fault({ action: 'get_playlist_roku', kind: 'answer', ...bad });
     const expected = bad.body?.startsWith('[') ? [{ dns: 'x' }] : [];
-    expect(await panel().getPlaylist(MAC, ID)).toEqual(expected);
+    expect(await panel().getPlaylist({ mac: MAC, deviceId: ID })).toEqual(expected);
   });
 });
 
 describe('branding', () => {
   it('reads the logo and background of the device, and of the default reseller', async () => {
     const p = panel();
-    expect(await p.getLogoUrl(MAC2, ID2)).toBe(`${self}panel/media/logo_revenda01.png`);
-    expect(await p.getBackgroundUrl(MAC2, ID2)).toBe(`${self}panel/media/bg_revenda01.jpg`);
+    expect(await p.getLogoUrl({ mac: MAC2, deviceId: ID2 })).toBe(
+      `${self}panel/media/logo_revenda01.png`,
+    );
+    expect(await p.getBackgroundUrl({ mac: MAC2, deviceId: ID2 })).toBe(
+      `${self}panel/media/bg_revenda01.jpg`,
+    );
     expect(await p.getLogoUrlAnon()).toBe(`${self}panel/media/logo_tarvex2024.png`);
     expect(await p.getBackgroundUrlAnon()).toBe(`${self}panel/media/bg_tarvex2024.jpg`);
     const [device, anon] = demo.control.log({ action: 'logo_roku' });
@@ -139,13 +150,13 @@ describe('branding', () => {
     ['a delay', { kind: 'delay' }],
   ])('gives nothing for %s', async (_name, bad) => {
     fault({ action: 'logo_roku', kind: 'answer', ...bad });
-    expect(await panel().getLogoUrl(MAC, ID)).toBeUndefined();
+    expect(await panel().getLogoUrl({ mac: MAC, deviceId: ID })).toBeUndefined();
   });
 });
 
 describe('getBannerUrls', () => {
   it('normalises, filters and deduplicates the addresses, in order', async () => {
-    expect(await panel().getBannerUrls(ID, MAC)).toEqual([
+    expect(await panel().getBannerUrls({ mac: MAC, deviceId: ID })).toEqual([
       `${self}panel/media/banner_1.png`,
       `${self}panel/media/banner_2.png`,
     ]);
@@ -162,7 +173,7 @@ describe('getBannerUrls', () => {
       ],
     });
     fault({ action: 'roku_banners', kind: 'answer', body });
-    expect(await panel().getBannerUrls(ID, MAC)).toEqual([
+    expect(await panel().getBannerUrls({ mac: MAC, deviceId: ID })).toEqual([
       'https://cdn.example/b.png',
       `${self}panel/media/b2.png`,
     ]);
@@ -171,7 +182,7 @@ describe('getBannerUrls', () => {
   it('tries the three device-header variants in order until one yields addresses', async () => {
     fault({ action: 'roku_banners', kind: 'status', times: 1 });
     fault({ action: 'roku_banners', kind: 'answer', body: '{"data":[{"url":"NULL"}]}', times: 1 });
-    expect(await panel().getBannerUrls(ID, MAC)).toHaveLength(2);
+    expect(await panel().getBannerUrls({ mac: MAC, deviceId: ID })).toHaveLength(2);
     const sent = demo.control.log({ action: 'roku_banners' });
     // "Device-Id" and "device-id" are one header on the wire.
     expect(sent.map((e) => [e.params.mac, e.headers['device-id'], e.headers.accept])).toEqual([
@@ -183,22 +194,24 @@ describe('getBannerUrls', () => {
 
   it('gives an empty list when all three attempts fail', async () => {
     fault({ action: 'roku_banners', kind: 'reset' });
-    expect(await panel().getBannerUrls(ID, MAC)).toEqual([]);
+    expect(await panel().getBannerUrls({ mac: MAC, deviceId: ID })).toEqual([]);
     expect(demo.control.counts().roku_banners).toBe(3);
   });
 });
 
 describe('getResellerContact', () => {
   it('returns the phone as trimmed text, digits when it is a number', async () => {
-    expect(await panel().getResellerContact(ID, MAC)).toBe('+55 (11) 98765-4321');
-    expect(await panel().getResellerContact(ID2, MAC2)).toBe('5521912345678');
+    expect(await panel().getResellerContact({ mac: MAC, deviceId: ID })).toBe(
+      '+55 (11) 98765-4321',
+    );
+    expect(await panel().getResellerContact({ mac: MAC2, deviceId: ID2 })).toBe('5521912345678');
   });
 
   it.each(['{"phone":"  "}', '{"phone":null}', '{}', '["x"]', 'not json'])(
     'gives nothing for %s',
     async (body) => {
       fault({ action: 'reseller_contact', kind: 'answer', body, contentType: 'text/html' });
-      expect(await panel().getResellerContact(ID, MAC)).toBeUndefined();
+      expect(await panel().getResellerContact({ mac: MAC, deviceId: ID })).toBeUndefined();
     },
   );
 });

@@ -79,6 +79,24 @@ export interface SondrelOptions extends ServiceOptions {
   random?: RandomSource;
 }
 
+/** This device as the panel knows it. */
+export interface PanelDevice {
+  /** Six upper-case pairs joined by ":". */
+  readonly mac: string;
+  /** The MAC without ":" in lower case. */
+  readonly deviceId: string;
+}
+
+/** What a server-list request names: the device and the typed account. */
+export interface DnsListRequest {
+  /** Base64 of the upper-case device id. */
+  readonly encodedDeviceId: string;
+  readonly deviceId: string;
+  readonly resellerCode: string;
+  readonly username: string;
+  readonly password: string;
+}
+
 /** A JSON text answer decoded; anything else as it came. Throws on malformed JSON text. */
 function decoded(data: unknown): unknown {
   return typeof data === 'string' ? (JSON.parse(data) as unknown) : data;
@@ -127,14 +145,14 @@ export class SondrelService {
     this.lifetime.abort();
   }
 
-  /** The servers of a reseller code. `encodedDeviceId`: Base64 of the upper-case device id. */
-  async getDnsList(
-    encodedDeviceId: string,
-    deviceId: string,
-    password: string,
-    resellerCode: string,
-    username: string,
-  ): Promise<JsonObject[]> {
+  /** The servers of a reseller code. */
+  async getDnsList({
+    encodedDeviceId,
+    deviceId,
+    resellerCode,
+    username,
+    password,
+  }: DnsListRequest): Promise<JsonObject[]> {
     try {
       const payload = {
         app_device_id: encodedDeviceId,
@@ -164,7 +182,7 @@ export class SondrelService {
   }
 
   /** The playlists the panel assigns to this device. */
-  async getPlaylist(mac: string, deviceId: string): Promise<JsonObject[]> {
+  async getPlaylist({ mac, deviceId }: PanelDevice): Promise<JsonObject[]> {
     try {
       const res = await this.http.post('api/v5/get_playlist_roku', {
         body: { mac },
@@ -177,12 +195,12 @@ export class SondrelService {
     }
   }
 
-  getLogoUrl(mac: string, deviceId: string): Promise<string | undefined> {
-    return this._branding('api/v5/logo_roku', 'logo_url', mac, deviceId);
+  getLogoUrl(device: PanelDevice): Promise<string | undefined> {
+    return this._branding('api/v5/logo_roku', 'logo_url', device);
   }
 
-  getBackgroundUrl(mac: string, deviceId: string): Promise<string | undefined> {
-    return this._branding('api/v5/bg_roku', 'bg_url', mac, deviceId);
+  getBackgroundUrl(device: PanelDevice): Promise<string | undefined> {
+    return this._branding('api/v5/bg_roku', 'bg_url', device);
   }
 
   /** The default reseller's logo, before the panel knows the device. */
@@ -197,13 +215,12 @@ export class SondrelService {
   private async _branding(
     path: string,
     key: string,
-    mac?: string,
-    deviceId?: string,
+    device?: PanelDevice,
   ): Promise<string | undefined> {
     try {
       const res = await this.http.get(path, {
-        query: mac === undefined ? undefined : { mac },
-        headers: deviceId === undefined ? undefined : { 'Device-Id': deviceId },
+        query: device === undefined ? undefined : { mac: device.mac },
+        headers: device === undefined ? undefined : { 'Device-Id': device.deviceId },
       });
       // Only an answer the panel declared as JSON counts here.
       if (!isJsonObject(res.data)) return undefined;
@@ -215,7 +232,7 @@ export class SondrelService {
   }
 
   /** Home banner addresses; the panel's versions differ in which device header they read. */
-  async getBannerUrls(deviceId: string, mac: string): Promise<string[]> {
+  async getBannerUrls({ mac, deviceId }: PanelDevice): Promise<string[]> {
     const variants: Record<string, string>[] = [
       { Accept: 'application/json', 'Device-Id': mac },
       { Accept: 'application/json', 'Device-Id': deviceId },
@@ -249,7 +266,7 @@ export class SondrelService {
   }
 
   /** The reseller's phone, as text. */
-  async getResellerContact(deviceId: string, mac: string): Promise<string | undefined> {
+  async getResellerContact({ mac, deviceId }: PanelDevice): Promise<string | undefined> {
     try {
       const res = await this.http.post('api/v5/reseller_contact', {
         body: { mac },

@@ -17,7 +17,7 @@ import { seriesDetailsArgs } from '../../shared/routes/series_details_route';
 import { vodDetailsArgs } from '../../shared/routes/vod_details_route';
 import { moviePlayerArgs } from '../../shared/routes/vod_player_route';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
-import { findQualityVariants } from '../live/channel_utils';
+import { findQualityVariants } from '../../shared/channels/variants';
 import { homeDialogsProvider } from './home_dialogs';
 import { homeDataProvider, homeServicesProvider, logoUrlProvider } from './home_providers';
 import { deriveHomeRows, heroItemsOf, HOME_KINDS, type HomeData } from './home_rows';
@@ -229,7 +229,7 @@ export function createHomeModel({ router, container }: ScreenDeps): ScreenStore<
     try {
       const mac = await services.device.getMac();
       const deviceId = await services.device.getDeviceId();
-      phone = await panel.getResellerContact(deviceId, mac);
+      phone = await panel.getResellerContact({ mac, deviceId });
     } catch {
       phone = undefined;
     }

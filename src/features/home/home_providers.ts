@@ -8,7 +8,7 @@ import type { SeriesItem } from '../../data/models/series_item';
 import type { VodStream } from '../../data/models/vod_stream';
 import { iptvRepositoryProvider } from '../../data/repositories/iptv_repository';
 import type { CallOptions } from '../../data/services/http_client';
-import { sondrelServiceProvider } from '../../data/services/sondrel_service';
+import { sondrelServiceProvider, type PanelDevice } from '../../data/services/sondrel_service';
 import { tmdbClientFactoryProvider } from '../../data/services/tmdb_service';
 import { defineProvider, type AppContainer } from '../../core/providers/app_container';
 import {
@@ -34,9 +34,9 @@ export interface HomeCatalogue {
 
 /** The reseller panel calls of the home screen. */
 export interface HomePanel {
-  getBannerUrls(deviceId: string, mac: string): Promise<string[]>;
-  getLogoUrl(mac: string, deviceId: string): Promise<string | undefined>;
-  getResellerContact(deviceId: string, mac: string): Promise<string | undefined>;
+  getBannerUrls(device: PanelDevice): Promise<string[]>;
+  getLogoUrl(device: PanelDevice): Promise<string | undefined>;
+  getResellerContact(device: PanelDevice): Promise<string | undefined>;
 }
 
 export interface HomeDevice {
@@ -63,7 +63,7 @@ export const homeServicesProvider = defineProvider<HomeServices>('homeServices',
   session: c.read(sessionProvider),
 }));
 
-async function deviceIdentity(device: HomeDevice): Promise<{ mac: string; deviceId: string }> {
+async function deviceIdentity(device: HomeDevice): Promise<PanelDevice> {
   const mac = await device.getMac();
   const deviceId = await device.getDeviceId();
   return { mac, deviceId };
@@ -114,9 +114,9 @@ export async function loadHomeData(
   if (previous) bannersLoad = Promise.resolve(previous.bannerUrls);
   else {
     const panel = services.panel();
-    const { mac, deviceId } = await deviceIdentity(services.device);
+    const device = await deviceIdentity(services.device);
     stopIfAborted();
-    bannersLoad = orEmpty(() => panel.getBannerUrls(deviceId, mac));
+    bannersLoad = orEmpty(() => panel.getBannerUrls(device));
   }
   const [live, vod, series, bannerUrls] = await Promise.all([
     wanted.has('live')
@@ -149,8 +149,7 @@ export async function loadHomeData(
 
 export async function loadLogoUrl(services: HomeServices): Promise<string | undefined> {
   const panel = services.panel();
-  const { mac, deviceId } = await deviceIdentity(services.device);
-  return panel.getLogoUrl(mac, deviceId);
+  return panel.getLogoUrl(await deviceIdentity(services.device));
 }
 
 interface Account {

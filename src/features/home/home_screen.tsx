@@ -19,7 +19,7 @@ import {
 } from './widgets/content_row';
 import { HeroCarousel } from './widgets/hero_carousel';
 import { HomeSidebar, type SidebarItem } from './widgets/home_sidebar';
-import { animateScroll, rowScrollOffset } from './widgets/scroll_animation';
+import { animateScroll, rowScrollOffset } from '../../shared/ui/scroll_animation';
 import type { ScreenStore } from '../../shared/screen/screen_model';
 import './home_screen.css';
 

@@ -16,7 +16,7 @@ import type { AppContainer } from '../../core/providers/app_container';
 import type { AsyncState } from '../../shared/providers/async_value';
 import { backgroundUrlProvider } from '../../shared/providers/branding_providers';
 import type { ScreenStore } from '../../shared/screen/screen_model';
-import { collapseQualityVariants } from './channel_utils';
+import { collapseQualityVariants } from '../../shared/channels/collapse';
 import {
   CATEGORY_COLUMN,
   CHANNEL_COLUMN,

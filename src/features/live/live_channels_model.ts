@@ -9,6 +9,7 @@ import { TvKeys, type TvKeyEvent } from '../../core/utils/tv_keys';
 import { isJsonObject, type JsonObject } from '../../data/models/json_rules';
 import type { LiveStream } from '../../data/models/live_stream';
 import { clockProvider } from '../../core/providers/platform_providers';
+import { Layout } from '../../core/theme/layout';
 import { Routes } from '../../core/router/routes';
 import { appDialogsProvider } from '../../shared/dialogs/app_dialogs';
 import { backgroundToDraw, backgroundUrlProvider } from '../../shared/providers/branding_providers';
@@ -19,7 +20,8 @@ import {
   createNavigableTextFieldModel,
   type NavigableTextFieldModel,
 } from '../../shared/widgets/navigable_text_field_model';
-import { cleanDisplayName, findQualityVariants } from './channel_utils';
+import { cleanDisplayName } from '../../shared/channels/channel_names';
+import { findQualityVariants } from '../../shared/channels/variants';
 import { liveServicesProvider } from './live_providers';
 
 export const FAVORITES_CATEGORY_ID = '__favorites_live__';
@@ -34,10 +36,10 @@ export const GUIDE_LIMIT = 4;
 /** Shown in a column whose list or guide could not be loaded; OK there tries again. */
 export const LOAD_FAILED_TEXT = 'Falha ao carregar. OK para tentar de novo.';
 
-/** Row heights of the three columns, which the scroll rules count in. */
-export const CATEGORY_EXTENT = 44;
-export const CHANNEL_EXTENT = 56;
-export const GUIDE_EXTENT = 62;
+/** Row heights of the three columns, which the scroll rules count in (the layout table's). */
+export const CATEGORY_EXTENT = Layout.liveCategoryRow;
+export const CHANNEL_EXTENT = Layout.liveChannelRow;
+export const GUIDE_EXTENT = Layout.liveGuideRow;
 
 export const CATEGORY_COLUMN = 0;
 export const CHANNEL_COLUMN = 1;

@@ -4,8 +4,8 @@ import type { LiveStream } from '../../data/models/live_stream';
 import { iptvRepositoryProvider } from '../../data/repositories/iptv_repository';
 import type { CallOptions } from '../../data/services/http_client';
 import { defineProvider } from '../../core/providers/app_container';
-import type { NamedChannel } from './channel_utils';
-import { collapseWorkerProvider } from './collapse_in_worker';
+import type { NamedChannel } from '../../shared/channels/collapse';
+import { collapseWorkerProvider } from '../../shared/channels/collapse_in_worker';
 
 /** The catalogue calls of the live channels screen (the IPTV repository). */
 export interface LiveCatalogue {

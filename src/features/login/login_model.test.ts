@@ -70,8 +70,14 @@ function setup(overrides: Partial<LoginDoubles> = {}) {
     panel: () => ({
       getLogoUrlAnon: async () => 'anon-logo',
       getBackgroundUrlAnon: async () => 'anon-bg',
-      getLogoUrl: async (mac, id) => (panelCalls.push(`logo ${mac} ${id}`), 'device-logo'),
-      getBackgroundUrl: async (mac, id) => (panelCalls.push(`bg ${mac} ${id}`), undefined),
+      getLogoUrl: async ({ mac, deviceId }) => (
+        panelCalls.push(`logo ${mac} ${deviceId}`),
+        'device-logo'
+      ),
+      getBackgroundUrl: async ({ mac, deviceId }) => (
+        panelCalls.push(`bg ${mac} ${deviceId}`),
+        undefined
+      ),
     }),
     device: { getMac: async () => '02:1A:2B:3C:4D:5E', getDeviceId: async () => '021a2b3c4d5e' },
     clipboard: { setText: vi.fn(async () => undefined) },
@@ -273,7 +279,11 @@ describe('credentials sign-in', () => {
     key('select');
     expect(model.getState().loading).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(env.auth.loginByCredentials).toHaveBeenCalledWith('pw', '123', 'user');
+    expect(env.auth.loginByCredentials).toHaveBeenCalledWith({
+      resellerCode: '123',
+      username: 'user',
+      password: 'pw',
+    });
     expect(panelCalls).toEqual([
       'logo 02:1A:2B:3C:4D:5E 021a2b3c4d5e',
       'bg 02:1A:2B:3C:4D:5E 021a2b3c4d5e',

@@ -124,9 +124,9 @@ export function createLoginModel({ router, container }: ScreenDeps): ScreenStore
         if (!disposed) store.setState(state);
       };
       await Promise.all([
-        panel.getLogoUrl(mac, deviceId).then((logoUrl) => apply({ logoUrl }), ignore),
+        panel.getLogoUrl({ mac, deviceId }).then((logoUrl) => apply({ logoUrl }), ignore),
         panel
-          .getBackgroundUrl(mac, deviceId)
+          .getBackgroundUrl({ mac, deviceId })
           .then((backgroundUrl) => apply({ backgroundUrl }), ignore),
       ]);
     } catch {
@@ -189,7 +189,7 @@ export function createLoginModel({ router, container }: ScreenDeps): ScreenStore
     store.setState({ status: undefined });
     let result: AuthResult;
     try {
-      result = await auth.loginByCredentials(password, resellerCode, username);
+      result = await auth.loginByCredentials({ resellerCode, username, password });
     } catch (error) {
       result = asFailure(error);
     }

@@ -1,4 +1,4 @@
-import { cleanDisplayName } from '../live/channel_utils';
+import { cleanDisplayName } from '../../shared/channels/channel_names';
 
 /** Cards per result row. */
 export const MAX_RESULTS = 20;

@@ -17,7 +17,7 @@ import {
   createNavigableTextFieldModel,
   type NavigableTextFieldModel,
 } from '../../shared/widgets/navigable_text_field_model';
-import { findQualityVariants } from '../live/channel_utils';
+import { findQualityVariants } from '../../shared/channels/variants';
 import {
   channelSearchName,
   firstMatches,

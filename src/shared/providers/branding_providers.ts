@@ -13,7 +13,7 @@ export const backgroundUrlProvider = defineProvider('backgroundUrl', (c) =>
     const device = c.read(deviceIdentityProvider);
     const mac = await device.getMac();
     const deviceId = await device.getDeviceId();
-    return panel.getBackgroundUrl(mac, deviceId);
+    return panel.getBackgroundUrl({ mac, deviceId });
   }),
 );
 

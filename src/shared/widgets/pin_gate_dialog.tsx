@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useOwnedModel } from '../screen/use_owned_model';
 import { useStore } from 'zustand';
 import type { AppRouter } from '../../core/router/app_router';
 import { useKeyHandler } from '../../core/router/navigator_context';
@@ -43,9 +43,8 @@ export async function showPinDialog(
 }
 
 function PinGateDialog({ deps }: { deps: PinGateDeps }) {
-  const [model] = useState(() => createPinGateModel(deps));
-  useKeyHandler((e) => model.getState().handleKey(e));
-  useEffect(() => () => model.getState().dispose(), [model]);
+  const { model, handleKey } = useOwnedModel(() => createPinGateModel(deps));
+  useKeyHandler(handleKey);
   const focusPos = useStore(model, (s) => s.focusPos);
   const message = useStore(model, (s) => s.message);
   const { cancel, tryPin } = model.getState();

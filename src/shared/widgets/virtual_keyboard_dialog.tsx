@@ -1,4 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
+import { useOwnedModel } from '../screen/use_owned_model';
 import { useStore } from 'zustand';
 import type { AppRouter } from '../../core/router/app_router';
 import { useKeyHandler } from '../../core/router/navigator_context';
@@ -54,9 +55,8 @@ function VirtualKeyboardDialog({
   options: VirtualKeyboardOptions;
   close: (result?: string) => void;
 }) {
-  const [model] = useState(() => createVirtualKeyboardModel(options, close));
-  useKeyHandler((e) => model.getState().handleKey(e));
-  useEffect(() => () => model.getState().dispose(), [model]);
+  const { model, handleKey } = useOwnedModel(() => createVirtualKeyboardModel(options, close));
+  useKeyHandler(handleKey);
 
   const screenWidth = useViewportWidth();
   const compact = screenWidth < COMPACT_BELOW;

@@ -1,16 +1,17 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, type ReactNode } from 'react';
+import { Layout } from '../../../core/theme/layout';
 import type { LiveStream } from '../../../data/models/live_stream';
 import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
 import { HomeIcon } from './home_icons';
-import { animateScroll, columnScrollTarget } from './scroll_animation';
+import { animateScroll, columnScrollTarget } from '../../../shared/ui/scroll_animation';
 import './content_row.css';
 import { clipText } from '../../../shared/text/clip_text';
 
-export const CHANNEL_CELL = 110;
-export const POSTER_CELL = 140;
+export const CHANNEL_CELL = Layout.homeChannelCell;
+export const POSTER_CELL = Layout.homePosterCell;
 /** Space before the first cell and after the last. */
-export const ROW_PADDING = 16;
+export const ROW_PADDING = Layout.homeRowPadding;
 
 export interface RowScrollRequest {
   seq: number;

@@ -4,7 +4,7 @@ import type { LiveStream } from '../../../data/models/live_stream';
 import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
 import { NavigableTextField } from '../../../shared/widgets/navigable_text_field';
 import type { NavigableTextFieldModel } from '../../../shared/widgets/navigable_text_field_model';
-import { cleanDisplayName } from '../channel_utils';
+import { cleanDisplayName } from '../../../shared/channels/channel_names';
 import { CHANNEL_EXTENT, LOAD_FAILED_TEXT, type ScrollRequest } from '../live_channels_model';
 import { LiveIcon, ProgressRing, TvFallback } from './live_icons';
 import { useColumnScroll } from './use_column_scroll';

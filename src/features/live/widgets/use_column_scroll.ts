@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, type RefObject } from 'react';
-import { animateScroll, columnScrollTarget } from '../../home/widgets/scroll_animation';
+import { animateScroll, columnScrollTarget } from '../../../shared/ui/scroll_animation';
 import { middleRowOf, type ScrollRequest } from '../live_channels_model';
 
 /** The scroll animation of the three columns. */

@@ -3,19 +3,22 @@ import { describe, expect, it } from 'vitest';
 import { LiveStream } from '../../data/models/live_stream';
 import {
   cleanDisplayName,
+  extractBaseName,
+  extractQualityTag,
+  QUALITY_TAGS,
+  type QualityTag,
+} from './channel_names';
+import {
   collapseKeptPositions,
   collapseMore,
   collapseQualityVariants,
-  extractBaseName,
-  extractQualityTag,
-  findQualityVariants,
   finishCollapse,
-  packNames,
-  QUALITY_TAGS,
-  readChannelName,
   startCollapse,
-  type QualityTag,
-} from './channel_utils';
+} from './collapse';
+import { NameReader, packNames } from './name_reader';
+import { findQualityVariants } from './variants';
+
+const readChannelName = (name: string) => new NameReader().readChannelName(name);
 
 const channel = (name: string | undefined, streamId?: number, extra: Partial<LiveStream> = {}) =>
   new LiveStream({ name, streamId, ...extra });
@@ -367,5 +370,22 @@ describe('findQualityVariants', () => {
   ])('%s', (_, target, candidates, expected) => {
     const found = findQualityVariants(target, candidates, buildUrl);
     expect(found.map((v) => `${v.quality}:${v.streamId}`)).toEqual(expected);
+  });
+});
+
+describe('readers share nothing', () => {
+  it('two collapses read in turns, with a variant search between, give what each gives alone', () => {
+    const a = ['ESPN SD', 'ESPN HD', 'Globo', 'Globo FHD', 'Sport 2 HD', 'Sport2 FHD'];
+    const b = ['Canal Longo Demais Para O Buffer '.repeat(20) + 'HD', 'TV 4K', 'TV HD', 'Rede BR'];
+    const alone = [a, b].map((list) => Array.from(collapseKeptPositions(list)));
+    const ca = startCollapse(a.length);
+    const cb = startCollapse(b.length);
+    for (let i = 0; i < Math.max(a.length, b.length); i++) {
+      if (i < a.length) collapseMore(ca, packNames(a, i, i + 1));
+      // A search in the middle of both must not disturb what either has read.
+      findQualityVariants(channel('TV HD'), [channel('TV HD', 1), channel('TV 4K', 2)], String);
+      if (i < b.length) collapseMore(cb, packNames(b, i, i + 1));
+    }
+    expect([Array.from(finishCollapse(ca)), Array.from(finishCollapse(cb))]).toEqual(alone);
   });
 });

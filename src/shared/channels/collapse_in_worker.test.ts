@@ -1,13 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeWebWorker } from '../../../bench/node_web_worker';
 import { LiveStream } from '../../data/models/live_stream';
-import {
-  collapseMore,
-  collapseQualityVariants,
-  finishCollapse,
-  packNames,
-  startCollapse,
-} from './channel_utils';
+import { collapseMore, collapseQualityVariants, finishCollapse, startCollapse } from './collapse';
+import { packNames } from './name_reader';
 import { CollapseWorker } from './collapse_in_worker';
 
 // Large enough to go to the worker; decorated and nameless entries included.

@@ -1,11 +1,6 @@
 import { defineProvider } from '../../core/providers/app_container';
-import {
-  collapseQualityVariants,
-  packNames,
-  pickPositions,
-  type NamedChannel,
-  type PackedNames,
-} from './channel_utils';
+import { collapseQualityVariants, pickPositions, type NamedChannel } from './collapse';
+import { packNames, type PackedNames } from './name_reader';
 
 /**
  * One part of a list, in list order: the names travel packed into two transferred buffers (see

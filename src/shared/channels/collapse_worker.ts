@@ -1,6 +1,6 @@
 // Collapses quality variants of a whole catalogue off the UI thread: packed names in, kept
 // positions out.
-import { collapseMore, finishCollapse, startCollapse, type Collapse } from './channel_utils';
+import { collapseMore, finishCollapse, startCollapse, type Collapse } from './collapse';
 import type { CollapseReply, CollapseRequest } from './collapse_in_worker';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;

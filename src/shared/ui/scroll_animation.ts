@@ -33,4 +33,4 @@ export function columnScrollTarget(
 }
 
 // Shared with the other screens that animate a scroll.
-export { animateScroll } from '../../../shared/widgets/animate_scroll';
+export { animateScroll } from '../widgets/animate_scroll';

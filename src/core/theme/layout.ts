@@ -1,0 +1,38 @@
+/**
+ * Layout numbers that key handling, scrolling and the style sheets all depend on, in one table.
+ * The app sets each as a CSS custom property on the document (`applyLayout`), the style sheets
+ * read them (`var(--live-channel-row)`), and code reads the table: never a second copy.
+ */
+export const Layout = {
+  /** Row heights of the live channels screen's three columns. */
+  liveCategoryRow: 44,
+  liveChannelRow: 56,
+  liveGuideRow: 62,
+  /** Home rows: the width of a channel and of a poster cell, and the space at the row's ends. */
+  homeChannelCell: 110,
+  homePosterCell: 140,
+  homeRowPadding: 16,
+} as const;
+
+export type LayoutName = keyof typeof Layout;
+
+/** "liveChannelRow" → "--live-channel-row". */
+export function layoutProperty(name: LayoutName): string {
+  return `--${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+}
+
+/** Every table entry as a custom property, in pixels. */
+export function layoutProperties(): Record<string, string> {
+  const properties: Record<string, string> = {};
+  for (const name of Object.keys(Layout) as LayoutName[]) {
+    properties[layoutProperty(name)] = `${Layout[name]}px`;
+  }
+  return properties;
+}
+
+/** Sets the table on an element's style (the document's, at start-up). */
+export function applyLayout(style: Pick<CSSStyleDeclaration, 'setProperty'>): void {
+  for (const [property, value] of Object.entries(layoutProperties())) {
+    style.setProperty(property, value);
+  }
+}
