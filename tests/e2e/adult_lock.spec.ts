@@ -76,6 +76,8 @@ async function chooseCategory(page: Page, name: string): Promise<void> {
 async function enterPin(page: Page): Promise<void> {
   await expect(dialog(page).locator('[data-pin-gate="true"]')).toContainText('Conteúdo Restrito');
   await press(page, 'Enter');
+  // A person types once the keyboard shows.
+  await expect(dialog(page).locator('[data-keyboard]')).toBeVisible();
   await page.keyboard.type('6813');
   await press(page, 'ArrowDown'); // the digits row
   await press(page, 'ArrowDown'); // "LIMPAR"

@@ -131,6 +131,8 @@ test.describe('search screen', () => {
     const gate = dialog(page).locator('[data-pin-gate="true"]');
     await expect(gate).toContainText('Conteúdo Restrito');
     await press(page, 'Enter'); // the PIN field's digits keyboard
+    // A person types once the keyboard shows.
+    await expect(dialog(page).locator('[data-keyboard]')).toBeVisible();
     await page.keyboard.type('6813');
     await press(page, 'ArrowDown'); // the digits row
     await press(page, 'ArrowDown'); // "LIMPAR"

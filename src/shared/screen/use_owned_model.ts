@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { TvKeyEvent } from '../../core/utils/tv_keys';
 
 /** A model a view owns: `start()` (optional) begins its work, `dispose()` ends it for good. */
@@ -7,39 +7,48 @@ export interface OwnedModel {
 }
 
 /**
- * Builds a model for the component, starts it in an effect and disposes it in that effect's
- * cleanup. A model disposed by a cleanup that was not the component going away (StrictMode runs
- * every effect twice) is replaced at once by a fresh one, so models never need to be
- * restartable. `handleKey` always reaches the live model, also in the moment before the
- * component has drawn the replacement.
+ * Starts a model once and disposes it once. StrictMode runs every effect twice, cleaning up in
+ * between: a cleanup only marks the model as leaving, and a microtask disposes it unless the
+ * effect ran again at once. So the model (and the text fields and key handlers it made) stays
+ * the one on screen, and models never need to be restartable.
  */
+class ModelOwner<M extends OwnedModel> {
+  private started = false;
+  private leaving = false;
+  private disposed = false;
+
+  constructor(readonly model: M) {}
+
+  mount(): void {
+    if (this.leaving) this.leaving = false;
+    else if (!this.started && !this.disposed) {
+      this.started = true;
+      this.model.getState().start?.();
+    }
+  }
+
+  unmount(): void {
+    this.leaving = true;
+    queueMicrotask(() => {
+      if (!this.leaving || this.disposed) return;
+      this.disposed = true;
+      this.model.getState().dispose();
+    });
+  }
+
+  handleKey(e: TvKeyEvent): boolean {
+    return !this.disposed && (this.model.getState().handleKey?.(e) ?? false);
+  }
+}
+
+/** Builds a model for the component, starts it in an effect and disposes it when it goes. */
 export function useOwnedModel<M extends OwnedModel>(
   build: () => M,
 ): { model: M; handleKey(e: TvKeyEvent): boolean } {
-  const [first] = useState(() => ({ model: build(), disposed: false }));
-  const live = useRef(first);
-  const [shown, setShown] = useState(first);
+  const [owner] = useState(() => new ModelOwner(build()));
   useEffect(() => {
-    let entry = live.current;
-    if (entry.disposed) {
-      // Only after a cleanup that was not the component going away: it needs a live model.
-      entry = { model: build(), disposed: false };
-      live.current = entry;
-      setShown(entry);
-    }
-    entry.model.getState().start?.();
-    return () => {
-      entry.disposed = true;
-      entry.model.getState().dispose();
-    };
-    // Once per mount: `build` closes over values fixed for the component's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return {
-    model: shown.model,
-    handleKey: (e) => {
-      const entry = live.current;
-      return !entry.disposed && (entry.model.getState().handleKey?.(e) ?? false);
-    },
-  };
+    owner.mount();
+    return () => owner.unmount();
+  }, [owner]);
+  return { model: owner.model, handleKey: (e) => owner.handleKey(e) };
 }
