@@ -15,8 +15,7 @@ export interface CatalogueListJob extends HttpTimeouts {
 }
 
 export type CatalogueWorkerRequest =
-  | ({ type: 'list'; id: number; relay?: string } & CatalogueListJob)
-  | { type: 'abort'; id: number };
+  ({ type: 'list'; id: number; relay?: string } & CatalogueListJob) | { type: 'abort'; id: number };
 
 /**
  * The records come in parts, each its own message, so taking one in never holds the page for
