@@ -9,23 +9,55 @@ export function relayedFetch(
   runtime: object = globalThis,
 ): typeof fetch {
   let relay: URL | undefined | null = null;
-  const direct: typeof fetch = (input, init) => globalThis.fetch(input, init);
   return (input, init) => {
     const native = nativeHttp(runtime);
     if (native && typeof input === 'string') return nativeFetch(native, input, init);
     if (relay === null) relay = relayOf(doc);
-    if (!relay || typeof input !== 'string') return direct(input, init);
-    let target: URL;
-    try {
-      target = new URL(input);
-    } catch {
-      return direct(input, init);
-    }
-    if (target.origin === relay.origin) return direct(input, init);
-    const via = new URL(relay.href);
-    via.searchParams.set('url', target.href);
-    return direct(via.href, init);
+    return throughRelay(relay, input, init);
   };
+}
+
+/**
+ * For a worker, which sees no document: requests go through the relay the page named
+ * (`relayAddress()` read on the page), or out directly without one.
+ */
+export function fetchThroughRelay(relayHref: string | undefined): typeof fetch {
+  let relay: URL | undefined;
+  try {
+    relay = relayHref === undefined ? undefined : new URL(relayHref);
+  } catch {
+    relay = undefined;
+  }
+  return (input, init) => throughRelay(relay, input, init);
+}
+
+/** The page's API relay, if it names one. */
+export function relayAddress(doc: Document | undefined = globalThis.document): string | undefined {
+  return relayOf(doc)?.href;
+}
+
+/** True where requests go through Capacitor's native HTTP, which only the page can reach. */
+export function usesNativeHttp(runtime: object = globalThis): boolean {
+  return nativeHttp(runtime) !== undefined;
+}
+
+function throughRelay(
+  relay: URL | undefined,
+  input: Parameters<typeof fetch>[0],
+  init: RequestInit | undefined,
+): Promise<Response> {
+  const direct = (to: Parameters<typeof fetch>[0]) => globalThis.fetch(to, init);
+  if (!relay || typeof input !== 'string') return direct(input);
+  let target: URL;
+  try {
+    target = new URL(input);
+  } catch {
+    return direct(input);
+  }
+  if (target.origin === relay.origin) return direct(input);
+  const via = new URL(relay.href);
+  via.searchParams.set('url', target.href);
+  return direct(via.href);
 }
 
 function relayOf(doc: Document | undefined): URL | undefined {

@@ -1,11 +1,13 @@
 import { defineProvider } from '../../core/providers/app_container';
 import { SessionManager, sessionProvider } from '../local/session_manager';
-import { fromJsonList as convert, isJsonObject, type JsonObject } from '../models/json_rules';
-import { LiveStream } from '../models/live_stream';
-import { SeriesItem } from '../models/series_item';
-import { VodStream } from '../models/vod_stream';
+import { isJsonObject, type JsonObject } from '../models/json_rules';
+import type { LiveStream } from '../models/live_stream';
+import type { SeriesItem } from '../models/series_item';
+import type { VodStream } from '../models/vod_stream';
 import type { CallOptions, ServiceOptions } from '../services/http_client';
 import { XtreamService, type XtreamAccount } from '../services/xtream_service';
+import { catalogueWorkerProvider, type CatalogueWorker } from './catalogue_in_worker';
+import { loadCatalogueList, type CatalogueListAction } from './catalogue_lists';
 
 export { CatalogueUnavailableError } from '../services/xtream_service';
 
@@ -16,7 +18,8 @@ function objects(list: unknown[]): JsonObject[] {
 /**
  * Catalogue data and media addresses for the signed-in account. Every call reads the stored
  * server and credentials at that moment, so a sign-in or profile switch applies to the next
- * call. Keeps no catalogue data.
+ * call. Keeps no catalogue data. The big lists (channels, movies, series) load on `worker`
+ * where one can run, with the same records, retries and failures as on the page.
  *
  * Catalogue calls reject with `CatalogueUnavailableError` when the server stayed unreachable
  * after its retries, and list calls also when an entry breaks a text field's type (the whole
@@ -30,6 +33,7 @@ export class IptvRepository {
   constructor(
     private readonly session: SessionManager,
     private readonly serviceOptions: ServiceOptions = {},
+    private readonly worker?: CatalogueWorker,
   ) {}
 
   /** The service of the stored server, made again when that address changes. */
@@ -67,31 +71,49 @@ export class IptvRepository {
     return objects(await this._xtream.getSeriesCategories(this._account, call));
   }
 
-  async getLiveStreams(call?: CallOptions): Promise<LiveStream[]> {
-    return convert(await this._xtream.getLiveStreams(this._account, call), LiveStream.fromJson);
+  getLiveStreams(call?: CallOptions): Promise<LiveStream[]> {
+    return this.list<LiveStream>('get_live_streams', undefined, call);
   }
 
-  async getVodStreams(call?: CallOptions): Promise<VodStream[]> {
-    return convert(await this._xtream.getVodStreams(this._account, call), VodStream.fromJson);
+  getVodStreams(call?: CallOptions): Promise<VodStream[]> {
+    return this.list<VodStream>('get_vod_streams', undefined, call);
   }
 
-  async getSeries(call?: CallOptions): Promise<SeriesItem[]> {
-    return convert(await this._xtream.getSeries(this._account, call), SeriesItem.fromJson);
+  getSeries(call?: CallOptions): Promise<SeriesItem[]> {
+    return this.list<SeriesItem>('get_series', undefined, call);
   }
 
-  async getLiveStreamsByCategory(categoryId: string, call?: CallOptions): Promise<LiveStream[]> {
-    const list = await this._xtream.getLiveStreamsByCategory(this._account, categoryId, call);
-    return convert(list, LiveStream.fromJson);
+  getLiveStreamsByCategory(categoryId: string, call?: CallOptions): Promise<LiveStream[]> {
+    return this.list<LiveStream>('get_live_streams', categoryId, call);
   }
 
-  async getVodStreamsByCategory(categoryId: string, call?: CallOptions): Promise<VodStream[]> {
-    const list = await this._xtream.getVodStreamsByCategory(this._account, categoryId, call);
-    return convert(list, VodStream.fromJson);
+  getVodStreamsByCategory(categoryId: string, call?: CallOptions): Promise<VodStream[]> {
+    return this.list<VodStream>('get_vod_streams', categoryId, call);
   }
 
-  async getSeriesByCategory(categoryId: string, call?: CallOptions): Promise<SeriesItem[]> {
-    const list = await this._xtream.getSeriesByCategory(this._account, categoryId, call);
-    return convert(list, SeriesItem.fromJson);
+  getSeriesByCategory(categoryId: string, call?: CallOptions): Promise<SeriesItem[]> {
+    return this.list<SeriesItem>('get_series', categoryId, call);
+  }
+
+  private async list<T>(
+    action: CatalogueListAction,
+    categoryId: string | undefined,
+    call: CallOptions | undefined,
+  ): Promise<T[]> {
+    const service = this._xtream;
+    const account = this._account;
+    const { fetch, log, retryDelaysMs, connectTimeoutMs, receiveTimeoutMs } = this.serviceOptions;
+    // A transport or a log sink of the caller's own lives on this thread only.
+    if (this.worker && fetch === undefined && log === undefined) {
+      const job = { server: this.session.serverUrl, account, action, categoryId };
+      const records = await this.worker.list(
+        { ...job, retryDelaysMs, connectTimeoutMs, receiveTimeoutMs },
+        [call?.signal, service.lifetimeSignal],
+      );
+      // Plain objects carrying the model's fields: the models are data only.
+      if (records !== undefined) return records as T[];
+    }
+    return (await loadCatalogueList(service, account, action, categoryId, call)) as T[];
   }
 
   getVodInfo(vodId: number, call?: CallOptions): Promise<JsonObject | undefined> {
@@ -158,5 +180,5 @@ export function liveExtensionFor(authResponseJson: string | undefined): string {
 /** The container's repository, over its session. */
 export const iptvRepositoryProvider = defineProvider(
   'iptvRepository',
-  (c) => new IptvRepository(c.read(sessionProvider)),
+  (c) => new IptvRepository(c.read(sessionProvider), {}, c.read(catalogueWorkerProvider)),
 );

@@ -420,6 +420,9 @@ function decodeUtf8(chunks: Uint8Array[], total: number): string {
       at += c.byteLength;
     }
   }
+  // The parts are copied: let them go before the text is made, so a 100 MB answer is not held
+  // three times over.
+  chunks.length = 0;
   // The decoder drops a leading byte-order mark.
   return new TextDecoder().decode(bytes);
 }

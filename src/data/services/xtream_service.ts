@@ -85,6 +85,11 @@ export class XtreamService {
     });
   }
 
+  /** Fires on `dispose()`: work done elsewhere for this client stops with it. */
+  get lifetimeSignal(): AbortSignal {
+    return this.lifetime.signal;
+  }
+
   /** Stops every request still running; the client is not used again. */
   dispose(): void {
     this.lifetime.abort();

@@ -23,6 +23,31 @@ export function searchList<T>(
   return { items, texts };
 }
 
+// Records per step of `searchListInSteps`: each step stays well inside one frame on a TV box.
+const STEP = 8000;
+
+/**
+ * `searchList` in steps, with `pause()` between them, so building the text of 300 000 names
+ * never holds the screen; `stopped()` true after a pause ends the build (undefined result).
+ */
+export async function searchListInSteps<T>(
+  items: readonly T[],
+  nameOf: (item: T) => string | undefined,
+  pause: () => Promise<void>,
+  stopped: () => boolean,
+): Promise<SearchList<T> | undefined> {
+  const texts = new Array<string>(items.length);
+  for (let start = 0; start < items.length; start += STEP) {
+    if (start > 0) {
+      await pause();
+      if (stopped()) return undefined;
+    }
+    const end = Math.min(start + STEP, items.length);
+    for (let i = start; i < end; i++) texts[i] = nameOf(items[i])?.toLowerCase() ?? '';
+  }
+  return { items, texts };
+}
+
 /** Channels match on their display name (tags, stars and bars left out), else the raw name. */
 export function channelSearchName(name: string | undefined): string | undefined {
   if (name === undefined) return undefined;

@@ -22,7 +22,7 @@ import {
   channelSearchName,
   firstMatches,
   MIN_QUERY_LENGTH,
-  searchList,
+  searchListInSteps,
   type SearchList,
 } from './search_index';
 
@@ -172,10 +172,22 @@ export function createSearchModel({ router, container }: ScreenDeps): ScreenStor
         repo.getLiveCategories().catch(() => []),
       ]);
       if (disposed) return;
+      // Built in steps: the names of a large catalogue take longer than a frame to read.
+      const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+      const stopped = () => disposed;
+      const channelList = await searchListInSteps(
+        channels,
+        (c) => channelSearchName(c.name),
+        pause,
+        stopped,
+      );
+      const movieList = await searchListInSteps(movies, (m) => m.name, pause, stopped);
+      const seriesList = await searchListInSteps(series, (x) => x.name, pause, stopped);
+      if (disposed || !channelList || !movieList || !seriesList) return;
       catalogue = {
-        channels: searchList(channels, (c) => channelSearchName(c.name)),
-        movies: searchList(movies, (m) => m.name),
-        series: searchList(series, (x) => x.name),
+        channels: channelList,
+        movies: movieList,
+        series: seriesList,
         adult: {
           channels: adultCategoryIds(liveCats),
           movies: adultCategoryIds(vodCats),

@@ -10,6 +10,35 @@ export interface PlayableChannel extends NamedChannel {
   readonly num?: number | null;
 }
 
+type TagSlots = (PlayableChannel | undefined)[];
+
+/**
+ * For each channel key, the first candidate carrying each quality tag (slots in `QUALITY_TAGS`
+ * order): what a scan of the candidates in list order would find, read in one pass per list.
+ * Lists are immutable, so the index is kept with its list and an OK only looks a key up.
+ */
+const indexes = new WeakMap<readonly PlayableChannel[], Map<string, TagSlots>>();
+
+function variantIndex(candidates: readonly PlayableChannel[]): Map<string, TagSlots> {
+  let index = indexes.get(candidates);
+  if (index !== undefined) return index;
+  index = new Map();
+  const reader = new NameReader();
+  for (let i = 0; i < candidates.length; i++) {
+    const candidate = candidates[i];
+    reader.readString(candidate.name ?? '');
+    const tag = reader.tag();
+    if (tag === undefined || reader.keyLength === 0) continue;
+    const key = reader.keyString();
+    let slots = index.get(key);
+    if (slots === undefined) index.set(key, (slots = new Array<undefined>(QUALITY_TAGS.length)));
+    const slot = QUALITY_TAGS.indexOf(tag);
+    slots[slot] ??= candidate;
+  }
+  indexes.set(candidates, index);
+  return index;
+}
+
 /**
  * Every quality of one channel among the candidates, in canonical tag order, for switching in
  * the player; empty unless at least two exist.
@@ -22,23 +51,13 @@ export function findQualityVariants(
   const reader = new NameReader();
   reader.readString(channel.name ?? '');
   if (reader.keyLength === 0 || candidates.length === 0) return [];
-  const key = reader.key.slice(0, reader.keyLength);
-  // One pass instead of one per tag: the first candidate carrying each tag is what a per-tag
-  // scan in candidate order would find.
-  const firstWithTag = new Map<QualityTag, PlayableChannel>();
-  for (const candidate of candidates) {
-    if (firstWithTag.size === QUALITY_TAGS.length) break;
-    reader.readString(candidate.name ?? '');
-    const tag = reader.tag();
-    if (tag !== undefined && !firstWithTag.has(tag) && reader.keyEquals(key, 0, key.length)) {
-      firstWithTag.set(tag, candidate);
-    }
-  }
+  const slots = variantIndex(candidates).get(reader.keyString());
+  if (slots === undefined) return [];
   const variants: QualityVariant[] = [];
-  for (const tag of QUALITY_TAGS) {
-    const match = firstWithTag.get(tag);
+  QUALITY_TAGS.forEach((tag: QualityTag, slot) => {
+    const match = slots[slot];
     // A first match without a stream id leaves the tag out; later candidates are not tried.
-    if (match?.streamId == null) continue;
+    if (match?.streamId == null) return;
     variants.push(
       new QualityVariant({
         quality: tag,
@@ -49,6 +68,6 @@ export function findQualityVariants(
         num: match.num == null ? '' : String(match.num),
       }),
     );
-  }
+  });
   return variants.length >= 2 ? variants : [];
 }
