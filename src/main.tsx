@@ -49,8 +49,9 @@ async function main(): Promise<void> {
   const app = <TarvexApp container={container} screen={screen} />;
   // Development builds mount every effect twice, which shows up models that start work early.
   root.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
-  // The picture cache's worker is built with the app; development servers have none.
-  if (import.meta.env.PROD)
+  // The picture cache's worker is built with the app (development builds included); the
+  // development server, the one with hot reloading, has none.
+  if (!import.meta.hot)
     void registerImageCacheWorker(`${import.meta.env.BASE_URL}image_cache_sw.js`);
 }
 

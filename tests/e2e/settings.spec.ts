@@ -406,7 +406,9 @@ test.describe('picture cache', () => {
     expect(cached.some((a) => a.includes('player_api.php') || a.includes('/api/v5/'))).toBe(false);
   });
 
-  test('a failing picture is asked for once per run', async ({ page }) => {
+  test('a failing picture is asked for once per run, not again at every redraw', async ({
+    page,
+  }) => {
     await page.request.post('/__demo/fault', {
       data: { path: 'images/poster/*', kind: 'status', status: 404 },
     });
@@ -414,7 +416,14 @@ test.describe('picture cache', () => {
     await expect
       .poll(() => home(page).locator('[data-row="movies"] [data-image="placeholder"]').count())
       .toBeGreaterThan(2);
-    // Walk the movie row to its end and back: its cells are drawn again on the way.
+    const failed = async () =>
+      (await demoLog(page, '&kind=image')).filter(
+        (e) => e.path.includes('images/poster/') && e.status === 404,
+      );
+    const first = await failed();
+    expect(first.length).toBeGreaterThan(2);
+    // Walk the movie row to its end and back: its cells are drawn again on the way, and home is
+    // drawn again after the settings page.
     await press(page, 'ArrowRight');
     await press(page, 'ArrowDown', 2);
     await press(page, 'ArrowRight', 19);
@@ -422,13 +431,14 @@ test.describe('picture cache', () => {
     await press(page, 'Escape'); // to the sidebar
     await openSettings(page);
     await backToHome(page);
-    const requests = (await demoLog(page, '&kind=image')).filter(
-      (e) => e.path.includes('images/poster/') && e.status === 404,
-    );
-    expect(requests.length).toBeGreaterThan(2);
+    const firstPaths = new Set(first.map((e) => e.path));
+    const again = (await failed()).slice(first.length);
+    // A poster that failed is never asked again. One first seen on the walk is asked at most
+    // twice: a windowed row may drop a cell whose picture is still loading and draw it again.
+    expect(again.filter((e) => firstPaths.has(e.path))).toEqual([]);
     const perPath = new Map<string, number>();
-    for (const e of requests) perPath.set(e.path, (perPath.get(e.path) ?? 0) + 1);
-    expect([...perPath.values()].every((n) => n === 1)).toBe(true);
+    for (const e of again) perPath.set(e.path, (perPath.get(e.path) ?? 0) + 1);
+    expect([...perPath.values()].every((n) => n <= 2)).toBe(true);
   });
 
   test('"Limpar Cache" says "Cache limpo!" and the next start fetches pictures again', async ({

@@ -75,7 +75,20 @@ async function handlePicture(request: Request, event: ExtendableEvent): Promise<
   return opaque.handle({ request, event });
 }
 
+// Two pictures on screen with one address (a hero and a row) ask at the same moment: they share
+// one request, so a dead address costs one request, not one per picture drawn.
+const inFlight = new Map<string, Promise<Response>>();
+
+function sharedPicture(request: Request, event: ExtendableEvent): Promise<Response> {
+  let pending = inFlight.get(request.url);
+  if (!pending) {
+    pending = handlePicture(request, event).finally(() => inFlight.delete(request.url));
+    inFlight.set(request.url, pending);
+  }
+  return pending.then((response) => response.clone());
+}
+
 registerRoute(
   ({ request, url }) => isCachedPictureRequest(request, url),
-  ({ request, event }) => handlePicture(request, event),
+  ({ request, event }) => sharedPicture(request, event),
 );
