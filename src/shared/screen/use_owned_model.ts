@@ -7,39 +7,39 @@ export interface OwnedModel {
 }
 
 /**
- * Builds a model for the component, starts it in an effect and disposes it in that effect's
- * cleanup. A model disposed by a cleanup that was not the component going away (StrictMode runs
- * every effect twice) is replaced at once by a fresh one, so models never need to be
- * restartable. `handleKey` always reaches the live model, also in the moment before the
- * component has drawn the replacement.
+ * Builds a model for the component, starts it in an effect and disposes it when that effect is
+ * cleaned up for good. StrictMode runs every effect's cleanup and the effect again at once; the
+ * disposal waits for the microtask after the cleanup and is called off when the effect comes
+ * back, so the one model stays, and with it every child view bound to it (a text field). A
+ * component that goes away disposes its model a microtask later; `handleKey` stops reaching it
+ * at once.
  */
 export function useOwnedModel<M extends OwnedModel>(
   build: () => M,
 ): { model: M; handleKey(e: TvKeyEvent): boolean } {
-  const [first] = useState(() => ({ model: build(), disposed: false }));
-  const live = useRef(first);
-  const [shown, setShown] = useState(first);
+  const [model] = useState(build);
+  const life = useRef({ started: false, leaving: false, disposed: false });
   useEffect(() => {
-    let entry = live.current;
-    if (entry.disposed) {
-      // Only after a cleanup that was not the component going away: it needs a live model.
-      entry = { model: build(), disposed: false };
-      live.current = entry;
-      setShown(entry);
+    const state = life.current;
+    state.leaving = false;
+    if (!state.started) {
+      state.started = true;
+      model.getState().start?.();
     }
-    entry.model.getState().start?.();
     return () => {
-      entry.disposed = true;
-      entry.model.getState().dispose();
+      state.leaving = true;
+      queueMicrotask(() => {
+        if (!state.leaving || state.disposed) return;
+        state.disposed = true;
+        model.getState().dispose();
+      });
     };
-    // Once per mount: `build` closes over values fixed for the component's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [model]);
   return {
-    model: shown.model,
+    model,
     handleKey: (e) => {
-      const entry = live.current;
-      return !entry.disposed && (entry.model.getState().handleKey?.(e) ?? false);
+      const state = life.current;
+      return !state.leaving && !state.disposed && (model.getState().handleKey?.(e) ?? false);
     },
   };
 }

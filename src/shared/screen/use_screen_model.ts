@@ -5,8 +5,8 @@ import { useOwnedModel } from './use_owned_model';
 
 /**
  * Builds a screen's model for the page, routes the page's keys to its `handleKey`, starts it in
- * an effect and disposes it in that effect's cleanup (`useOwnedModel`: a model disposed by a
- * StrictMode cleanup is replaced at once by a fresh one, which the keys reach).
+ * an effect and disposes it when the page closes (`useOwnedModel`, which keeps the one model
+ * through StrictMode's extra cleanup and effect).
  */
 export function useScreenModel<S extends ScreenActions, A = undefined>(
   create: (deps: ScreenDeps<A>) => ScreenStore<S>,
