@@ -32,3 +32,15 @@ export async function pressKeyCode(page: Page, keyCode: number): Promise<void> {
 export function topPage(page: Page, path?: string) {
   return page.locator(path ? `[data-top="true"][data-route="${path}"]` : '[data-top="true"]');
 }
+
+/**
+ * Stops the page's clock (installed with `page.clock.install()` before the page opened), so that
+ * from here on only `page.clock.runFor` moves the app's timers. It jumps a minute ahead, far
+ * more than can pass between reading the page's time and stopping it, so the jump never lands
+ * in the past however loaded the machine is; call it while no timer of the screen under test
+ * is pending.
+ */
+export async function freezeClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 60_000);
+}

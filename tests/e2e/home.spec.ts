@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, topPage } from './helpers';
+import { freezeClock, openApp, topPage } from './helpers';
 
 const home = (page: Page) => topPage(page, '/home');
 const focused = (page: Page) => home(page).locator('[data-focused="true"]');
@@ -23,9 +23,16 @@ async function authAnswer(page: Page, username: string): Promise<string> {
  * Signs in the way the sign-in service leaves things (the session record with the server's
  * answer), then opens home. The app starts on a fresh device, which ends on the login screen.
  */
-async function openHome(page: Page, username = 'demo', waitForRows = true): Promise<void> {
+async function openHome(
+  page: Page,
+  username = 'demo',
+  waitForRows = true,
+  /** Runs on the login screen, before home opens (to stop the clock, say). */
+  beforeHome?: () => Promise<void>,
+): Promise<void> {
   await openApp(page);
   await expect(topPage(page, '/login')).toBeAttached();
+  await beforeHome?.();
   const answer = await authAnswer(page, username);
   await page.evaluate(
     async ([user, json]) => {
@@ -294,28 +301,20 @@ test.describe('home screen', () => {
 
   test('the hero rotates every 6 s and shows the backdrop and year from TMDB', async ({ page }) => {
     await page.clock.install();
-    await openHome(page);
+    // The clock stands still from the login screen on: however long home takes to load, the
+    // hero has not turned when it first shows.
+    await openHome(page, 'demo', true, () => freezeClock(page));
     const hero = home(page).locator('.hero');
     await expect(hero).toHaveAttribute('data-hero-index', '0');
     await expect(hero.locator('img.app-image-picture[src*="/tmdb-img/t/p/w1280"]')).toBeAttached();
     await expect(hero.locator('.hero-year')).toHaveText(/^\d{4}$/);
 
-    // Time flowed while the pictures loaded: stop it, then find the next turn in half seconds.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
-    const index = async () => Number(await hero.getAttribute('data-hero-index'));
-    const start = await index();
-    let steps = 0;
-    while ((await index()) === start && steps < 13) {
-      await page.clock.runFor(500);
-      steps++;
-    }
-    expect(steps).toBeLessThanOrEqual(12);
-    const turned = await index();
-    expect(turned).toBe((start + 1) % 8);
-    await page.clock.runFor(5500);
-    expect(await index()).toBe(turned);
-    await page.clock.runFor(500);
-    await expect(hero).toHaveAttribute('data-hero-index', String((turned + 1) % 8));
+    await page.clock.runFor(5999);
+    await expect(hero).toHaveAttribute('data-hero-index', '0');
+    await page.clock.runFor(1);
+    await expect(hero).toHaveAttribute('data-hero-index', '1');
+    await page.clock.runFor(6000);
+    await expect(hero).toHaveAttribute('data-hero-index', '2');
   });
 
   test('pictures that fail show the placeholder, a failing logo the gold mark', async ({
@@ -356,8 +355,11 @@ test.describe('home screen', () => {
       const w = window as unknown as { __tarvex: { router: { go(path: string): void } } };
       w.__tarvex.router.go('/home');
     });
-    await expect(home(page)).toBeAttached();
-    await page.waitForTimeout(1000);
+    // Home decides at once, before asking anything, that today had its reminder.
+    await expect(home(page).locator('[data-home="true"]')).toHaveAttribute(
+      'data-renewal-checked',
+      'true',
+    );
     await expect(dialog(page)).toHaveCount(0);
   });
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startDemoServer, type DemoServer } from '../../demo/demo_server';
 import { Layout } from '../../src/core/theme/layout';
-import { openApp, topPage } from './helpers';
+import { freezeClock, openApp, topPage } from './helpers';
 
 const ROUTE = '/live';
 const screen = (page: Page) => topPage(page, ROUTE);
@@ -141,22 +141,29 @@ test.describe('live channels screen', () => {
   });
 
   test('asks for the guide only once the highlight rests 900 ms', async ({ page }) => {
+    await page.clock.install();
     await openLive(page);
+    await freezeClock(page);
     await page.request.post('/__demo/log/clear');
     for (let i = 0; i < 6; i++) {
       await press(page, 'ArrowDown');
-      await page.waitForTimeout(150);
+      await page.clock.runFor(150);
     }
     const name = await focusedChannel(page).locator('.lc-channel-name').textContent();
     // The header follows the highlight at once.
     await expect(guideName(page)).toHaveText(name ?? '');
+    // 750 ms after the last move: the clock has not reached any guide request yet.
+    await page.clock.runFor(600);
     expect(await guideRequests(page)).toEqual([]);
 
     const id = await focusedChannel(page).getAttribute('data-stream-id');
+    await page.clock.runFor(150);
     await expect.poll(() => guideRequests(page)).toHaveLength(1);
     expect((await guideRequests(page))[0].stream_id).toBe(id);
     await expect(column(page, 'guide').locator('.lc-guide-entry').first()).toBeVisible();
-    await page.waitForTimeout(1200);
+    // The request's timer has fired; resting longer asks nothing more.
+    await page.clock.runFor(1200);
+    await expect(column(page, 'guide').locator('.lc-guide-entry').first()).toBeVisible();
     expect(await guideRequests(page)).toHaveLength(1);
   });
 
@@ -184,7 +191,17 @@ test.describe('live channels screen', () => {
     const expected = listings.map((e) => Buffer.from(e.title, 'base64').toString('utf8'));
     const titles = column(page, 'guide').locator('.lc-guide-title');
     await expect(titles).toHaveText(expected);
-    await page.waitForTimeout(2000);
+    // The late answer reaches the page (the backend's delay is its own clock) and is dropped.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.includes('action=get_short_epg')).length,
+        ),
+      )
+      .toBe(2);
     await expect(titles).toHaveText(expected);
   });
 

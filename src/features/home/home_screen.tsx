@@ -53,7 +53,11 @@ export function HomeScreen() {
   );
 
   return (
-    <div className="home-screen" data-home="true">
+    <div
+      className="home-screen"
+      data-home="true"
+      data-renewal-checked={s.renewalChecked ? 'true' : undefined}
+    >
       <HomeSidebar
         activeIndex={0}
         items={items}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { TvKeyEvent } from '../../core/utils/tv_keys';
 
 /** A model a view owns: `start()` (optional) begins its work, `dispose()` ends it for good. */
@@ -7,48 +7,39 @@ export interface OwnedModel {
 }
 
 /**
- * Starts a model once and disposes it once. StrictMode runs every effect twice, cleaning up in
- * between: a cleanup only marks the model as leaving, and a microtask disposes it unless the
- * effect ran again at once. So the model (and the text fields and key handlers it made) stays
- * the one on screen, and models never need to be restartable.
+ * Builds a model for the component, starts it in an effect and disposes it when that effect is
+ * cleaned up for good. StrictMode runs every effect's cleanup and the effect again at once; the
+ * disposal waits for the microtask after the cleanup and is called off when the effect comes
+ * back, so the one model stays, and with it every child view bound to it (a text field). A
+ * component that goes away disposes its model a microtask later; `handleKey` stops reaching it
+ * at once.
  */
-class ModelOwner<M extends OwnedModel> {
-  private started = false;
-  private leaving = false;
-  private disposed = false;
-
-  constructor(readonly model: M) {}
-
-  mount(): void {
-    if (this.leaving) this.leaving = false;
-    else if (!this.started && !this.disposed) {
-      this.started = true;
-      this.model.getState().start?.();
-    }
-  }
-
-  unmount(): void {
-    this.leaving = true;
-    queueMicrotask(() => {
-      if (!this.leaving || this.disposed) return;
-      this.disposed = true;
-      this.model.getState().dispose();
-    });
-  }
-
-  handleKey(e: TvKeyEvent): boolean {
-    return !this.disposed && (this.model.getState().handleKey?.(e) ?? false);
-  }
-}
-
-/** Builds a model for the component, starts it in an effect and disposes it when it goes. */
 export function useOwnedModel<M extends OwnedModel>(
   build: () => M,
 ): { model: M; handleKey(e: TvKeyEvent): boolean } {
-  const [owner] = useState(() => new ModelOwner(build()));
+  const [model] = useState(build);
+  const life = useRef({ started: false, leaving: false, disposed: false });
   useEffect(() => {
-    owner.mount();
-    return () => owner.unmount();
-  }, [owner]);
-  return { model: owner.model, handleKey: (e) => owner.handleKey(e) };
+    const state = life.current;
+    state.leaving = false;
+    if (!state.started) {
+      state.started = true;
+      model.getState().start?.();
+    }
+    return () => {
+      state.leaving = true;
+      queueMicrotask(() => {
+        if (!state.leaving || state.disposed) return;
+        state.disposed = true;
+        model.getState().dispose();
+      });
+    };
+  }, [model]);
+  return {
+    model,
+    handleKey: (e) => {
+      const state = life.current;
+      return !state.leaving && !state.disposed && (model.getState().handleKey?.(e) ?? false);
+    },
+  };
 }

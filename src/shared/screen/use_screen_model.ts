@@ -5,8 +5,8 @@ import { useOwnedModel } from './use_owned_model';
 
 /**
  * Builds a screen's model for the page, routes the page's keys to its `handleKey`, starts it in
- * an effect and disposes it once the page is gone (`useOwnedModel`: StrictMode's extra cleanup
- * and re-run keep the same model).
+ * an effect and disposes it when the page closes (`useOwnedModel`, which keeps the one model
+ * through StrictMode's extra cleanup and effect).
  */
 export function useScreenModel<S extends ScreenActions, A = undefined>(
   create: (deps: ScreenDeps<A>) => ScreenStore<S>,
