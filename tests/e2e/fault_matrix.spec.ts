@@ -42,6 +42,12 @@ const FAULTS: Record<string, FaultCase> = {
 };
 const ALL = Object.values(FAULTS);
 /**
+ * The big catalogue lists load in a worker, whose time-outs run on its own clock, which the
+ * page's fake clock cannot move: there the slow fault would cost a minute and a half of real
+ * time. The HTTP client's time-outs have their own unit tests, and the worker runs that client.
+ */
+const WITHOUT_SLOW = ALL.filter((f) => !f.slow);
+/**
  * Screens whose loads are the same client calls as others: 5xx, reset and reset mid-body all
  * end in the client's "unreachable" path, 884 and HTML in its "not JSON" path; truncated JSON
  * and the time-out each have their own.
@@ -133,7 +139,7 @@ const SCREENS: ScreenCase[] = [
     name: 'home',
     route: '/home',
     paths: ALL_PATHS,
-    faults: ALL,
+    faults: WITHOUT_SLOW,
     async open(page) {
       // Home keeps its data for the run: a new run loads it under the fault.
       await page.reload();
@@ -181,7 +187,7 @@ const SCREENS: ScreenCase[] = [
     name: 'live channels',
     route: '/live',
     paths: ALL_PATHS,
-    faults: ALL,
+    faults: WITHOUT_SLOW,
     async open(page) {
       await push(page, '/live');
     },
@@ -234,7 +240,7 @@ const SCREENS: ScreenCase[] = [
     name: 'movies',
     route: '/movies',
     paths: ALL_PATHS,
-    faults: ALL,
+    faults: WITHOUT_SLOW,
     async open(page) {
       await push(page, '/movies');
     },
@@ -265,7 +271,7 @@ const SCREENS: ScreenCase[] = [
     name: 'series',
     route: '/series',
     paths: ALL_PATHS,
-    faults: REPRESENTATIVE,
+    faults: REPRESENTATIVE.filter((f) => !f.slow),
     async open(page) {
       await push(page, '/series');
     },
@@ -298,7 +304,7 @@ const SCREENS: ScreenCase[] = [
     name: 'search',
     route: '/search',
     paths: ALL_PATHS,
-    faults: REPRESENTATIVE,
+    faults: REPRESENTATIVE.filter((f) => !f.slow),
     async open(page) {
       await push(page, '/search');
       const search = screen(page, '/search');
