@@ -15,7 +15,8 @@ import {
   Skeleton,
   StarRating,
 } from '../../shared/widgets/details_frame';
-import { animateScrollTo, centredOffset } from '../../shared/widgets/scroll_to';
+import { animateScroll } from '../../shared/widgets/animate_scroll';
+import { centredOffset } from '../../shared/widgets/scroll_to';
 import {
   continueFraction,
   createSeriesDetailsModel,
@@ -203,7 +204,7 @@ function SeasonRow({
     const row = rowRef.current;
     if (!row) return;
     const max = row.scrollWidth - row.clientWidth;
-    animateScrollTo(
+    animateScroll(
       row,
       'left',
       centredOffset(position, CHIP_PITCH, CHIP_WIDTH, row.clientWidth, max),

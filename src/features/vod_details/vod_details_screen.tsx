@@ -15,7 +15,8 @@ import {
   Skeleton,
   StarRating,
 } from '../../shared/widgets/details_frame';
-import { animateScrollTo, centredOffset } from '../../shared/widgets/scroll_to';
+import { animateScroll } from '../../shared/widgets/animate_scroll';
+import { centredOffset } from '../../shared/widgets/scroll_to';
 import { createVodDetailsModel } from './vod_details_model';
 import type { CastMember } from './vod_details_rules';
 import './vod_details.css';
@@ -71,14 +72,14 @@ function VodContent({ model }: { model: ReturnType<typeof createVodDetailsModel>
     const column = columnRef.current;
     if (!column) return;
     if (inCast) castRef.current?.scrollIntoView({ block: 'nearest' });
-    else animateScrollTo(column, 'top', 0, 150);
+    else animateScroll(column, 'top', 0, 150);
   }, [inCast]);
 
   useEffect(() => {
     const row = castRef.current;
     if (!row || !inCast) return;
     const max = row.scrollWidth - row.clientWidth;
-    animateScrollTo(
+    animateScroll(
       row,
       'left',
       centredOffset(s.castIndex, CAST_PITCH, CAST_WIDTH, row.clientWidth, max),

@@ -4,7 +4,8 @@ import type { WatchProgressEntry } from '../../../data/local/session_manager';
 import type { EpisodeMap } from '../../../shared/routes/vod_player_route';
 import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
 import { DetailsIcon } from '../../../shared/widgets/details_frame';
-import { animateScrollTo, centredOffset } from '../../../shared/widgets/scroll_to';
+import { animateScroll } from '../../../shared/widgets/animate_scroll';
+import { centredOffset } from '../../../shared/widgets/scroll_to';
 import {
   episodeId,
   episodeTileData,
@@ -51,7 +52,7 @@ export function EpisodeStrip({ seasonKey, episodes, progress, focused, position,
     const el = scrollRef.current;
     if (!el) return;
     const max = el.scrollHeight - el.clientHeight;
-    animateScrollTo(
+    animateScroll(
       el,
       'top',
       centredOffset(position, TILE_PITCH, TILE_HEIGHT, el.clientHeight, max),
