@@ -13,7 +13,11 @@ import {
   isCachedPictureRequest,
 } from './picture_rules';
 
-declare const self: ServiceWorkerGlobalScope;
+declare const self: ServiceWorkerGlobalScope & { __WB_DISABLE_DEV_LOGS?: boolean };
+
+// Workbox's development logs quote every address the worker sees, media addresses with their
+// account among them: never in any build.
+self.__WB_DISABLE_DEV_LOGS = true;
 
 void self.skipWaiting();
 clientsClaim();
