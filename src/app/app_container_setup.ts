@@ -4,9 +4,9 @@ import { routerProvider } from '../core/router/app_router';
 import { parentalLockProvider } from '../core/utils/parental_control';
 import { sessionProvider } from '../data/local/session_manager';
 import { homeDialogsProvider } from '../features/home/home_dialogs';
-import { showExitDialog } from '../features/home/widgets/exit_dialog';
 import { showRenewalDialog } from '../features/home/widgets/renewal_reminder';
 import { appDialogsProvider } from '../shared/dialogs/app_dialogs';
+import { showConfirmDialog } from '../shared/widgets/confirm_dialog';
 import { createAppDialogs } from './app_dialogs';
 
 /** The container of a running app: what only the app can provide is bound here. */
@@ -24,7 +24,13 @@ export function createAppContainer(shell: AppShell): AppContainer {
     bindFactory(homeDialogsProvider, (c) => {
       const router = c.read(routerProvider);
       return {
-        confirmExit: () => showExitDialog(router),
+        confirmExit: () =>
+          showConfirmDialog(router, {
+            title: 'Sair do app?',
+            text: 'Tem certeza que deseja fechar o aplicativo?',
+            cancelLabel: 'Cancelar',
+            confirmLabel: 'SAIR',
+          }),
         showRenewal: (content) => showRenewalDialog(router, content),
       };
     }),
