@@ -1,17 +1,21 @@
 // Catalogue conversion benchmark: fetches the `large` preset's movie and channel lists from the
-// demo backend and times, on the same text in the same run, a plain JSON.parse, our decoding
-// and conversion into records, and @iptv/xtream-api's standardized serializer.
+// demo backend and times, on the same answer in the same run, a plain JSON.parse of its text, our
+// reading of its bytes into records (as they arrive, in the transport's chunks), and
+// @iptv/xtream-api's standardized serializer.
 import { standardizedSerializer } from '@iptv/xtream-api/standardized';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { startDemoServer } from '../demo/demo_server';
-import { fromJsonList, type JsonObject } from '../src/data/models/json_rules';
+import { fromJsonList, parseCatalogueJson, type JsonObject } from '../src/data/models/json_rules';
 import { LiveStream } from '../src/data/models/live_stream';
 import { VodStream } from '../src/data/models/vod_stream';
 import { runCatalogueBrowserBench } from './catalogue_browser_bench';
 import { runCollapseBench } from './collapse_bench';
 import { runSearchBench } from './search_bench';
-import { XtreamService } from '../src/data/services/xtream_service';
+import { JsonListReader } from '../src/data/services/json_list_reader';
+
+/** The size of the parts `fetch` hands over on a network connection. */
+const CHUNK_BYTES = 64 * 1024;
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 
@@ -78,17 +82,26 @@ async function main(): Promise<void> {
       const res = await fetch(
         `${demo.url}player_api.php?username=demo&password=demo1234&action=${c.action}`,
       );
-      const text = await res.text();
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      const text = new TextDecoder().decode(bytes);
+      const chunks: Uint8Array[] = [];
+      for (let at = 0; at < bytes.length; at += CHUNK_BYTES)
+        chunks.push(bytes.subarray(at, at + CHUNK_BYTES));
       const fetchMs = performance.now() - fetchStart;
       const parsed = JSON.parse(text) as unknown[];
       let count = 0;
       let libraryError: string | undefined;
       const steps: Record<string, () => unknown> = {
         'JSON.parse': () => JSON.parse(text),
-        'ours: decode + convert': () => {
-          // What the service and the repository do with the answer text.
-          const json = XtreamService._tryDecode(text.trim(), c.action) as unknown[];
-          count = fromJsonList(json, c.fromJson).length;
+        'decode + JSON.parse': () => JSON.parse(new TextDecoder().decode(bytes)),
+        'ours: read + convert': () => {
+          // What the service does with the answer's bytes.
+          const reader = new JsonListReader({
+            parse: c.action === 'get_live_streams' ? JSON.parse : parseCatalogueJson,
+            convert: c.fromJson,
+          });
+          for (const chunk of chunks) reader.take(chunk);
+          count = reader.finish().length;
         },
         'ours: convert only': () => fromJsonList(parsed, c.fromJson),
         'library: serializer only': () => {
@@ -106,8 +119,10 @@ async function main(): Promise<void> {
       );
       for (const [name, ms] of Object.entries(t)) console.log(`  ${name.padEnd(26)} ${fmt(ms)}`);
       console.log(
-        `  ratio to JSON.parse:   decode + convert ${ratio(t['ours: decode + convert'], t['JSON.parse'])}` +
-          ` (goal ≤ 1.30×), convert alone ${ratio(t['ours: convert only'], t['JSON.parse'])}`,
+        `  ratio to JSON.parse:   read + convert ${ratio(t['ours: read + convert'], t['JSON.parse'])}` +
+          ` (goal ≤ 1.30×), convert alone ${ratio(t['ours: convert only'], t['JSON.parse'])}; ` +
+          `from the same bytes, to decode + JSON.parse: ` +
+          `${ratio(t['ours: read + convert'], t['decode + JSON.parse'])}`,
       );
       if (libraryError) {
         console.log(
@@ -116,8 +131,8 @@ async function main(): Promise<void> {
       } else {
         console.log(
           `  ratio to the library:  convert ${ratio(t['ours: convert only'], t['library: serializer only'])}` +
-            ` (below 1 is faster); with decoding vs JSON.parse + library ` +
-            `${ratio(t['ours: decode + convert'], t['JSON.parse'] + t['library: serializer only'])}`,
+            ` (below 1 is faster); with reading vs JSON.parse + library ` +
+            `${ratio(t['ours: read + convert'], t['JSON.parse'] + t['library: serializer only'])}`,
         );
       }
     }

@@ -5,7 +5,13 @@
 //   BENCH_ROUNDS=5 npm run bench:browser
 import { execSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
 import { startDemoServer, type DemoServer } from '../../demo/demo_server';
 import {
   figure,
@@ -201,6 +207,46 @@ async function appZap(page: Page): Promise<number> {
   return ms;
 }
 
+/** Heap after a full collection, and the renderers' resident memory. */
+async function settledMemory(
+  cdp: CDPSession,
+  browserCdp: CDPSession,
+): Promise<{ heap: number; rss: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return { heap: await jsHeapUsed(cdp), rss: await rendererRss(cdp, browserCdp) };
+}
+
+/**
+ * Home → "/live" (every channel loaded) → home, `visits` times; the memory after the first visit
+ * and after the last, so a screen that leaves something behind on each visit shows.
+ */
+async function visitMemory(
+  page: Page,
+  cdp: CDPSession,
+  browserCdp: CDPSession,
+  visits = 10,
+): Promise<{ heap: number; rss: number }> {
+  const home = page.locator('[data-route="/home"][data-top="true"]');
+  let first = { heap: 0, rss: 0 };
+  for (let visit = 1; visit <= visits; visit++) {
+    await page.evaluate(() => {
+      const w = window as unknown as { __tarvex: { router: { push(p: string): unknown } } };
+      void w.__tarvex.router.push('/live');
+    });
+    await page
+      .locator('[data-route="/live"][data-top="true"] .lc-channel[data-focused="true"]')
+      .waitFor({ timeout: 120_000 });
+    await page.evaluate(() => {
+      const w = window as unknown as { __tarvex: { router: { pop(): boolean } } };
+      w.__tarvex.router.pop();
+    });
+    await home.waitFor();
+    if (visit === 1) first = await settledMemory(cdp, browserCdp);
+  }
+  const last = await settledMemory(cdp, browserCdp);
+  return { heap: last.heap / first.heap, rss: last.rss / first.rss };
+}
+
 const SEARCH_QUERIES = ['an', 'zqxj', 'ma', 'noite', 'ro', 'espn', 'xx', 'qu', 'filme', 'de'];
 
 /**
@@ -319,6 +365,11 @@ async function main(): Promise<void> {
       await page.keyboard.press('ArrowDown');
       for (const v of await keysOn(page, 'ArrowRight', 19)) add('homeKeys', v);
 
+      step('app: 10 visits home → live → home');
+      const growth = await visitMemory(page, cdp, browserCdp);
+      add('visitHeap', growth.heap);
+      add('visitRss', growth.rss);
+
       step('app: live keys and zaps');
       // "/live": every channel, Down through the list; then zaps.
       await page.evaluate(() => {
@@ -365,6 +416,8 @@ async function main(): Promise<void> {
     report('longest UI task during the home load (ms)', m.homeLongTask, 'ms', '≤ 50 ms');
     report('renderer memory growth ÷ largest answer', m.rssGrowth, '×', '≤ 2.5×');
     report('JS heap peak ÷ largest answer', m.heapPeak, '×', '≤ 1.5×');
+    report('JS heap after 10 visits ÷ after the first', m.visitHeap, '×', '≤ 1.10×');
+    report('renderer memory after 10 visits ÷ after the first', m.visitRss, '×', '≤ 1.10×');
     report('key → paint p95, home rows (ms)', p95('homeKeys'), 'ms', '≤ 16.7 ms', p95('bareKeys'));
     report('key → paint p95, /live (ms)', p95('liveKeys'), 'ms', '≤ 16.7 ms', p95('bareKeys'));
     if (m.movieKeys) {

@@ -72,6 +72,16 @@ describe('CatalogueWorker', () => {
     expect(started).toHaveLength(1);
   });
 
+  it('loads lists asked for together on threads of their own, at most three', async () => {
+    useWorkerThreads();
+    const { viaWorker, onPage } = await repositories(demo.url);
+    const all = (r: IptvRepository) =>
+      Promise.all([r.getLiveStreams(), r.getVodStreams(), r.getSeries(), r.getVodStreams()]);
+    const [together, alone] = await Promise.all([all(viaWorker), all(onPage)]);
+    expect(together).toEqual(alone.map((list) => list.map((record) => ({ ...record }))));
+    expect(started).toHaveLength(3);
+  });
+
   it('reports an unreachable server and an abort as the page does', async () => {
     useWorkerThreads();
     const { viaWorker } = await repositories(demo.url);

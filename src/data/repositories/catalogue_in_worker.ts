@@ -19,31 +19,45 @@ export type CatalogueWorkerRequest =
 
 /**
  * The records come in parts, each its own message, so taking one in never holds the page for
- * long; `last` closes the list. A failure ends it instead.
+ * long; `last` closes the list. `restart` drops the parts before it (a new try of the download).
+ * A failure ends the list instead.
  */
 export type CatalogueWorkerReply =
-  | { id: number; records: unknown[]; last: boolean }
+  | { id: number; records: unknown[]; last: boolean; restart?: boolean }
   | { id: number; failure: 'aborted' | 'unavailable' };
 
 interface Pending {
   records: unknown[];
   action: string;
+  thread: Thread;
   done(records: unknown[] | undefined): void;
   fail(error: Error): void;
   release(): void;
 }
 
+interface Thread {
+  worker: Worker;
+  /** Lists it is loading. */
+  load: number;
+}
+
 const ABORTED_INFO = { method: 'GET', url: '', headers: {} };
 
 /**
- * Catalogue lists loaded on a worker thread: the download, its decoding, `JSON.parse` and the
+ * Threads at most: home asks for the three big lists at once, and each thread parses one while
+ * the others download or parse theirs.
+ */
+const MAX_THREADS = 3;
+
+/**
+ * Catalogue lists loaded on worker threads: the download, its decoding, `JSON.parse` and the
  * conversion to records all happen there, and the page gets records it uses as they are (plain
  * objects with the model's fields). Where no worker can run (no `Worker`, a runtime that cannot
  * load it, requests that must go through the app's native HTTP) `list` answers `undefined` and
- * the caller loads on the page. One per app container, which ends the worker on `dispose()`.
+ * the caller loads on the page. One per app container, which ends the threads on `dispose()`.
  */
 export class CatalogueWorker {
-  private worker: Worker | undefined;
+  private readonly threads: Thread[] = [];
   private unavailable = false;
   private disposed = false;
   private nextId = 1;
@@ -57,14 +71,14 @@ export class CatalogueWorker {
     job: CatalogueListJob,
     signals: readonly (AbortSignal | undefined)[],
   ): Promise<unknown[] | undefined> {
-    const worker = this.start();
-    if (worker === undefined) return Promise.resolve(undefined);
+    const thread = this.thread();
+    if (thread === undefined) return Promise.resolve(undefined);
     const id = this.nextId++;
     return new Promise<unknown[] | undefined>((resolve, reject) => {
       const abort = () => {
         if (!this.pending.has(id)) return;
         this.finish(id);
-        this.post({ type: 'abort', id });
+        thread.worker.postMessage({ type: 'abort', id } satisfies CatalogueWorkerRequest);
         reject(new HttpError('aborted', 'Request aborted', ABORTED_INFO));
       };
       const present = signals.filter((s): s is AbortSignal => s !== undefined);
@@ -73,31 +87,33 @@ export class CatalogueWorker {
         return;
       }
       for (const s of present) s.addEventListener('abort', abort, { once: true });
+      thread.load++;
       this.pending.set(id, {
         records: [],
         action: job.action,
+        thread,
         done: resolve,
         fail: reject,
         release: () => present.forEach((s) => s.removeEventListener('abort', abort)),
       });
-      this.post({ type: 'list', id, relay: relayAddress(), ...job });
+      const request: CatalogueWorkerRequest = { type: 'list', id, relay: relayAddress(), ...job };
+      thread.worker.postMessage(request);
     });
   }
 
-  /** Ends the worker; lists still waiting are loaded on the page. Final. */
+  /** Ends the threads; lists still waiting are loaded on the page. Final. */
   dispose(): void {
     this.disposed = true;
     this.stop();
   }
 
-  private post(message: CatalogueWorkerRequest): void {
-    this.worker?.postMessage(message);
-  }
-
   private finish(id: number): Pending | undefined {
     const entry = this.pending.get(id);
     this.pending.delete(id);
-    entry?.release();
+    if (entry) {
+      entry.thread.load--;
+      entry.release();
+    }
     return entry;
   }
 
@@ -113,6 +129,7 @@ export class CatalogueWorker {
       );
       return;
     }
+    if (reply.restart) entry.records = [];
     const { records } = entry;
     const part = reply.records;
     for (let i = 0; i < part.length; i++) records.push(part[i]);
@@ -121,8 +138,20 @@ export class CatalogueWorker {
     entry.done(records);
   }
 
-  private start(): Worker | undefined {
-    if (this.worker || this.unavailable || this.disposed) return this.worker;
+  /** An idle thread, a new one while there are fewer than the most, else the least busy. */
+  private thread(): Thread | undefined {
+    if (this.unavailable || this.disposed) return undefined;
+    const idle = this.threads.find((t) => t.load === 0);
+    if (idle) return idle;
+    if (this.threads.length < MAX_THREADS) {
+      const started = this.startThread();
+      if (started) return started;
+      if (this.threads.length === 0) return undefined;
+    }
+    return this.threads.reduce((a, b) => (b.load < a.load ? b : a));
+  }
+
+  private startThread(): Thread | undefined {
     if (typeof Worker === 'undefined' || usesNativeHttp()) {
       this.unavailable = true;
       return undefined;
@@ -136,18 +165,19 @@ export class CatalogueWorker {
     }
     worker.onmessage = (e: MessageEvent<CatalogueWorkerReply>) => this.receive(e.data);
     // A runtime that cannot load the worker reports it here; the waiting lists are then loaded
-    // on the page and the worker is not tried again.
+    // on the page and no thread is tried again.
     worker.onerror = worker.onmessageerror = (e: Event) => {
       e.preventDefault();
       this.unavailable = true;
       this.stop();
     };
-    return (this.worker = worker);
+    const thread = { worker, load: 0 };
+    this.threads.push(thread);
+    return thread;
   }
 
   private stop(): void {
-    this.worker?.terminate();
-    this.worker = undefined;
+    for (const t of this.threads.splice(0)) t.worker.terminate();
     const waiting = [...this.pending.keys()];
     for (const id of waiting) this.finish(id)?.done(undefined);
   }

@@ -1,45 +1,33 @@
-import { fromJsonList } from '../models/json_rules';
+import type { JsonObject } from '../models/json_rules';
 import { LiveStream } from '../models/live_stream';
 import { SeriesItem } from '../models/series_item';
 import { VodStream } from '../models/vod_stream';
 import type { CallOptions } from '../services/http_client';
-import type { XtreamAccount, XtreamService } from '../services/xtream_service';
+import type { RecordParts, XtreamAccount, XtreamService } from '../services/xtream_service';
 
 /** The list answers big enough to be fetched, parsed and converted off the UI thread. */
 export type CatalogueListAction = 'get_live_streams' | 'get_vod_streams' | 'get_series';
 
+const CONVERSIONS = {
+  get_live_streams: LiveStream.fromJson,
+  get_vod_streams: VodStream.fromJson,
+  get_series: SeriesItem.fromJson,
+};
+
 /**
  * One list, converted: `categoryId` narrows it to a category. The same code runs on the page and
- * in the catalogue worker, so both give the same records and the same failures.
+ * in the catalogue worker, so both give the same records and the same failures. With `parts`
+ * the records are handed over as they are made (see `getCatalogueRecords`).
  */
-export async function loadCatalogueList(
+export function loadCatalogueList(
   service: XtreamService,
   account: XtreamAccount,
-  action: CatalogueListAction,
-  categoryId: string | undefined,
+  list: { action: CatalogueListAction; categoryId?: string; parts?: RecordParts<unknown> },
   call: CallOptions = {},
 ): Promise<LiveStream[] | VodStream[] | SeriesItem[]> {
-  switch (action) {
-    case 'get_live_streams':
-      return fromJsonList(
-        categoryId === undefined
-          ? await service.getLiveStreams(account, call)
-          : await service.getLiveStreamsByCategory(account, categoryId, call),
-        LiveStream.fromJson,
-      );
-    case 'get_vod_streams':
-      return fromJsonList(
-        categoryId === undefined
-          ? await service.getVodStreams(account, call)
-          : await service.getVodStreamsByCategory(account, categoryId, call),
-        VodStream.fromJson,
-      );
-    case 'get_series':
-      return fromJsonList(
-        categoryId === undefined
-          ? await service.getSeries(account, call)
-          : await service.getSeriesByCategory(account, categoryId, call),
-        SeriesItem.fromJson,
-      );
-  }
+  const convert: (json: JsonObject) => LiveStream | VodStream | SeriesItem =
+    CONVERSIONS[list.action];
+  return service.getCatalogueRecords(account, { ...list, convert }, call) as Promise<
+    LiveStream[] | VodStream[] | SeriesItem[]
+  >;
 }

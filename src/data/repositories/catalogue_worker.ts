@@ -1,5 +1,5 @@
 // Loads catalogue lists off the UI thread: download, decoding, JSON.parse and conversion happen
-// here; the page gets the records in parts.
+// here; the page gets the records in parts as they are made, so neither side holds the answer.
 import { HttpError } from '../services/http_client';
 import { CatalogueUnavailableError, XtreamService } from '../services/xtream_service';
 import { fetchThroughRelay } from '../../platform/relay';
@@ -8,8 +8,6 @@ import { loadCatalogueList } from './catalogue_lists';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const running = new Map<number, AbortController>();
-// Records per message: taking one part in on the page stays a short task.
-const PART = 4000;
 
 const reply = (message: CatalogueWorkerReply) => scope.postMessage(message);
 
@@ -25,18 +23,21 @@ async function load(request: Extract<CatalogueWorkerRequest, { type: 'list' }>):
     fetch: request.relay === undefined ? undefined : fetchThroughRelay(request.relay),
   });
   try {
-    const records: unknown[] = await loadCatalogueList(
+    // One part per parsed batch of the answer: taking one in on the page stays a short task.
+    const parts = {
+      restart: () => reply({ id, records: [], last: false, restart: true }),
+      take: (records: unknown[]) => {
+        if (!abort.signal.aborted) reply({ id, records, last: false });
+      },
+    };
+    const { action, categoryId } = request;
+    const rest: unknown[] = await loadCatalogueList(
       service,
       request.account,
-      request.action,
-      request.categoryId,
+      { action, categoryId, parts },
       { signal: abort.signal },
     );
-    for (let start = 0; !abort.signal.aborted; start += PART) {
-      const last = start + PART >= records.length;
-      reply({ id, records: records.slice(start, start + PART), last });
-      if (last) break;
-    }
+    if (!abort.signal.aborted) reply({ id, records: rest, last: true });
   } catch (e) {
     if (abort.signal.aborted) return;
     const aborted = e instanceof HttpError && e.kind === 'aborted';

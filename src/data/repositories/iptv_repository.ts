@@ -113,7 +113,7 @@ export class IptvRepository {
       // Plain objects carrying the model's fields: the models are data only.
       if (records !== undefined) return records as T[];
     }
-    return (await loadCatalogueList(service, account, action, categoryId, call)) as T[];
+    return (await loadCatalogueList(service, account, { action, categoryId }, call)) as T[];
   }
 
   getVodInfo(vodId: number, call?: CallOptions): Promise<JsonObject | undefined> {

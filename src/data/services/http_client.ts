@@ -85,6 +85,15 @@ export interface CallOptions {
   signal?: AbortSignal;
 }
 
+/**
+ * Takes an answer's body chunk by chunk, for answers too big to hold as one text; what `finish`
+ * gives becomes the response's data.
+ */
+export interface BodyReader<T> {
+  take(chunk: Uint8Array): void;
+  finish(): T;
+}
+
 export interface HttpRequestOptions {
   query?: Query;
   headers?: Readonly<Record<string, string>>;
@@ -98,6 +107,11 @@ export interface HttpRequestOptions {
    * 5xx answer ([500, 2000]: two more tries). Other failures are not tried again.
    */
   retryDelaysMs?: readonly number[];
+  /**
+   * Reads the body of an accepted answer (one new reader per try) in place of `responseType`;
+   * rejected answers are still read as text.
+   */
+  readBody?: () => BodyReader<unknown>;
 }
 
 /** A failure that may pass if the same request is sent again a little later. */
@@ -227,8 +241,16 @@ export class HttpClient {
       if (info.signal?.aborted) throw new HttpError('aborted', 'Request aborted', info);
       if (info.url === '') throw new HttpError('config', 'No valid base address', info);
       const response = await this.send(info, hasBody ? JSON.stringify(options.body) : undefined);
+      const accepted = this.validateStatus(response.status);
+      if (accepted && options.readBody) {
+        const reader = options.readBody();
+        await this.readChunks(response, info, (chunk) => reader.take(chunk));
+        const result: HttpResponse<T> = { ...answer(response, info), data: reader.finish() as T };
+        this.notify((i) => i.onResponse?.(result));
+        return result;
+      }
       const text = await this.readText(response, info);
-      if (!this.validateStatus(response.status)) {
+      if (!accepted) {
         const rejected: HttpResponse = { ...answer(response, info), data: text };
         throw new HttpError('status', `Status ${response.status}`, info, rejected);
       }
@@ -323,13 +345,25 @@ export class HttpClient {
     }
   }
 
-  /** Reads the whole body; a pause longer than the receive time-out between chunks fails it. */
   private async readText(response: Response, info: HttpRequestInfo): Promise<string> {
-    const stream = response.body;
-    if (stream === null) return '';
-    const reader = stream.getReader();
     const chunks: Uint8Array[] = [];
     let total = 0;
+    await this.readChunks(response, info, (chunk) => {
+      chunks.push(chunk);
+      total += chunk.byteLength;
+    });
+    return decodeUtf8(chunks, total);
+  }
+
+  /** Reads the whole body; a pause longer than the receive time-out between chunks fails it. */
+  private async readChunks(
+    response: Response,
+    info: HttpRequestInfo,
+    take: (chunk: Uint8Array) => void,
+  ): Promise<void> {
+    const stream = response.body;
+    if (stream === null) return;
+    const reader = stream.getReader();
     let lastChunkAt = Date.now();
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -352,8 +386,7 @@ export class HttpClient {
         if (timedOut) break;
         if (done) break;
         lastChunkAt = Date.now();
-        chunks.push(value);
-        total += value.byteLength;
+        take(value);
       }
     } catch (e) {
       if (!timedOut && !info.signal?.aborted) throw new HttpError('network', errorMessage(e), info);
@@ -363,7 +396,6 @@ export class HttpClient {
     }
     if (info.signal?.aborted) throw new HttpError('aborted', 'Request aborted', info);
     if (timedOut) throw new HttpError('timeout', `Answer stalled for ${idle} ms`, info);
-    return decodeUtf8(chunks, total);
   }
 
   private notify(call: (interceptor: HttpInterceptor) => void): void {

@@ -111,18 +111,32 @@ describe('authenticate', () => {
   });
 });
 
+/** A big list's records as the server sent them. */
+function rawList(
+  action: string,
+  categoryId?: string,
+  x = service(),
+  call: { signal?: AbortSignal } = {},
+): Promise<Record<string, unknown>[]> {
+  return x.getCatalogueRecords(ACCOUNT, { action, categoryId, convert: (json) => json }, call);
+}
+
 describe('catalogue operations', () => {
-  const lists = [
+  const categories = [
     ['getLiveCategories', 'get_live_categories'],
     ['getVodCategories', 'get_vod_categories'],
     ['getSeriesCategories', 'get_series_categories'],
-    ['getLiveStreams', 'get_live_streams'],
-    ['getVodStreams', 'get_vod_streams'],
-    ['getSeries', 'get_series'],
   ] as const;
+  const lists = ['get_live_streams', 'get_vod_streams', 'get_series'];
 
-  it.each(lists)('%s returns the answer array (a leading BOM is fine)', async (op, action) => {
+  it.each(categories)('%s returns the answer array (a leading BOM is fine)', async (op, action) => {
     const list = await service()[op](ACCOUNT);
+    expect(list.length).toBeGreaterThan(0);
+    expect(demo.control.log({ action })[0].params).toMatchObject({ username: U, action });
+  });
+
+  it.each(lists)('%s gives every record of the answer', async (action) => {
+    const list = await rawList(action);
     expect(list.length).toBeGreaterThan(0);
     expect(demo.control.log({ action })[0].params).toMatchObject({ username: U, action });
   });
@@ -140,22 +154,20 @@ describe('catalogue operations', () => {
   ];
 
   it.each(faults)('give an empty list on %s', async (_name, kind, extra) => {
-    for (const [op, action] of [lists[3], lists[4], lists[5]]) {
+    for (const action of lists) {
       fault({ action, kind, ...extra });
-      expect(await service()[op](ACCOUNT)).toEqual([]);
+      expect(await rawList(action)).toEqual([]);
     }
   });
 
   it('filter by category with "category_id" after the credentials and action', async () => {
     const [category] = (await service().getVodCategories(ACCOUNT)) as { category_id: unknown }[];
     const id = String(category.category_id);
-    const movies = (await service().getVodStreamsByCategory(ACCOUNT, id)) as {
-      category_id: unknown;
-    }[];
+    const movies = await rawList('get_vod_streams', id);
     expect(movies.length).toBeGreaterThan(0);
     expect(movies.every((m) => String(m.category_id) === id)).toBe(true);
-    await service().getLiveStreamsByCategory(ACCOUNT, '1');
-    await service().getSeriesByCategory(ACCOUNT, '1');
+    await rawList('get_live_streams', '1');
+    await rawList('get_series', '1');
     expect(
       ['get_vod_streams', 'get_live_streams', 'get_series'].map(
         (action) => demo.control.log({ action })[0].params.category_id,
@@ -164,8 +176,8 @@ describe('catalogue operations', () => {
   });
 
   it('getVodInfo and getSeriesInfo give the object, or nothing for other answers', async () => {
-    const [movie] = (await service().getVodStreams(ACCOUNT)) as { stream_id: unknown }[];
-    const [series] = (await service().getSeries(ACCOUNT)) as { series_id: unknown }[];
+    const [movie] = await rawList('get_vod_streams');
+    const [series] = await rawList('get_series');
     expect(await service().getVodInfo(ACCOUNT, Number(movie.stream_id))).toHaveProperty('info');
     expect(await service().getSeriesInfo(ACCOUNT, Number(series.series_id))).toHaveProperty(
       'episodes',
@@ -176,10 +188,7 @@ describe('catalogue operations', () => {
   });
 
   it('getShortEpg gives the listings, and an empty list when they are not a list', async () => {
-    const channels = (await service().getLiveStreams(ACCOUNT)) as {
-      name: string;
-      stream_id: unknown;
-    }[];
+    const channels = await rawList('get_live_streams');
     const id = (name: string) => Number(channels.find((c) => c.name === name)?.stream_id);
     const epg = await service().getShortEpg(ACCOUNT, 1001, 4);
     expect(epg.length).toBeGreaterThan(0);
@@ -197,9 +206,9 @@ describe('catalogue operations', () => {
   it('run several requests at once on one instance', async () => {
     const x = service();
     const [live, vod, series] = await Promise.all([
-      x.getLiveStreams(ACCOUNT),
-      x.getVodStreams(ACCOUNT),
-      x.getSeries(ACCOUNT),
+      rawList('get_live_streams', undefined, x),
+      rawList('get_vod_streams', undefined, x),
+      rawList('get_series', undefined, x),
     ]);
     expect([live.length > 0, vod.length > 0, series.length > 0]).toEqual([true, true, true]);
   });
@@ -210,7 +219,7 @@ describe('aborted calls', () => {
     fault({ action: 'get_vod_streams', kind: 'delay', ms: 30_000 });
     const controller = new AbortController();
     const x = new XtreamService(demo.url, { receiveTimeoutMs: 60_000, connectTimeoutMs: 60_000 });
-    const pending = x.getVodStreams(ACCOUNT, { signal: controller.signal }).then(
+    const pending = rawList('get_vod_streams', undefined, x, { signal: controller.signal }).then(
       () => 'answered',
       (e: HttpError) => e.kind,
     );
@@ -222,12 +231,73 @@ describe('aborted calls', () => {
   it('dispose stops the requests of the client', async () => {
     fault({ action: 'get_series', kind: 'delay', ms: 30_000 });
     const x = new XtreamService(demo.url, { receiveTimeoutMs: 60_000, connectTimeoutMs: 60_000 });
-    const pending = x.getSeries(ACCOUNT).then(
+    const pending = rawList('get_series', undefined, x).then(
       () => 'answered',
       (e: HttpError) => e.kind,
     );
     await expect.poll(() => demo.control.counts().get_series ?? 0).toBe(1);
     x.dispose();
     expect(await pending).toBe('aborted');
+  });
+});
+
+describe('records handed over while the list downloads', () => {
+  // Big enough for several parts.
+  const movies = Array.from({ length: 40_000 }, (_, i) => ({
+    stream_id: i,
+    name: `Filme ${i} – "edição", [especial]`,
+  }));
+  const body = new TextEncoder().encode(JSON.stringify(movies));
+
+  /** Answers with `bodies` in turn; a body of `cut` bytes ends with a network error. */
+  function serving(bodies: { bytes: Uint8Array; cut?: number }[]): typeof fetch {
+    let call = 0;
+    return () => {
+      const { bytes, cut } = bodies[Math.min(call++, bodies.length - 1)];
+      const end = cut ?? bytes.length;
+      let at = 0;
+      // Pulled one part at a time: an error would drop parts still queued.
+      const stream = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (at < end) {
+            controller.enqueue(bytes.slice(at, Math.min(end, at + 65_536)));
+            at += 65_536;
+          } else if (cut === undefined) controller.close();
+          else controller.error(new TypeError('connection reset'));
+        },
+      });
+      return Promise.resolve(new Response(stream, { status: 200 }));
+    };
+  }
+
+  async function load(fetch: typeof globalThis.fetch) {
+    const got: unknown[][] = [[]];
+    const x = new XtreamService('http://127.0.0.1:9/', { fetch, retryDelaysMs: [1] });
+    const rest = await x.getCatalogueRecords(ACCOUNT, {
+      action: 'get_vod_streams',
+      convert: (json) => json.stream_id,
+      parts: { restart: () => got.push([]), take: (r) => got[got.length - 1].push(...r) },
+    });
+    return { kept: [...got[got.length - 1], ...rest], restarts: got.length - 1, first: got[0] };
+  }
+
+  it('keeps each record once when a try is cut and the next one succeeds', async () => {
+    const { kept, restarts, first } = await load(
+      serving([{ bytes: body, cut: 1_500_000 }, { bytes: body }]),
+    );
+    expect(first.length).toBeGreaterThan(0);
+    expect(restarts).toBe(1);
+    expect(kept).toEqual(movies.map((m) => m.stream_id));
+  });
+
+  it('drops the records handed over when the end of the answer is not JSON', async () => {
+    const broken = new Uint8Array([
+      ...body.subarray(0, body.length - 1),
+      ...new TextEncoder().encode(',<html>'),
+    ]);
+    const { kept, restarts, first } = await load(serving([{ bytes: broken }]));
+    expect(first.length).toBeGreaterThan(0);
+    expect(restarts).toBe(1);
+    expect(kept).toEqual([]);
   });
 });

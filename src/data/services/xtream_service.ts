@@ -1,5 +1,6 @@
 import { NetworkLogInterceptor } from '../../core/utils/network_log_interceptor';
 import { isJsonObject, parseCatalogueJson, type JsonObject } from '../models/json_rules';
+import { JsonListReader } from './json_list_reader';
 import {
   HttpClient,
   HttpError,
@@ -26,6 +27,15 @@ export interface XtreamAuthResult {
 }
 
 /** Pauses before the second and third try of a catalogue request that met a passing fault. */
+/**
+ * Takes a list's records part by part while it downloads. `restart` drops the parts taken so far
+ * (a new try begins, or the answer turned out not to be a list).
+ */
+export interface RecordParts<T> {
+  restart(): void;
+  take(records: T[]): void;
+}
+
 export const CATALOGUE_RETRY_MS: readonly number[] = [500, 2000];
 
 export interface XtreamServiceOptions extends ServiceOptions {
@@ -171,6 +181,40 @@ export class XtreamService {
     }
   }
 
+  /**
+   * A list converted while it downloads, so its whole text is never held; the same records, and
+   * the same failures, as converting `_getList`'s answer.
+   */
+  private async _getRecords<T>(
+    { username, password }: XtreamAccount,
+    action: string,
+    extra: Query,
+    convert: (json: JsonObject) => T,
+    call: CallOptions,
+    parts: RecordParts<T> | undefined,
+  ): Promise<T[]> {
+    const parse = RATED_ACTIONS.has(action) ? parseCatalogueJson : JSON.parse;
+    const onRecords = parts && ((records: T[]) => parts.take(records));
+    let reader: JsonListReader<T> | undefined;
+    try {
+      const res = await this.http.get<T[]>('player_api.php', {
+        query: { username, password, action, ...extra },
+        retryDelaysMs: this.retryDelaysMs,
+        signal: call.signal,
+        readBody: () => {
+          if (reader) parts?.restart();
+          return (reader = new JsonListReader({ parse, convert, onRecords }));
+        },
+      });
+      if (reader && !reader.whole) parts?.restart();
+      return res.data;
+    } catch (e) {
+      if (reader) parts?.restart();
+      this._reportFailure(e, action);
+      return [];
+    }
+  }
+
   private async _getObject(query: Query, call: CallOptions): Promise<JsonObject | undefined> {
     try {
       const json = await this._getJson(query, call);
@@ -203,40 +247,23 @@ export class XtreamService {
     return this._getList(account, 'get_series_categories', {}, call);
   }
 
-  getLiveStreams(account: XtreamAccount, call: CallOptions = {}): Promise<unknown[]> {
-    return this._getList(account, 'get_live_streams', {}, call);
-  }
-
-  getVodStreams(account: XtreamAccount, call: CallOptions = {}): Promise<unknown[]> {
-    return this._getList(account, 'get_vod_streams', {}, call);
-  }
-
-  getSeries(account: XtreamAccount, call: CallOptions = {}): Promise<unknown[]> {
-    return this._getList(account, 'get_series', {}, call);
-  }
-
-  getLiveStreamsByCategory(
+  /**
+   * Channels, movies or series (of one category when `categoryId` is given), each converted by
+   * `convert` as the answer downloads. With `parts` the records are handed over as they are made
+   * and the answer gives only those not handed over.
+   */
+  getCatalogueRecords<T>(
     account: XtreamAccount,
-    categoryId: string,
+    list: {
+      action: string;
+      categoryId?: string;
+      convert: (json: JsonObject) => T;
+      parts?: RecordParts<T>;
+    },
     call: CallOptions = {},
-  ): Promise<unknown[]> {
-    return this._getList(account, 'get_live_streams', { category_id: categoryId }, call);
-  }
-
-  getVodStreamsByCategory(
-    account: XtreamAccount,
-    categoryId: string,
-    call: CallOptions = {},
-  ): Promise<unknown[]> {
-    return this._getList(account, 'get_vod_streams', { category_id: categoryId }, call);
-  }
-
-  getSeriesByCategory(
-    account: XtreamAccount,
-    categoryId: string,
-    call: CallOptions = {},
-  ): Promise<unknown[]> {
-    return this._getList(account, 'get_series', { category_id: categoryId }, call);
+  ): Promise<T[]> {
+    const extra: Query = list.categoryId === undefined ? {} : { category_id: list.categoryId };
+    return this._getRecords(account, list.action, extra, list.convert, call, list.parts);
   }
 
   getVodInfo(
