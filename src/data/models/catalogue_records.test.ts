@@ -216,3 +216,43 @@ describe('whole records', () => {
     });
   });
 });
+
+describe('records as lists show them', () => {
+  const json = {
+    num: '4',
+    name: 'Nome',
+    stream_type: 'movie',
+    stream_id: '77',
+    series_id: '88',
+    stream_icon: 'i.png',
+    cover: 'c.png',
+    epg_channel_id: 'x.br',
+    tv_archive: 1,
+    plot: 'p',
+    cast: 'a',
+    genre: 'g',
+    rating: 7,
+    rating_5based: 3.5,
+    added: 1700000000,
+    last_modified: '1700000001',
+    category_id: 5,
+    container_extension: 'mp4',
+  };
+  it.each([
+    [
+      'channel',
+      LiveStream.fromJson,
+      LiveStream.fromListJson,
+      ['streamType', 'epgChannelId', 'tvArchive'],
+    ],
+    ['movie', VodStream.fromJson, VodStream.fromListJson, ['streamType', 'rating5Based']],
+    ['series', SeriesItem.fromJson, SeriesItem.fromListJson, ['plot', 'cast', 'genre']],
+  ] as const)('a %s keeps every field but those no list shows', (_kind, whole, listed, dropped) => {
+    const full: Record<string, unknown> = { ...whole(json) };
+    for (const field of dropped) {
+      expect(full[field]).toBeDefined();
+      full[field] = undefined;
+    }
+    expect({ ...listed(json) }).toEqual(full);
+  });
+});

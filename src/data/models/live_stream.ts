@@ -50,4 +50,18 @@ export class LiveStream implements LiveStreamFields {
       tvArchive: intRule(json.tv_archive),
     });
   }
+  /**
+   * A channel as lists show it. Lists run to tens of thousands, so what no screen shows
+   * ("stream_type", "epg_channel_id", "tv_archive") is left out.
+   */
+  static fromListJson(json: JsonObject): LiveStream {
+    return new LiveStream({
+      num: intRule(json.num),
+      name: textRule(json.name),
+      streamId: intRule(json.stream_id),
+      streamIcon: textRule(json.stream_icon),
+      added: textRule(json.added),
+      categoryId: textRule(json.category_id),
+    });
+  }
 }

@@ -51,4 +51,18 @@ export class SeriesItem implements SeriesItemFields {
       categoryId: textRule(json.category_id),
     });
   }
+  /**
+   * A series as lists show it: the series page asks the server for plot, cast and genre again,
+   * so lists of tens of thousands leave them out.
+   */
+  static fromListJson(json: JsonObject): SeriesItem {
+    return new SeriesItem({
+      seriesId: intRule(json.series_id),
+      name: textRule(json.name),
+      cover: textRule(json.cover),
+      rating: displayTextRule(json.rating),
+      lastModified: displayTextRule(json.last_modified),
+      categoryId: textRule(json.category_id),
+    });
+  }
 }

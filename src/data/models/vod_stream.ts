@@ -56,6 +56,22 @@ export class VodStream implements VodStreamFields {
       containerExtension: textRule(json.container_extension),
     });
   }
+  /**
+   * A movie as lists show it. Lists run to hundreds of thousands, so what no list screen shows
+   * ("stream_type", "rating_5based") is left out.
+   */
+  static fromListJson(json: JsonObject): VodStream {
+    return new VodStream({
+      num: intRule(json.num),
+      name: textRule(json.name),
+      streamId: intRule(json.stream_id),
+      streamIcon: textRule(json.stream_icon),
+      rating: displayTextRule(json.rating),
+      added: textRule(json.added),
+      categoryId: textRule(json.category_id),
+      containerExtension: textRule(json.container_extension),
+    });
+  }
 
   /** The real rule: numbers as they are, decimal text parsed, anything else absent. */
   static _toDouble(value: unknown): number | undefined {

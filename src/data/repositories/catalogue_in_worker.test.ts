@@ -22,14 +22,21 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+let ended: NodeWebWorker[];
+
 function useWorkerThreads() {
   started = [];
+  ended = [];
   vi.stubGlobal(
     'Worker',
     class extends NodeWebWorker {
       constructor(url: URL) {
         super(url);
         started.push(this);
+      }
+      terminate(): void {
+        ended.push(this);
+        super.terminate();
       }
     },
   );
@@ -69,7 +76,8 @@ describe('CatalogueWorker', () => {
       expect(a.length).toBeGreaterThan(0);
       expect(a).toEqual(b.map((record) => ({ ...record })));
     }
-    expect(started).toHaveLength(1);
+    // Each list had a thread of its own, ended once it was idle.
+    expect(ended).toEqual(started);
   });
 
   it('loads lists asked for together on threads of their own, at most three', async () => {
@@ -80,6 +88,7 @@ describe('CatalogueWorker', () => {
     const [together, alone] = await Promise.all([all(viaWorker), all(onPage)]);
     expect(together).toEqual(alone.map((list) => list.map((record) => ({ ...record }))));
     expect(started).toHaveLength(3);
+    expect(ended).toEqual(expect.arrayContaining(started));
   });
 
   it('reports an unreachable server and an abort as the page does', async () => {

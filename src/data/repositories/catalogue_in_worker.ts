@@ -111,8 +111,8 @@ export class CatalogueWorker {
     const entry = this.pending.get(id);
     this.pending.delete(id);
     if (entry) {
-      entry.thread.load--;
       entry.release();
+      if (--entry.thread.load === 0) this.endThread(entry.thread);
     }
     return entry;
   }
@@ -174,6 +174,17 @@ export class CatalogueWorker {
     const thread = { worker, load: 0 };
     this.threads.push(thread);
     return thread;
+  }
+
+  /**
+   * An idle thread is ended: what its heap grew to while parsing a big answer would otherwise
+   * stay taken until the app closes, and a new one starts in a few milliseconds.
+   */
+  private endThread(thread: Thread): void {
+    const at = this.threads.indexOf(thread);
+    if (at < 0) return;
+    this.threads.splice(at, 1);
+    thread.worker.terminate();
   }
 
   private stop(): void {

@@ -9,13 +9,13 @@ import type { RecordParts, XtreamAccount, XtreamService } from '../services/xtre
 export type CatalogueListAction = 'get_live_streams' | 'get_vod_streams' | 'get_series';
 
 const CONVERSIONS = {
-  get_live_streams: LiveStream.fromJson,
-  get_vod_streams: VodStream.fromJson,
-  get_series: SeriesItem.fromJson,
+  get_live_streams: LiveStream.fromListJson,
+  get_vod_streams: VodStream.fromListJson,
+  get_series: SeriesItem.fromListJson,
 };
 
 /**
- * One list, converted: `categoryId` narrows it to a category. The same code runs on the page and
+ * One list, converted to the records lists show: `categoryId` narrows it to a category. The same code runs on the page and
  * in the catalogue worker, so both give the same records and the same failures. With `parts`
  * the records are handed over as they are made (see `getCatalogueRecords`).
  */

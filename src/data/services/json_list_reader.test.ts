@@ -51,9 +51,32 @@ describe('JsonListReader', () => {
     const expected = wholeText(body);
     for (const chunkSize of [1, 2, 3, 7, bytes.length || 1]) {
       for (const batchBytes of [1, 10, 1 << 20]) {
-        expect(read(bytes, chunkSize, batchBytes), `chunks ${chunkSize}, batch ${batchBytes}`)
-          .toEqual(expected);
+        expect(
+          read(bytes, chunkSize, batchBytes),
+          `chunks ${chunkSize}, batch ${batchBytes}`,
+        ).toEqual(expected);
       }
+    }
+  });
+
+  it('hands the records over in batches of the given size, however big the chunks', () => {
+    const list = Array.from({ length: 1000 }, (_, id) => ({ id, name: `n${id}` }));
+    const bytes = new TextEncoder().encode(JSON.stringify(list));
+    for (const chunkSize of [100, 5000, bytes.length]) {
+      const batches: number[] = [];
+      const reader = new JsonListReader({
+        parse: JSON.parse,
+        convert: (json) => json.id,
+        batchBytes: 2000,
+        onRecords: (records) => batches.push(records.length),
+      });
+      for (let at = 0; at < bytes.length; at += chunkSize)
+        reader.take(bytes.subarray(at, at + chunkSize));
+      expect(reader.finish()).toEqual([]);
+      expect(reader.whole).toBe(true);
+      expect(batches.reduce((a, b) => a + b, 0)).toBe(1000);
+      // About 20 bytes a record: batches of about a hundred, never a run of tiny ones.
+      expect(Math.min(...batches.slice(0, -1))).toBeGreaterThan(50);
     }
   });
 

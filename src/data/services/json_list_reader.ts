@@ -134,7 +134,8 @@ export class JsonListReader<T> implements BodyReader<T[]> {
       chunk = chunk.subarray(comma + 1);
       this.parts = [chunk];
       this.partsBytes = chunk.length;
-      from = 0;
+      // A chunk bigger than a batch holds more than one: the next cut is a batch further on.
+      from = this.batchBytes;
     }
   }
 
