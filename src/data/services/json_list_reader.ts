@@ -70,7 +70,7 @@ export class JsonListReader<T> implements BodyReader<T[]> {
   private readonly batchBytes: number;
 
   constructor(private readonly options: JsonListReaderOptions<T>) {
-    this.batchBytes = options.batchBytes ?? 1 << 20;
+    this.batchBytes = options.batchBytes ?? 1 << 18;
   }
 
   take(chunk: Uint8Array): void {
