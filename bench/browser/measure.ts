@@ -43,6 +43,23 @@ export const keyLatencyProbe = `
   } catch {}
 `;
 
+/**
+ * Installed before the page's scripts: the page time at which the home's movie and series rows
+ * were first painted (a timer queued from the frame after they appeared runs after its paint).
+ * Read on the page, since a harness polling for them sees them late while the page is busy.
+ */
+export const homeRowsProbe = `
+  window.__homeRowsPainted = new Promise((resolve) => {
+    const rows = '[data-route="/home"] [data-row="movies"], [data-route="/home"] [data-row="series"]';
+    const observer = new MutationObserver(() => {
+      if (document.querySelectorAll(rows).length < 2) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+`;
+
 export async function takeKeyLatencies(page: Page): Promise<number[]> {
   return page.evaluate(() => {
     const w = window as unknown as { __keyLatencies: number[] };

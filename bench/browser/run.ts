@@ -16,6 +16,7 @@ import { startDemoServer, type DemoServer } from '../../demo/demo_server';
 import {
   figure,
   jsHeapUsed,
+  homeRowsProbe,
   keyLatencyProbe,
   longestTaskSince,
   peakWhile,
@@ -47,6 +48,7 @@ function report(name: string, values: number[], unit: string, goal: string, base
 async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   await context.addInitScript(keyLatencyProbe);
+  await context.addInitScript(homeRowsProbe);
   const page = await context.newPage();
   return { context, page };
 }
@@ -75,9 +77,13 @@ async function openHome(page: Page, demo: DemoServer): Promise<{ since: number; 
     w.__tarvex.router.go('/home');
     return t;
   }, answer);
-  await page.locator('[data-route="/home"] [data-row="movies"]').waitFor({ timeout: 120_000 });
-  await page.locator('[data-route="/home"] [data-row="series"]').waitFor({ timeout: 120_000 });
-  const drawnMs = await page.evaluate((t) => performance.now() - t, since);
+  const drawnMs = await page.evaluate(
+    (t) =>
+      (window as unknown as { __homeRowsPainted: Promise<number> }).__homeRowsPainted.then(
+        (at) => at - t,
+      ),
+    since,
+  );
   return { since, drawnMs };
 }
 
