@@ -87,13 +87,22 @@ async function openHome(page: Page, demo: DemoServer): Promise<{ since: number; 
   return { since, drawnMs };
 }
 
-/** Fetch and JSON.parse of the three answers on a blank page: what a home load cannot beat. */
-async function bareLoad(browser: Browser, demo: DemoServer): Promise<number> {
+/**
+ * Fetch and JSON.parse of the three answers on a blank page: what a home load cannot beat; and
+ * how much the renderer grows meanwhile, holding only the parsed answers.
+ */
+async function bareLoad(
+  browser: Browser,
+  browserCdp: CDPSession,
+  demo: DemoServer,
+): Promise<{ ms: number; rssGrowth: number }> {
   const { context, page } = await newPage(browser);
+  const cdp = await context.newCDPSession(page);
   await page.goto(`${demo.url}__bench_blank`);
-  const ms = await page.evaluate(async (base) => {
+  const rssBefore = await rendererRss(cdp, browserCdp);
+  const loading = page.evaluate(async (base) => {
     const t = performance.now();
-    await Promise.all(
+    const answers = await Promise.all(
       ['get_live_streams', 'get_vod_streams', 'get_series'].map(async (action) => {
         const res = await fetch(
           `${base}player_api.php?username=demo&password=demo1234&action=${action}`,
@@ -101,10 +110,15 @@ async function bareLoad(browser: Browser, demo: DemoServer): Promise<number> {
         return JSON.parse(await res.text()) as unknown;
       }),
     );
+    (window as unknown as { __kept: unknown }).__kept = answers;
     return performance.now() - t;
   }, demo.url);
+  const [rssPeak, ms] = await Promise.all([
+    peakWhile(() => rendererRss(cdp, browserCdp), loading),
+    loading,
+  ]);
   await context.close();
-  return ms;
+  return { ms, rssGrowth: rssPeak - rssBefore };
 }
 
 /** A bare page moving a highlight over 30 rows on every arrow: the key → paint floor. */
@@ -340,7 +354,9 @@ async function main(): Promise<void> {
     const step = (name: string) => console.log(`  … ${name}`);
     for (let round = 0; round < ROUNDS; round++) {
       step(`round ${round + 1}: bare page load`);
-      add('bareLoad', await bareLoad(browser, demo));
+      const bare = await bareLoad(browser, browserCdp, demo);
+      add('bareLoad', bare.ms);
+      add('bareRssGrowth', bare.rssGrowth / vodBytes);
       step('bare page keys');
       for (const v of await bareKeys(browser, demo)) add('bareKeys', v);
       step('bare page zap');
@@ -420,7 +436,7 @@ async function main(): Promise<void> {
     const p95 = (k: string) => (m[k] ? [percentile(m[k], 95)] : []);
     report('home rows drawn (ms)', m.homeDrawn, 'ms', '≤ 1.3× bare', m.bareLoad);
     report('longest UI task during the home load (ms)', m.homeLongTask, 'ms', '≤ 50 ms');
-    report('renderer memory growth ÷ largest answer', m.rssGrowth, '×', '≤ 2.5×');
+    report('renderer memory growth ÷ largest answer', m.rssGrowth, '×', '≤ 2.5×', m.bareRssGrowth);
     report('JS heap peak ÷ largest answer', m.heapPeak, '×', '≤ 1.5×');
     report('JS heap after 10 visits ÷ after the first', m.visitHeap, '×', '≤ 1.10×');
     report('renderer memory after 10 visits ÷ after the first', m.visitRss, '×', '≤ 1.10×');

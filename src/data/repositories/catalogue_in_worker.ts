@@ -28,6 +28,7 @@ export type CatalogueWorkerReply =
 
 interface Pending {
   records: unknown[];
+  texts: Map<string, string>;
   action: string;
   thread: Thread;
   done(records: unknown[] | undefined): void;
@@ -44,10 +45,29 @@ interface Thread {
 const ABORTED_INFO = { method: 'GET', url: '', headers: {} };
 
 /**
- * Threads at most: home asks for the three big lists at once, and each thread parses one while
- * the others download or parse theirs.
+ * Threads at most: home asks for the three big lists at once; two parse them in about the time
+ * of the biggest alone, and a third thread's heap costs more memory than it saves time.
  */
-const MAX_THREADS = 3;
+const MAX_THREADS = 2;
+
+/**
+ * Fields whose values repeat across a list. A message gives every record its own copy of each
+ * text; these are made to share one, which saves about a fifth of a big list's memory.
+ */
+const REPEATING_FIELDS = ['categoryId', 'containerExtension', 'rating'] as const;
+
+function shareRepeatedTexts(records: unknown[], seen: Map<string, string>): void {
+  for (let i = 0; i < records.length; i++) {
+    const record = records[i] as Record<string, unknown>;
+    for (const field of REPEATING_FIELDS) {
+      const value = record[field];
+      if (typeof value !== 'string') continue;
+      const shared = seen.get(value);
+      if (shared === undefined) seen.set(value, value);
+      else record[field] = shared;
+    }
+  }
+}
 
 /**
  * Catalogue lists loaded on worker threads: the download, its decoding, `JSON.parse` and the
@@ -90,6 +110,7 @@ export class CatalogueWorker {
       thread.load++;
       this.pending.set(id, {
         records: [],
+        texts: new Map(),
         action: job.action,
         thread,
         done: resolve,
@@ -132,6 +153,7 @@ export class CatalogueWorker {
     if (reply.restart) entry.records = [];
     const { records } = entry;
     const part = reply.records;
+    shareRepeatedTexts(part, entry.texts);
     for (let i = 0; i < part.length; i++) records.push(part[i]);
     if (!reply.last) return;
     this.finish(reply.id);
