@@ -80,14 +80,14 @@ describe('CatalogueWorker', () => {
     expect(ended).toEqual(started);
   });
 
-  it('loads lists asked for together on threads of their own, at most three', async () => {
+  it('loads lists asked for together on two threads', async () => {
     useWorkerThreads();
     const { viaWorker, onPage } = await repositories(demo.url);
     const all = (r: IptvRepository) =>
       Promise.all([r.getLiveStreams(), r.getVodStreams(), r.getSeries(), r.getVodStreams()]);
     const [together, alone] = await Promise.all([all(viaWorker), all(onPage)]);
     expect(together).toEqual(alone.map((list) => list.map((record) => ({ ...record }))));
-    expect(started).toHaveLength(3);
+    expect(started).toHaveLength(2);
     expect(ended).toEqual(expect.arrayContaining(started));
   });
 
