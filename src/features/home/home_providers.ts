@@ -1,5 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 import { adultCategoryIds } from '../../core/utils/parental_control';
+import { nextTask } from '../../core/utils/next_task';
 import type { JsonObject } from '../../data/models/json_rules';
 import { deviceIdentityProvider } from '../../data/local/device_identity';
 import { sessionProvider, type SessionManager } from '../../data/local/session_manager';
@@ -17,7 +18,7 @@ import {
   type AsyncState,
   type AsyncValue,
 } from '../../shared/providers/async_value';
-import { HOME_KINDS, type HomeData, type HomeKind } from './home_rows';
+import { HOME_KINDS, newestMovies, newestSeries, type HomeData, type HomeKind } from './home_rows';
 import type { HeroMovieLookup } from './widgets/hero_carousel_model';
 
 export type { HomeData } from './home_rows';
@@ -128,10 +129,17 @@ export async function loadHomeData(
           return { streams, adultIds: adultCategoryIds(categories) };
         })
       : skip,
-    wanted.has('vod') ? orFailed(() => catalogue.getVodStreams(call)) : skip,
-    wanted.has('series') ? orFailed(() => catalogue.getSeries(call)) : skip,
+    // The newest of each list are found as it arrives, in the task that brings it, and the rows
+    // are drawn in a task of their own: one task doing both would hold the page.
+    wanted.has('vod')
+      ? orFailed(() => catalogue.getVodStreams(call).then(withNewest(newestMovies)))
+      : skip,
+    wanted.has('series')
+      ? orFailed(() => catalogue.getSeries(call).then(withNewest(newestSeries)))
+      : skip,
     bannersLoad,
   ]);
+  await nextTask();
   // What an abort cut short is not a failed kind: nothing of this load may be kept.
   stopIfAborted();
   const failed = HOME_KINDS.filter(
@@ -145,6 +153,13 @@ export async function loadHomeData(
     bannerUrls,
     failed,
   });
+}
+
+function withNewest<T>(find: (list: T[]) => unknown): (list: T[]) => T[] {
+  return (list) => {
+    find(list);
+    return list;
+  };
 }
 
 export async function loadLogoUrl(services: HomeServices): Promise<string | undefined> {

@@ -52,12 +52,29 @@ export function topByTextDesc<T>(list: readonly T[], key: (item: T) => string, l
   return top;
 }
 
+const newest = new WeakMap<readonly object[], readonly object[]>();
+
+function newestOf<T extends object>(list: readonly T[], key: (item: T) => string): T[] {
+  let top = newest.get(list) as T[] | undefined;
+  if (top === undefined) newest.set(list, (top = topByTextDesc(list, key, ROW_LIMIT)));
+  return top;
+}
+
+/** The newest movies of a list, found once per list: a scan of 250 000 is not free. */
+export function newestMovies(list: readonly VodStream[]): VodStream[] {
+  return newestOf(list, (m) => m.added ?? '0');
+}
+
+export function newestSeries(list: readonly SeriesItem[]): SeriesItem[] {
+  return newestOf(list, (s) => s.lastModified ?? '0');
+}
+
 /** The home rows of one load; adult channels are left out while the lock is closed. */
 export function deriveHomeRows(data: HomeData, unlocked: boolean): HomeRows {
   return {
     channels: firstListable(data.liveStreams, data.adultCategoryIds, unlocked),
-    movies: topByTextDesc(data.vodStreams, (m) => m.added ?? '0', ROW_LIMIT),
-    series: topByTextDesc(data.seriesItems, (s) => s.lastModified ?? '0', ROW_LIMIT),
+    movies: newestMovies(data.vodStreams),
+    series: newestSeries(data.seriesItems),
     banners: data.bannerUrls,
   };
 }
