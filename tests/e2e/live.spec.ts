@@ -167,6 +167,35 @@ test.describe('live channels screen', () => {
     expect(await guideRequests(page)).toHaveLength(1);
   });
 
+  test('a held Down moves once per repeat and stops where it was at the release', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openLive(page);
+    await freezeClock(page);
+    expect(Number(await column(page, 'channels').getAttribute('data-count'))).toBeGreaterThan(20);
+    const list = screen(page).locator('[data-scroll="channels"]');
+    const scrollTop = () => list.evaluate((el) => el.scrollTop);
+
+    // The remote's auto-repeat: a press, then repeats while the key is held, all before the
+    // scroll animation has had a frame.
+    await page.keyboard.down('ArrowDown');
+    for (let i = 0; i < 14; i++) await page.keyboard.down('ArrowDown');
+    await page.keyboard.up('ArrowDown');
+    await expect(focusedChannel(page)).toHaveAttribute('data-index', '15');
+
+    // Nothing was queued: time after the release moves neither the highlight nor the list on.
+    await page.clock.runFor(1000);
+    await expect(focusedChannel(page)).toHaveAttribute('data-index', '15');
+    await expect(focusedChannel(page)).toBeInViewport({ ratio: 1 });
+    const view = await list.evaluate((el) => el.clientHeight);
+    // The list rests with the focused row's bottom edge on the view's bottom edge.
+    expect(await scrollTop()).toBe(16 * Layout.liveChannelRow - view);
+    await page.clock.runFor(1000);
+    expect(await scrollTop()).toBe(16 * Layout.liveChannelRow - view);
+    await expect(focusedChannel(page)).toHaveAttribute('data-index', '15');
+  });
+
   test('drops a guide answer that arrives after the highlight moved on', async ({ page }) => {
     await openLive(page);
     await page.request.post('/__demo/log/clear');

@@ -1,5 +1,8 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
+import type { VodStream } from '../../data/models/vod_stream';
+import { useScrollAxis } from '../../shared/ui/use_scroll_axis';
 import { useScreenModel } from '../../shared/screen/use_screen_model';
 import {
   CATALOGUE_UNAVAILABLE_TEXT,
@@ -11,15 +14,10 @@ import {
   type HomeState,
   type RowKind,
 } from './home_model';
-import {
-  ChannelRow,
-  PosterRow,
-  type PosterEntry,
-  type RowScrollRequest,
-} from './widgets/content_row';
+import { ChannelRow, PosterRow, type PosterEntry } from './widgets/content_row';
 import { HeroCarousel } from './widgets/hero_carousel';
 import { HomeSidebar, type SidebarItem } from './widgets/home_sidebar';
-import { animateScroll, rowScrollOffset } from '../../shared/ui/scroll_animation';
+import { rowScrollOffset } from '../../shared/ui/scroll_animation';
 import type { ScreenStore } from '../../shared/screen/screen_model';
 import './home_screen.css';
 
@@ -38,11 +36,14 @@ const ROW_TITLES: Record<RowKind, string> = {
   series: 'SÉRIES RECENTES',
 };
 
-/** The hub: sidebar, hero carousel and the three content rows, driven by one key handler. */
+/**
+ * The hub: sidebar, hero carousel and the three content rows, driven by one key handler. Each
+ * part subscribes to the slices it draws and is memoized, so a move along a row redraws the two
+ * cells whose highlight changed, not the screen.
+ */
 export function HomeScreen() {
   const model = useScreenModel(createHomeModel);
-
-  const s = useStore(model);
+  const actions = model.getState();
   const items: SidebarItem[] = useMemo(
     () =>
       SIDEBAR_ENTRIES.map((entry, i) => ({
@@ -51,100 +52,139 @@ export function HomeScreen() {
       })),
     [model],
   );
+  const openProfile = useCallback(
+    () => model.getState().activateSidebarItem(PROFILE_ENTRY),
+    [model],
+  );
+  const renewalChecked = useStore(model, (s) => s.renewalChecked);
+  const logoUrl = useStore(model, (s) => s.logoUrl);
+  const sidebarExpanded = useStore(model, (s) => s.sidebarExpanded);
+  const avatarIndex = useStore(model, (s) => s.avatarIndex);
+  const profileName = useStore(model, (s) => s.profileName);
+  const sidebarFocus = useStore(model, (s) => (s.sidebarFocused ? s.sidebarIndex : undefined));
+  const content = useStore(model, (s) => s.content);
+  const errorText = useStore(model, (s) => s.errorText);
 
   return (
     <div
       className="home-screen"
       data-home="true"
-      data-renewal-checked={s.renewalChecked ? 'true' : undefined}
+      data-renewal-checked={renewalChecked ? 'true' : undefined}
     >
-      <HomeSidebar
+      <MemoSidebar
         activeIndex={0}
         items={items}
-        logoUrl={s.logoUrl}
-        onLogoTap={s.toggleSidebarExpanded}
-        expanded={s.sidebarExpanded}
-        avatarIndex={s.avatarIndex}
-        profileName={s.profileName}
-        onProfileTap={() => s.activateSidebarItem(PROFILE_ENTRY)}
-        focusedIndex={s.sidebarFocused ? s.sidebarIndex : undefined}
+        logoUrl={logoUrl}
+        onLogoTap={actions.toggleSidebarExpanded}
+        expanded={sidebarExpanded}
+        avatarIndex={avatarIndex}
+        profileName={profileName}
+        onProfileTap={openProfile}
+        focusedIndex={sidebarFocus}
       />
       <div className="home-content-area">
-        {s.content === 'loading' && <div className="home-spinner" role="progressbar" />}
-        {s.content === 'failed' && (
-          <div className="home-error">{`Erro ao carregar conteúdo\n${s.errorText}`}</div>
+        {content === 'loading' && <div className="home-spinner" role="progressbar" />}
+        {content === 'failed' && (
+          <div className="home-error">{`Erro ao carregar conteúdo\n${errorText}`}</div>
         )}
-        {s.content === 'unavailable' && (
+        {content === 'unavailable' && (
           <div className="home-error" data-unavailable="true">
             {CATALOGUE_UNAVAILABLE_TEXT}
           </div>
         )}
-        {s.content === 'ready' && <HomeContent model={model} state={s} />}
+        {content === 'ready' && <HomeContent model={model} />}
       </div>
-      {s.sidebarExpanded && <div className="home-dim" />}
+      {sidebarExpanded && <div className="home-dim" />}
     </div>
   );
 }
 
-function HomeContent({ model, state: s }: { model: ScreenStore<HomeState>; state: HomeState }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const { seq, rowPos } = s.verticalScroll;
-  useEffect(() => {
-    const el = scrollRef.current;
-    if (!el || seq === 0) return;
-    animateScroll(el, 'top', rowScrollOffset(rowPos, el.scrollHeight - el.clientHeight), 200);
-  }, [seq, rowPos]);
+const MemoSidebar = memo(HomeSidebar);
+const MemoHero = memo(HeroCarousel);
 
-  const movieEntries = useMemo<PosterEntry[]>(
-    () => s.movies.map((m) => ({ title: m.name, poster: m.streamIcon })),
-    [s.movies],
+const HomeContent = memo(function HomeContent({ model }: { model: ScreenStore<HomeState> }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const axis = useScrollAxis(scrollRef, 'top');
+  const { seq, rowPos } = useStore(model, (s) => s.verticalScroll);
+  useEffect(() => {
+    if (!axis.attached || seq === 0) return;
+    // The axis keeps the offset within the page's extent once the frame has laid it out.
+    axis.scrollTo(rowScrollOffset(rowPos, Number.POSITIVE_INFINITY), 200);
+  }, [axis, seq, rowPos]);
+
+  const hero = useStore(model, (s) => s.hero);
+  const heroButton = useStore(model, (s) =>
+    !s.sidebarFocused && s.focusedRow === HERO_ROW ? s.heroButton : undefined,
   );
-  const seriesEntries = useMemo<PosterEntry[]>(
-    () => s.series.map((x) => ({ title: x.name, poster: x.cover })),
-    [s.series],
-  );
-  const columnRequest = (kind: RowKind): RowScrollRequest | undefined =>
-    s.columnScroll.kind === kind ? s.columnScroll : undefined;
-  const heroFocused = !s.sidebarFocused && s.focusedRow === HERO_ROW;
-  const rows = shownRows(s);
+  const playMovie = useCallback((m: VodStream) => model.getState().playMovieDirect(m), [model]);
+  const openMovie = useCallback((m: VodStream) => model.getState().openMovie(m), [model]);
+  const rows = useStore(model, useShallow(shownRows));
 
   return (
     <div ref={scrollRef} className="home-content" data-testid="home-content">
-      <HeroCarousel
-        model={s.hero}
-        onPlay={(m) => model.getState().playMovieDirect(m)}
-        onInfo={(m) => model.getState().openMovie(m)}
-        focusedButton={heroFocused ? s.heroButton : undefined}
-      />
+      <MemoHero model={hero} onPlay={playMovie} onInfo={openMovie} focusedButton={heroButton} />
       <div className="home-gap-24" />
       {rows.map((kind, i) => (
-        <section key={kind} className="home-section" data-section={kind}>
-          <div className="home-section-title">{ROW_TITLES[kind]}</div>
-          {kind === 'channels' ? (
-            <ChannelRow
-              channels={s.channels}
-              highlighted={highlightedColumn(s, kind)}
-              scrollRequest={columnRequest(kind)}
-              onActivate={(c) => model.getState().openChannel(s.channels[c])}
-            />
-          ) : (
-            <PosterRow
-              name={kind}
-              entries={kind === 'movies' ? movieEntries : seriesEntries}
-              highlighted={highlightedColumn(s, kind)}
-              scrollRequest={columnRequest(kind)}
-              onActivate={(c) =>
-                kind === 'movies'
-                  ? model.getState().openMovie(s.movies[c])
-                  : model.getState().openSeries(s.series[c])
-              }
-            />
-          )}
-          <div
-            className={i === rows.length - 1 && kind === 'series' ? 'home-gap-32' : 'home-gap-24'}
-          />
-        </section>
+        <HomeRow key={kind} model={model} kind={kind} last={i === rows.length - 1} />
       ))}
     </div>
   );
-}
+});
+
+const HomeRow = memo(function HomeRow({
+  model,
+  kind,
+  last,
+}: {
+  model: ScreenStore<HomeState>;
+  kind: RowKind;
+  last: boolean;
+}) {
+  const highlighted = useStore(model, (s) => highlightedColumn(s, kind));
+  const scrollRequest = useStore(model, (s) =>
+    s.columnScroll.kind === kind ? s.columnScroll : undefined,
+  );
+  const channels = useStore(model, (s) => s.channels);
+  const movies = useStore(model, (s) => s.movies);
+  const series = useStore(model, (s) => s.series);
+  const movieEntries = useMemo<PosterEntry[]>(
+    () => movies.map((m) => ({ title: m.name, poster: m.streamIcon })),
+    [movies],
+  );
+  const seriesEntries = useMemo<PosterEntry[]>(
+    () => series.map((x) => ({ title: x.name, poster: x.cover })),
+    [series],
+  );
+  const onActivate = useCallback(
+    (c: number) => {
+      const s = model.getState();
+      if (kind === 'channels') s.openChannel(s.channels[c]);
+      else if (kind === 'movies') s.openMovie(s.movies[c]);
+      else s.openSeries(s.series[c]);
+    },
+    [model, kind],
+  );
+
+  return (
+    <section className="home-section" data-section={kind}>
+      <div className="home-section-title">{ROW_TITLES[kind]}</div>
+      {kind === 'channels' ? (
+        <ChannelRow
+          channels={channels}
+          highlighted={highlighted}
+          scrollRequest={scrollRequest}
+          onActivate={onActivate}
+        />
+      ) : (
+        <PosterRow
+          name={kind}
+          entries={kind === 'movies' ? movieEntries : seriesEntries}
+          highlighted={highlighted}
+          scrollRequest={scrollRequest}
+          onActivate={onActivate}
+        />
+      )}
+      <div className={last && kind === 'series' ? 'home-gap-32' : 'home-gap-24'} />
+    </section>
+  );
+});

@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
+import { axisVirtualizerOptions, useScrollAxis } from '../ui/use_scroll_axis';
 import { NavigableTextField } from '../widgets/navigable_text_field';
 import type { NavigableTextFieldModel } from '../widgets/navigable_text_field_model';
 import { CATEGORY_EXTENT, type ScrollMetrics } from './browser_geometry';
@@ -29,20 +30,21 @@ interface Props {
 }
 
 /** The left column of a catalogue browser: "VOLTAR", the search field and the categories. */
-export function BrowserCategoryColumn(props: Props) {
+export const BrowserCategoryColumn = memo(function BrowserCategoryColumn(props: Props) {
   const { categories, loading, selected, focused, adultUnlocked } = props;
   const scrollRef = useRef<HTMLDivElement>(null);
+  const axis = useScrollAxis(scrollRef, 'top', loading ? 0 : categories.length * CATEGORY_EXTENT);
   // The list is drawn from the virtualizer on every render; nothing of it is memoized.
-  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: categories.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => CATEGORY_EXTENT,
     overscan: 6,
+    ...axisVirtualizerOptions(axis),
   });
   const { reportScroll } = props;
   const report = useCallback((m: ScrollMetrics | undefined) => reportScroll(m), [reportScroll]);
-  useListScroll(scrollRef, props.scroll, report);
+  useListScroll(axis, props.scroll, report);
 
   return (
     <div className="cb-left" data-column="categories">
@@ -106,4 +108,4 @@ export function BrowserCategoryColumn(props: Props) {
       </div>
     </div>
   );
-}
+});

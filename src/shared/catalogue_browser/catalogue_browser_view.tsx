@@ -1,4 +1,4 @@
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { AppCachedImage } from '../widgets/app_cached_image';
 import type { ScreenStore } from '../screen/screen_model';
@@ -26,7 +26,11 @@ interface Props<T> {
   idOf(item: T): number | undefined;
 }
 
-/** A catalogue browser's page: category column, header with the count, poster grid. */
+/**
+ * A catalogue browser's page: category column, header with the count, poster grid. The page
+ * subscribes to the slices it draws and its parts are memoized, so a move in the grid redraws
+ * the two posters whose highlight changed.
+ */
 export function CatalogueBrowserView<T>({
   model,
   title,
@@ -35,8 +39,10 @@ export function CatalogueBrowserView<T>({
   renderPoster,
   idOf,
 }: Props<T>) {
-  const s = useStore(model);
-  const { setScreenWidth, setGridWidth, reportScroll } = s;
+  // Actions are created once with the model: stable references for the memoized parts.
+  const { setScreenWidth, setGridWidth, reportScroll, close, focusSearch, tapCategory } =
+    model.getState();
+  const openDetails = model.getState().openDetails;
 
   useEffect(() => {
     const send = () => setScreenWidth(window.innerWidth);
@@ -53,65 +59,87 @@ export function CatalogueBrowserView<T>({
     [reportScroll],
   );
 
-  const selectedId = s.categories[s.selectedCat]?.id;
+  const zone = useStore(model, (s) => s.zone);
+  const backgroundUrl = useStore(model, (s) => s.backgroundUrl);
+  const categories = useStore(model, (s) => s.categories);
+  const selectedCat = useStore(model, (s) => s.selectedCat);
+  const loadingInitial = useStore(model, (s) => s.loadingInitial);
+  const searchFocused = useStore(model, (s) => s.searchFocused);
+  const leftFocus = useStore(model, (s) =>
+    s.zone === LEFT_ZONE && !s.searchFocused ? s.leftIndex : undefined,
+  );
+  const gridFocused = useStore(model, (s) =>
+    s.zone === GRID_ZONE && !s.searchFocused ? s.gridRow * s.cols + s.gridCol : undefined,
+  );
+  const adultUnlocked = useStore(model, (s) => s.adultUnlocked);
+  const categoryScroll = useStore(model, (s) => s.categoryScroll);
+  const shownItems = useStore(model, (s) => s.shownItems);
+  const cols = useStore(model, (s) => s.cols);
+  const rowExtent = useStore(model, (s) => s.rowExtent);
+  const gridLoading = useStore(model, (s) => s.gridLoading);
+  const gridScroll = useStore(model, (s) => s.gridScroll);
+
+  const selectedId = categories[selectedCat]?.id;
   const empty =
-    s.selectedCat >= 0 && selectedId !== undefined && emptyStates[selectedId]
+    selectedCat >= 0 && selectedId !== undefined && emptyStates[selectedId]
       ? emptyStates[selectedId]
       : fallbackEmpty;
-  const gridFocused =
-    s.zone === GRID_ZONE && !s.searchFocused ? s.gridRow * s.cols + s.gridCol : undefined;
+  const emptyView = useMemo(
+    () => (
+      <div className="cb-empty" data-empty="grid">
+        <BrowserIcon name={empty.icon} size={56} className="cb-empty-icon" />
+        <div className="cb-empty-title">{empty.title}</div>
+        <div className="cb-empty-text">{empty.text}</div>
+      </div>
+    ),
+    [empty],
+  );
 
   return (
-    <div className="cb-screen" data-browser="true" data-zone={s.zone}>
-      {s.backgroundUrl && (
+    <div className="cb-screen" data-browser="true" data-zone={zone}>
+      {backgroundUrl && (
         <div className="cb-background">
-          <AppCachedImage src={s.backgroundUrl} fit="cover" loadingPicture={null} />
+          <AppCachedImage src={backgroundUrl} fit="cover" loadingPicture={null} />
           <div className="cb-background-dim" />
         </div>
       )}
       <div className="cb-columns">
         <BrowserCategoryColumn
-          categories={s.categories}
-          loading={s.loadingInitial}
-          selected={s.selectedCat}
-          focused={s.zone === LEFT_ZONE && !s.searchFocused ? s.leftIndex : undefined}
-          searchField={s.searchField}
-          searchFocused={s.searchFocused}
-          adultUnlocked={s.adultUnlocked}
-          scroll={s.categoryScroll}
+          categories={categories}
+          loading={loadingInitial}
+          selected={selectedCat}
+          focused={leftFocus}
+          searchField={model.getState().searchField}
+          searchFocused={searchFocused}
+          adultUnlocked={adultUnlocked}
+          scroll={categoryScroll}
           reportScroll={reportCategories}
-          onBack={s.close}
-          onSearchTap={s.focusSearch}
-          onSelect={s.tapCategory}
+          onBack={close}
+          onSearchTap={focusSearch}
+          onSelect={tapCategory}
         />
         <div className="cb-divider" />
         <div className="cb-right">
           <div className="cb-header">
             <span className="cb-title">{title}</span>
             <span className="cb-badge" data-count-badge="true">
-              {`${s.shownItems.length} Itens`}
+              {`${shownItems.length} Itens`}
             </span>
           </div>
           <div className="cb-line" />
           <PosterGrid
-            items={s.shownItems}
-            cols={s.cols}
-            rowExtent={s.rowExtent}
+            items={shownItems}
+            cols={cols}
+            rowExtent={rowExtent}
             focused={gridFocused}
-            loading={s.gridLoading}
-            empty={
-              <div className="cb-empty" data-empty="grid">
-                <BrowserIcon name={empty.icon} size={56} className="cb-empty-icon" />
-                <div className="cb-empty-title">{empty.title}</div>
-                <div className="cb-empty-text">{empty.text}</div>
-              </div>
-            }
-            scroll={s.gridScroll}
+            loading={gridLoading}
+            empty={emptyView}
+            scroll={gridScroll}
             reportScroll={reportGrid}
             onWidth={setGridWidth}
             renderPoster={renderPoster}
             idOf={idOf}
-            onOpen={s.openDetails}
+            onOpen={openDetails}
           />
         </div>
       </div>

@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { axisVirtualizerOptions, useScrollAxis } from '../ui/use_scroll_axis';
 import {
   GRID_PADDING,
   GRID_PADDING_BOTTOM,
@@ -29,28 +30,32 @@ interface Props<T> {
   onOpen(item: T): void;
 }
 
-/**
- * The windowed poster grid: only the rows in view (and a few beyond) exist in the DOM, so a
- * catalogue of 250 000 keeps a screenful of posters.
- */
-export function PosterGrid<T>(props: Props<T>) {
+function PosterGridView<T>(props: Props<T>) {
   const { items, cols, rowExtent, focused, loading, onWidth } = props;
   const scrollRef = useRef<HTMLDivElement>(null);
   const rows = items.length === 0 ? 0 : maxGridRow(items.length, cols) + 1;
-  // The grid is drawn from the virtualizer on every render; nothing of it is memoized.
+  const count = loading ? 0 : rows;
+  const axis = useScrollAxis(
+    scrollRef,
+    'top',
+    count === 0 ? 0 : GRID_PADDING + count * rowExtent + GRID_PADDING_BOTTOM - GRID_SPACING,
+  );
+  // The grid is drawn from the virtualizer on every render; posters are memoized, so a move
+  // redraws the two whose highlight changed.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
-    count: loading ? 0 : rows,
+    count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowExtent,
     paddingStart: GRID_PADDING,
     paddingEnd: GRID_PADDING_BOTTOM - GRID_SPACING,
     overscan: 2,
+    ...axisVirtualizerOptions(axis),
   });
   useEffect(() => {
     virtualizer.measure();
   }, [virtualizer, rowExtent, cols]);
-  useListScroll(scrollRef, props.scroll, props.reportScroll);
+  useListScroll(axis, props.scroll, props.reportScroll);
 
   useEffect(() => {
     const el = scrollRef.current;
@@ -73,21 +78,16 @@ export function PosterGrid<T>(props: Props<T>) {
           const first = row.index * cols;
           const cells: ReactNode[] = [];
           for (let i = first; i < Math.min(first + cols, items.length); i++) {
-            const item = items[i];
             cells.push(
-              <div
+              <PosterCell
                 key={i - first}
-                className="cb-poster"
-                data-index={i}
-                data-item-id={props.idOf(item)}
-                data-focused={i === focused ? 'true' : undefined}
-                onClick={() => props.onOpen(item)}
-              >
-                {props.renderPoster(item)}
-                <div className="cb-poster-veil">
-                  <BrowserIcon name="play" size={40} />
-                </div>
-              </div>,
+                index={i}
+                item={items[i]}
+                focused={i === focused}
+                renderPoster={props.renderPoster}
+                idOf={props.idOf}
+                onOpen={props.onOpen}
+              />,
             );
           }
           return (
@@ -121,3 +121,37 @@ export function PosterGrid<T>(props: Props<T>) {
     </div>
   );
 }
+
+/**
+ * The windowed poster grid: only the rows in view (and a few beyond) exist in the DOM, so a
+ * catalogue of 250 000 keeps a screenful of posters.
+ */
+export const PosterGrid = memo(PosterGridView) as typeof PosterGridView;
+
+interface CellProps<T> {
+  index: number;
+  item: T;
+  focused: boolean;
+  renderPoster(item: T): ReactNode;
+  idOf(item: T): number | undefined;
+  onOpen(item: T): void;
+}
+
+function PosterCellView<T>({ index, item, focused, renderPoster, idOf, onOpen }: CellProps<T>) {
+  return (
+    <div
+      className="cb-poster"
+      data-index={index}
+      data-item-id={idOf(item)}
+      data-focused={focused ? 'true' : undefined}
+      onClick={() => onOpen(item)}
+    >
+      {renderPoster(item)}
+      <div className="cb-poster-veil">
+        <BrowserIcon name="play" size={40} />
+      </div>
+    </div>
+  );
+}
+
+const PosterCell = memo(PosterCellView) as typeof PosterCellView;

@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, type RefObject } from 'react';
-import { animateScroll } from '../widgets/animate_scroll';
+import { useEffect } from 'react';
+import type { ScrollAxis } from '../ui/scroll_axis';
 import type { ScrollMetrics } from './browser_geometry';
 import type { ScrollRequest } from './catalogue_browser_model';
 
@@ -7,40 +7,35 @@ import type { ScrollRequest } from './catalogue_browser_model';
 export const LIST_SCROLL_MS = 120;
 
 /**
- * Follows the model's scroll requests on a list and tells the model where the list stands (on
- * every scroll and resize; undefined once the list leaves the screen).
+ * Follows the model's scroll requests on a list and tells the model where the list stands: where
+ * it is heading, its visible length and its extent (on every change; undefined once the list
+ * leaves the screen). All of it comes from the list's scroll axis, never from the page.
  */
 export function useListScroll(
-  ref: RefObject<HTMLElement | null>,
+  scroll: ScrollAxis,
   request: ScrollRequest,
   report: (metrics: ScrollMetrics | undefined) => void,
 ): void {
   const { seq, offset, animate } = request;
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || seq === 0) return;
-    if (animate) animateScroll(el, 'top', offset, LIST_SCROLL_MS);
-    else el.scrollTop = offset;
-  }, [ref, seq, offset, animate]);
+  useEffect(() => {
+    if (!scroll.attached || seq === 0) return;
+    scroll.scrollTo(offset, animate ? LIST_SCROLL_MS : 0);
+  }, [scroll, seq, offset, animate]);
 
   useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
     const send = () =>
-      report({
-        offset: el.scrollTop,
-        viewport: el.clientHeight,
-        max: Math.max(el.scrollHeight - el.clientHeight, 0),
-      });
+      report(
+        scroll.attached
+          ? { offset: scroll.target, viewport: scroll.viewport, max: scroll.max }
+          : undefined,
+      );
     send();
-    el.addEventListener('scroll', send, { passive: true });
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(send) : undefined;
-    observer?.observe(el);
-    if (el.firstElementChild) observer?.observe(el.firstElementChild);
+    const offSize = scroll.onSize(send);
+    const offOffset = scroll.onOffset(send);
     return () => {
-      el.removeEventListener('scroll', send);
-      observer?.disconnect();
+      offSize();
+      offOffset();
       report(undefined);
     };
-  }, [ref, report]);
+  }, [scroll, report]);
 }

@@ -1,29 +1,22 @@
+import { ScrollAxis, type AxisName } from '../ui/scroll_axis';
+
 /** The short ease-out scroll animation lists and rows use to bring their focus into view. */
 
-const running = new WeakMap<Element, number>();
+const axes = new WeakMap<Element, Partial<Record<AxisName, ScrollAxis>>>();
 
-/** Moves an element's scroll position to `target` over `ms`, decelerating (cubic ease-out). */
-export function animateScroll(
-  el: HTMLElement,
-  axis: 'left' | 'top',
-  target: number,
-  ms: number,
-): void {
-  const previous = running.get(el);
-  if (previous !== undefined) cancelAnimationFrame(previous);
-  const read = () => (axis === 'left' ? el.scrollLeft : el.scrollTop);
-  const write = (v: number) => {
-    if (axis === 'left') el.scrollLeft = v;
-    else el.scrollTop = v;
-  };
-  const from = read();
-  if (from === target) return;
-  const start = performance.now();
-  const step = (now: number) => {
-    const t = Math.min((now - start) / ms, 1);
-    write(from + (target - from) * (1 - (1 - t) ** 3));
-    if (t < 1) running.set(el, requestAnimationFrame(step));
-    else running.delete(el);
-  };
-  running.set(el, requestAnimationFrame(step));
+/**
+ * Moves an element's scroll position to `target` over `ms`, decelerating (cubic ease-out), for
+ * a view that does not keep a `ScrollAxis` of its own (`useScrollAxis`). Lists that keys move
+ * through keep their own axis, so their targets come from numbers rather than the page.
+ */
+export function animateScroll(el: HTMLElement, axis: AxisName, target: number, ms: number): void {
+  const known = axes.get(el) ?? {};
+  axes.set(el, known);
+  let scroll = known[axis];
+  if (!scroll) {
+    scroll = known[axis] = new ScrollAxis(axis);
+    // Follows the element for as long as it exists; the map lets it go with the element.
+    scroll.attach(el);
+  }
+  scroll.scrollTo(target, ms);
 }

@@ -1,10 +1,11 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { Layout } from '../../../core/theme/layout';
 import type { LiveStream } from '../../../data/models/live_stream';
 import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
 import { HomeIcon } from './home_icons';
-import { animateScroll, columnScrollTarget } from '../../../shared/ui/scroll_animation';
+import { columnScrollTarget } from '../../../shared/ui/scroll_animation';
+import { axisVirtualizerOptions, useScrollAxis } from '../../../shared/ui/use_scroll_axis';
 import './content_row.css';
 import { clipText } from '../../../shared/text/clip_text';
 
@@ -39,6 +40,7 @@ function WindowedRow({
   renderCell,
 }: WindowedRowProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const axis = useScrollAxis(scrollRef, 'left', count * extent + 2 * ROW_PADDING);
   // Its functions are only called while rendering this row, so nothing stale is memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -49,22 +51,23 @@ function WindowedRow({
     paddingStart: ROW_PADDING,
     paddingEnd: ROW_PADDING,
     overscan: 3,
+    ...axisVirtualizerOptions(axis),
   });
   const seq = scrollRequest?.seq;
   const column = scrollRequest?.column;
   useEffect(() => {
-    const el = scrollRef.current;
-    if (!el || seq === undefined || column === undefined) return;
+    if (!axis.attached || seq === undefined || column === undefined) return;
+    // From where the row is heading, not from the page: no layout on the key's path.
     const target = columnScrollTarget(
       column,
       extent,
-      el.scrollLeft,
-      el.clientWidth,
-      el.scrollWidth - el.clientWidth,
+      axis.target,
+      axis.viewport,
+      axis.max,
       ROW_PADDING,
     );
-    if (target !== undefined) animateScroll(el, 'left', target, 150);
-  }, [seq, column, extent]);
+    if (target !== undefined) axis.scrollTo(target, 150);
+  }, [axis, seq, column, extent]);
 
   return (
     <div ref={scrollRef} className="home-row" style={{ height }} data-row={name} data-count={count}>
@@ -84,7 +87,7 @@ function WindowedRow({
   );
 }
 
-export function ChannelRow({
+export const ChannelRow = memo(function ChannelRow({
   channels,
   highlighted,
   scrollRequest,
@@ -103,34 +106,47 @@ export function ChannelRow({
       height={138}
       highlighted={highlighted}
       scrollRequest={scrollRequest}
-      renderCell={(i, focused) => {
-        const channel = channels[i];
-        return (
-          <div
-            className="home-channel-cell"
-            data-focused={focused ? 'true' : undefined}
-            onClick={() => onActivate(i)}
-          >
-            <div className="home-channel-circle">
-              {channel.streamIcon ? (
-                <AppCachedImage
-                  src={channel.streamIcon}
-                  fit="contain"
-                  className="home-channel-logo"
-                  loadingPicture={<ChannelFallback />}
-                  errorPicture={<ChannelFallback />}
-                />
-              ) : (
-                <ChannelFallback />
-              )}
-            </div>
-            <span className="home-channel-name">{clipText(channel.name).toUpperCase()}</span>
-          </div>
-        );
-      }}
+      renderCell={(i, focused) => (
+        <ChannelCell index={i} channel={channels[i]} focused={focused} onActivate={onActivate} />
+      )}
     />
   );
-}
+});
+
+const ChannelCell = memo(function ChannelCell({
+  index,
+  channel,
+  focused,
+  onActivate,
+}: {
+  index: number;
+  channel: LiveStream;
+  focused: boolean;
+  onActivate: (index: number) => void;
+}) {
+  return (
+    <div
+      className="home-channel-cell"
+      data-focused={focused ? 'true' : undefined}
+      onClick={() => onActivate(index)}
+    >
+      <div className="home-channel-circle">
+        {channel.streamIcon ? (
+          <AppCachedImage
+            src={channel.streamIcon}
+            fit="contain"
+            className="home-channel-logo"
+            loadingPicture={<ChannelFallback />}
+            errorPicture={<ChannelFallback />}
+          />
+        ) : (
+          <ChannelFallback />
+        )}
+      </div>
+      <span className="home-channel-name">{clipText(channel.name).toUpperCase()}</span>
+    </div>
+  );
+});
 
 function ChannelFallback() {
   return (
@@ -145,7 +161,7 @@ export interface PosterEntry {
   poster: string | undefined;
 }
 
-export function PosterRow({
+export const PosterRow = memo(function PosterRow({
   name,
   entries,
   highlighted,
@@ -166,21 +182,34 @@ export function PosterRow({
       height={208}
       highlighted={highlighted}
       scrollRequest={scrollRequest}
-      renderCell={(i, focused) => {
-        const entry = entries[i];
-        return (
-          <div
-            className="home-poster-cell"
-            data-focused={focused ? 'true' : undefined}
-            onClick={() => onActivate(i)}
-          >
-            <div className="home-poster">
-              <AppCachedImage src={entry.poster} fit="cover" />
-            </div>
-            <span className="home-poster-title">{clipText(entry.title)}</span>
-          </div>
-        );
-      }}
+      renderCell={(i, focused) => (
+        <PosterCell index={i} entry={entries[i]} focused={focused} onActivate={onActivate} />
+      )}
     />
   );
-}
+});
+
+const PosterCell = memo(function PosterCell({
+  index,
+  entry,
+  focused,
+  onActivate,
+}: {
+  index: number;
+  entry: PosterEntry;
+  focused: boolean;
+  onActivate: (index: number) => void;
+}) {
+  return (
+    <div
+      className="home-poster-cell"
+      data-focused={focused ? 'true' : undefined}
+      onClick={() => onActivate(index)}
+    >
+      <div className="home-poster">
+        <AppCachedImage src={entry.poster} fit="cover" />
+      </div>
+      <span className="home-poster-title">{clipText(entry.title)}</span>
+    </div>
+  );
+});

@@ -1,8 +1,9 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { RefObject } from 'react';
+import { memo, useRef } from 'react';
+import { axisVirtualizerOptions, useScrollAxis } from '../../../shared/ui/use_scroll_axis';
 import { CATEGORY_EXTENT, type LiveCategory, type ScrollRequest } from '../live_channels_model';
 import { LiveIcon, ProgressRing } from './live_icons';
-import { useColumnScroll } from './use_column_scroll';
+import { useColumnScroll, useColumnView } from './use_column_scroll';
 import { clipText } from '../../../shared/text/clip_text';
 
 interface Props {
@@ -13,31 +14,35 @@ interface Props {
   focused: number | undefined;
   adultUnlocked: boolean;
   scroll: ScrollRequest;
-  scrollRef: RefObject<HTMLDivElement | null>;
+  /** Told the row at the middle of the visible area as the column scrolls. */
+  onMiddleRow(row: number | undefined): void;
   onBack(): void;
   onSelect(index: number): void;
 }
 
-export function CategoryColumn({
+export const CategoryColumn = memo(function CategoryColumn({
   categories,
   loading,
   selected,
   focused,
   adultUnlocked,
   scroll,
-  scrollRef,
+  onMiddleRow,
   onBack,
   onSelect,
 }: Props) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const axis = useScrollAxis(scrollRef, 'top', loading ? 0 : categories.length * CATEGORY_EXTENT);
   // The list is drawn from the virtualizer on every render; nothing of it is memoized.
-  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: categories.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => CATEGORY_EXTENT,
     overscan: 6,
+    ...axisVirtualizerOptions(axis),
   });
-  useColumnScroll(scrollRef, scroll, CATEGORY_EXTENT);
+  useColumnScroll(axis, scroll, CATEGORY_EXTENT);
+  useColumnView(axis, CATEGORY_EXTENT, onMiddleRow);
   const backFocused = focused === -1;
 
   return (
@@ -79,4 +84,4 @@ export function CategoryColumn({
       </div>
     </div>
   );
-}
+});

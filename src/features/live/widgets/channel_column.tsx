@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useState, type RefObject } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
+import { axisVirtualizerOptions, useScrollAxis } from '../../../shared/ui/use_scroll_axis';
 import type { LiveStream } from '../../../data/models/live_stream';
 import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
 import { NavigableTextField } from '../../../shared/widgets/navigable_text_field';
@@ -7,7 +8,7 @@ import type { NavigableTextFieldModel } from '../../../shared/widgets/navigable_
 import { cleanDisplayName } from '../../../shared/channels/channel_names';
 import { CHANNEL_EXTENT, LOAD_FAILED_TEXT, type ScrollRequest } from '../live_channels_model';
 import { LiveIcon, ProgressRing, TvFallback } from './live_icons';
-import { useColumnScroll } from './use_column_scroll';
+import { useColumnScroll, useColumnView } from './use_column_scroll';
 import { clipText } from '../../../shared/text/clip_text';
 
 interface Props {
@@ -23,25 +24,41 @@ interface Props {
   focused: number | undefined;
   favoriteIds: ReadonlySet<number>;
   scroll: ScrollRequest;
-  scrollRef: RefObject<HTMLDivElement | null>;
+  /** Told the row at the middle of the visible area as the column scrolls. */
+  onMiddleRow(row: number | undefined): void;
   onSearchTap(): void;
   onOpen(channel: LiveStream): void;
   onHover(channel: LiveStream): void;
   onToggleFavorite(channel: LiveStream): void;
 }
 
-export function ChannelColumn(props: Props) {
-  const { channels, loading, failed, searchText, focused, scroll, scrollRef } = props;
+export const ChannelColumn = memo(function ChannelColumn(props: Props) {
+  const { channels, loading, failed, searchText, focused, scroll, onHover } = props;
+  const scrollRef = useRef<HTMLDivElement>(null);
   const [hovered, setHovered] = useState<number | undefined>(undefined);
-  // The list is drawn from the virtualizer on every render; nothing of it is memoized.
-  // eslint-disable-next-line react-hooks/incompatible-library
+  const axis = useScrollAxis(scrollRef, 'top', loading ? 0 : channels.length * CHANNEL_EXTENT);
+  // The list is drawn from the virtualizer on every render; rows are memoized, so a move
+  // redraws the two rows whose highlight changed.
   const virtualizer = useVirtualizer({
     count: channels.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => CHANNEL_EXTENT,
     overscan: 6,
+    ...axisVirtualizerOptions(axis),
   });
-  useColumnScroll(scrollRef, scroll, CHANNEL_EXTENT);
+  useColumnScroll(axis, scroll, CHANNEL_EXTENT);
+  useColumnView(axis, CHANNEL_EXTENT, props.onMiddleRow);
+  const onEnter = useCallback(
+    (index: number, channel: LiveStream) => {
+      setHovered(index);
+      onHover(channel);
+    },
+    [onHover],
+  );
+  const onLeave = useCallback(
+    (index: number) => setHovered((h) => (h === index ? undefined : h)),
+    [],
+  );
 
   let body;
   if (loading) body = <ProgressRing className="lc-spinner-top" />;
@@ -73,11 +90,8 @@ export function ChannelColumn(props: Props) {
               favorite={channel.streamId !== undefined && props.favoriteIds.has(channel.streamId)}
               onOpen={props.onOpen}
               onToggleFavorite={props.onToggleFavorite}
-              onEnter={() => {
-                setHovered(item.index);
-                props.onHover(channel);
-              }}
-              onLeave={() => setHovered((h) => (h === item.index ? undefined : h))}
+              onEnter={onEnter}
+              onLeave={onLeave}
             />
           );
         })}
@@ -106,7 +120,7 @@ export function ChannelColumn(props: Props) {
       </div>
     </div>
   );
-}
+});
 
 interface ItemProps {
   index: number;
@@ -117,11 +131,11 @@ interface ItemProps {
   favorite: boolean;
   onOpen(channel: LiveStream): void;
   onToggleFavorite(channel: LiveStream): void;
-  onEnter(): void;
-  onLeave(): void;
+  onEnter(index: number, channel: LiveStream): void;
+  onLeave(index: number): void;
 }
 
-function ChannelItem({
+const ChannelItem = memo(function ChannelItem({
   index,
   top,
   channel,
@@ -144,8 +158,8 @@ function ChannelItem({
       data-highlighted={highlighted ? 'true' : undefined}
       style={{ transform: `translateY(${top}px)` }}
       onClick={() => onOpen(channel)}
-      onMouseEnter={onEnter}
-      onMouseLeave={onLeave}
+      onMouseEnter={() => onEnter(index, channel)}
+      onMouseLeave={() => onLeave(index)}
     >
       <span className="lc-channel-num">{channel.num === undefined ? '' : String(channel.num)}</span>
       <div className="lc-channel-logo">
@@ -176,4 +190,4 @@ function ChannelItem({
       </button>
     </div>
   );
-}
+});

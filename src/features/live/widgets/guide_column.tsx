@@ -1,4 +1,5 @@
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
+import { useScrollAxis } from '../../../shared/ui/use_scroll_axis';
 import type { JsonObject } from '../../../data/models/json_rules';
 import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
 import { describeGuide } from '../live_guide';
@@ -19,9 +20,18 @@ interface Props {
   scroll: ScrollRequest;
 }
 
-export function GuideColumn({ name, icon, entries, loading, failed, focused, scroll }: Props) {
+export const GuideColumn = memo(function GuideColumn({
+  name,
+  icon,
+  entries,
+  loading,
+  failed,
+  focused,
+  scroll,
+}: Props) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  useColumnScroll(scrollRef, scroll, GUIDE_EXTENT);
+  const content = loading ? 0 : entries.length * GUIDE_EXTENT;
+  useColumnScroll(useScrollAxis(scrollRef, 'top', content), scroll, GUIDE_EXTENT);
   const now = new Date();
 
   let body;
@@ -83,4 +93,4 @@ export function GuideColumn({ name, icon, entries, loading, failed, focused, scr
       </div>
     </div>
   );
-}
+});

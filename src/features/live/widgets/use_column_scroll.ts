@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, type RefObject } from 'react';
-import { animateScroll, columnScrollTarget } from '../../../shared/ui/scroll_animation';
+import { useEffect } from 'react';
+import { columnScrollTarget } from '../../../shared/ui/scroll_animation';
+import type { ScrollAxis } from '../../../shared/ui/scroll_axis';
 import { middleRowOf, type ScrollRequest } from '../live_channels_model';
 
 /** The scroll animation of the three columns. */
@@ -7,31 +8,18 @@ export const COLUMN_SCROLL_MS = 120;
 
 /**
  * Follows the model's scroll requests: the row comes into view with the least movement (row -1
- * means the top), animated unless the request is a jump.
+ * means the top), animated unless the request is a jump. Counted from where the column is
+ * heading, so quick presses during an animation neither read the page nor lag behind.
  */
-export function useColumnScroll(
-  ref: RefObject<HTMLElement | null>,
-  request: ScrollRequest,
-  extent: number,
-): void {
+export function useColumnScroll(scroll: ScrollAxis, request: ScrollRequest, extent: number): void {
   const { seq, index, animate } = request;
   useEffect(() => {
-    const el = ref.current;
-    if (!el || seq === 0) return;
+    if (!scroll.attached || seq === 0) return;
     const target =
-      index < 0
-        ? 0
-        : columnScrollTarget(
-            index,
-            extent,
-            el.scrollTop,
-            el.clientHeight,
-            el.scrollHeight - el.clientHeight,
-          );
+      index < 0 ? 0 : columnScrollTarget(index, extent, scroll.target, scroll.viewport, scroll.max);
     if (target === undefined) return;
-    if (animate) animateScroll(el, 'top', target, COLUMN_SCROLL_MS);
-    else el.scrollTop = target;
-  }, [ref, seq, index, animate, extent]);
+    scroll.scrollTo(target, animate ? COLUMN_SCROLL_MS : 0);
+  }, [scroll, seq, index, animate, extent]);
 }
 
 /**
@@ -39,22 +27,21 @@ export function useColumnScroll(
  * undefined when the column goes, so the model can land focus in view without reading the page.
  */
 export function useColumnView(
-  ref: RefObject<HTMLElement | null>,
+  scroll: ScrollAxis,
   extent: number,
-  report: (middleRow: number | undefined) => void,
+  report: ((middleRow: number | undefined) => void) | undefined,
 ): void {
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const update = () => report(middleRowOf(el.scrollTop, el.clientHeight, extent));
+  useEffect(() => {
+    if (!report) return;
+    const update = () =>
+      report(scroll.attached ? middleRowOf(scroll.offset, scroll.viewport, extent) : undefined);
     update();
-    el.addEventListener('scroll', update, { passive: true });
-    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : undefined;
-    resize?.observe(el);
+    const offSize = scroll.onSize(update);
+    const offOffset = scroll.onOffset(update);
     return () => {
-      el.removeEventListener('scroll', update);
-      resize?.disconnect();
+      offSize();
+      offOffset();
       report(undefined);
     };
-  }, [ref, extent, report]);
+  }, [scroll, extent, report]);
 }
