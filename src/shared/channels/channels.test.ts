@@ -312,6 +312,31 @@ describe('collapsing packed names', () => {
     expect(String.fromCharCode(...codes)).toBe('a😀Σ');
   });
 
+  // The reader lower-cases what it can as it goes and leaves the rest to the string's own
+  // lower-casing, which must then give what lower-casing the untouched key gives.
+  it('lower-casing a lower-cased unit again changes nothing', () => {
+    const changed: string[] = [];
+    for (let c = 0; c < 0x10000; c++) {
+      if (c >= 0xd800 && c <= 0xdfff) continue;
+      const lower = String.fromCharCode(c).toLowerCase();
+      if (lower.length === 1 && lower.toLowerCase() !== lower) changed.push(c.toString(16));
+    }
+    expect(changed).toEqual([]);
+  });
+
+  it.each(['ΑΣ HD', 'ΣΑ HD', 'ΑΣΑ', 'ÉΣ', 'Σ', 'İSTANBUL HD', 'Ü😀Σ', 'AΣ\u0301 B'])(
+    'keys of names lower-cased with their neighbours: %j',
+    (name) => {
+      expect(readChannelName(name)).toEqual({
+        key: extractBaseName(name),
+        tag: extractQualityTag(name),
+      });
+      expect(Array.from(collapseKeptPositions([name, name + ' FHD']))).toEqual(
+        referenceKeptPositions([name, name + ' FHD']),
+      );
+    },
+  );
+
   it('reads names far longer than a key is sliced for', () => {
     const long = 'Σport Fúria '.repeat(3000) + 'HD';
     expect(readChannelName(long)).toEqual({ key: extractBaseName(long), tag: 'HD' });
