@@ -396,6 +396,39 @@ describe('findQualityVariants', () => {
     const found = findQualityVariants(target, candidates, buildUrl);
     expect(found.map((v) => `${v.quality}:${v.streamId}`)).toEqual(expected);
   });
+
+  // A collapsed list answers from the groups its collapse found, without reading names again;
+  // a list never collapsed reads them. Both must give the same for every channel.
+  it('finds the same variants in a collapsed list as in one never collapsed', () => {
+    const pick = <T>(...items: T[]) => fc.constantFrom(...items);
+    const base = pick('Sport', 'Sport2', 'Sport 2', 'NEWS', 'news', 'ΑΣ', 'İz', 'Rede BR', 'HD');
+    const tag = pick('', ' SD', ' HD', '-hd', ' FHD', ' [4K]', ' H265', ' ★ UHD', ' SD+');
+    const entry = fc.record({
+      name: fc.oneof(
+        { weight: 8, arbitrary: fc.tuple(base, tag).map(([b, t]) => b + t) },
+        { weight: 1, arbitrary: pick(undefined, '', ' ') },
+      ),
+      id: fc.option(fc.nat({ max: 99 }), { nil: undefined }),
+    });
+    fc.assert(
+      fc.property(fc.array(entry, { maxLength: 25 }), (entries) => {
+        const collapsed = entries.map((e) => channel(e.name, e.id));
+        const fresh = entries.map((e) => channel(e.name, e.id));
+        collapseQualityVariants(collapsed);
+        const shown = (list: LiveStream[], i: number) =>
+          findQualityVariants(list[i], list, buildUrl).map((v) => ({ ...v }));
+        for (let i = 0; i < entries.length; i++) {
+          expect(shown(collapsed, i)).toEqual(shown(fresh, i));
+        }
+        // A channel from elsewhere is looked up by its name.
+        const outsider = channel(entries[0]?.name ?? 'Sport HD', 1);
+        expect(findQualityVariants(outsider, collapsed, buildUrl)).toEqual(
+          findQualityVariants(outsider, fresh, buildUrl),
+        );
+      }),
+      { numRuns: 500 },
+    );
+  });
 });
 
 describe('readers share nothing', () => {

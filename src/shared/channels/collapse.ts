@@ -1,4 +1,5 @@
 import { UNTAGGED_RANK } from './channel_names';
+import { rememberVariantGroups, type VariantGroups } from './variants';
 import {
   hashKey,
   KEY_HASH_BASIS,
@@ -43,9 +44,10 @@ export interface Collapse {
   read: number;
   /** This collapse's own key buffer: collapses running side by side share nothing. */
   key: Uint16Array;
-  // Per position its group (-1: no key); per group its size, whether a member has a tag, its
+  // Per position its group (-1: no key) and its tag (-1: none); per group its size, whether a member has a tag, its
   // best position and that position's rank.
   readonly groupOf: Int32Array;
+  readonly tagOf: Int8Array;
   readonly size: Int32Array;
   readonly tagged: Uint8Array;
   readonly best: Int32Array;
@@ -69,6 +71,7 @@ export function startCollapse(count: number): Collapse {
     read: 0,
     key: new Uint16Array(256),
     groupOf: new Int32Array(count).fill(-1),
+    tagOf: new Int8Array(count).fill(-1),
     size: new Int32Array(count),
     tagged: new Uint8Array(count),
     best: new Int32Array(count),
@@ -87,7 +90,7 @@ export function collapseMore(collapse: Collapse, { codes, offsets }: PackedNames
   const start = collapse.read;
   if (parts > collapse.count - start) throw new RangeError('more names than announced');
   // The loop works on locals, which the optimiser keeps in registers.
-  const { groupOf, size, tagged, best, bestRank, slots, keyStarts } = collapse;
+  const { groupOf, tagOf, size, tagged, best, bestRank, slots, keyStarts } = collapse;
   const mask = slots.length - 1;
   let key = collapse.key;
   let keyStore = collapse.keyStore;
@@ -143,6 +146,7 @@ export function collapseMore(collapse: Collapse, { codes, offsets }: PackedNames
     }
     previousGroup = g;
     groupOf[i] = g;
+    tagOf[i] = tagIndex;
     size[g]++;
     if (rank !== UNTAGGED_RANK) tagged[g] = 1;
   }
@@ -171,6 +175,11 @@ export function finishCollapse(collapse: Collapse): Int32Array {
   return kept.slice(0, length);
 }
 
+/** What the variant search needs of a finished collapse (see `rememberVariantGroups`). */
+export function collapseGroups(collapse: Collapse): VariantGroups {
+  return { groupOf: collapse.groupOf, tagOf: collapse.tagOf };
+}
+
 /** What the channel-name functions read of a channel record (`LiveStream`). */
 export interface NamedChannel {
   readonly name?: string | null;
@@ -184,7 +193,14 @@ export function collapseQualityVariants<T extends NamedChannel>(channels: readon
   if (channels.length === 0) return [];
   const names = new Array<string | null | undefined>(channels.length);
   for (let i = 0; i < channels.length; i++) names[i] = channels[i].name;
-  return pickPositions(channels, collapseKeptPositions(names));
+  const collapse = startCollapse(names.length);
+  // Packed a few at a time, so the buffers stay small and in the cache.
+  for (let start = 0; start < names.length; start += _namesPerPack) {
+    collapseMore(collapse, packNames(names, start, Math.min(start + _namesPerPack, names.length)));
+  }
+  const kept = finishCollapse(collapse);
+  rememberVariantGroups(channels, collapseGroups(collapse));
+  return pickPositions(channels, kept);
 }
 
 /** The channels at the given positions, in that order. */
