@@ -267,6 +267,200 @@ async function visitMemory(
   return { heap: last.heap / first.heap, rss: last.rss / first.rss };
 }
 
+// Zap and quality switch on the same stream as the bare page, with our mpegts.js options and with
+// the library's defaults (the demo build reads `__tarvexMpegtsDefaults` before each open).
+
+interface PlayerPageArgs {
+  streamId: number;
+  variants: number[];
+}
+
+/** The stream the player on top plays and the stream ids of its qualities, in panel order. */
+async function playerArgs(page: Page): Promise<PlayerPageArgs> {
+  return page.evaluate(() => {
+    const w = window as unknown as {
+      __tarvex: { router: { pages: { path: string; extra: unknown }[] } };
+    };
+    const top = w.__tarvex.router.pages.at(-1)!.extra as {
+      stream_id: number;
+      quality_variants: { streamId: number }[];
+    };
+    return { streamId: top.stream_id, variants: top.quality_variants.map((v) => v.streamId) };
+  });
+}
+
+async function setLibraryDefaults(page: Page, on: boolean): Promise<void> {
+  await page.evaluate(`window.__tarvexMpegtsDefaults = ${on}`);
+}
+
+// A string, so the bundler's helpers never reach the page: resolves on the first frame of a
+// picture whose height differs from `fromHeight` (0: any), timed from the next Enter's keydown.
+const watchFrame = (selector: string, fromHeight: number) => `
+  (() => {
+    let t0 = 0;
+    window.addEventListener('keydown', (e) => { if (e.key === 'Enter') t0 = e.timeStamp; },
+      { capture: true, once: true });
+    window.__frame = new Promise((resolve) => {
+      const watch = () => {
+        const video = document.querySelector(${JSON.stringify(selector)});
+        if (!video || t0 === 0) return requestAnimationFrame(watch);
+        const frame = (_, meta) => {
+          if (meta.height !== ${fromHeight} || ${fromHeight} === 0) resolve(performance.now() - t0);
+          else video.requestVideoFrameCallback(frame);
+        };
+        video.requestVideoFrameCallback(frame);
+      };
+      watch();
+    });
+  })()
+`;
+
+const takeFrame = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __frame: Promise<number> }).__frame);
+
+const PLAYER_VIDEO = '[data-route="/live/player"] video';
+
+/**
+ * On "/live" with a channel focused: OK → first frame, then (when the channel has qualities) the
+ * overlay's "Qualidade", the next quality and OK → first frame of the new picture; back to the
+ * list. Returns the times and what was played, for the bare page to play the same.
+ */
+async function appZapAndSwitch(
+  page: Page,
+  libraryDefaults: boolean,
+): Promise<{ zapMs: number; switchMs?: number; from: number; to?: number }> {
+  await setLibraryDefaults(page, libraryDefaults);
+  await page.evaluate(watchFrame(PLAYER_VIDEO, 0));
+  await page.keyboard.press('Enter');
+  const zapMs = await takeFrame(page);
+  const args = await playerArgs(page);
+  let switchMs: number | undefined;
+  let to: number | undefined;
+  const at = args.variants.indexOf(args.streamId);
+  if (args.variants.length >= 2 && at >= 0) {
+    const down = at < args.variants.length - 1;
+    to = args.variants[down ? at + 1 : at - 1];
+    const height = await page
+      .locator(PLAYER_VIDEO)
+      .evaluate((v: HTMLVideoElement) => v.videoHeight);
+    await page.keyboard.press('Enter'); // the overlay
+    await page.keyboard.press('ArrowRight'); // "Qualidade"
+    await page.keyboard.press('Enter');
+    await page.locator('[data-quality-panel="true"]').waitFor();
+    await page.keyboard.press(down ? 'ArrowDown' : 'ArrowUp');
+    await page.evaluate(watchFrame(PLAYER_VIDEO, height));
+    await page.keyboard.press('Enter');
+    switchMs = await takeFrame(page);
+  }
+  const live = page.locator('[data-route="/live"][data-top="true"]');
+  for (let i = 0; i < 4 && !(await live.isVisible()); i++) {
+    await page.keyboard.press('Escape');
+    await live.waitFor({ timeout: 500 }).catch(() => undefined);
+  }
+  await live.waitFor();
+  await setLibraryDefaults(page, false);
+  return { zapMs, switchMs, from: args.streamId, to };
+}
+
+/**
+ * A bare page with mpegts.js and its defaults: first frame of `from`, then (with `to`) the time
+ * from dropping that player to the first frame of a new one on `to`, on the same element.
+ */
+async function bareZapAndSwitch(
+  browser: Browser,
+  demo: DemoServer,
+  from: number,
+  to: number | undefined,
+): Promise<{ zapMs: number; switchMs?: number }> {
+  const { context, page } = await newPage(browser);
+  await page.goto(`${demo.url}__bench_blank`);
+  const require = createRequire(import.meta.url);
+  await page.addScriptTag({ path: require.resolve('mpegts.js/dist/mpegts.js') });
+  // A string, so the bundler's helpers never reach the page.
+  const result = (await page.evaluate(`
+    (async () => {
+      const video = document.createElement('video');
+      video.muted = true;
+      document.body.append(video);
+      const open = (id) => {
+        const player = window.mpegts.createPlayer({
+          type: 'mpegts',
+          isLive: true,
+          url: ${JSON.stringify(demo.url)} + 'live/demo/demo1234/' + id + '.ts',
+        });
+        player.attachMediaElement(video);
+        player.load();
+        void player.play();
+        return player;
+      };
+      const frame = (fromHeight) =>
+        new Promise((resolve) => {
+          const next = (_, meta) => {
+            if (fromHeight === 0 || meta.height !== fromHeight) resolve();
+            else video.requestVideoFrameCallback(next);
+          };
+          video.requestVideoFrameCallback(next);
+        });
+      let t = performance.now();
+      const player = open(${from});
+      await frame(0);
+      const zapMs = performance.now() - t;
+      const to = ${to ?? 'undefined'};
+      if (to === undefined) return { zapMs };
+      const height = video.videoHeight;
+      t = performance.now();
+      player.pause();
+      player.unload();
+      player.detachMediaElement();
+      player.destroy();
+      open(to);
+      await frame(height);
+      return { zapMs, switchMs: performance.now() - t };
+    })()
+  `)) as { zapMs: number; switchMs?: number };
+  await context.close();
+  return result;
+}
+
+/** Zaps and quality switches in the app (ours, then library defaults) and on the bare page. */
+async function zapFigures(
+  browser: Browser,
+  demo: DemoServer,
+  page: Page,
+  add: (k: string, v: number) => void,
+): Promise<void> {
+  for (const [name, defaults] of [
+    ['ours', false],
+    ['defaults', true],
+  ] as const) {
+    const app = await appZapAndSwitch(page, defaults);
+    add(`zap.${name}`, app.zapMs);
+    if (app.switchMs !== undefined) add(`switch.${name}`, app.switchMs);
+    if (name === 'ours') {
+      const bare = await bareZapAndSwitch(browser, demo, app.from, app.to);
+      add('zap.bare', bare.zapMs);
+      if (bare.switchMs !== undefined) add('switch.bare', bare.switchMs);
+    }
+  }
+}
+
+function reportZapFigures(m: Record<string, number[]>): void {
+  for (const [label, key] of [
+    ['zap, same stream: OK → first frame', 'zap'],
+    ['quality switch: OK → first frame of the new picture', 'switch'],
+  ] as const) {
+    if (!m[`${key}.ours`]) continue;
+    report(`${label}, our options (ms)`, m[`${key}.ours`], 'ms', '≤ 1.15× bare', m[`${key}.bare`]);
+    report(
+      `${label}, library defaults in the app (ms)`,
+      m[`${key}.defaults`],
+      'ms',
+      'for comparison',
+      m[`${key}.bare`],
+    );
+  }
+}
+
 const SEARCH_QUERIES = ['an', 'zqxj', 'ma', 'noite', 'ro', 'espn', 'xx', 'qu', 'filme', 'de'];
 
 /**
@@ -406,6 +600,8 @@ async function main(): Promise<void> {
         add('appZap', await appZap(page));
         await page.keyboard.press('ArrowDown');
       }
+      step('app: zaps and quality switches beside the bare page on the same stream');
+      await zapFigures(browser, demo, page, add);
       await page.keyboard.press('Escape');
 
       step('app: movies grid keys');
@@ -452,6 +648,7 @@ async function main(): Promise<void> {
       );
     }
     report('zap: OK → first frame (ms)', m.appZap, 'ms', '≤ 1.15× bare', m.bareZap);
+    reportZapFigures(m);
     report(
       'search: settled query → rows painted p95 (ms)',
       p95('searchPaint'),

@@ -37,7 +37,44 @@ function toPlayerError(type: string, details: string, info: unknown): PlayerErro
   return { kind: 'other', detail };
 }
 
-/** MPEG-TS through mpegts.js: transmuxed to fragmented MP4 in a worker and fed to MSE. */
+/**
+ * Options chosen for a fast first picture; the browser benchmark measures them against the
+ * library's defaults on the same stream.
+ */
+export function playerConfig(live: boolean): Partial<mpegts.Config> {
+  // The demo build's benchmark sets this flag to zap with the library's defaults; the check is
+  // compiled out of every other build.
+  if (
+    import.meta.env.VITE_DEMO &&
+    (globalThis as { [BENCH_DEFAULTS_FLAG]?: boolean })[BENCH_DEFAULTS_FLAG]
+  ) {
+    return {};
+  }
+  return {
+    // The library builds its worker from a Blob for every player, evaluating itself again there:
+    // that costs a zap more than transmuxing a live stream, which arrives in real time, costs the
+    // page. A recorded stream downloads faster than it plays, so its transmuxing stays off the page.
+    enableWorker: !live,
+    // The stash holds the first 64 KB back before anything is demuxed; a stream that starts
+    // slowly shows its first picture only then.
+    enableStashBuffer: !live,
+    isLive: live,
+    // Keeps a live picture near the edge; a looping or bursty server otherwise drifts behind.
+    liveBufferLatencyChasing: live,
+    liveBufferLatencyMaxLatency: 8,
+    liveBufferLatencyMinRemain: 2,
+    lazyLoad: !live,
+    // Weak boxes run out of memory when hours of played picture stay in the source buffer.
+    autoCleanupSourceBuffer: true,
+    autoCleanupMaxBackwardDuration: 60,
+    autoCleanupMinBackwardDuration: 30,
+  };
+}
+
+/** Set on `globalThis` by the demo build's benchmark: play with the library's default options. */
+export const BENCH_DEFAULTS_FLAG = '__tarvexMpegtsDefaults';
+
+/** MPEG-TS through mpegts.js: transmuxed to fragmented MP4 and fed to MSE. */
 export const startMpegtsSource: StartSource = (context) => {
   const features = mpegts.getFeatureList();
   // TV runtimes without MSE often play TS themselves.
@@ -47,19 +84,7 @@ export const startMpegtsSource: StartSource = (context) => {
   silenceLibraryLogs();
   const player = mpegts.createPlayer(
     { type: 'mpegts', isLive: context.live, url: context.url },
-    {
-      enableWorker: true,
-      isLive: context.live,
-      // Keeps a live picture near the edge; a looping or bursty server otherwise drifts behind.
-      liveBufferLatencyChasing: context.live,
-      liveBufferLatencyMaxLatency: 8,
-      liveBufferLatencyMinRemain: 2,
-      lazyLoad: !context.live,
-      // Weak boxes run out of memory when hours of played picture stay in the source buffer.
-      autoCleanupSourceBuffer: true,
-      autoCleanupMaxBackwardDuration: 60,
-      autoCleanupMinBackwardDuration: 30,
-    },
+    playerConfig(context.live),
   );
   player.on(mpegts.Events.ERROR, (type: string, details: string, info: unknown) => {
     context.fail(toPlayerError(type, details, info));

@@ -312,6 +312,31 @@ describe('collapsing packed names', () => {
     expect(String.fromCharCode(...codes)).toBe('a😀Σ');
   });
 
+  // The reader lower-cases what it can as it goes and leaves the rest to the string's own
+  // lower-casing, which must then give what lower-casing the untouched key gives.
+  it('lower-casing a lower-cased unit again changes nothing', () => {
+    const changed: string[] = [];
+    for (let c = 0; c < 0x10000; c++) {
+      if (c >= 0xd800 && c <= 0xdfff) continue;
+      const lower = String.fromCharCode(c).toLowerCase();
+      if (lower.length === 1 && lower.toLowerCase() !== lower) changed.push(c.toString(16));
+    }
+    expect(changed).toEqual([]);
+  });
+
+  it.each(['ΑΣ HD', 'ΣΑ HD', 'ΑΣΑ', 'ÉΣ', 'Σ', 'İSTANBUL HD', 'Ü😀Σ', 'AΣ\u0301 B'])(
+    'keys of names lower-cased with their neighbours: %j',
+    (name) => {
+      expect(readChannelName(name)).toEqual({
+        key: extractBaseName(name),
+        tag: extractQualityTag(name),
+      });
+      expect(Array.from(collapseKeptPositions([name, name + ' FHD']))).toEqual(
+        referenceKeptPositions([name, name + ' FHD']),
+      );
+    },
+  );
+
   it('reads names far longer than a key is sliced for', () => {
     const long = 'Σport Fúria '.repeat(3000) + 'HD';
     expect(readChannelName(long)).toEqual({ key: extractBaseName(long), tag: 'HD' });
@@ -370,6 +395,39 @@ describe('findQualityVariants', () => {
   ])('%s', (_, target, candidates, expected) => {
     const found = findQualityVariants(target, candidates, buildUrl);
     expect(found.map((v) => `${v.quality}:${v.streamId}`)).toEqual(expected);
+  });
+
+  // A collapsed list answers from the groups its collapse found, without reading names again;
+  // a list never collapsed reads them. Both must give the same for every channel.
+  it('finds the same variants in a collapsed list as in one never collapsed', () => {
+    const pick = <T>(...items: T[]) => fc.constantFrom(...items);
+    const base = pick('Sport', 'Sport2', 'Sport 2', 'NEWS', 'news', 'ΑΣ', 'İz', 'Rede BR', 'HD');
+    const tag = pick('', ' SD', ' HD', '-hd', ' FHD', ' [4K]', ' H265', ' ★ UHD', ' SD+');
+    const entry = fc.record({
+      name: fc.oneof(
+        { weight: 8, arbitrary: fc.tuple(base, tag).map(([b, t]) => b + t) },
+        { weight: 1, arbitrary: pick(undefined, '', ' ') },
+      ),
+      id: fc.option(fc.nat({ max: 99 }), { nil: undefined }),
+    });
+    fc.assert(
+      fc.property(fc.array(entry, { maxLength: 25 }), (entries) => {
+        const collapsed = entries.map((e) => channel(e.name, e.id));
+        const fresh = entries.map((e) => channel(e.name, e.id));
+        collapseQualityVariants(collapsed);
+        const shown = (list: LiveStream[], i: number) =>
+          findQualityVariants(list[i], list, buildUrl).map((v) => ({ ...v }));
+        for (let i = 0; i < entries.length; i++) {
+          expect(shown(collapsed, i)).toEqual(shown(fresh, i));
+        }
+        // A channel from elsewhere is looked up by its name.
+        const outsider = channel(entries[0]?.name ?? 'Sport HD', 1);
+        expect(findQualityVariants(outsider, collapsed, buildUrl)).toEqual(
+          findQualityVariants(outsider, fresh, buildUrl),
+        );
+      }),
+      { numRuns: 500 },
+    );
   });
 });
 

@@ -1,5 +1,19 @@
 import { UNTAGGED_RANK } from './channel_names';
-import { NameReader, packNames, TAG_RANKS, type PackedNames } from './name_reader';
+import { rememberVariantGroups, type VariantGroups } from './variants';
+import {
+  hashKey,
+  KEY_HASH_BASIS,
+  keyEquals,
+  keyRoomFor,
+  lowerKey,
+  packNames,
+  readKey,
+  readKeyIsLower,
+  readKeyLength,
+  readTagIndex,
+  TAG_RANKS,
+  type PackedNames,
+} from './name_reader';
 
 /** Collapsing a channel list to one entry per channel, its best quality standing for the rest. */
 
@@ -28,11 +42,12 @@ const _namesPerPack = 2048;
 export interface Collapse {
   readonly count: number;
   read: number;
-  /** This collapse's own name reader: collapses running side by side share nothing. */
-  readonly reader: NameReader;
-  // Per position its group (-1: no key); per group its size, whether a member has a tag, its
+  /** This collapse's own key buffer: collapses running side by side share nothing. */
+  key: Uint16Array;
+  // Per position its group (-1: no key) and its tag (-1: none); per group its size, whether a member has a tag, its
   // best position and that position's rank.
   readonly groupOf: Int32Array;
+  readonly tagOf: Int8Array;
   readonly size: Int32Array;
   readonly tagged: Uint8Array;
   readonly best: Int32Array;
@@ -54,8 +69,9 @@ export function startCollapse(count: number): Collapse {
   return {
     count,
     read: 0,
-    reader: new NameReader(),
+    key: new Uint16Array(256),
     groupOf: new Int32Array(count).fill(-1),
+    tagOf: new Int8Array(count).fill(-1),
     size: new Int32Array(count),
     tagged: new Uint8Array(count),
     best: new Int32Array(count),
@@ -74,25 +90,35 @@ export function collapseMore(collapse: Collapse, { codes, offsets }: PackedNames
   const start = collapse.read;
   if (parts > collapse.count - start) throw new RangeError('more names than announced');
   // The loop works on locals, which the optimiser keeps in registers.
-  const { reader, groupOf, size, tagged, best, bestRank, slots, keyStarts } = collapse;
+  const { groupOf, tagOf, size, tagged, best, bestRank, slots, keyStarts } = collapse;
   const mask = slots.length - 1;
+  let key = collapse.key;
   let keyStore = collapse.keyStore;
   let groups = collapse.groups;
   let previousGroup = collapse.previousGroup;
   for (let p = 0; p < parts; p++) {
     const i = start + p;
-    reader.read(codes, offsets[p], offsets[p + 1]);
-    const length = reader.keyLength;
+    const from = offsets[p];
+    const to = offsets[p + 1];
+    if (key.length < keyRoomFor(to - from)) key = new Uint16Array(2 * keyRoomFor(to - from));
+    const read = readKey(codes, from, to, key);
+    let length = readKeyLength(read);
     if (length === 0) continue;
-    const tagIndex = reader.tagIndex;
+    if (!readKeyIsLower(read)) {
+      const lower = lowerKey(key, length);
+      if (key.length < lower.length) key = new Uint16Array(2 * lower.length);
+      for (let k = 0; k < lower.length; k++) key[k] = lower.charCodeAt(k);
+      length = lower.length;
+    }
+    const tagIndex = readTagIndex(read);
     const rank = tagIndex < 0 ? UNTAGGED_RANK : TAG_RANKS[tagIndex];
     // Variants of one channel mostly stand together, so the previous key is tried first.
     let g = previousGroup;
-    if (g < 0 || !reader.keyEquals(keyStore, keyStarts[g], keyStarts[g + 1])) {
+    if (g < 0 || !keyEquals(key, length, keyStore, keyStarts[g], keyStarts[g + 1])) {
       g = -1;
-      let slot = reader.hashKey() & mask;
+      let slot = hashKey(key, length, KEY_HASH_BASIS) & mask;
       for (let entry = slots[slot]; entry !== 0; entry = slots[slot]) {
-        if (reader.keyEquals(keyStore, keyStarts[entry - 1], keyStarts[entry])) {
+        if (keyEquals(key, length, keyStore, keyStarts[entry - 1], keyStarts[entry])) {
           g = entry - 1;
           break;
         }
@@ -100,15 +126,14 @@ export function collapseMore(collapse: Collapse, { codes, offsets }: PackedNames
       }
       if (g < 0) {
         g = groups++;
-        const from = keyStarts[g];
-        if (keyStore.length < from + length) {
-          const grown = new Uint16Array(2 * (from + length));
-          grown.set(keyStore.subarray(0, from));
+        const at = keyStarts[g];
+        if (keyStore.length < at + length) {
+          const grown = new Uint16Array(2 * (at + length));
+          grown.set(keyStore.subarray(0, at));
           keyStore = grown;
         }
-        const key = reader.key;
-        for (let k = 0; k < length; k++) keyStore[from + k] = key[k];
-        keyStarts[g + 1] = from + length;
+        for (let k = 0; k < length; k++) keyStore[at + k] = key[k];
+        keyStarts[g + 1] = at + length;
         slots[slot] = g + 1;
         best[g] = i;
         bestRank[g] = rank;
@@ -121,9 +146,11 @@ export function collapseMore(collapse: Collapse, { codes, offsets }: PackedNames
     }
     previousGroup = g;
     groupOf[i] = g;
+    tagOf[i] = tagIndex;
     size[g]++;
     if (rank !== UNTAGGED_RANK) tagged[g] = 1;
   }
+  collapse.key = key;
   collapse.read = start + parts;
   collapse.keyStore = keyStore;
   collapse.groups = groups;
@@ -148,6 +175,11 @@ export function finishCollapse(collapse: Collapse): Int32Array {
   return kept.slice(0, length);
 }
 
+/** What the variant search needs of a finished collapse (see `rememberVariantGroups`). */
+export function collapseGroups(collapse: Collapse): VariantGroups {
+  return { groupOf: collapse.groupOf, tagOf: collapse.tagOf };
+}
+
 /** What the channel-name functions read of a channel record (`LiveStream`). */
 export interface NamedChannel {
   readonly name?: string | null;
@@ -161,7 +193,14 @@ export function collapseQualityVariants<T extends NamedChannel>(channels: readon
   if (channels.length === 0) return [];
   const names = new Array<string | null | undefined>(channels.length);
   for (let i = 0; i < channels.length; i++) names[i] = channels[i].name;
-  return pickPositions(channels, collapseKeptPositions(names));
+  const collapse = startCollapse(names.length);
+  // Packed a few at a time, so the buffers stay small and in the cache.
+  for (let start = 0; start < names.length; start += _namesPerPack) {
+    collapseMore(collapse, packNames(names, start, Math.min(start + _namesPerPack, names.length)));
+  }
+  const kept = finishCollapse(collapse);
+  rememberVariantGroups(channels, collapseGroups(collapse));
+  return pickPositions(channels, kept);
 }
 
 /** The channels at the given positions, in that order. */

@@ -4,6 +4,7 @@ import { LiveStream } from '../../data/models/live_stream';
 import { collapseMore, collapseQualityVariants, finishCollapse, startCollapse } from './collapse';
 import { packNames } from './name_reader';
 import { CollapseWorker } from './collapse_in_worker';
+import { findQualityVariants } from './variants';
 
 // Large enough to go to the worker; decorated and nameless entries included.
 function catalogue(size: number, salt = 0): LiveStream[] {
@@ -52,6 +53,21 @@ describe('CollapseWorker', () => {
     expect(a.every((c, i) => c === direct[i])).toBe(true);
     expect(b).toEqual(collapseQualityVariants(second));
     expect(a.length).toBeLessThan(first.length);
+  });
+
+  it('hands the variant search what the worker found, which finds what reading names finds', async () => {
+    vi.stubGlobal('Worker', NodeWebWorker);
+    const list = catalogue(4000);
+    const fresh = catalogue(4000);
+    await collapseInWorker(list);
+    const url = (id: number) => `http://tv.example/${id}.ts`;
+    for (const i of [1, 2, 3, 4, 97, 1500, 3999]) {
+      const found = findQualityVariants(list[i], list, url);
+      expect(found.map((v) => ({ ...v }))).toEqual(
+        findQualityVariants(fresh[i], fresh, url).map((v) => ({ ...v })),
+      );
+    }
+    expect(findQualityVariants(list[1], list, url).length).toBeGreaterThan(1);
   });
 
   it('sends packed names, whose buffers move to the worker, and gets positions back', () => {

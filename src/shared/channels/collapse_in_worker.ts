@@ -1,6 +1,7 @@
 import { defineProvider } from '../../core/providers/app_container';
 import { collapseQualityVariants, pickPositions, type NamedChannel } from './collapse';
 import { packNames, type PackedNames } from './name_reader';
+import { rememberVariantGroups, type VariantGroups } from './variants';
 
 /**
  * One part of a list, in list order: the names travel packed into two transferred buffers (see
@@ -13,7 +14,7 @@ export interface CollapseRequest extends PackedNames {
   last: boolean;
 }
 
-export interface CollapseReply {
+export interface CollapseReply extends VariantGroups {
   id: number;
   kept: Int32Array;
 }
@@ -34,7 +35,7 @@ export class CollapseWorker {
   private unavailable = false;
   private disposed = false;
   private nextId = 1;
-  private readonly pending = new Map<number, (kept: Int32Array | undefined) => void>();
+  private readonly pending = new Map<number, (reply: CollapseReply | undefined) => void>();
 
   async collapse<T extends NamedChannel>(channels: readonly T[]): Promise<T[]> {
     const worker = channels.length >= _minWorkerChannels ? this.start() : undefined;
@@ -43,16 +44,19 @@ export class CollapseWorker {
     const names = new Array<string | null | undefined>(count);
     for (let i = 0; i < count; i++) names[i] = channels[i].name;
     const id = this.nextId++;
-    const kept = new Promise<Int32Array | undefined>((resolve) => this.pending.set(id, resolve));
+    const reply = new Promise<CollapseReply | undefined>((resolve) =>
+      this.pending.set(id, resolve),
+    );
     for (let start = 0, end = _firstPartNames; start < count; start = end, end += _partNames) {
       const last = end >= count;
       const part = packNames(names, start, last ? count : end);
       const request: CollapseRequest = { id, count, last, ...part };
       worker.postMessage(request, [part.codes.buffer, part.offsets.buffer]);
     }
-    const positions = await kept;
-    if (positions === undefined) return collapseQualityVariants(channels);
-    return pickPositions(channels, positions);
+    const answer = await reply;
+    if (answer === undefined) return collapseQualityVariants(channels);
+    rememberVariantGroups(channels, answer);
+    return pickPositions(channels, answer.kept);
   }
 
   /** Ends the worker; lists still waiting are collapsed on this thread. Final. */
@@ -77,7 +81,7 @@ export class CollapseWorker {
     worker.onmessage = (e: MessageEvent<CollapseReply>) => {
       const resolve = this.pending.get(e.data.id);
       this.pending.delete(e.data.id);
-      resolve?.(e.data.kept);
+      resolve?.(e.data);
     };
     // A runtime that cannot load the worker (no module workers, a blocked script) reports it
     // here; the pending lists are then collapsed on this thread and the worker is not tried again.

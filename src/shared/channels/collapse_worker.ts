@@ -1,6 +1,12 @@
 // Collapses quality variants of a whole catalogue off the UI thread: packed names in, kept
-// positions out.
-import { collapseMore, finishCollapse, startCollapse, type Collapse } from './collapse';
+// positions (and each name's group and tag, for the variant search) out.
+import {
+  collapseGroups,
+  collapseMore,
+  finishCollapse,
+  startCollapse,
+  type Collapse,
+} from './collapse';
 import type { CollapseReply, CollapseRequest } from './collapse_in_worker';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -15,6 +21,7 @@ scope.onmessage = (e: MessageEvent<CollapseRequest>) => {
   if (!last) return;
   lists.delete(id);
   const kept = finishCollapse(collapse);
-  const reply: CollapseReply = { id, kept };
-  scope.postMessage(reply, [kept.buffer]);
+  const { groupOf, tagOf } = collapseGroups(collapse);
+  const reply: CollapseReply = { id, kept, groupOf, tagOf };
+  scope.postMessage(reply, [kept.buffer, groupOf.buffer, tagOf.buffer]);
 };

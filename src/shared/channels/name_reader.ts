@@ -24,9 +24,13 @@ const _LETTER_OR_DIGIT = _LETTER | _DIGIT; // a character is never both
 const _TAG_START = 16; // the first character of a quality tag, in either case
 const _WHITE_SPACE = 32; // what trimming removes
 const _OWN_LOWER = 64; // lower-cases on its own, to one code unit, whatever surrounds it
-const _UNCLASSIFIED = 128;
-const _classTable = new Uint8Array(0x10000).fill(_UNCLASSIFIED);
-const _lowerTable = new Uint16Array(0x10000); // the lower case of each `_OWN_LOWER` unit
+const _CLASSIFIED = 128;
+/*
+ * Per UTF-16 code unit, found once by the pattern classes themselves: its classes in the low
+ * byte and, in the high half, its lower case where it has one of its own, else the unit itself.
+ * One load per character; 0 until the unit is first met.
+ */
+const _charTable = new Int32Array(0x10000);
 const _classTests: [RegExp, number][] = [
   [new RegExp(NAME_CHARACTER_CLASSES.symbol, 'u'), _BREAK | _BLANK_LIKE],
   [new RegExp(NAME_CHARACTER_CLASSES.separator), _BREAK],
@@ -38,25 +42,22 @@ const _classTests: [RegExp, number][] = [
 ];
 const _capitalSigma = 0x03a3; // its lower case depends on whether a word ends after it
 
-/** The classes of one UTF-16 code unit, each found once by the pattern classes themselves. */
-function _classOf(c: number): number {
-  const classes = _classTable[c];
-  return classes === _UNCLASSIFIED ? _classify(c) : classes;
+function _entryOf(c: number): number {
+  const entry = _charTable[c];
+  return entry === 0 ? _classify(c) : entry;
 }
 
 function _classify(c: number): number {
   const char = String.fromCharCode(c);
-  let classes = 0;
-  for (const [pattern, bits] of _classTests) if (pattern.test(char)) classes |= bits;
+  let entry = _CLASSIFIED | (c << 16);
+  for (const [pattern, bits] of _classTests) if (pattern.test(char)) entry |= bits;
   // Surrogates lower-case in pairs, and a few characters grow ("İ" gives two code units).
   const lower = char.toLowerCase();
   const isSurrogate = c >= 0xd800 && c <= 0xdfff;
   if (lower.length === 1 && !isSurrogate && c !== _capitalSigma) {
-    classes |= _OWN_LOWER;
-    _lowerTable[c] = lower.charCodeAt(0);
+    entry = (entry & 0xffff) | _OWN_LOWER | (lower.charCodeAt(0) << 16);
   }
-  _classTable[c] = classes;
-  return classes;
+  return (_charTable[c] = entry);
 }
 
 // Tags and country tokens are 2 to 4 ASCII characters: a word is compared by its upper-case
@@ -113,10 +114,9 @@ function _tagIndexOf(codes: Uint16Array, start: number, end: number): number {
 /** Per position in `QUALITY_TAGS`, the tag's rank (`qualityRank`). */
 export const TAG_RANKS = Int32Array.from(QUALITY_TAGS, qualityRank);
 const _countryTokenCodes = new Set(COUNTRY_TOKENS.map(_packed));
-let _sameTable: Uint16Array | undefined; // each code unit as itself, made on first need
 
-// Keys are hashed from a seed the names' sender cannot foresee.
-const _hashBasis = 0x811c9dc5 ^ ((Math.random() * 0x100000000) | 0);
+/** Keys are hashed from a seed the names' sender cannot foresee. */
+export const KEY_HASH_BASIS = 0x811c9dc5 ^ ((Math.random() * 0x100000000) | 0);
 
 /**
  * The last word is a country token when a blank-like character precedes it and only such follow.
@@ -130,19 +130,138 @@ function _isCountryToken(
   end: number,
 ): boolean {
   if (end - start !== 2 && end - start !== 4) return false; // "BR" … "CL", "OPEN"
-  if (start === nameStart || !(_classOf(codes[start - 1]) & _BLANK_LIKE)) return false;
+  if (start === nameStart || !(_entryOf(codes[start - 1]) & _BLANK_LIKE)) return false;
   for (let i = end; i < nameEnd; i++) {
-    if (!(_classOf(codes[i]) & _BLANK_LIKE)) return false;
+    if (!(_entryOf(codes[i]) & _BLANK_LIKE)) return false;
   }
   let before = start - 1;
-  while (before >= nameStart && _classOf(codes[before]) & _WHITE_SPACE) before--;
+  while (before >= nameStart && _entryOf(codes[before]) & _WHITE_SPACE) before--;
   return before >= nameStart && _countryTokenCodes.has(_packedUpper(codes, start, end));
 }
 
 /**
- * `extractBaseName` and `extractQualityTag` of a name in one pass, on code units, so that a whole
- * catalogue packed into one buffer is read without a string per name. Each reader owns its
- * scratch buffers (one per collapse, one per variant search): readers never share state, so
+ * Room `readKey` needs in its key buffer for a name of `units` code units: each adds itself and
+ * at most one blank before it.
+ */
+export function keyRoomFor(units: number): number {
+  return 2 * units;
+}
+
+/*
+ * What `readKey` found, packed into one small integer: the key's length, the tag's position in
+ * `QUALITY_TAGS` plus one (0 for none) and whether the key is already lower-cased.
+ */
+export const readKeyLength = (read: number): number => Math.floor(read / 32);
+export const readTagIndex = (read: number): number => ((read >> 1) & 15) - 1;
+export const readKeyIsLower = (read: number): boolean => (read & 1) === 1;
+
+/**
+ * `extractBaseName` and `extractQualityTag` of the name at `codes[start..end)` in one pass, on
+ * code units, so that a whole catalogue packed into one buffer is read without a string per name.
+ * The key goes into `key` (room for `keyRoomFor(end - start)` units), lower-cased unless a
+ * character of the name lower-cases only with its neighbours (`readKeyIsLower` false: then
+ * `lowerKey` finishes it). A function of buffers and numbers only: no object whose shape a
+ * collection could retire, which would throw the optimised loop away between two lists.
+ */
+export function readKey(codes: Uint16Array, start: number, end: number, key: Uint16Array): number {
+  let tagIndex = -1;
+  let length = 0;
+  let ownLower = _OWN_LOWER;
+  // The key as it was before the last word, for when that word turns out to be a country token.
+  let lastWordKept = false;
+  let lastStart = 0;
+  let lastEnd = 0;
+  let lengthBeforeLast = 0;
+  let i = start;
+  while (i < end) {
+    let entry = _charTable[codes[i]];
+    if (entry === 0) entry = _classify(codes[i]);
+    if (entry & _BREAK) {
+      i++;
+      continue;
+    }
+    const wordStart = i;
+    const lengthBefore = length;
+    if (length > 0) key[length++] = 0x20;
+    // Where a letter meets a digit or a digit a letter, the key gets a blank.
+    let previous = 0;
+    for (;;) {
+      if (((previous | entry) & _LETTER_OR_DIGIT) === _LETTER_OR_DIGIT) key[length++] = 0x20;
+      previous = entry & _LETTER_OR_DIGIT;
+      ownLower &= entry;
+      key[length++] = entry >>> 16;
+      if (++i === end) break;
+      entry = _charTable[codes[i]];
+      if (entry === 0) entry = _classify(codes[i]);
+      if (entry & _BREAK) break;
+    }
+    const tag =
+      i - wordStart <= 4 && _charTable[codes[wordStart]] & _TAG_START
+        ? _tagIndexOf(codes, wordStart, i)
+        : -1;
+    if (tag >= 0) {
+      if (tagIndex < 0) tagIndex = tag;
+      length = lengthBefore;
+      lastWordKept = false;
+      continue;
+    }
+    lastWordKept = true;
+    lastStart = wordStart;
+    lastEnd = i;
+    lengthBeforeLast = lengthBefore;
+  }
+  if (lastWordKept && _isCountryToken(codes, start, end, lastStart, lastEnd)) {
+    length = lengthBeforeLast;
+  }
+  return length * 32 + (tagIndex + 1) * 2 + (ownLower === 0 ? 0 : 1);
+}
+
+/**
+ * The lower case of a key `readKey` could not lower-case alone, as a string would give it. The
+ * characters it did lower-case stay what they are, and those that lower-case with their
+ * neighbours were kept as they came, so this is the lower case of the key as read.
+ */
+export function lowerKey(key: Uint16Array, length: number): string {
+  return codesToString(key, 0, length).toLowerCase();
+}
+
+/** `codes[start..end)` as a string. */
+export function codesToString(codes: Uint16Array, start: number, end: number): string {
+  // In slices, since spreading a long array into arguments overflows the stack.
+  let text = '';
+  for (let k = start; k < end; k += 4096) {
+    text += String.fromCharCode(...codes.subarray(k, Math.min(k + 4096, end)));
+  }
+  return text;
+}
+
+/** A hash of `key[0..length)`: FNV-1a two code units a step, mixed at the end. */
+export function hashKey(key: Uint16Array, length: number, basis: number): number {
+  let h = basis;
+  let k = 0;
+  for (; k + 1 < length; k += 2) h = Math.imul(h ^ (key[k] | (key[k + 1] << 16)), 0x01000193);
+  if (k < length) h = Math.imul(h ^ key[k], 0x01000193);
+  // The multiplications carry only upwards; the table slot takes the low bits.
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return h ^ (h >>> 16);
+}
+
+/** Whether `key[0..length)` equals `store[start..end)`. */
+export function keyEquals(
+  key: Uint16Array,
+  length: number,
+  store: Uint16Array,
+  start: number,
+  end: number,
+): boolean {
+  if (end - start !== length) return false;
+  for (let k = 0; k < length; k++) if (store[start + k] !== key[k]) return false;
+  return true;
+}
+
+/**
+ * `readKey` for one name at a time, with buffers of its own: readers never share state, so
  * reading is re-entrant. What `read` found stays until the next `read`: the key's code units,
  * lower-cased, in `key[0..keyLength)`, the tag as a position in `QUALITY_TAGS` (-1 for none).
  */
@@ -154,11 +273,14 @@ export class NameReader {
 
   /** Reads the name at `codes[start..end)`. */
   read(codes: Uint16Array, start: number, end: number): void {
-    if (this.readWords(codes, start, end, _lowerTable)) return;
-    // Rare characters whose lower case depends on their neighbours: as a string would do it.
-    _sameTable ??= Uint16Array.from({ length: 0x10000 }, (_, c) => c);
-    this.readWords(codes, start, end, _sameTable);
-    const lower = this.keyString().toLowerCase();
+    if (this.key.length < keyRoomFor(end - start)) {
+      this.key = new Uint16Array(2 * keyRoomFor(end - start));
+    }
+    const read = readKey(codes, start, end, this.key);
+    this.tagIndex = readTagIndex(read);
+    this.keyLength = readKeyLength(read);
+    if (readKeyIsLower(read)) return;
+    const lower = lowerKey(this.key, this.keyLength);
     if (this.key.length < lower.length) this.key = new Uint16Array(lower.length * 2);
     for (let k = 0; k < lower.length; k++) this.key[k] = lower.charCodeAt(k);
     this.keyLength = lower.length;
@@ -184,95 +306,7 @@ export class NameReader {
 
   /** The key read last, as a string. */
   keyString(): string {
-    // In slices, since spreading a long array into arguments overflows the stack.
-    let text = '';
-    for (let k = 0; k < this.keyLength; k += 4096) {
-      text += String.fromCharCode(...this.key.subarray(k, Math.min(k + 4096, this.keyLength)));
-    }
-    return text;
-  }
-
-  /** A hash of the key read last: FNV-1a two code units a step, mixed at the end. */
-  hashKey(): number {
-    const key = this.key;
-    const length = this.keyLength;
-    let h = _hashBasis;
-    let k = 0;
-    for (; k + 1 < length; k += 2) h = Math.imul(h ^ (key[k] | (key[k + 1] << 16)), 0x01000193);
-    if (k < length) h = Math.imul(h ^ key[k], 0x01000193);
-    // The multiplications carry only upwards; the table slot takes the low bits.
-    h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
-    h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
-    return h ^ (h >>> 16);
-  }
-
-  /** Whether the key read last equals `store[start..end)`. */
-  keyEquals(store: Uint16Array, start: number, end: number): boolean {
-    const length = this.keyLength;
-    if (end - start !== length) return false;
-    const key = this.key;
-    for (let k = 0; k < length; k++) if (store[start + k] !== key[k]) return false;
-    return true;
-  }
-
-  /**
-   * The one pass behind `read`, writing each key character through `caseTable`; false when a
-   * character of the name does not lower-case on its own (the key is then not lower-cased).
-   */
-  private readWords(
-    codes: Uint16Array,
-    start: number,
-    end: number,
-    caseTable: Uint16Array,
-  ): boolean {
-    this.tagIndex = -1;
-    // Each code unit adds itself and at most one blank before it.
-    if (this.key.length < 2 * (end - start)) this.key = new Uint16Array(4 * (end - start));
-    const key = this.key;
-    let length = 0;
-    let ownLower = _OWN_LOWER;
-    // The key as it was before the last word, for when that word turns out to be a country token.
-    let lastWordKept = false;
-    let lastStart = 0;
-    let lastEnd = 0;
-    let lengthBeforeLast = 0;
-    for (let i = start; i < end;) {
-      while (i < end && _classOf(codes[i]) & _BREAK) i++;
-      if (i === end) break;
-      const wordStart = i;
-      const lengthBefore = length;
-      if (length > 0) key[length++] = 0x20;
-      // Where a letter meets a digit or a digit a letter, the key gets a blank.
-      let previous = 0;
-      for (; i < end; i++) {
-        const c = codes[i];
-        const here = _classOf(c);
-        if (here & _BREAK) break;
-        if (((previous | here) & _LETTER_OR_DIGIT) === _LETTER_OR_DIGIT) key[length++] = 0x20;
-        previous = here & _LETTER_OR_DIGIT;
-        ownLower &= here;
-        key[length++] = caseTable[c];
-      }
-      const tag =
-        i - wordStart <= 4 && _classOf(codes[wordStart]) & _TAG_START
-          ? _tagIndexOf(codes, wordStart, i)
-          : -1;
-      if (tag >= 0) {
-        if (this.tagIndex < 0) this.tagIndex = tag;
-        length = lengthBefore;
-        lastWordKept = false;
-        continue;
-      }
-      lastWordKept = true;
-      lastStart = wordStart;
-      lastEnd = i;
-      lengthBeforeLast = lengthBefore;
-    }
-    if (lastWordKept && _isCountryToken(codes, start, end, lastStart, lastEnd)) {
-      length = lengthBeforeLast;
-    }
-    this.keyLength = length;
-    return ownLower !== 0;
+    return codesToString(this.key, 0, this.keyLength);
   }
 }
 
