@@ -121,6 +121,32 @@ async function bareLoad(
   return { ms, rssGrowth: rssPeak - rssBefore };
 }
 
+/**
+ * A blank page reading the largest answer slowly, chunk by chunk, keeping nothing: how much the
+ * renderer grows from the browser's own buffering of a fast download, which no page can avoid.
+ */
+async function bufferingFloor(
+  browser: Browser,
+  browserCdp: CDPSession,
+  demo: DemoServer,
+): Promise<number> {
+  const { context, page } = await newPage(browser);
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${demo.url}__bench_blank`);
+  const rssBefore = await rendererRss(cdp, browserCdp);
+  const reading = page.evaluate(async (url) => {
+    const reader = (await fetch(url)).body!.getReader();
+    for (;;) {
+      const { done } = await reader.read();
+      if (done) return;
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+  }, `${demo.url}player_api.php?username=demo&password=demo1234&action=get_vod_streams`);
+  const peak = await peakWhile(() => rendererRss(cdp, browserCdp), reading);
+  await context.close();
+  return peak - rssBefore;
+}
+
 /** A bare page moving a highlight over 30 rows on every arrow: the key → paint floor. */
 async function bareKeys(browser: Browser, demo: DemoServer): Promise<number[]> {
   const { context, page } = await newPage(browser);
@@ -551,6 +577,7 @@ async function main(): Promise<void> {
       const bare = await bareLoad(browser, browserCdp, demo);
       add('bareLoad', bare.ms);
       add('bareRssGrowth', bare.rssGrowth / vodBytes);
+      add('bufferingFloor', (await bufferingFloor(browser, browserCdp, demo)) / vodBytes);
       step('bare page keys');
       for (const v of await bareKeys(browser, demo)) add('bareKeys', v);
       step('bare page zap');
@@ -633,6 +660,12 @@ async function main(): Promise<void> {
     report('home rows drawn (ms)', m.homeDrawn, 'ms', '≤ 1.3× bare', m.bareLoad);
     report('longest UI task during the home load (ms)', m.homeLongTask, 'ms', '≤ 50 ms');
     report('renderer memory growth ÷ largest answer', m.rssGrowth, '×', '≤ 2.5×', m.bareRssGrowth);
+    report(
+      "  of which the browser's buffering of a fast download, on a page keeping nothing",
+      m.bufferingFloor,
+      '×',
+      'for comparison',
+    );
     report('JS heap peak ÷ largest answer', m.heapPeak, '×', '≤ 1.5×');
     report('JS heap after 10 visits ÷ after the first', m.visitHeap, '×', '≤ 1.10×');
     report('renderer memory after 10 visits ÷ after the first', m.visitRss, '×', '≤ 1.10×');
