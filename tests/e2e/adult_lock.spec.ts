@@ -61,6 +61,8 @@ async function openChannels(page: Page): Promise<void> {
 }
 
 async function chooseCategory(page: Page, name: string): Promise<void> {
+  // A category whose channels are still loading takes the focus to them once they arrive.
+  await expect(column(page, 'channels').locator('.lc-spinner-top')).toHaveCount(0);
   await press(page, 'ArrowLeft');
   const categories = column(page, 'categories');
   const row = categories.locator('.lc-category', { hasText: name }).first();

@@ -44,3 +44,16 @@ export async function freezeClock(page: Page): Promise<void> {
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 60_000);
 }
+
+/**
+ * Waits for two frames. A screen shown again after a page closes ignores keys until its next
+ * frame has been drawn; a person's first key comes later than a test's.
+ */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}

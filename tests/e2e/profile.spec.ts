@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, topPage } from './helpers';
+import { nextFrames, openApp, topPage } from './helpers';
 
 const selector = (page: Page) => topPage(page, '/profile');
 const manager = (page: Page) => topPage(page, '/profile/manage');
@@ -76,6 +76,7 @@ async function signInWithoutProfile(page: Page): Promise<void> {
 /** From home: the sidebar's profile entry, then OK. */
 async function openSelector(page: Page): Promise<void> {
   await expect(home(page)).toBeAttached();
+  await nextFrames(page);
   await press(page, 'ArrowDown', 6); // the last entry, whatever entry has focus
   await expect(home(page).locator('.home-sidebar-profile')).toHaveAttribute('data-focused', 'true');
   await press(page, 'Enter');

@@ -14,7 +14,7 @@ import {
   selectedCategory,
 } from './catalogue_browser_helpers';
 import { topArgs } from './details_support';
-import { openApp, topPage } from './helpers';
+import { nextFrames, openApp, topPage } from './helpers';
 
 // The roads a viewer takes through several screens: home, the browsers, the detail pages, the
 // media player, search and the profile selector, each screen the real one, driven by keys only.
@@ -89,6 +89,7 @@ async function signIn(page: Page, names: string[] = ['Ana']): Promise<string[]> 
 
 /** From home's sidebar (any entry focused): the entry named `label`, then OK. */
 async function openFromSidebar(page: Page, label: string, route: string): Promise<void> {
+  await nextFrames(page);
   await press(page, 'ArrowLeft', 3);
   await press(page, 'ArrowUp', 6);
   const labels = ['Início', 'Canais', 'Filmes', 'Séries', 'Busca', 'Ajustes'];
@@ -424,6 +425,7 @@ test.describe('roads through several screens', () => {
       [m1, m2] as const,
     );
     const choose = async (index: number) => {
+      await nextFrames(page);
       await press(page, 'ArrowLeft', 3);
       await press(page, 'ArrowDown', 6);
       await expect(home(page).locator('.home-sidebar-profile')).toHaveAttribute(
