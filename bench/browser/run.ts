@@ -487,13 +487,24 @@ function reportZapFigures(m: Record<string, number[]>): void {
   }
 }
 
+const pageNow = (page: Page) => page.evaluate(() => performance.now());
+
+/** The longest main-thread task since `since`, once two more frames have gone by. */
+async function longestTaskAfterLoad(page: Page, since: number): Promise<number> {
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+  );
+  return longestTaskSince(page, since);
+}
+
 const SEARCH_QUERIES = ['an', 'zqxj', 'ma', 'noite', 'ro', 'espn', 'xx', 'qu', 'filme', 'de'];
 
 /**
  * "/search" over the whole large catalogue: for each query typed on the on-screen keyboard, the
  * time from the debounce settling (300 ms after "Done") to the rows painted.
  */
-async function searchPaints(page: Page): Promise<number[]> {
+async function searchPaints(page: Page, add: (k: string, v: number) => void): Promise<number[]> {
+  const since = await pageNow(page);
   await page.evaluate(() => {
     const w = window as unknown as { __tarvex: { router: { push(p: string): unknown } } };
     void w.__tarvex.router.push('/search');
@@ -502,6 +513,7 @@ async function searchPaints(page: Page): Promise<number[]> {
   await screen.locator('[data-search-box][data-focused="true"]').waitFor();
   // The catalogue is in once the empty state no longer shows the download's progress.
   await screen.locator('.search-progress').waitFor({ state: 'detached', timeout: 120_000 });
+  add('searchLongTask', await longestTaskAfterLoad(page, since));
   const out: number[] = [];
   for (let i = 0; i < 20; i++) {
     const query = SEARCH_QUERIES[i % SEARCH_QUERIES.length];
@@ -615,6 +627,7 @@ async function main(): Promise<void> {
 
       step('app: live keys and zaps');
       // "/live": every channel, Down through the list; then zaps.
+      const liveSince = await pageNow(page);
       await page.evaluate(() => {
         const w = window as unknown as { __tarvex: { router: { push(p: string): unknown } } };
         void w.__tarvex.router.push('/live');
@@ -622,6 +635,7 @@ async function main(): Promise<void> {
       await page
         .locator('[data-route="/live"] .lc-channel[data-focused="true"]')
         .waitFor({ timeout: 120_000 });
+      add('liveLongTask', await longestTaskAfterLoad(page, liveSince));
       for (const v of await keysOn(page, 'ArrowDown')) add('liveKeys', v);
       for (let zap = 0; zap < 3; zap++) {
         add('appZap', await appZap(page));
@@ -633,6 +647,7 @@ async function main(): Promise<void> {
 
       step('app: movies grid keys');
       // Movies grid, when the screen is there.
+      const moviesSince = await pageNow(page);
       await page.evaluate(() => {
         const w = window as unknown as { __tarvex: { router: { push(p: string): unknown } } };
         void w.__tarvex.router.push('/movies');
@@ -644,6 +659,7 @@ async function main(): Promise<void> {
         .then(() => true)
         .catch(() => false);
       if (shown) {
+        add('moviesLongTask', await longestTaskAfterLoad(page, moviesSince));
         await page.keyboard.press('ArrowRight');
         for (const v of await keysOn(page, 'ArrowDown', 20)) add('movieKeys', v);
         for (const v of await keysOn(page, 'ArrowRight', 20)) add('movieKeys', v);
@@ -651,14 +667,39 @@ async function main(): Promise<void> {
       await page.keyboard.press('Escape');
       await page.keyboard.press('Escape');
 
+      step('app: series browser load');
+      const seriesSince = await pageNow(page);
+      await page.evaluate(() => {
+        const w = window as unknown as { __tarvex: { router: { push(p: string): unknown } } };
+        void w.__tarvex.router.push('/series');
+      });
+      await page.locator('[data-route="/series"] .cb-poster').first().waitFor({ timeout: 120_000 });
+      add('seriesLongTask', await longestTaskAfterLoad(page, seriesSince));
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
+      await page.locator('[data-route="/home"][data-top="true"]').waitFor();
+
       step('app: search');
-      for (const v of await searchPaints(page)) add('searchPaint', v);
+      for (const v of await searchPaints(page, add)) add('searchPaint', v);
       await context.close();
     }
 
     const p95 = (k: string) => (m[k] ? [percentile(m[k], 95)] : []);
     report('home rows drawn (ms)', m.homeDrawn, 'ms', '≤ 1.3× bare', m.bareLoad);
-    report('longest UI task during the home load (ms)', m.homeLongTask, 'ms', '≤ 50 ms');
+    report(
+      'longest UI task during the home load (ms; 0: none reached 50)',
+      m.homeLongTask,
+      'ms',
+      '≤ 50 ms',
+    );
+    for (const [key, screen] of [
+      ['liveLongTask', '/live'],
+      ['moviesLongTask', '/movies'],
+      ['seriesLongTask', '/series'],
+      ['searchLongTask', '/search'],
+    ]) {
+      if (m[key]) report(`  … while ${screen} loads (ms)`, m[key], 'ms', '≤ 50 ms');
+    }
     report('renderer memory growth ÷ largest answer', m.rssGrowth, '×', '≤ 2.5×', m.bareRssGrowth);
     report(
       "  of which the browser's buffering of a fast download, on a page keeping nothing",
