@@ -76,9 +76,8 @@ describe('CatalogueWorker', () => {
       expect(a.length).toBeGreaterThan(0);
       expect(a).toEqual(b.map((record) => ({ ...record })));
     }
-    // One after the other, the lists share the first thread, which stays.
-    expect(started).toHaveLength(1);
-    expect(ended).toEqual([]);
+    // Each list had a thread of its own, ended once it was idle.
+    expect(ended).toEqual(started);
   });
 
   it('loads lists asked for together on two threads', async () => {
@@ -88,9 +87,8 @@ describe('CatalogueWorker', () => {
       Promise.all([r.getLiveStreams(), r.getVodStreams(), r.getSeries(), r.getVodStreams()]);
     const [together, alone] = await Promise.all([all(viaWorker), all(onPage)]);
     expect(together).toEqual(alone.map((list) => list.map((record) => ({ ...record }))));
-    // The second thread is ended once idle; the first stays for the next list.
     expect(started).toHaveLength(2);
-    expect(ended).toEqual([started[1]]);
+    expect(ended).toEqual(expect.arrayContaining(started));
   });
 
   it('reports an unreachable server and an abort as the page does', async () => {

@@ -199,13 +199,13 @@ export class CatalogueWorker {
   }
 
   /**
-   * An idle thread beyond the first is ended: what its heap grew to while parsing a big answer
-   * would otherwise stay taken until the app closes. The first stays, so opening one category
-   * never waits for a thread to start.
+   * An idle thread is ended: what its heap grew to while parsing a big answer would otherwise
+   * stay taken (a thread kept across ten visits of "/live" left the renderer a third bigger),
+   * and a new one starts in a few milliseconds beside a download.
    */
   private endThread(thread: Thread): void {
     const at = this.threads.indexOf(thread);
-    if (at < 1) return;
+    if (at < 0) return;
     this.threads.splice(at, 1);
     thread.worker.terminate();
   }
