@@ -53,6 +53,14 @@ async function newPage(browser: Browser): Promise<{ context: BrowserContext; pag
   return { context, page };
 }
 
+/** Pushes `path` on the app's router, as a screen's OK would. */
+async function openRoute(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    const w = window as unknown as { __tarvex: { router: { push(p: string): unknown } } };
+    void w.__tarvex.router.push(to);
+  }, path);
+}
+
 /** Signs the demo account in through the session store, then goes home; resolves on the rows. */
 async function openHome(page: Page, demo: DemoServer): Promise<{ since: number; drawnMs: number }> {
   await page.goto(demo.url);
@@ -275,10 +283,7 @@ async function visitMemory(
   const home = page.locator('[data-route="/home"][data-top="true"]');
   let first = { heap: 0, rss: 0 };
   for (let visit = 1; visit <= visits; visit++) {
-    await page.evaluate(() => {
-      const w = window as unknown as { __tarvex: { router: { push(p: string): unknown } } };
-      void w.__tarvex.router.push('/live');
-    });
+    await openRoute(page, '/live');
     await page
       .locator('[data-route="/live"][data-top="true"] .lc-channel[data-focused="true"]')
       .waitFor({ timeout: 120_000 });
@@ -505,10 +510,7 @@ const SEARCH_QUERIES = ['an', 'zqxj', 'ma', 'noite', 'ro', 'espn', 'xx', 'qu', '
  */
 async function searchPaints(page: Page, add: (k: string, v: number) => void): Promise<number[]> {
   const since = await pageNow(page);
-  await page.evaluate(() => {
-    const w = window as unknown as { __tarvex: { router: { push(p: string): unknown } } };
-    void w.__tarvex.router.push('/search');
-  });
+  await openRoute(page, '/search');
   const screen = page.locator('[data-route="/search"][data-top="true"]');
   await screen.locator('[data-search-box][data-focused="true"]').waitFor();
   // The catalogue is in once the empty state no longer shows the download's progress.
@@ -628,10 +630,7 @@ async function main(): Promise<void> {
       step('app: live keys and zaps');
       // "/live": every channel, Down through the list; then zaps.
       const liveSince = await pageNow(page);
-      await page.evaluate(() => {
-        const w = window as unknown as { __tarvex: { router: { push(p: string): unknown } } };
-        void w.__tarvex.router.push('/live');
-      });
+      await openRoute(page, '/live');
       await page
         .locator('[data-route="/live"] .lc-channel[data-focused="true"]')
         .waitFor({ timeout: 120_000 });
@@ -648,10 +647,7 @@ async function main(): Promise<void> {
       step('app: movies grid keys');
       // Movies grid, when the screen is there.
       const moviesSince = await pageNow(page);
-      await page.evaluate(() => {
-        const w = window as unknown as { __tarvex: { router: { push(p: string): unknown } } };
-        void w.__tarvex.router.push('/movies');
-      });
+      await openRoute(page, '/movies');
       const shown = await page
         .locator('[data-route="/movies"] .cb-poster')
         .first()
@@ -669,10 +665,7 @@ async function main(): Promise<void> {
 
       step('app: series browser load');
       const seriesSince = await pageNow(page);
-      await page.evaluate(() => {
-        const w = window as unknown as { __tarvex: { router: { push(p: string): unknown } } };
-        void w.__tarvex.router.push('/series');
-      });
+      await openRoute(page, '/series');
       await page.locator('[data-route="/series"] .cb-poster').first().waitFor({ timeout: 120_000 });
       add('seriesLongTask', await longestTaskAfterLoad(page, seriesSince));
       await page.keyboard.press('Escape');
