@@ -1,7 +1,7 @@
 // Where the frame after a key goes, on home rows, "/live" and the movies grid of the built demo
 // app (`large` preset): composited layers and why, main-thread trace time per key by event name,
 // and which components React re-rendered per key (names need a build without minification).
-//   PROFILE_DIST=dist-prof npx tsx bench/browser/profile_keys.ts
+//   npm run bench:profile-keys   (PROFILE_ONLY=home,live,grid PROFILE_PRESSES=30 PROFILE_TOP=20 PROFILE_CSS=…)
 import { execSync } from 'node:child_process';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { startDemoServer } from '../../demo/demo_server';
