@@ -15,7 +15,7 @@ import {
   Skeleton,
   StarRating,
 } from '../../shared/widgets/details_frame';
-import { animateScroll } from '../../shared/widgets/animate_scroll';
+import { useScrollAxis } from '../../shared/ui/use_scroll_axis';
 import { centredOffset } from '../../shared/widgets/scroll_to';
 import {
   continueFraction,
@@ -30,7 +30,8 @@ import './series_details.css';
 
 /** Season chips are 92 wide, 8 apart. */
 const CHIP_WIDTH = 92;
-const CHIP_PITCH = CHIP_WIDTH + 8;
+const CHIP_GAP = 8;
+const CHIP_PITCH = CHIP_WIDTH + CHIP_GAP;
 
 /** One series: its facts, the play and favourite buttons, the seasons and their episodes. */
 export function SeriesDetailsScreen({ args }: { args: ArgMap }) {
@@ -200,17 +201,11 @@ function SeasonRow({
   onTap(index: number): void;
 }) {
   const rowRef = useRef<HTMLDivElement>(null);
+  const axis = useScrollAxis(rowRef, 'left', seasons.length * CHIP_PITCH - CHIP_GAP);
   useEffect(() => {
-    const row = rowRef.current;
-    if (!row) return;
-    const max = row.scrollWidth - row.clientWidth;
-    animateScroll(
-      row,
-      'left',
-      centredOffset(position, CHIP_PITCH, CHIP_WIDTH, row.clientWidth, max),
-      120,
-    );
-  }, [position]);
+    if (!axis.attached) return;
+    axis.scrollTo(centredOffset(position, CHIP_PITCH, CHIP_WIDTH, axis.viewport, axis.max), 120);
+  }, [axis, position]);
   return (
     <div className="sd-season-row" ref={rowRef} data-count={seasons.length}>
       {seasons.map((key, i) => (

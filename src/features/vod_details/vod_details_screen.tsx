@@ -15,15 +15,16 @@ import {
   Skeleton,
   StarRating,
 } from '../../shared/widgets/details_frame';
-import { animateScroll } from '../../shared/widgets/animate_scroll';
+import { useScrollAxis } from '../../shared/ui/use_scroll_axis';
 import { centredOffset } from '../../shared/widgets/scroll_to';
 import { createVodDetailsModel } from './vod_details_model';
 import type { CastMember } from './vod_details_rules';
 import './vod_details.css';
 
 /** Cast cards are 72 wide, 10 apart. */
-const CAST_PITCH = 82;
 const CAST_WIDTH = 72;
+const CAST_GAP = 10;
+const CAST_PITCH = CAST_WIDTH + CAST_GAP;
 
 /** One movie: backdrop, poster, facts, synopsis, director, cast, "ASSISTIR" and "FAVORITAR". */
 export function VodDetailsScreen({ args }: { args: ArgMap }) {
@@ -67,25 +68,19 @@ function VodContent({ model }: { model: ReturnType<typeof createVodDetailsModel>
   const columnRef = useRef<HTMLDivElement>(null);
   const castRef = useRef<HTMLDivElement>(null);
   const inCast = s.focusZone === 2;
+  const column = useScrollAxis(columnRef, 'top');
+  const cast = useScrollAxis(castRef, 'left', s.cast.length * CAST_PITCH - CAST_GAP);
 
   useEffect(() => {
-    const column = columnRef.current;
-    if (!column) return;
-    if (inCast) castRef.current?.scrollIntoView({ block: 'nearest' });
-    else animateScroll(column, 'top', 0, 150);
-  }, [inCast]);
+    if (!column.attached) return;
+    // The cast is the column's last part: its end brings the cast into view.
+    column.scrollTo(inCast ? column.max : 0, 150);
+  }, [column, inCast]);
 
   useEffect(() => {
-    const row = castRef.current;
-    if (!row || !inCast) return;
-    const max = row.scrollWidth - row.clientWidth;
-    animateScroll(
-      row,
-      'left',
-      centredOffset(s.castIndex, CAST_PITCH, CAST_WIDTH, row.clientWidth, max),
-      150,
-    );
-  }, [s.castIndex, inCast]);
+    if (!cast.attached || !inCast) return;
+    cast.scrollTo(centredOffset(s.castIndex, CAST_PITCH, CAST_WIDTH, cast.viewport, cast.max), 150);
+  }, [cast, s.castIndex, inCast]);
 
   return (
     <Entrance className="vd-content">

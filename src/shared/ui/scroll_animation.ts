@@ -31,6 +31,3 @@ export function columnScrollTarget(
   }
   return undefined;
 }
-
-// Shared with the other screens that animate a scroll.
-export { animateScroll } from '../widgets/animate_scroll';

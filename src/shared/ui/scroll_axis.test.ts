@@ -7,6 +7,11 @@ function fakeElement(viewport = 300, scroll = 3000) {
   let top = 0;
   const el = {
     reads: 0,
+    children: [{ name: 'content' }],
+    /** Content that grows or shrinks inside the unchanged box. */
+    setScrollLength(v: number) {
+      scroll = v;
+    },
     writes: [] as number[],
     get scrollTop() {
       el.reads++;
@@ -124,5 +129,30 @@ describe('ScrollAxis', () => {
     vi.advanceTimersByTime(200);
     expect(el.writes.length).toBe(writes);
     expect(seen.at(-1)).toBe(1500);
+  });
+
+  it('follows content that grows inside its box, so the end it scrolls to is the new end', () => {
+    const observed: unknown[] = [];
+    let resized = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: () => void) {
+          resized = cb;
+        }
+        observe(target: unknown) {
+          observed.push(target);
+        }
+        disconnect() {}
+      },
+    );
+    const { el, axis } = attached();
+    expect(observed).toEqual([el, el.children[0]]);
+    expect(axis.max).toBe(2700);
+    el.setScrollLength(4000); // text arrived late: the content's box grew, not the list's
+    resized();
+    expect(axis.max).toBe(3700);
+    axis.scrollTo(axis.max, 0);
+    expect(axis.offset).toBe(3700);
   });
 });

@@ -82,6 +82,8 @@ export class ScrollAxis {
         if (this.el === el && this.measure(el)) this.emit(this.sizeListeners);
       });
       observer.observe(el);
+      // Content that grows inside an unchanged box (text arriving late) changes the range too.
+      for (const child of Array.from(el.children)) observer.observe(child);
     }
     this.emit(this.sizeListeners);
     this.emit(this.offsetListeners);

@@ -101,23 +101,40 @@ export const ChannelColumn = memo(function ChannelColumn(props: Props) {
 
   return (
     <div className="lc-column lc-channels" data-column="channels" data-count={channels.length}>
-      <div
-        className="lc-search-row"
-        data-focused={props.searchHighlighted ? 'true' : undefined}
-        onClick={props.onSearchTap}
-      >
-        <LiveIcon name="search" size={20} className="lc-search-icon" />
-        <NavigableTextField
-          field={props.searchField}
-          hint="Buscar canal..."
-          className="lc-search-field"
-          style={{ color: '#fff', fontSize: 13 }}
-        />
-      </div>
+      <SearchRow
+        field={props.searchField}
+        highlighted={props.searchHighlighted}
+        onTap={props.onSearchTap}
+      />
       <div className="lc-line" />
       <div ref={scrollRef} className="lc-scroll" data-scroll="channels">
         {body}
       </div>
+    </div>
+  );
+});
+
+const SEARCH_STYLE = { color: '#fff', fontSize: 13 } as const;
+
+/** The search field over the list: drawn again only when its highlight changes, not per move. */
+const SearchRow = memo(function SearchRow({
+  field,
+  highlighted,
+  onTap,
+}: {
+  field: NavigableTextFieldModel;
+  highlighted: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <div className="lc-search-row" data-focused={highlighted ? 'true' : undefined} onClick={onTap}>
+      <LiveIcon name="search" size={20} className="lc-search-icon" />
+      <NavigableTextField
+        field={field}
+        hint="Buscar canal..."
+        className="lc-search-field"
+        style={SEARCH_STYLE}
+      />
     </div>
   );
 });

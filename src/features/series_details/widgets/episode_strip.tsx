@@ -4,8 +4,8 @@ import type { WatchProgressEntry } from '../../../data/local/session_manager';
 import type { EpisodeMap } from '../../../shared/routes/vod_player_route';
 import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
 import { DetailsIcon } from '../../../shared/widgets/details_frame';
-import { animateScroll } from '../../../shared/widgets/animate_scroll';
 import { centredOffset } from '../../../shared/widgets/scroll_to';
+import { axisVirtualizerOptions, useScrollAxis } from '../../../shared/ui/use_scroll_axis';
 import {
   episodeId,
   episodeTileData,
@@ -34,6 +34,7 @@ interface Props {
  */
 export function EpisodeStrip({ seasonKey, episodes, progress, focused, position, onTap }: Props) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const axis = useScrollAxis(scrollRef, 'top', episodes.length * TILE_PITCH);
   // The list is drawn from the virtualizer on every render; nothing of it is memoized.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -41,24 +42,19 @@ export function EpisodeStrip({ seasonKey, episodes, progress, focused, position,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => TILE_PITCH,
     overscan: 3,
+    ...axisVirtualizerOptions(axis),
   });
 
   // A new season starts at its top.
   useEffect(() => {
-    if (scrollRef.current) scrollRef.current.scrollTop = 0;
-  }, [seasonKey]);
+    if (axis.attached) axis.scrollTo(0, 0);
+  }, [axis, seasonKey]);
 
   useEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    const max = el.scrollHeight - el.clientHeight;
-    animateScroll(
-      el,
-      'top',
-      centredOffset(position, TILE_PITCH, TILE_HEIGHT, el.clientHeight, max),
-      120,
-    );
-  }, [position, seasonKey]);
+    if (!axis.attached) return;
+    // From the axis's numbers, not the page: no layout on the key's path.
+    axis.scrollTo(centredOffset(position, TILE_PITCH, TILE_HEIGHT, axis.viewport, axis.max), 120);
+  }, [axis, position, seasonKey]);
 
   return (
     <div ref={scrollRef} className="sd-strip" data-count={episodes.length}>

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef } from 'react';
 import type { EpisodeMap } from '../../../shared/routes/vod_player_route';
-import { animateScroll } from '../../../shared/widgets/animate_scroll';
+import { axisVirtualizerOptions, useScrollAxis } from '../../../shared/ui/use_scroll_axis';
 import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
 import { PlayerIcon } from '../../../shared/widgets/player_icons';
 import { episodeNumber, episodePicture, episodeTitle } from '../vod_player_episodes';
@@ -38,6 +38,7 @@ function NoPicture() {
 export function EpisodeStrip(props: Props) {
   const { seasons, stripSeason, episodes, stripIndex, scrollSeq } = props;
   const scrollRef = useRef<HTMLDivElement>(null);
+  const axis = useScrollAxis(scrollRef, 'left', episodes.length * TILE_EXTENT + 2 * STRIP_PADDING);
   // Its functions are only called while rendering this strip, so nothing stale is memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -48,15 +49,15 @@ export function EpisodeStrip(props: Props) {
     paddingStart: STRIP_PADDING,
     paddingEnd: STRIP_PADDING,
     overscan: 3,
+    ...axisVirtualizerOptions(axis),
   });
 
   useEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    const max = Math.max(el.scrollWidth - el.clientWidth, 0);
-    const target = stripIndex * TILE_EXTENT + TILE_EXTENT / 2 - el.clientWidth / 2;
-    animateScroll(el, 'left', Math.min(Math.max(target, 0), max), 120);
-  }, [scrollSeq, stripIndex]);
+    if (!axis.attached) return;
+    // From the axis's numbers, not the page: no layout on the key's path.
+    const target = stripIndex * TILE_EXTENT + TILE_EXTENT / 2 - axis.viewport / 2;
+    axis.scrollTo(Math.min(Math.max(target, 0), axis.max), 120);
+  }, [axis, scrollSeq, stripIndex]);
 
   const label = seasons.length === 0 ? 'Episódios' : `T${seasons[stripSeason] ?? ''} – Episódios`;
   return (
