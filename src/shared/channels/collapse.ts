@@ -1,5 +1,5 @@
 import { UNTAGGED_RANK } from './channel_names';
-import { rememberVariantGroups, type VariantGroups } from './variants';
+import { hasVariantGroups, rememberVariantGroups, type VariantGroups } from './variants';
 import {
   hashKey,
   KEY_HASH_BASIS,
@@ -191,6 +191,23 @@ export interface NamedChannel {
  */
 export function collapseQualityVariants<T extends NamedChannel>(channels: readonly T[]): T[] {
   if (channels.length === 0) return [];
+  const collapse = readChannelNames(channels);
+  const kept = finishCollapse(collapse);
+  rememberVariantGroups(channels, collapseGroups(collapse));
+  return pickPositions(channels, kept);
+}
+
+/**
+ * Reads the names of a list that is shown without collapsing (a home row, search results), so
+ * that an OK on one of its channels finds the variants without reading names. Short lists only:
+ * long ones go through `CollapseWorker.prepareVariants`.
+ */
+export function prepareQualityVariants(channels: readonly NamedChannel[]): void {
+  if (channels.length === 0 || hasVariantGroups(channels)) return;
+  rememberVariantGroups(channels, collapseGroups(readChannelNames(channels)));
+}
+
+function readChannelNames(channels: readonly NamedChannel[]): Collapse {
   const names = new Array<string | null | undefined>(channels.length);
   for (let i = 0; i < channels.length; i++) names[i] = channels[i].name;
   const collapse = startCollapse(names.length);
@@ -198,9 +215,7 @@ export function collapseQualityVariants<T extends NamedChannel>(channels: readon
   for (let start = 0; start < names.length; start += _namesPerPack) {
     collapseMore(collapse, packNames(names, start, Math.min(start + _namesPerPack, names.length)));
   }
-  const kept = finishCollapse(collapse);
-  rememberVariantGroups(channels, collapseGroups(collapse));
-  return pickPositions(channels, kept);
+  return collapse;
 }
 
 /** The channels at the given positions, in that order. */
