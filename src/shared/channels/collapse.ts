@@ -191,7 +191,13 @@ export interface NamedChannel {
  */
 export function collapseQualityVariants<T extends NamedChannel>(channels: readonly T[]): T[] {
   if (channels.length === 0) return [];
-  const collapse = readChannelNames(channels);
+  const names = new Array<string | null | undefined>(channels.length);
+  for (let i = 0; i < channels.length; i++) names[i] = channels[i].name;
+  const collapse = startCollapse(names.length);
+  // Packed a few at a time, so the buffers stay small and in the cache.
+  for (let start = 0; start < names.length; start += _namesPerPack) {
+    collapseMore(collapse, packNames(names, start, Math.min(start + _namesPerPack, names.length)));
+  }
   const kept = finishCollapse(collapse);
   rememberVariantGroups(channels, collapseGroups(collapse));
   return pickPositions(channels, kept);
@@ -203,19 +209,8 @@ export function collapseQualityVariants<T extends NamedChannel>(channels: readon
  * long ones go through `CollapseWorker.prepareVariants`.
  */
 export function prepareQualityVariants(channels: readonly NamedChannel[]): void {
-  if (channels.length === 0 || hasVariantGroups(channels)) return;
-  rememberVariantGroups(channels, collapseGroups(readChannelNames(channels)));
-}
-
-function readChannelNames(channels: readonly NamedChannel[]): Collapse {
-  const names = new Array<string | null | undefined>(channels.length);
-  for (let i = 0; i < channels.length; i++) names[i] = channels[i].name;
-  const collapse = startCollapse(names.length);
-  // Packed a few at a time, so the buffers stay small and in the cache.
-  for (let start = 0; start < names.length; start += _namesPerPack) {
-    collapseMore(collapse, packNames(names, start, Math.min(start + _namesPerPack, names.length)));
-  }
-  return collapse;
+  // The collapse remembers what it read of the list; its result is not needed here.
+  if (!hasVariantGroups(channels)) collapseQualityVariants(channels);
 }
 
 /** The channels at the given positions, in that order. */
