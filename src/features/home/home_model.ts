@@ -18,6 +18,7 @@ import { vodDetailsArgs } from '../../shared/routes/vod_details_route';
 import { moviePlayerArgs } from '../../shared/routes/vod_player_route';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
 import { findQualityVariants } from '../../shared/channels/variants';
+import { prepareQualityVariants } from '../../shared/channels/collapse';
 import { homeDialogsProvider } from './home_dialogs';
 import { homeDataProvider, homeServicesProvider, logoUrlProvider } from './home_providers';
 import { deriveHomeRows, heroItemsOf, HOME_KINDS, type HomeData } from './home_rows';
@@ -174,6 +175,8 @@ export function createHomeModel({ router, container }: ScreenDeps): ScreenStore<
     lastData = data;
     lastUnlocked = unlocked;
     const rows = deriveHomeRows(data, unlocked);
+    // The channel row is its own list of variants: read its names now, not on OK.
+    prepareQualityVariants(rows.channels);
     const state = get();
     if (onlyLockChanged && state.channels.length > 0 && rows.channels.length > 0) {
       // Only the channel row changes; the hero keeps turning where it was.

@@ -333,6 +333,9 @@ export function createLiveChannelsModel({
       failed = true;
     }
     if (!isCurrent(generation)) return;
+    // An OK here looks variants up in the whole catalogue, which this list does not collapse.
+    if (get().allChannels.length > 0)
+      void services.prepareVariants?.(listableAll(get().allChannels));
     set({
       channelsFailed: failed,
       categoryChannels: list,

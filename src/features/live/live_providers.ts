@@ -28,10 +28,13 @@ export interface LiveServices {
   lists: LiveLists;
   /** `collapseQualityVariants`, off the UI thread where the list is long. */
   collapse<T extends NamedChannel>(channels: readonly T[]): Promise<T[]>;
+  /** Reads the names of a list shown as it is, so that an OK finds variants without them. */
+  prepareVariants?(channels: readonly NamedChannel[]): Promise<void>;
 }
 
 export const liveServicesProvider = defineProvider<LiveServices>('liveServices', (c) => ({
   catalogue: () => c.read(iptvRepositoryProvider),
   lists: c.read(sessionProvider),
   collapse: (channels) => c.read(collapseWorkerProvider).collapse(channels),
+  prepareVariants: (channels) => c.read(collapseWorkerProvider).prepareVariants(channels),
 }));

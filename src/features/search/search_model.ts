@@ -18,6 +18,7 @@ import {
   type NavigableTextFieldModel,
 } from '../../shared/widgets/navigable_text_field_model';
 import { findQualityVariants } from '../../shared/channels/variants';
+import { collapseWorkerProvider } from '../../shared/channels/collapse_in_worker';
 import {
   channelSearchName,
   firstMatches,
@@ -195,6 +196,8 @@ export function createSearchModel({ router, container }: ScreenDeps): ScreenStor
         },
       };
       store.setState({ catalogLoaded: true });
+      // An OK on a channel looks its variants up in the whole catalogue: read it off this thread.
+      void container.read(collapseWorkerProvider).prepareVariants(channelList.items);
       const q = store.getState().query;
       if (q !== '') runSearch(q);
     } catch {

@@ -64,6 +64,11 @@ export function playerConfig(live: boolean): Partial<mpegts.Config> {
     liveBufferLatencyMaxLatency: 8,
     liveBufferLatencyMinRemain: 2,
     lazyLoad: !live,
+    // A live stream is asked for at once, not after the media source opens: the element opens
+    // it only after the next frame, and the first bytes arrive meanwhile. (The library holds
+    // what it demuxes until the source buffers exist.) A hidden page may not open the source
+    // until it is shown, and would pile the stream up meanwhile.
+    deferLoadAfterSourceOpen: !live || (typeof document !== 'undefined' && document.hidden),
     // Weak boxes run out of memory when hours of played picture stay in the source buffer.
     autoCleanupSourceBuffer: true,
     autoCleanupMaxBackwardDuration: 60,

@@ -22,4 +22,9 @@ export interface MediaProvider {
   readonly kind: MediaKind;
   canPlay(url: string): boolean;
   load(): Promise<StartSource>;
+  /**
+   * The start function once `load` has brought it in, so that a zap after the first starts its
+   * source in the same task as the key that asked for it.
+   */
+  loaded?(): StartSource | undefined;
 }

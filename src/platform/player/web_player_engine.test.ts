@@ -62,6 +62,7 @@ function fakeProvider(
       },
     };
   };
+  let loaded = false;
   const provider: MediaProvider = {
     kind,
     canPlay,
@@ -69,6 +70,7 @@ function fakeProvider(
       deferLoads
         ? new Promise<StartSource>((resolve) => pendingLoads.push(() => resolve(start)))
         : Promise.resolve(start),
+    loaded: () => (loaded ? start : undefined),
   };
   return {
     provider,
@@ -76,6 +78,10 @@ function fakeProvider(
     live: () => sources.filter((s) => !s.destroyed),
     deferLoads(on: boolean) {
       deferLoads = on;
+    },
+    /** The library is in: `loaded()` hands the start function over without waiting. */
+    markLoaded() {
+      loaded = true;
     },
     resolveLoads() {
       for (const resolve of pendingLoads.splice(0)) resolve();
@@ -86,13 +92,16 @@ function fakeProvider(
 function setup() {
   const p = fakeProvider();
   const doc = new FakeDocument();
-  const wake = { active: false, disposed: false };
+  const wake = { active: false, disposed: false, changes: [] as boolean[] };
   const log: string[] = [];
   const engine = new WebPlayerEngine({
     providers: [p.provider],
     document: doc as unknown as Document,
     wakeLock: {
-      setActive: (a) => (wake.active = a),
+      setActive: (a) => {
+        wake.active = a;
+        wake.changes.push(a);
+      },
       dispose: () => (wake.disposed = true),
     },
     log: (line) => log.push(line),
@@ -174,6 +183,52 @@ describe('WebPlayerEngine', () => {
     expect(p.live().map((s) => s.context.url)).toEqual(['http://srv/live/u/p/3.ts']);
     video.fire('playing');
     expect(events.filter(([n]) => n === 'playing')).toEqual([['playing', true]]);
+  });
+
+  it('starts the source in the task of the open once the library is in', async () => {
+    const { engine, p, el, video } = setup();
+    engine.attachView(el);
+    engine.open('http://srv/live/u/p/1.ts');
+    // The first open waits for the library.
+    expect(p.sources).toHaveLength(0);
+    await flush();
+    expect(p.live()).toHaveLength(1);
+
+    p.markLoaded();
+    engine.open('http://srv/live/u/p/2.ts');
+    expect(p.live().map((s) => s.context.url)).toEqual(['http://srv/live/u/p/2.ts']);
+    expect(video.paused).toBe(false);
+    // Nothing is started twice once the rest of the task has run.
+    await flush();
+    expect(p.sources).toHaveLength(2);
+  });
+
+  it('holds the screen lock from a playing address to the next, until it plays or fails', async () => {
+    const { engine, p, el, video, wake } = setup();
+    p.markLoaded();
+    engine.attachView(el);
+    engine.open('http://srv/live/u/p/1.ts');
+    video.fire('playing');
+    expect(wake.changes).toEqual([true]);
+
+    engine.open('http://srv/live/u/p/2.ts');
+    expect(engine.snapshot.playing).toBe(false);
+    video.fire('playing');
+    engine.open('http://srv/live/u/p/3.ts');
+    expect(wake.changes).toEqual([true]);
+
+    // The replacement fails: the lock goes.
+    p.live()[0].context.fail({ kind: 'network', detail: 'refused' });
+    expect(wake.changes).toEqual([true, false]);
+
+    // Nothing was playing before this open: nothing to hold.
+    engine.open('http://srv/live/u/p/4.ts');
+    expect(wake.changes).toEqual([true, false]);
+    video.fire('playing');
+    // Stopped, nothing plays: the next open holds nothing either.
+    engine.stop();
+    engine.open('http://srv/live/u/p/5.ts');
+    expect(wake.changes).toEqual([true, false, true, false]);
   });
 
   it('leaves no source, listener or lock behind after a hundred zaps and dispose', async () => {

@@ -109,6 +109,10 @@ export class WebPlayerEngine implements PlayerEngine {
   private instance = 0;
   private volume = 1;
   private disposed = false;
+  /** The screen lock is held. */
+  private awake = false;
+  /** A new address replaces one that was playing: the lock stays until it plays or fails. */
+  private awakeForNext = false;
   private state: PlayerSnapshot = idle;
 
   constructor(options: WebPlayerEngineOptions = {}) {
@@ -130,6 +134,7 @@ export class WebPlayerEngine implements PlayerEngine {
 
   attachView(video: HTMLVideoElement | undefined): void {
     if (this.disposed || video === this.video) return;
+    this.awakeForNext = false;
     this.teardown();
     this.video = video;
     // Without a view nothing plays (and the screen may sleep); with one the address loads again.
@@ -142,6 +147,9 @@ export class WebPlayerEngine implements PlayerEngine {
 
   open(url: string, options: OpenOptions = {}): void {
     if (this.disposed) return;
+    // Releasing the lock and asking for it again costs the key's task a few milliseconds, and
+    // the screen has no reason to dim between two channels.
+    this.awakeForNext = url !== '' && this.video !== undefined && this.state.playing;
     this.teardown();
     const live = options.live ?? mediaKindOf(url) === 'mpegts';
     const startAtMs = options.startAtMs && options.startAtMs > 0 ? options.startAtMs : undefined;
@@ -189,6 +197,7 @@ export class WebPlayerEngine implements PlayerEngine {
 
   stop(): void {
     if (this.disposed) return;
+    this.awakeForNext = false;
     this.request = undefined;
     this.teardown();
     this.update({ ...idle, error: undefined });
@@ -226,13 +235,17 @@ export class WebPlayerEngine implements PlayerEngine {
       ? this.providers.find((p) => p.kind === request.kind)
       : this.providers.find((p) => p.canPlay(request.url));
     if (!provider) return this.fail(instance, { kind: 'unsupported', detail: 'no provider' });
-    let startSource;
-    try {
-      startSource = await provider.load();
-    } catch {
-      return this.fail(instance, { kind: 'other', detail: `${provider.kind} failed to load` });
+    // Once its library is in, a source starts in the task of the open: its request goes out
+    // before the page redraws.
+    let startSource = provider.loaded?.();
+    if (!startSource) {
+      try {
+        startSource = await provider.load();
+      } catch {
+        return this.fail(instance, { kind: 'other', detail: `${provider.kind} failed to load` });
+      }
+      if (instance !== this.instance) return;
     }
-    if (instance !== this.instance) return;
     this.listenToElement(video, instance, request.startAtMs);
     this.sourceKind = provider.kind;
     try {
@@ -340,6 +353,7 @@ export class WebPlayerEngine implements PlayerEngine {
       return;
     }
     this.log(`[PLAYER][ERR] ${error.kind} ${maskMediaUrl(this.state.url)} msg=${error.detail}`);
+    this.awakeForNext = false;
     // Stop the failed source at once so it does not keep a decoder or a connection busy.
     this.teardown();
     this.update({ playing: false, buffering: false, error });
@@ -349,10 +363,13 @@ export class WebPlayerEngine implements PlayerEngine {
   private update(next: Partial<PlayerSnapshot>): void {
     const before = this.state;
     this.state = { ...before, ...next };
-    if (this.state.playing !== before.playing) {
-      this.wakeLock.setActive(this.state.playing);
-      this.hub.emit('playing', this.state.playing);
+    if (this.state.playing) this.awakeForNext = false;
+    const awake = this.state.playing || this.awakeForNext;
+    if (awake !== this.awake) {
+      this.awake = awake;
+      this.wakeLock.setActive(awake);
     }
+    if (this.state.playing !== before.playing) this.hub.emit('playing', this.state.playing);
     if (this.state.buffering !== before.buffering) this.hub.emit('buffering', this.state.buffering);
     if (this.state.positionMs !== before.positionMs)
       this.hub.emit('position', this.state.positionMs);

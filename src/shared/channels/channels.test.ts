@@ -13,6 +13,7 @@ import {
   collapseMore,
   collapseQualityVariants,
   finishCollapse,
+  prepareQualityVariants,
   startCollapse,
 } from './collapse';
 import { NameReader, packNames } from './name_reader';
@@ -397,9 +398,9 @@ describe('findQualityVariants', () => {
     expect(found.map((v) => `${v.quality}:${v.streamId}`)).toEqual(expected);
   });
 
-  // A collapsed list answers from the groups its collapse found, without reading names again;
-  // a list never collapsed reads them. Both must give the same for every channel.
-  it('finds the same variants in a collapsed list as in one never collapsed', () => {
+  // A collapsed or prepared list answers from the groups found when it was read, without reading
+  // names again; a list never read reads them. All must give the same for every channel.
+  it('finds the same variants in a collapsed or prepared list as in one never read', () => {
     const pick = <T>(...items: T[]) => fc.constantFrom(...items);
     const base = pick('Sport', 'Sport2', 'Sport 2', 'NEWS', 'news', 'ΑΣ', 'İz', 'Rede BR', 'HD');
     const tag = pick('', ' SD', ' HD', '-hd', ' FHD', ' [4K]', ' H265', ' ★ UHD', ' SD+');
@@ -413,12 +414,15 @@ describe('findQualityVariants', () => {
     fc.assert(
       fc.property(fc.array(entry, { maxLength: 25 }), (entries) => {
         const collapsed = entries.map((e) => channel(e.name, e.id));
+        const prepared = entries.map((e) => channel(e.name, e.id));
         const fresh = entries.map((e) => channel(e.name, e.id));
         collapseQualityVariants(collapsed);
+        prepareQualityVariants(prepared);
         const shown = (list: LiveStream[], i: number) =>
           findQualityVariants(list[i], list, buildUrl).map((v) => ({ ...v }));
         for (let i = 0; i < entries.length; i++) {
           expect(shown(collapsed, i)).toEqual(shown(fresh, i));
+          expect(shown(prepared, i)).toEqual(shown(fresh, i));
         }
         // A channel from elsewhere is looked up by its name.
         const outsider = channel(entries[0]?.name ?? 'Sport HD', 1);
@@ -428,6 +432,28 @@ describe('findQualityVariants', () => {
       }),
       { numRuns: 500 },
     );
+  });
+
+  it('reads, on an OK in a prepared list, only the names of the variants it returns', () => {
+    const list = ['Sport SD', 'News', 'Sport HD', 'Kids HD', 'Sport FHD', 'Kids SD', 'News HD'];
+    let reads = 0;
+    const counted = list.map((name, i) => {
+      const c = channel(undefined, i + 1);
+      Object.defineProperty(c, 'name', {
+        get: () => {
+          reads++;
+          return name;
+        },
+      });
+      return c;
+    });
+    prepareQualityVariants(counted);
+    // Already read: a second preparation reads nothing.
+    prepareQualityVariants(counted);
+    reads = 0;
+    const found = findQualityVariants(counted[2], counted, buildUrl);
+    expect(found.map((v) => v.name)).toEqual(['Sport SD', 'Sport HD', 'Sport FHD']);
+    expect(reads).toBe(found.length);
   });
 });
 

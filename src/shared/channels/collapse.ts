@@ -1,5 +1,5 @@
 import { UNTAGGED_RANK } from './channel_names';
-import { rememberVariantGroups, type VariantGroups } from './variants';
+import { hasVariantGroups, rememberVariantGroups, type VariantGroups } from './variants';
 import {
   hashKey,
   KEY_HASH_BASIS,
@@ -201,6 +201,16 @@ export function collapseQualityVariants<T extends NamedChannel>(channels: readon
   const kept = finishCollapse(collapse);
   rememberVariantGroups(channels, collapseGroups(collapse));
   return pickPositions(channels, kept);
+}
+
+/**
+ * Reads the names of a list that is shown without collapsing (a home row, search results), so
+ * that an OK on one of its channels finds the variants without reading names. Short lists only:
+ * long ones go through `CollapseWorker.prepareVariants`.
+ */
+export function prepareQualityVariants(channels: readonly NamedChannel[]): void {
+  // The collapse remembers what it read of the list; its result is not needed here.
+  if (!hasVariantGroups(channels)) collapseQualityVariants(channels);
 }
 
 /** The channels at the given positions, in that order. */

@@ -4,7 +4,7 @@ import { LiveStream } from '../../data/models/live_stream';
 import { collapseMore, collapseQualityVariants, finishCollapse, startCollapse } from './collapse';
 import { packNames } from './name_reader';
 import { CollapseWorker } from './collapse_in_worker';
-import { findQualityVariants } from './variants';
+import { findQualityVariants, hasVariantGroups } from './variants';
 
 // Large enough to go to the worker; decorated and nameless entries included.
 function catalogue(size: number, salt = 0): LiveStream[] {
@@ -68,6 +68,47 @@ describe('CollapseWorker', () => {
       );
     }
     expect(findQualityVariants(list[1], list, url).length).toBeGreaterThan(1);
+  });
+
+  it('prepares a list shown as it is through the worker, reading it once when also collapsed', async () => {
+    const started: NodeWebWorker[] = [];
+    vi.stubGlobal(
+      'Worker',
+      class extends NodeWebWorker {
+        constructor(url: URL) {
+          super(url);
+          started.push(this);
+        }
+      },
+    );
+    const list = catalogue(4000);
+    const fresh = catalogue(4000);
+    const [, collapsed] = await Promise.all([worker.prepareVariants(list), worker.collapse(list)]);
+    expect(collapsed).toEqual(collapseQualityVariants(catalogue(4000)));
+    const partsOfOneList = started[0].received;
+    await worker.prepareVariants(catalogue(4000, 1));
+    expect(started[0].received).toBe(2 * partsOfOneList);
+    // Read already: nothing more goes to the worker.
+    await worker.prepareVariants(list);
+    expect(started[0].received).toBe(2 * partsOfOneList);
+    const url = (id: number) => `http://tv.example/${id}.ts`;
+    for (const i of [1, 2, 5, 97, 2001, 3999]) {
+      expect(findQualityVariants(list[i], list, url).map((v) => ({ ...v }))).toEqual(
+        findQualityVariants(fresh[i], fresh, url).map((v) => ({ ...v })),
+      );
+    }
+  });
+
+  it.each([
+    ['a short list', 100, true],
+    ['a long list where there is no Worker', 2500, false],
+  ])('prepares %s on this thread', async (_name, size, stubbed) => {
+    const started = vi.fn();
+    if (stubbed) vi.stubGlobal('Worker', started);
+    const list = catalogue(size);
+    await worker.prepareVariants(list);
+    expect(hasVariantGroups(list)).toBe(true);
+    expect(started).not.toHaveBeenCalled();
   });
 
   it('sends packed names, whose buffers move to the worker, and gets positions back', () => {

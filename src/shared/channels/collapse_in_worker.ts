@@ -1,7 +1,12 @@
 import { defineProvider } from '../../core/providers/app_container';
-import { collapseQualityVariants, pickPositions, type NamedChannel } from './collapse';
+import {
+  collapseQualityVariants,
+  pickPositions,
+  prepareQualityVariants,
+  type NamedChannel,
+} from './collapse';
 import { packNames, type PackedNames } from './name_reader';
-import { rememberVariantGroups, type VariantGroups } from './variants';
+import { hasVariantGroups, rememberVariantGroups, type VariantGroups } from './variants';
 
 /**
  * One part of a list, in list order: the names travel packed into two transferred buffers (see
@@ -37,9 +42,49 @@ export class CollapseWorker {
   private nextId = 1;
   private readonly pending = new Map<number, (reply: CollapseReply | undefined) => void>();
 
+  // A list asked for by `prepareVariants` and `collapse` at once is read once.
+  private readonly inFlight = new WeakMap<
+    readonly NamedChannel[],
+    Promise<CollapseReply | undefined>
+  >();
+
   async collapse<T extends NamedChannel>(channels: readonly T[]): Promise<T[]> {
+    const answer = this.ask(channels);
+    if (answer === undefined) return collapseQualityVariants(channels);
+    const reply = await answer;
+    if (reply === undefined) return collapseQualityVariants(channels);
+    return pickPositions(channels, reply.kept);
+  }
+
+  /**
+   * Reads the names of a list shown without collapsing (the whole catalogue behind search
+   * results, favourites), off the UI thread where it is long, so that no OK reads them.
+   */
+  async prepareVariants(channels: readonly NamedChannel[]): Promise<void> {
+    if (channels.length === 0 || hasVariantGroups(channels)) return;
+    const answer = this.ask(channels);
+    if (answer === undefined || (await answer) === undefined) prepareQualityVariants(channels);
+  }
+
+  /** The worker's reading of a long list (remembered for the variant search); short: undefined. */
+  private ask(channels: readonly NamedChannel[]): Promise<CollapseReply | undefined> | undefined {
+    const pending = this.inFlight.get(channels);
+    if (pending) return pending;
     const worker = channels.length >= _minWorkerChannels ? this.start() : undefined;
-    if (worker === undefined) return collapseQualityVariants(channels);
+    if (worker === undefined) return undefined;
+    const reply = this.post(worker, channels);
+    this.inFlight.set(channels, reply);
+    void reply.then((answer) => {
+      this.inFlight.delete(channels);
+      if (answer !== undefined) rememberVariantGroups(channels, answer);
+    });
+    return reply;
+  }
+
+  private post(
+    worker: Worker,
+    channels: readonly NamedChannel[],
+  ): Promise<CollapseReply | undefined> {
     const count = channels.length;
     const names = new Array<string | null | undefined>(count);
     for (let i = 0; i < count; i++) names[i] = channels[i].name;
@@ -53,10 +98,7 @@ export class CollapseWorker {
       const request: CollapseRequest = { id, count, last, ...part };
       worker.postMessage(request, [part.codes.buffer, part.offsets.buffer]);
     }
-    const answer = await reply;
-    if (answer === undefined) return collapseQualityVariants(channels);
-    rememberVariantGroups(channels, answer);
-    return pickPositions(channels, answer.kept);
+    return reply;
   }
 
   /** Ends the worker; lists still waiting are collapsed on this thread. Final. */

@@ -32,6 +32,11 @@ export function rememberVariantGroups(list: readonly NamedChannel[], groups: Var
   }
 }
 
+/** Whether an OK on a channel of `list` finds its variants from integers alone. */
+export function hasVariantGroups(list: readonly NamedChannel[]): boolean {
+  return collapsedGroups.has(list);
+}
+
 /** The same slots `variantIndex` gives the key of `candidates[at]`, from a collapse's groups. */
 function slotsFromGroups(
   candidates: readonly PlayableChannel[],
