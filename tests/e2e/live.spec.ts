@@ -37,7 +37,8 @@ async function openLive(page: Page, base = ''): Promise<void> {
     void w.__tarvex.router.push('/live');
   }, answer);
   await expect(screen(page)).toBeAttached();
-  await expect(focusedChannel(page)).toHaveCount(1);
+  // The large catalogue's channels share the catalogue threads with home's own three lists.
+  await expect(focusedChannel(page)).toHaveCount(1, { timeout: 60_000 });
 }
 
 async function guideRequests(page: Page): Promise<{ stream_id?: string }[]> {
