@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer } from '../../../demo/demo_server';
 import type { FaultSpec } from '../../../demo/control';
 import type { HttpError } from './http_client';
-import { XtreamService } from './xtream_service';
+import { XtreamService, type JsonObject } from './xtream_service';
 
 let demo: DemoServer;
 const lines: string[] = [];
@@ -111,14 +111,27 @@ describe('authenticate', () => {
   });
 });
 
-/** A big list's records as the server sent them. */
+/** A big list's objects as the server sent them, by its action. */
 function rawList(
   action: string,
   categoryId?: string,
   x = service(),
   call: { signal?: AbortSignal } = {},
-): Promise<Record<string, unknown>[]> {
-  return x.getCatalogueRecords(ACCOUNT, { action, categoryId, convert: (json) => json }, call);
+): Promise<JsonObject[]> {
+  switch (action) {
+    case 'get_live_streams':
+      return categoryId === undefined
+        ? x.getLiveStreams(ACCOUNT, call)
+        : x.getLiveStreamsByCategory(ACCOUNT, categoryId, call);
+    case 'get_vod_streams':
+      return categoryId === undefined
+        ? x.getVodStreams(ACCOUNT, call)
+        : x.getVodStreamsByCategory(ACCOUNT, categoryId, call);
+    default:
+      return categoryId === undefined
+        ? x.getSeries(ACCOUNT, call)
+        : x.getSeriesByCategory(ACCOUNT, categoryId, call);
+  }
 }
 
 describe('catalogue operations', () => {
@@ -273,11 +286,14 @@ describe('records handed over while the list downloads', () => {
   async function load(fetch: typeof globalThis.fetch) {
     const got: unknown[][] = [[]];
     const x = new XtreamService('http://127.0.0.1:9/', { fetch, retryDelaysMs: [1] });
-    const rest = await x.getCatalogueRecords(ACCOUNT, {
-      action: 'get_vod_streams',
-      convert: (json) => json.stream_id,
-      parts: { restart: () => got.push([]), take: (r) => got[got.length - 1].push(...r) },
-    });
+    const rest = await x.getVodStreams(
+      ACCOUNT,
+      {},
+      {
+        convert: (json) => json.stream_id,
+        parts: { restart: () => got.push([]), take: (r) => got[got.length - 1].push(...r) },
+      },
+    );
     return { kept: [...got[got.length - 1], ...rest], restarts: got.length - 1, first: got[0] };
   }
 

@@ -36,6 +36,13 @@ export interface RecordParts<T> {
   take(records: T[]): void;
 }
 
+/** How a list operation reads its answer's objects (elements that are not objects are skipped). */
+export interface ListReading<T> {
+  convert?: (json: JsonObject) => T;
+  /** Takes the records as they are made; the operation then gives only those not handed over. */
+  parts?: RecordParts<T>;
+}
+
 export const CATALOGUE_RETRY_MS: readonly number[] = [500, 2000];
 
 export interface XtreamServiceOptions extends ServiceOptions {
@@ -189,9 +196,8 @@ export class XtreamService {
     { username, password }: XtreamAccount,
     action: string,
     extra: Query,
-    convert: (json: JsonObject) => T,
     call: CallOptions,
-    parts: RecordParts<T> | undefined,
+    { convert = (json) => json as T, parts }: ListReading<T>,
   ): Promise<T[]> {
     const parse = RATED_ACTIONS.has(action) ? parseCatalogueJson : JSON.parse;
     const onRecords = parts && ((records: T[]) => parts.take(records));
@@ -248,22 +254,64 @@ export class XtreamService {
   }
 
   /**
-   * Channels, movies or series (of one category when `categoryId` is given), each converted by
-   * `convert` as the answer downloads. With `parts` the records are handed over as they are made
-   * and the answer gives only those not handed over.
+   * The big lists are read while they download (`_getRecords`): by default each object of the
+   * answer as it is; with `reading`, each converted and, given `parts`, handed over as it is made.
    */
-  getCatalogueRecords<T>(
+  getLiveStreams<T = JsonObject>(
     account: XtreamAccount,
-    list: {
-      action: string;
-      categoryId?: string;
-      convert: (json: JsonObject) => T;
-      parts?: RecordParts<T>;
-    },
     call: CallOptions = {},
+    reading: ListReading<T> = {},
   ): Promise<T[]> {
-    const extra: Query = list.categoryId === undefined ? {} : { category_id: list.categoryId };
-    return this._getRecords(account, list.action, extra, list.convert, call, list.parts);
+    return this._getRecords(account, 'get_live_streams', {}, call, reading);
+  }
+
+  getVodStreams<T = JsonObject>(
+    account: XtreamAccount,
+    call: CallOptions = {},
+    reading: ListReading<T> = {},
+  ): Promise<T[]> {
+    return this._getRecords(account, 'get_vod_streams', {}, call, reading);
+  }
+
+  getSeries<T = JsonObject>(
+    account: XtreamAccount,
+    call: CallOptions = {},
+    reading: ListReading<T> = {},
+  ): Promise<T[]> {
+    return this._getRecords(account, 'get_series', {}, call, reading);
+  }
+
+  getLiveStreamsByCategory<T = JsonObject>(
+    account: XtreamAccount,
+    categoryId: string,
+    call: CallOptions = {},
+    reading: ListReading<T> = {},
+  ): Promise<T[]> {
+    return this._getRecords(
+      account,
+      'get_live_streams',
+      { category_id: categoryId },
+      call,
+      reading,
+    );
+  }
+
+  getVodStreamsByCategory<T = JsonObject>(
+    account: XtreamAccount,
+    categoryId: string,
+    call: CallOptions = {},
+    reading: ListReading<T> = {},
+  ): Promise<T[]> {
+    return this._getRecords(account, 'get_vod_streams', { category_id: categoryId }, call, reading);
+  }
+
+  getSeriesByCategory<T = JsonObject>(
+    account: XtreamAccount,
+    categoryId: string,
+    call: CallOptions = {},
+    reading: ListReading<T> = {},
+  ): Promise<T[]> {
+    return this._getRecords(account, 'get_series', { category_id: categoryId }, call, reading);
   }
 
   getVodInfo(
