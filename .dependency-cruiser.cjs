@@ -6,6 +6,13 @@ const view = '\\.tsx$';
 module.exports = {
   forbidden: [
     {
+      name: 'no-circular',
+      comment: 'a cycle makes load order matter and hides which module owns what',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    {
       name: 'platform-is-app-free',
       comment: 'platform holds the web implementations of platform interfaces: nothing of the app',
       severity: 'error',

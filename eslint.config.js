@@ -10,6 +10,20 @@ import floor from './tools/eslint_floor_builtins.js';
 // the floor so that no sign-in depends on a polyfill detection.
 const floorPolyfills = [];
 
+// Models that still hold their own timers and abort controller: each leaves this list as it
+// moves onto its scope.
+const modelsNotYetOnScope = [
+  'src/features/splash/splash_model.ts',
+  'src/features/live_player/live_player_model.ts',
+  'src/features/vod_player/vod_player_model.ts',
+  'src/features/search/search_model.ts',
+  'src/features/settings/settings_model.ts',
+  'src/features/home/widgets/hero_carousel_model.ts',
+  'src/features/login/login_model.ts',
+  'src/features/live/live_channels_model.ts',
+  'src/shared/widgets/message_bar_model.ts',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -54,6 +68,29 @@ export default tseslint.config(
       'floor/floor-builtins': ['error', { polyfills: floorPolyfills }],
     },
     settings: { lintAllEsApis: true, polyfills: floorPolyfills },
+  },
+  {
+    // A model starts timers and requests only through its owner (`shared/screen/scope`), so
+    // leaving its screen ends them all; the files listed under `ignores` still do it by hand.
+    files: ['src/features/**/*_model.ts', 'src/shared/**/*_model.ts'],
+    ignores: ['src/**/*.test.ts', ...modelsNotYetOnScope],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['setTimeout', 'setInterval', 'requestAnimationFrame', 'fetch'].map((name) => ({
+          name,
+          message:
+            'Start it through the model scope (scope.timeout / scope.interval / scope.signal).',
+        })),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "NewExpression[callee.name='AbortController']",
+          message: 'Requests take the model scope signal (scope.signal or a child scope).',
+        },
+      ],
+    },
   },
   { files: ['*.js', '*.cjs'], languageOptions: { globals: globals.node } },
 );

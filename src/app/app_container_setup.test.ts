@@ -23,7 +23,7 @@ describe('the app container', () => {
       expect(a.read(provider)).toBe(a.read(provider));
       expect(a.read(provider)).not.toBe(b.read(provider));
     }
-    a.read(parentalLockProvider).unlocked = true;
+    a.read(parentalLockProvider).setUnlocked(true);
     expect(b.read(parentalLockProvider).unlocked).toBe(false);
   });
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, topPage } from './helpers';
+import { openApp, topPage, press } from './helpers';
 
 // With the lock closed, no list of live channels holds an adult one; after "6813" they all do.
 
@@ -11,10 +11,6 @@ const channelNames = (page: Page) => column(page, 'channels').locator('.lc-chann
 const dialog = (page: Page) => page.locator('[data-dialog="true"]');
 const keyboardKey = (page: Page) => dialog(page).locator('[data-keyboard] [data-focused="true"]');
 const topChannels = (page: Page) => home(page).locator('[data-row="channels"] .home-channel-name');
-
-async function press(page: Page, key: string, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) await page.keyboard.press(key);
-}
 
 /** The demo catalogue with its adult channels first, as some servers list them. */
 async function adultFirst(page: Page): Promise<void> {

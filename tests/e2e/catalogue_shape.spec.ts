@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, topPage } from './helpers';
+import { openApp, topPage, press } from './helpers';
 
 /** The login screen retries the device sign-in this often. */
 const DEVICE_RETRY_MS = 8000;
@@ -14,10 +14,6 @@ const column = (page: Page, name: string) => live(page).locator(`[data-column="$
 async function demo(page: Page, path: string, data: object = {}): Promise<void> {
   const res = await page.request.post(`/__demo/${path}`, { data });
   expect(res.ok()).toBe(true);
-}
-
-async function press(page: Page, key: string, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) await page.keyboard.press(key);
 }
 
 async function list(page: Page, action: string): Promise<Record<string, unknown>[]> {

@@ -57,3 +57,36 @@ export async function nextFrames(page: Page): Promise<void> {
       ),
   );
 }
+
+/** Presses a key as a remote would, `times` times in a row. */
+export async function press(page: Page, key: string, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) await page.keyboard.press(key);
+}
+
+/**
+ * Opens the app signed in as `username` (password demo1234) on the demo backend, with `path`
+ * pushed over home (or home itself), without walking through the sign-in screens.
+ */
+export async function signedIn(page: Page, path = '/home', username = 'demo'): Promise<void> {
+  await openApp(page);
+  await expect(topPage(page, '/login')).toBeAttached();
+  const res = await page.request.get(`/player_api.php?username=${username}&password=demo1234`);
+  const answer = await res.text();
+  await page.evaluate(
+    async ([user, json, to]) => {
+      const w = window as unknown as {
+        __tarvex: {
+          router: { go(path: string): void; push(path: string): Promise<unknown> };
+          session: {
+            saveSession(s: string, u: string, p: string, r: string, a: string): Promise<void>;
+          };
+        };
+      };
+      await w.__tarvex.session.saveSession(location.origin + '/', user, 'demo1234', '', json);
+      w.__tarvex.router.go('/home');
+      if (to !== '/home') void w.__tarvex.router.push(to);
+    },
+    [username, answer, path] as const,
+  );
+  await expect(topPage(page, path)).toBeAttached();
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { freezeClock, openApp, topPage } from './helpers';
+import { freezeClock, openApp, topPage, press } from './helpers';
 
 const home = (page: Page) => topPage(page, '/home');
 const focused = (page: Page) => home(page).locator('[data-focused="true"]');
@@ -7,10 +7,6 @@ const row = (page: Page, name: string) => home(page).locator(`[data-row="${name}
 const sidebarEntry = (page: Page, label: string) =>
   home(page).locator(`.home-nav-row[data-label="${label}"]`);
 const dialog = (page: Page) => page.locator('[data-dialog="true"]');
-
-async function press(page: Page, key: string, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) await page.keyboard.press(key);
-}
 
 /** The sign-in answer the demo's Xtream server gives this account. */
 async function authAnswer(page: Page, username: string): Promise<string> {

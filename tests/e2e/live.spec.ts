@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startDemoServer, type DemoServer } from '../../demo/demo_server';
 import { Layout } from '../../src/core/theme/layout';
-import { freezeClock, openApp, topPage } from './helpers';
+import { freezeClock, openApp, topPage, press } from './helpers';
 
 const ROUTE = '/live';
 const screen = (page: Page) => topPage(page, ROUTE);
@@ -12,10 +12,6 @@ const focusedChannel = (page: Page) =>
 const guideName = (page: Page) => column(page, 'guide').locator('[data-guide-name="true"]');
 const dialog = (page: Page) => page.locator('[data-dialog="true"]');
 const keyboardKey = (page: Page) => dialog(page).locator('[data-keyboard] [data-focused="true"]');
-
-async function press(page: Page, key: string, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) await page.keyboard.press(key);
-}
 
 /** Signs the demo account in through the session store, opens home, then pushes "/live". */
 async function openLive(page: Page, base = ''): Promise<void> {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, topPage } from './helpers';
+import { openApp, topPage, press } from './helpers';
 
 const MAC_FORM = /^([0-9A-F]{2}:){5}[0-9A-F]{2}$/;
 const RED = 'rgb(204, 51, 51)';
@@ -15,10 +15,6 @@ const fieldText = (page: Page, index: number) =>
 async function demo(page: Page, path: string, data: object = {}): Promise<void> {
   const res = await page.request.post(`/__demo/${path}`, { data });
   expect(res.ok()).toBe(true);
-}
-
-async function press(page: Page, key: string, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) await page.keyboard.press(key);
 }
 
 /** Opens the app on a fresh device and waits for the login screen; returns the MAC it shows. */

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { nextFrames, openApp, topPage } from './helpers';
+import { nextFrames, openApp, topPage, press } from './helpers';
 
 const selector = (page: Page) => topPage(page, '/profile');
 const manager = (page: Page) => topPage(page, '/profile/manage');
@@ -18,10 +18,6 @@ const liveColumn = (page: Page, name: string) =>
 const liveChannels = (page: Page) => liveColumn(page, 'channels').locator('.lc-channel');
 const focusedChannel = (page: Page) =>
   liveColumn(page, 'channels').locator('.lc-channel[data-focused="true"]');
-
-async function press(page: Page, key: string, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) await page.keyboard.press(key);
-}
 
 interface Stored {
   profiles: { id: string; name: string; avatar_index: number; username: string }[];

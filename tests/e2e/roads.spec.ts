@@ -14,7 +14,7 @@ import {
   selectedCategory,
 } from './catalogue_browser_helpers';
 import { topArgs } from './details_support';
-import { nextFrames, openApp, topPage } from './helpers';
+import { nextFrames, openApp, topPage, press } from './helpers';
 
 // The roads a viewer takes through several screens: home, the browsers, the detail pages, the
 // media player, search and the profile selector, each screen the real one, driven by keys only.
@@ -43,10 +43,6 @@ interface TestWindow {
 type Movie = { stream_id: number | string; name: string; stream_icon?: string };
 type Series = { series_id: number | string; name: string; cover?: string };
 type Episode = { id: string; episode_num: number | string; title?: string };
-
-async function press(page: Page, key: string, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) await page.keyboard.press(key);
-}
 
 const home = (page: Page) => topPage(page, '/home');
 const sidebarEntry = (page: Page, label: string) =>

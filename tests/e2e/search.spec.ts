@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, topPage } from './helpers';
+import { openApp, topPage, press } from './helpers';
 
 const screen = (page: Page) => topPage(page, '/search');
 const state = (page: Page) => screen(page).locator('[data-search-state]');
@@ -7,10 +7,6 @@ const row = (page: Page, title: string) => screen(page).locator(`[data-section="
 const focusedCard = (page: Page) => screen(page).locator('[data-card][data-focused="true"]');
 const dialog = (page: Page) => page.locator('[data-dialog="true"]');
 const keyboardKey = (page: Page) => dialog(page).locator('[data-keyboard] [data-focused="true"]');
-
-async function press(page: Page, key: string, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) await page.keyboard.press(key);
-}
 
 /** Signs the demo account in through the session store, opens home, then pushes "/search". */
 async function openSearch(page: Page): Promise<void> {

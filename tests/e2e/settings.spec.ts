@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, topPage } from './helpers';
+import { openApp, topPage, press } from './helpers';
 
 const settings = (page: Page) => topPage(page, '/settings');
 const home = (page: Page) => topPage(page, '/home');
@@ -10,10 +10,6 @@ const detail = (page: Page, tab?: string) =>
 const dialog = (page: Page) => page.locator('[data-dialog="true"]');
 const keyboardKey = (page: Page) => dialog(page).locator('[data-keyboard] [data-focused="true"]');
 const messageBar = (page: Page) => page.locator('[data-message-bar]');
-
-async function press(page: Page, key: string, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) await page.keyboard.press(key);
-}
 
 interface DemoLogEntry {
   path: string;

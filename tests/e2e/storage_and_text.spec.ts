@@ -1,12 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, topPage } from './helpers';
+import { openApp, topPage, press, signedIn } from './helpers';
 
 const STORAGE_FULL = 'Armazenamento cheio: não foi possível salvar.';
 const dialog = (page: Page) => page.locator('[data-dialog="true"]');
-
-async function press(page: Page, key: string, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) await page.keyboard.press(key);
-}
 
 async function setFault(page: Page, fault: Record<string, unknown>): Promise<void> {
   const res = await page.request.post('/__demo/fault', { data: fault });
@@ -14,29 +10,6 @@ async function setFault(page: Page, fault: Record<string, unknown>): Promise<voi
 }
 
 /** Stores the demo session (with the server's sign-in answer), then goes to `path`. */
-async function signedInAt(page: Page, path: string, username = 'demo'): Promise<void> {
-  await openApp(page);
-  await expect(topPage(page, '/login')).toBeAttached();
-  const res = await page.request.get(`/player_api.php?username=${username}&password=demo1234`);
-  const answer = await res.text();
-  await page.evaluate(
-    async ([user, json, to]) => {
-      const w = window as unknown as {
-        __tarvex: {
-          router: { go(path: string): void; push(path: string): Promise<unknown> };
-          session: {
-            saveSession(s: string, u: string, p: string, r: string, a: string): Promise<void>;
-          };
-        };
-      };
-      await w.__tarvex.session.saveSession(location.origin + '/', user, 'demo1234', '', json);
-      w.__tarvex.router.go('/home');
-      if (to !== '/home') void w.__tarvex.router.push(to);
-    },
-    [username, answer, path] as const,
-  );
-  await expect(topPage(page, path)).toBeAttached();
-}
 
 /** Fills this origin's localStorage until not one more character fits. */
 async function fillStorage(page: Page): Promise<void> {
@@ -71,7 +44,7 @@ test('a full store says so, the star stays off, and the stored favourites surviv
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await signedInAt(page, '/live');
+  await signedIn(page, '/live');
   const live = topPage(page, '/live');
   const focused = live.locator('[data-column="channels"] .lc-channel[data-focused="true"]');
   await expect(focused).toHaveCount(1);
@@ -154,7 +127,7 @@ test('a 9 000-digit reseller phone: the reminder shows, without a QR code', asyn
     kind: 'answer',
     body: JSON.stringify({ phone }),
   });
-  await signedInAt(page, '/home', 'vence3');
+  await signedIn(page, '/home', 'vence3');
   await expect(dialog(page)).toContainText('Sua assinatura vence em 3 dias.');
   await expect(dialog(page).locator('svg[data-qr]')).toHaveCount(0);
   const shown = dialog(page).locator('[data-renewal-phone]');
@@ -173,7 +146,7 @@ test('a 100 KB movie name stays inside the hero', async ({ page }) => {
   const huge = 'W'.repeat(100_000);
   for (const movie of movies) movie.name = huge;
   await setFault(page, { action: 'get_vod_streams', kind: 'answer', body: JSON.stringify(movies) });
-  await signedInAt(page, '/home');
+  await signedIn(page, '/home');
   const title = topPage(page, '/home').locator('.hero-title');
   await expect(title).toBeVisible();
   const text = (await title.textContent()) ?? '';

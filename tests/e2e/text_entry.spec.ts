@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, topPage } from './helpers';
+import { openApp, topPage, press } from './helpers';
 
 const ROUTE = '/dev/keyboard';
 
@@ -11,10 +11,6 @@ async function openDevPage(page: Page): Promise<void> {
     w.__tarvex.router.go(path);
   }, ROUTE);
   await expect(topPage(page, ROUTE)).toBeAttached();
-}
-
-async function press(page: Page, key: string, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) await page.keyboard.press(key);
 }
 
 const keyboard = (page: Page) => page.locator('[data-dialog="true"] [data-keyboard]');

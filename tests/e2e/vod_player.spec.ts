@@ -5,7 +5,7 @@ import {
   moviePlayerArgs,
   type EpisodeMap,
 } from '../../src/shared/routes/vod_player_route';
-import { openApp, pushPage, topPage } from './helpers';
+import { openApp, pushPage, topPage, press } from './helpers';
 
 const PLAYER = '/movies/player';
 /** The demo plays this id as a 1 h 2 min 5 s clip; every other movie is an 8 s clip. */
@@ -66,10 +66,6 @@ async function expectPlaying(page: Page): Promise<void> {
   await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
   const before = await currentTime(page);
   await expect.poll(() => currentTime(page)).toBeGreaterThan(before + 0.3);
-}
-
-async function press(page: Page, key: string, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) await page.keyboard.press(key);
 }
 
 function progress(page: Page) {

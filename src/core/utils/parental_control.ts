@@ -95,7 +95,24 @@ export function verifyPin(pin: string, stored: string): boolean {
  * PIN is saved. One per app container, so nothing carries over from one test to the next.
  */
 export class ParentalLock {
-  unlocked = false;
+  private open = false;
+  private readonly listeners = new Set<(unlocked: boolean, previous: boolean) => void>();
+
+  get unlocked(): boolean {
+    return this.open;
+  }
+
+  setUnlocked(unlocked: boolean): void {
+    if (unlocked === this.open) return;
+    this.open = unlocked;
+    for (const listener of [...this.listeners]) listener(unlocked, !unlocked);
+  }
+
+  /** Told each time the lock opens or closes; screens redraw their lists from it. */
+  subscribe(listener: (unlocked: boolean, previous: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
 }
 
 export const parentalLockProvider = defineProvider('parentalLock', () => new ParentalLock());

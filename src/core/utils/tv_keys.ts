@@ -14,6 +14,12 @@ export type LogicalKey =
   | 'mediaPause'
   | 'contextMenu'
   | 'f1'
+  | 'channelUp'
+  | 'channelDown'
+  /** The remote's "previous channel" key. */
+  | 'recall'
+  /** The remote's channel-list key. */
+  | 'channelList'
   | 'character';
 
 export type KeyKind = 'down' | 'repeat' | 'up';
@@ -47,6 +53,11 @@ const byKeyName: Record<string, LogicalKey> = {
   MediaPause: 'mediaPause',
   ContextMenu: 'contextMenu',
   F1: 'f1',
+  ChannelUp: 'channelUp',
+  ChannelDown: 'channelDown',
+  PageUp: 'channelUp',
+  PageDown: 'channelDown',
+  MediaLast: 'recall',
 };
 
 // Television runtimes that report an unnamed key ("Unidentified") with a vendor key code.
@@ -60,6 +71,11 @@ const byKeyCode: Record<number, LogicalKey> = {
   179: 'mediaPlayPause',
   10252: 'mediaPlayPause', // Tizen MediaPlayPause
   93: 'contextMenu',
+  33: 'channelUp', // webOS CH+
+  34: 'channelDown', // webOS CH-
+  427: 'channelUp', // Tizen ChannelUp
+  428: 'channelDown', // Tizen ChannelDown
+  10073: 'channelList', // Tizen ChannelList
 };
 
 interface KeyboardLike {

@@ -366,7 +366,7 @@ describe('home data: failures and the parental lock', () => {
       'Canal 2',
     ]);
     h.press('arrowDown', 'enter'); // "Canais", where the PIN is entered
-    h.container.read(parentalLockProvider).unlocked = true;
+    h.container.read(parentalLockProvider).setUnlocked(true);
     h.router.pop();
     await vi.waitFor(() => expect(h.model.getState().channels).toHaveLength(4));
     expect(h.model.getState().channels[0].name).toBe('Noite XXX');

@@ -576,7 +576,7 @@ describe('live channels: adult channels while the lock is closed', () => {
     await h.s().selectCategory(index);
     expect(names(h.s().shownChannels)).not.toContain('Canal Adulto');
     expect(names(h.s().shownChannels)).toContain('Globo');
-    h.container.read(parentalLockProvider).unlocked = true;
+    h.container.read(parentalLockProvider).setUnlocked(true);
     await h.s().selectCategory(index);
     expect(names(h.s().shownChannels)).toContain('Canal Adulto');
   });
@@ -631,7 +631,7 @@ describe('live channels: parental gate', () => {
     expect([h.pinDialogs, h.s().selectedCategory]).toEqual([1, 5]);
     expect(names(h.s().shownChannels)).toEqual(['Canal Adulto']);
     // The gate itself opens the lock on the right PIN; the screen then stops asking.
-    h.container.read(parentalLockProvider).unlocked = true;
+    h.container.read(parentalLockProvider).setUnlocked(true);
     await h.s().selectCategory(6);
     expect([h.pinDialogs, h.s().selectedCategory, h.s().adultUnlocked]).toEqual([1, 6, true]);
   });

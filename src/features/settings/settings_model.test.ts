@@ -92,7 +92,7 @@ async function setup(
 
 beforeEach(() => {
   vi.useFakeTimers();
-  new ParentalLock().unlocked = false;
+  new ParentalLock().setUnlocked(false);
 });
 afterEach(() => vi.useRealTimers());
 
@@ -158,7 +158,7 @@ describe('sign-out', () => {
     await h.session.setActiveProfileId(profile.id);
     await h.session.toggleFavoriteChannel(7);
     await h.session.setParentalPin('x');
-    h.lock.unlocked = true;
+    h.lock.setUnlocked(true);
     h.press('arrowDown', 'arrowDown', 'arrowDown', 'arrowDown', 'arrowDown', 'enter');
     await vi.runAllTimersAsync();
     return h;
@@ -229,7 +229,7 @@ describe('PIN page', () => {
 
   it('a new PIN (blanks ignored) is stored hashed, closes the lock and empties the fields', async () => {
     const { h, pin, type } = await pinPage();
-    h.lock.unlocked = true;
+    h.lock.setUnlocked(true);
     type(' 6813 ', ' 2468', '2468 ');
     pin.getState().goTo(3);
     h.press('enter');

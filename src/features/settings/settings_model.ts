@@ -182,7 +182,7 @@ export function createSettingsModel({ router, container }: ScreenDeps): ScreenSt
         if (!confirmed) return;
         // The device identifier lives outside this store, so the device keeps its MAC.
         await session.clearSession();
-        lock.unlocked = false;
+        lock.setUnlocked(false);
         if (!disposed) goRoute(router, Routes.login);
       },
 

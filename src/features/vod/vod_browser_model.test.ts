@@ -372,7 +372,7 @@ describe('movies browser: server categories and search', () => {
 
   it('the right PIN opens the adult category and the lock for the others', async () => {
     const pin = async (lock: ParentalLock) => {
-      lock.unlocked = true;
+      lock.setUnlocked(true);
       return true;
     };
     const { s, model, press, askParentalPin } = await setup({ pin });
@@ -387,7 +387,7 @@ describe('movies browser: server categories and search', () => {
   it('while locked, movies of adult categories are listed nowhere; the PIN brings them in', async () => {
     const withAdult = [...TEN, movie(11, 'Filme Proibido', '9999', '3')];
     const pin = async (lock: ParentalLock) => {
-      lock.unlocked = true;
+      lock.setUnlocked(true);
       return true;
     };
     const { s, model, press } = await setup({ movies: withAdult, pin });

@@ -132,3 +132,8 @@ function _stripQualityAndSymbols(name: string): string {
     .replace(_separatorsRegex, ' ')
     .trim();
 }
+
+/** What the channel-name rules read of a channel. */
+export interface NamedChannel {
+  readonly name?: string | null;
+}

@@ -1,3 +1,4 @@
+import type { NamedChannel } from './channel_names';
 import { UNTAGGED_RANK } from './channel_names';
 import { hasVariantGroups, rememberVariantGroups, type VariantGroups } from './variants';
 import {
@@ -181,9 +182,7 @@ export function collapseGroups(collapse: Collapse): VariantGroups {
 }
 
 /** What the channel-name functions read of a channel record (`LiveStream`). */
-export interface NamedChannel {
-  readonly name?: string | null;
-}
+export type { NamedChannel } from './channel_names';
 
 /**
  * Lists each channel once, represented by its best quality, at the place of its first

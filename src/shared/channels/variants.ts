@@ -1,6 +1,6 @@
 import { QualityVariant } from '../../data/models/quality_variant';
 import { QUALITY_TAGS, type QualityTag } from './channel_names';
-import type { NamedChannel } from './collapse';
+import type { NamedChannel } from './channel_names';
 import { NameReader } from './name_reader';
 
 /** What a variant of a channel carries into the live player. */

@@ -71,7 +71,7 @@ export function createPinGateModel({
     tryPin() {
       const field = get().pinField.getState();
       if (verifyPin(field.text, storedPin())) {
-        lock.unlocked = true;
+        lock.setUnlocked(true);
         finish(true);
         return;
       }

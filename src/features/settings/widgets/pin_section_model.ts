@@ -91,7 +91,7 @@ export function createPinSectionModel(deps: {
         return;
       }
       void deps.session.setParentalPin(hashPin(next)).then(() => {
-        deps.lock.unlocked = false;
+        deps.lock.setUnlocked(false);
         if (disposed) return;
         set({ success: PinMessages.saved });
         clearFields();

@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import type { LoadState } from '../screen/load_state';
+import { LOAD_FAILED_TEXT } from '../screen/load_state';
+import './load_state_view.css';
+
+interface LoadStateViewProps<T> {
+  state: LoadState<T>;
+  /** Drawn once the load is ready. */
+  children: (value: T) => ReactNode;
+  /** The screen's own failure text, where it has one. */
+  failedText?: string;
+  /** The failure text is focusable (OK retries): drawn highlighted while focused. */
+  focused?: boolean;
+  onRetry?: () => void;
+  className?: string;
+}
+
+/** The one way a screen draws a load: a spinner, its failure with the retry hint, or the content. */
+export function LoadStateView<T>({
+  state,
+  children,
+  failedText = LOAD_FAILED_TEXT,
+  focused = false,
+  onRetry,
+  className,
+}: LoadStateViewProps<T>) {
+  if (state.status === 'ready') return <>{children(state.value)}</>;
+  const extra = className ? ` ${className}` : '';
+  if (state.status === 'loading') {
+    return <div className={`load-state-spinner${extra}`} role="progressbar" data-loading="true" />;
+  }
+  return (
+    <div
+      className={`load-state-failed${extra}`}
+      data-failed="true"
+      data-focused={focused ? 'true' : undefined}
+      role="alert"
+      onClick={onRetry}
+    >
+      {failedText}
+    </div>
+  );
+}
