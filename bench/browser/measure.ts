@@ -131,3 +131,86 @@ export async function peakWhile(
   }
   return Math.max(peak, await read().catch(() => 0));
 }
+
+/**
+ * Holds `key` down as a remote does: a first press, then `repeats` auto-repeats `perSecond` a
+ * second, then the release. Playwright sends a repeated key-down as `repeat: true`.
+ */
+export async function holdKey(
+  page: Page,
+  key: string,
+  repeats = 30,
+  perSecond = 30,
+): Promise<void> {
+  const gap = 1000 / perSecond;
+  await page.keyboard.down(key);
+  for (let i = 0; i < repeats; i++) {
+    await page.waitForTimeout(gap);
+    await page.keyboard.down(key);
+  }
+  await page.keyboard.up(key);
+  // Let the last frames after the release land before the latencies are read.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 200))));
+}
+
+/**
+ * A bare page with what a list screen draws and nothing else: `rows` rows of `columns` cells
+ * (posters where `posterUrl` is given), a key moves the highlight down or right, and the
+ * scroller follows in a 120 ms animation, as our lists do. What our screens are measured
+ * against.
+ */
+export function bareScrollerScript(columns: number, rows: number, posterUrl?: string): string {
+  return `(() => {
+    document.body.innerHTML = '';
+    document.body.style.margin = '0';
+    const scroller = document.createElement('div');
+    scroller.style.cssText = 'height:720px;overflow:hidden;will-change:scroll-position';
+    const cellH = ${posterUrl ? 240 : 40};
+    const cells = [];
+    for (let r = 0; r < ${rows}; r++) {
+      const row = document.createElement('div');
+      row.style.cssText = 'display:flex;height:' + cellH + 'px';
+      for (let c = 0; c < ${columns}; c++) {
+        const cell = document.createElement('div');
+        cell.style.cssText = 'flex:0 0 ' + Math.floor(1280 / ${columns}) + 'px;box-sizing:border-box;border:2px solid transparent';
+        ${
+          posterUrl
+            ? `const img = document.createElement('img');
+        img.src = '${posterUrl}' + (r * ${columns} + c + 1) + '.png';
+        img.loading = 'lazy';
+        img.style.cssText = 'width:100%;height:200px;object-fit:cover';
+        cell.append(img);`
+            : ''
+        }
+        const label = document.createElement('div');
+        label.textContent = 'Item ' + (r * ${columns} + c);
+        cell.append(label);
+        row.append(cell);
+        cells.push(cell);
+      }
+      scroller.append(row);
+    }
+    document.body.append(scroller);
+    let at = 0;
+    let anim = 0;
+    const scrollTo = (target) => {
+      cancelAnimationFrame(anim);
+      const from = scroller.scrollTop;
+      const t0 = performance.now();
+      const step = (now) => {
+        const k = Math.min(1, (now - t0) / 120);
+        scroller.scrollTop = from + (target - from) * k;
+        if (k < 1) anim = requestAnimationFrame(step);
+      };
+      anim = requestAnimationFrame(step);
+    };
+    window.addEventListener('keydown', (e) => {
+      cells[at].style.borderColor = 'transparent';
+      at = e.key === 'ArrowRight' ? at + 1 : at + ${columns};
+      if (at >= cells.length) at = 0;
+      cells[at].style.borderColor = 'gold';
+      const row = Math.floor(at / ${columns});
+      scrollTo(Math.max(0, row * cellH - 240));
+    });
+  })()`;
+}

@@ -13,8 +13,12 @@ import {
   type Page,
 } from '@playwright/test';
 import { startDemoServer, type DemoServer } from '../../demo/demo_server';
+import { flatten, readBaseline, regressionsAgainst, writeBaseline } from './baseline';
+import { initialBytesGzip } from './bundle_size';
 import {
+  bareScrollerScript,
   figure,
+  holdKey,
   jsHeapUsed,
   homeRowsProbe,
   keyLatencyProbe,
@@ -28,6 +32,8 @@ import {
 } from './measure';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+// ×1 as the machine is, ×4 as a TV's system-on-chip (Chromium's CPU throttling).
+const THROTTLES = (process.env.BENCH_THROTTLES ?? '1,4').split(',').map(Number);
 const DIST = process.env.BENCH_DIST ?? 'dist-bench';
 // `demo` runs the same steps on the small catalogue, to try the script out quickly.
 const PRESET = process.env.BENCH_PRESET === 'demo' ? 'demo' : 'large';
@@ -39,17 +45,33 @@ function chromiumPath(): string {
   return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/bash' }).trim();
 }
 
-const rows: { name: string; value: Figure; unit: string; baseline?: Figure; goal: string }[] = [];
+interface Row {
+  name: string;
+  value: Figure;
+  unit: string;
+  baseline?: Figure;
+  goal: string;
+}
+
+let rows: Row[] = [];
 
 function report(name: string, values: number[], unit: string, goal: string, baseline?: number[]) {
   rows.push({ name, value: figure(values), unit, baseline: baseline && figure(baseline), goal });
 }
+
+// Every page of a pass, ours and the bare ones alike, runs at this fraction of the CPU: a TV's
+// system-on-chip is three to five times slower than a desktop.
+let cpuThrottle = 1;
 
 async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   await context.addInitScript(keyLatencyProbe);
   await context.addInitScript(homeRowsProbe);
   const page = await context.newPage();
+  if (cpuThrottle > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+  }
   return { context, page };
 }
 
@@ -142,14 +164,24 @@ async function bufferingFloor(
   const cdp = await context.newCDPSession(page);
   await page.goto(`${demo.url}__bench_blank`);
   const rssBefore = await rendererRss(cdp, browserCdp);
-  const reading = page.evaluate(async (url) => {
-    const reader = (await fetch(url)).body!.getReader();
-    for (;;) {
-      const { done } = await reader.read();
-      if (done) return;
-      await new Promise((resolve) => setTimeout(resolve, 1));
-    }
-  }, `${demo.url}player_api.php?username=demo&password=demo1234&action=get_vod_streams`);
+  // The three lists home reads, at once as home reads them, each chunk dropped on arrival.
+  const reading = page.evaluate(
+    async (urls) => {
+      await Promise.all(
+        urls.map(async (url) => {
+          const reader = (await fetch(url)).body!.getReader();
+          for (;;) {
+            const { done } = await reader.read();
+            if (done) return;
+            await new Promise((resolve) => setTimeout(resolve, 1));
+          }
+        }),
+      );
+    },
+    ['get_live_streams', 'get_vod_streams', 'get_series'].map(
+      (action) => `${demo.url}player_api.php?username=demo&password=demo1234&action=${action}`,
+    ),
+  );
   const peak = await peakWhile(() => rendererRss(cdp, browserCdp), reading);
   await context.close();
   return peak - rssBefore;
@@ -183,6 +215,61 @@ async function bareKeys(browser: Browser, demo: DemoServer): Promise<number[]> {
   const values = await takeKeyLatencies(page);
   await context.close();
   return values;
+}
+
+/**
+ * Key → paint on a bare page drawing the same kind of list with the same scroll animation:
+ * taps (one key at a time, settled) and a held key (30 repeats a second).
+ */
+async function bareScrollerKeys(
+  browser: Browser,
+  demo: DemoServer,
+  shape: { columns: number; rows: number; posters: boolean },
+): Promise<{ taps: number[]; held: number[] }> {
+  const { context, page } = await newPage(browser);
+  await page.goto(`${demo.url}__bench_blank`);
+  await page.evaluate(
+    bareScrollerScript(
+      shape.columns,
+      shape.rows,
+      shape.posters ? `${demo.url}images/poster/` : undefined,
+    ),
+  );
+  const key = 'ArrowDown';
+  await takeKeyLatencies(page);
+  for (let i = 0; i < KEY_PRESSES; i++) await pressAndSettle(page, key);
+  const taps = await takeKeyLatencies(page);
+  await holdKey(page, key);
+  const held = await takeKeyLatencies(page);
+  await context.close();
+  return { taps, held };
+}
+
+/**
+ * A start with the session already stored, as a subscriber opens the app each evening: from
+ * the navigation to the frame after home is on top (splash timing included).
+ */
+async function coldStart(page: Page): Promise<number> {
+  await page.reload();
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const check = () => {
+          if (document.querySelector('[data-route="/home"][data-top="true"]')) {
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+          } else {
+            requestAnimationFrame(check);
+          }
+        };
+        check();
+      }),
+  );
+}
+
+async function heldKeysOn(page: Page, key: string): Promise<number[]> {
+  await takeKeyLatencies(page);
+  await holdKey(page, key);
+  return takeKeyLatencies(page);
 }
 
 async function keysOn(page: Page, key: string, presses = KEY_PRESSES): Promise<number[]> {
@@ -554,6 +641,216 @@ async function searchPaints(page: Page, add: (k: string, v: number) => void): Pr
   return out;
 }
 
+/** Every figure once (per round) at the current CPU throttle, into `rows`. */
+async function measurePass(
+  browser: Browser,
+  browserCdp: CDPSession,
+  demo: DemoServer,
+  vodBytes: number,
+  zapStream: number,
+): Promise<void> {
+  const m: Record<string, number[]> = {};
+  const add = (k: string, v: number) => (m[k] ??= []).push(v);
+
+  const step = (name: string) => console.log(`  … ${name}`);
+  for (let round = 0; round < ROUNDS; round++) {
+    step(`round ${round + 1}: bare page load`);
+    const bare = await bareLoad(browser, browserCdp, demo);
+    add('bareLoad', bare.ms);
+    add('bareRssGrowth', bare.rssGrowth / vodBytes);
+    add('bufferingFloor', (await bufferingFloor(browser, browserCdp, demo)) / vodBytes);
+    step('bare page keys');
+    for (const v of await bareKeys(browser, demo)) add('bareKeys', v);
+    const bareList = await bareScrollerKeys(browser, demo, {
+      columns: 1,
+      rows: 2000,
+      posters: false,
+    });
+    for (const v of bareList.taps) add('bareListKeys', v);
+    for (const v of bareList.held) add('bareListHeld', v);
+    const bareGrid = await bareScrollerKeys(browser, demo, {
+      columns: 7,
+      rows: 400,
+      posters: true,
+    });
+    for (const v of bareGrid.taps) add('bareGridKeys', v);
+    for (const v of bareGrid.held) add('bareGridHeld', v);
+    step('bare page zap');
+    add('bareZap', await bareZap(browser, demo, zapStream));
+    step('app: home load');
+
+    const { context, page } = await newPage(browser);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(demo.url);
+    const rssBefore = await rendererRss(cdp, browserCdp);
+    const heapBefore = await jsHeapUsed(cdp);
+    const loading = openHome(page, demo);
+    const [rssPeak, heapPeak, home] = await Promise.all([
+      peakWhile(() => rendererRss(cdp, browserCdp), loading),
+      peakWhile(() => jsHeapUsed(cdp), loading),
+      loading,
+    ]);
+    add('homeDrawn', home.drawnMs);
+    add('homeLongTask', await longestTaskSince(page, home.since));
+    add('rssGrowth', (rssPeak - rssBefore) / vodBytes);
+    add('heapPeak', (heapPeak - heapBefore) / vodBytes);
+
+    step('app: home keys');
+    // Home rows: Right along the movies row.
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    for (const v of await keysOn(page, 'ArrowRight', 19)) add('homeKeys', v);
+    for (const v of await heldKeysOn(page, 'ArrowLeft')) add('homeHeld', v);
+
+    step('app: 10 visits home → live → home');
+    const growth = await visitMemory(page, cdp, browserCdp);
+    add('visitHeap', growth.heap);
+    add('visitRss', growth.rss);
+
+    step('app: live keys and zaps');
+    // "/live": every channel, Down through the list; then zaps.
+    const liveSince = await pageNow(page);
+    await openRoute(page, '/live');
+    await page
+      .locator('[data-route="/live"] .lc-channel[data-focused="true"]')
+      .waitFor({ timeout: 120_000 });
+    add('liveLongTask', await longestTaskAfterLoad(page, liveSince));
+    for (const v of await keysOn(page, 'ArrowDown')) add('liveKeys', v);
+    for (const v of await heldKeysOn(page, 'ArrowDown')) add('liveHeld', v);
+    for (let zap = 0; zap < 3; zap++) {
+      add('appZap', await appZap(page));
+      await page.keyboard.press('ArrowDown');
+    }
+    step('app: zaps and quality switches beside the bare page on the same stream');
+    await zapFigures(browser, demo, page, add);
+    await page.keyboard.press('Escape');
+
+    step('app: movies grid keys');
+    // Movies grid, when the screen is there.
+    const moviesSince = await pageNow(page);
+    await openRoute(page, '/movies');
+    const shown = await page
+      .locator('[data-route="/movies"] .cb-poster')
+      .first()
+      .waitFor({ timeout: 120_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (shown) {
+      add('moviesLongTask', await longestTaskAfterLoad(page, moviesSince));
+      await page.keyboard.press('ArrowRight');
+      for (const v of await keysOn(page, 'ArrowDown', 20)) add('movieKeys', v);
+      for (const v of await keysOn(page, 'ArrowRight', 20)) add('movieKeys', v);
+      for (const v of await heldKeysOn(page, 'ArrowDown')) add('movieHeld', v);
+    }
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+
+    step('app: series browser load');
+    const seriesSince = await pageNow(page);
+    await openRoute(page, '/series');
+    await page.locator('[data-route="/series"] .cb-poster').first().waitFor({ timeout: 120_000 });
+    add('seriesLongTask', await longestTaskAfterLoad(page, seriesSince));
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await page.locator('[data-route="/home"][data-top="true"]').waitFor();
+
+    step('app: search');
+    for (const v of await searchPaints(page, add)) add('searchPaint', v);
+    step('app: cold start with a stored session');
+    add('coldStart', await coldStart(page));
+    await context.close();
+  }
+
+  const p95 = (k: string) => (m[k] ? [percentile(m[k], 95)] : []);
+  const taskGoal = cpuThrottle === 1 ? '≤ 50 ms' : '≤ 100 ms';
+  report('initial JS + CSS, gzip (KB)', [initialBytesGzip(DIST) / 1024], 'KB', '≤ 180 KB');
+  report(
+    'cold start to home, session stored (ms)',
+    m.coldStart,
+    'ms',
+    cpuThrottle === 1 ? '≤ 1200 ms' : '≤ 3000 ms',
+  );
+  report('home rows drawn (ms)', m.homeDrawn, 'ms', '≤ 1.3× bare', m.bareLoad);
+  report(
+    'longest UI task during the home load (ms; 0: none reached 50)',
+    m.homeLongTask,
+    'ms',
+    taskGoal,
+  );
+  for (const [key, screen] of [
+    ['liveLongTask', '/live'],
+    ['moviesLongTask', '/movies'],
+    ['seriesLongTask', '/series'],
+    ['searchLongTask', '/search'],
+  ]) {
+    if (m[key]) report(`  … while ${screen} loads (ms)`, m[key], 'ms', taskGoal);
+  }
+  report(
+    'renderer memory growth ÷ largest answer',
+    m.rssGrowth,
+    '×',
+    '≤ 1.3× a bare page reading the three lists and keeping nothing',
+    m.bufferingFloor,
+  );
+  report(
+    '  … a bare page fetching and parsing the three lists, keeping them',
+    m.bareRssGrowth,
+    '×',
+    'for comparison',
+  );
+  report('JS heap peak ÷ largest answer', m.heapPeak, '×', '≤ 1.5×');
+  report('JS heap after 10 visits ÷ after the first', m.visitHeap, '×', '≤ 1.10×');
+  report('renderer memory after 10 visits ÷ after the first', m.visitRss, '×', '≤ 1.10×');
+  const keyGoal = '≤ 1.1× bare, same animation';
+  report(
+    'key → paint p95, bare page without animation (ms)',
+    p95('bareKeys'),
+    'ms',
+    'for comparison',
+  );
+  report('key → paint p95, home rows (ms)', p95('homeKeys'), 'ms', keyGoal, p95('bareListKeys'));
+  report('  … held key (ms)', p95('homeHeld'), 'ms', keyGoal, p95('bareListHeld'));
+  report('key → paint p95, /live (ms)', p95('liveKeys'), 'ms', keyGoal, p95('bareListKeys'));
+  report('  … held key, /live (ms)', p95('liveHeld'), 'ms', keyGoal, p95('bareListHeld'));
+  if (m.movieKeys) {
+    report(
+      'key → paint p95, movies grid (ms)',
+      p95('movieKeys'),
+      'ms',
+      keyGoal,
+      p95('bareGridKeys'),
+    );
+    report('  … held key, movies grid (ms)', p95('movieHeld'), 'ms', keyGoal, p95('bareGridHeld'));
+  }
+  report('zap: OK → first frame (ms)', m.appZap, 'ms', '≤ 1.15× bare', m.bareZap);
+  reportZapFigures(m);
+  report(
+    'search: settled query → rows painted p95 (ms)',
+    p95('searchPaint'),
+    'ms',
+    'one frame (≤ 16.7 ms)',
+  );
+}
+
+function printTable(throttle: number, passRows: Row[]): void {
+  console.log(
+    `\nCPU ${throttle === 1 ? '×1 (as it is)' : `throttled ×${throttle}`}, ${new Date().toISOString().slice(0, 10)}`,
+  );
+  const n = (x: number) => (Number.isFinite(x) ? x.toFixed(x < 10 ? 2 : 0) : '—');
+  console.log('\n| figure | median (min–max) | baseline median | ratio | goal |');
+  console.log('|---|---|---|---|---|');
+  for (const r of passRows) {
+    const base = r.baseline ? n(r.baseline.median) : '';
+    const ratio = r.baseline ? `${(r.value.median / r.baseline.median).toFixed(2)}×` : '';
+    console.log(
+      `| ${r.name} | ${n(r.value.median)} (${n(r.value.min)}–${n(r.value.max)}) | ${base} | ${ratio} | ${r.goal} |`,
+    );
+  }
+}
+let regressions: string[] = [];
+
 async function main(): Promise<void> {
   const demo = await startDemoServer({ port: 0, preset: PRESET, distDir: DIST });
   const browser = await chromium.launch({
@@ -582,156 +879,24 @@ async function main(): Promise<void> {
     console.log(
       `demo backend (large) at ${demo.url}; ${ROUNDS} rounds; largest answer ${(vodBytes / 1e6).toFixed(1)} MB`,
     );
-    const m: Record<string, number[]> = {};
-    const add = (k: string, v: number) => (m[k] ??= []).push(v);
-
-    const step = (name: string) => console.log(`  … ${name}`);
-    for (let round = 0; round < ROUNDS; round++) {
-      step(`round ${round + 1}: bare page load`);
-      const bare = await bareLoad(browser, browserCdp, demo);
-      add('bareLoad', bare.ms);
-      add('bareRssGrowth', bare.rssGrowth / vodBytes);
-      add('bufferingFloor', (await bufferingFloor(browser, browserCdp, demo)) / vodBytes);
-      step('bare page keys');
-      for (const v of await bareKeys(browser, demo)) add('bareKeys', v);
-      step('bare page zap');
-      add('bareZap', await bareZap(browser, demo, zapStream));
-      step('app: home load');
-
-      const { context, page } = await newPage(browser);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable');
-      await page.goto(demo.url);
-      const rssBefore = await rendererRss(cdp, browserCdp);
-      const heapBefore = await jsHeapUsed(cdp);
-      const loading = openHome(page, demo);
-      const [rssPeak, heapPeak, home] = await Promise.all([
-        peakWhile(() => rendererRss(cdp, browserCdp), loading),
-        peakWhile(() => jsHeapUsed(cdp), loading),
-        loading,
-      ]);
-      add('homeDrawn', home.drawnMs);
-      add('homeLongTask', await longestTaskSince(page, home.since));
-      add('rssGrowth', (rssPeak - rssBefore) / vodBytes);
-      add('heapPeak', (heapPeak - heapBefore) / vodBytes);
-
-      step('app: home keys');
-      // Home rows: Right along the movies row.
-      await page.keyboard.press('ArrowRight');
-      await page.keyboard.press('ArrowDown');
-      await page.keyboard.press('ArrowDown');
-      for (const v of await keysOn(page, 'ArrowRight', 19)) add('homeKeys', v);
-
-      step('app: 10 visits home → live → home');
-      const growth = await visitMemory(page, cdp, browserCdp);
-      add('visitHeap', growth.heap);
-      add('visitRss', growth.rss);
-
-      step('app: live keys and zaps');
-      // "/live": every channel, Down through the list; then zaps.
-      const liveSince = await pageNow(page);
-      await openRoute(page, '/live');
-      await page
-        .locator('[data-route="/live"] .lc-channel[data-focused="true"]')
-        .waitFor({ timeout: 120_000 });
-      add('liveLongTask', await longestTaskAfterLoad(page, liveSince));
-      for (const v of await keysOn(page, 'ArrowDown')) add('liveKeys', v);
-      for (let zap = 0; zap < 3; zap++) {
-        add('appZap', await appZap(page));
-        await page.keyboard.press('ArrowDown');
-      }
-      step('app: zaps and quality switches beside the bare page on the same stream');
-      await zapFigures(browser, demo, page, add);
-      await page.keyboard.press('Escape');
-
-      step('app: movies grid keys');
-      // Movies grid, when the screen is there.
-      const moviesSince = await pageNow(page);
-      await openRoute(page, '/movies');
-      const shown = await page
-        .locator('[data-route="/movies"] .cb-poster')
-        .first()
-        .waitFor({ timeout: 120_000 })
-        .then(() => true)
-        .catch(() => false);
-      if (shown) {
-        add('moviesLongTask', await longestTaskAfterLoad(page, moviesSince));
-        await page.keyboard.press('ArrowRight');
-        for (const v of await keysOn(page, 'ArrowDown', 20)) add('movieKeys', v);
-        for (const v of await keysOn(page, 'ArrowRight', 20)) add('movieKeys', v);
-      }
-      await page.keyboard.press('Escape');
-      await page.keyboard.press('Escape');
-
-      step('app: series browser load');
-      const seriesSince = await pageNow(page);
-      await openRoute(page, '/series');
-      await page.locator('[data-route="/series"] .cb-poster').first().waitFor({ timeout: 120_000 });
-      add('seriesLongTask', await longestTaskAfterLoad(page, seriesSince));
-      await page.keyboard.press('Escape');
-      await page.keyboard.press('Escape');
-      await page.locator('[data-route="/home"][data-top="true"]').waitFor();
-
-      step('app: search');
-      for (const v of await searchPaints(page, add)) add('searchPaint', v);
-      await context.close();
+    const passes: { throttle: number; rows: Row[] }[] = [];
+    for (const throttle of THROTTLES) {
+      cpuThrottle = throttle;
+      rows = [];
+      console.log(`\npass with the CPU ${throttle === 1 ? 'as it is' : `throttled ×${throttle}`}`);
+      await measurePass(browser, browserCdp, demo, vodBytes, zapStream);
+      passes.push({ throttle, rows });
     }
-
-    const p95 = (k: string) => (m[k] ? [percentile(m[k], 95)] : []);
-    report('home rows drawn (ms)', m.homeDrawn, 'ms', '≤ 1.3× bare', m.bareLoad);
-    report(
-      'longest UI task during the home load (ms; 0: none reached 50)',
-      m.homeLongTask,
-      'ms',
-      '≤ 50 ms',
-    );
-    for (const [key, screen] of [
-      ['liveLongTask', '/live'],
-      ['moviesLongTask', '/movies'],
-      ['seriesLongTask', '/series'],
-      ['searchLongTask', '/search'],
-    ]) {
-      if (m[key]) report(`  … while ${screen} loads (ms)`, m[key], 'ms', '≤ 50 ms');
-    }
-    report('renderer memory growth ÷ largest answer', m.rssGrowth, '×', '≤ 2.5×', m.bareRssGrowth);
-    report(
-      "  of which the browser's buffering of a fast download, on a page keeping nothing",
-      m.bufferingFloor,
-      '×',
-      'for comparison',
-    );
-    report('JS heap peak ÷ largest answer', m.heapPeak, '×', '≤ 1.5×');
-    report('JS heap after 10 visits ÷ after the first', m.visitHeap, '×', '≤ 1.10×');
-    report('renderer memory after 10 visits ÷ after the first', m.visitRss, '×', '≤ 1.10×');
-    report('key → paint p95, home rows (ms)', p95('homeKeys'), 'ms', '≤ 16.7 ms', p95('bareKeys'));
-    report('key → paint p95, /live (ms)', p95('liveKeys'), 'ms', '≤ 16.7 ms', p95('bareKeys'));
-    if (m.movieKeys) {
-      report(
-        'key → paint p95, movies grid (ms)',
-        p95('movieKeys'),
-        'ms',
-        '≤ 16.7 ms',
-        p95('bareKeys'),
-      );
-    }
-    report('zap: OK → first frame (ms)', m.appZap, 'ms', '≤ 1.15× bare', m.bareZap);
-    reportZapFigures(m);
-    report(
-      'search: settled query → rows painted p95 (ms)',
-      p95('searchPaint'),
-      'ms',
-      'one frame (≤ 16.7 ms)',
-    );
-
-    const n = (x: number) => (Number.isFinite(x) ? x.toFixed(x < 10 ? 2 : 0) : '—');
-    console.log('\n| figure | median (min–max) | baseline median | ratio | goal |');
-    console.log('|---|---|---|---|---|');
-    for (const r of rows) {
-      const base = r.baseline ? n(r.baseline.median) : '';
-      const ratio = r.baseline ? `${(r.value.median / r.baseline.median).toFixed(2)}×` : '';
-      console.log(
-        `| ${r.name} | ${n(r.value.median)} (${n(r.value.min)}–${n(r.value.max)}) | ${base} | ${ratio} | ${r.goal} |`,
-      );
+    for (const pass of passes) printTable(pass.throttle, pass.rows);
+    const now = flatten(passes);
+    const stored = readBaseline();
+    if (PRESET !== 'large') {
+      console.log('\n(the small catalogue is not held to bench/baseline.json)');
+    } else if (process.env.BENCH_UPDATE_BASELINE === '1' || !stored) {
+      writeBaseline(now);
+      console.log('\nbench/baseline.json written from this run');
+    } else {
+      regressions = regressionsAgainst(stored, now);
     }
   } finally {
     await browser.close();
@@ -740,3 +905,7 @@ async function main(): Promise<void> {
 }
 
 await main();
+if (regressions.length > 0) {
+  console.log(`\nWorse than bench/baseline.json by more than 15 %:\n  ${regressions.join('\n  ')}`);
+  process.exitCode = 1;
+}
