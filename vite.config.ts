@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import legacy from '@vitejs/plugin-legacy';
 import { readFileSync } from 'node:fs';
 import { flexGap } from './tools/postcss_flex_gap.ts';
+import { floorPolyfills } from './tools/floor_polyfills.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -23,9 +24,13 @@ export default defineConfig({
       injectManifest: { injectionPoint: undefined },
     }),
     // The runtime floor lives once, as `browserslist` in package.json: the plugin turns it into the
-    // syntax target and adds the core-js polyfills the bundle needs on it. TV engines all run ES
-    // modules, so no legacy (SystemJS) chunks are built.
-    legacy({ modernTargets: pkg.browserslist, modernPolyfills: true, renderLegacyChunks: false }),
+    // syntax target and adds the core-js polyfills the bundle needs on it (`floorPolyfills`). TV
+    // engines all run ES modules, so no legacy (SystemJS) chunks are built.
+    legacy({
+      modernTargets: pkg.browserslist,
+      modernPolyfills: floorPolyfills,
+      renderLegacyChunks: false,
+    }),
   ],
   // Flex gap becomes child margins; Lightning CSS then lowers the rest (`inset`, …) to the floor.
   css: { postcss: { plugins: [flexGap()] } },

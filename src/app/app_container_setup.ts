@@ -4,7 +4,6 @@ import { routerProvider } from '../core/router/app_router';
 import { parentalLockProvider } from '../core/utils/parental_control';
 import { sessionProvider } from '../data/local/session_manager';
 import { homeDialogsProvider } from '../features/home/home_dialogs';
-import { showRenewalDialog } from '../features/home/widgets/renewal_reminder';
 import { appDialogsProvider } from '../shared/dialogs/app_dialogs';
 import { showConfirmDialog } from '../shared/widgets/confirm_dialog';
 import { createAppDialogs } from './app_dialogs';
@@ -31,7 +30,11 @@ export function createAppContainer(shell: AppShell): AppContainer {
             cancelLabel: 'Cancelar',
             confirmLabel: 'SAIR',
           }),
-        showRenewal: (content) => showRenewalDialog(router, content),
+        // The reminder (and its QR code library) is drawn a few days a year: fetched when due.
+        showRenewal: async (content) => {
+          const { showRenewalDialog } = await import('../features/home/widgets/renewal_reminder');
+          await showRenewalDialog(router, content);
+        },
       };
     }),
   ]);

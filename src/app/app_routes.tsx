@@ -1,43 +1,74 @@
 import { isArgMap, routeTable, type RouteArgs, type RouteSpec } from '../core/router/app_router';
 import type { PageBuilder } from '../core/router/navigator_view';
+import { RouteErrorPage } from '../core/router/route_error_page';
 import { Routes, type RoutePath } from '../core/router/routes';
 import { UserProfile } from '../data/models/user_profile';
 import { HomeScreen } from '../features/home/home_screen';
-import { LiveChannelsScreen } from '../features/live/live_channels_screen';
-import { LivePlayerScreen } from '../features/live_player/live_player_screen';
 import { LoginScreen } from '../features/login/login_screen';
-import { ProfileEditScreen } from '../features/profile/profile_edit_screen';
-import { ProfileManagerScreen } from '../features/profile/profile_manager_screen';
-import { ProfileSelectorScreen } from '../features/profile/profile_selector_screen';
-import { SearchScreen } from '../features/search/search_screen';
-import { SeriesBrowserScreen } from '../features/series/series_browser_screen';
-import { SeriesDetailsScreen } from '../features/series_details/series_details_screen';
-import { SettingsScreen } from '../features/settings/settings_screen';
 import { SplashScreen } from '../features/splash/splash_screen';
-import { VodBrowserScreen } from '../features/vod/vod_browser_screen';
-import { VodDetailsScreen } from '../features/vod_details/vod_details_screen';
-import { VodPlayerScreen } from '../features/vod_player/vod_player_screen';
-import { PlaceholderScreen } from './placeholder_screen';
 import { RecordDevScreen } from './dev/record_dev_screen';
 import { TextEntryDevScreen } from './dev/text_entry_dev_screen';
+import { lazyPage, preparePage, type LazyPage } from './lazy_pages';
 
-/** Screens built so far; the others show a placeholder with their path. */
-const screens: Partial<Record<RoutePath, (extra: unknown) => React.ReactNode>> = {
+type Screen = (extra: unknown) => React.ReactNode;
+
+// The first start draws these three; every other page's code comes on demand (and is fetched
+// while the splash waits, so opening a page rarely waits for it).
+const eager: Partial<Record<RoutePath, Screen>> = {
   [Routes.splash]: () => <SplashScreen />,
   [Routes.login]: () => <LoginScreen />,
   [Routes.home]: () => <HomeScreen />,
-  [Routes.live]: () => <LiveChannelsScreen />,
-  [Routes.livePlayer]: (extra) => <LivePlayerScreen args={extra as RouteArgs} />,
-  [Routes.search]: () => <SearchScreen />,
-  [Routes.profile]: () => <ProfileSelectorScreen />,
-  [Routes.profileManage]: () => <ProfileManagerScreen />,
-  [Routes.profileEdit]: (extra) => <ProfileEditScreen profile={extra as UserProfile} />,
-  [Routes.movies]: () => <VodBrowserScreen />,
-  [Routes.series]: () => <SeriesBrowserScreen />,
-  [Routes.moviePlayer]: (extra) => <VodPlayerScreen args={extra as RouteArgs} />,
-  [Routes.movieDetails]: (extra) => <VodDetailsScreen args={extra as RouteArgs} />,
-  [Routes.seriesDetails]: (extra) => <SeriesDetailsScreen args={extra as RouteArgs} />,
-  [Routes.settings]: () => <SettingsScreen />,
+};
+
+const lazy: Partial<Record<RoutePath, LazyPage>> = {
+  [Routes.live]: lazyPage(
+    () => import('../features/live/live_channels_screen'),
+    (m) => <m.LiveChannelsScreen />,
+  ),
+  [Routes.livePlayer]: lazyPage(
+    () => import('../features/live_player/live_player_screen'),
+    (m, extra) => <m.LivePlayerScreen args={extra as RouteArgs} />,
+  ),
+  [Routes.search]: lazyPage(
+    () => import('../features/search/search_screen'),
+    (m) => <m.SearchScreen />,
+  ),
+  [Routes.profile]: lazyPage(
+    () => import('../features/profile/profile_selector_screen'),
+    (m) => <m.ProfileSelectorScreen />,
+  ),
+  [Routes.profileManage]: lazyPage(
+    () => import('../features/profile/profile_manager_screen'),
+    (m) => <m.ProfileManagerScreen />,
+  ),
+  [Routes.profileEdit]: lazyPage(
+    () => import('../features/profile/profile_edit_screen'),
+    (m, extra) => <m.ProfileEditScreen profile={extra as UserProfile} />,
+  ),
+  [Routes.movies]: lazyPage(
+    () => import('../features/vod/vod_browser_screen'),
+    (m) => <m.VodBrowserScreen />,
+  ),
+  [Routes.series]: lazyPage(
+    () => import('../features/series/series_browser_screen'),
+    (m) => <m.SeriesBrowserScreen />,
+  ),
+  [Routes.moviePlayer]: lazyPage(
+    () => import('../features/vod_player/vod_player_screen'),
+    (m, extra) => <m.VodPlayerScreen args={extra as RouteArgs} />,
+  ),
+  [Routes.movieDetails]: lazyPage(
+    () => import('../features/vod_details/vod_details_screen'),
+    (m, extra) => <m.VodDetailsScreen args={extra as RouteArgs} />,
+  ),
+  [Routes.seriesDetails]: lazyPage(
+    () => import('../features/series_details/series_details_screen'),
+    (m, extra) => <m.SeriesDetailsScreen args={extra as RouteArgs} />,
+  ),
+  [Routes.settings]: lazyPage(
+    () => import('../features/settings/settings_screen'),
+    (m) => <m.SettingsScreen />,
+  ),
 };
 
 /** Argument checks for each kind; a failing check ends on the router's error page. */
@@ -51,12 +82,37 @@ export const appPages: Record<string, PageBuilder> = Object.fromEntries(
   routeTable.map((route) => {
     const build: PageBuilder = (extra) => {
       if (!argChecks[route.arg](extra)) throw new Error(`bad argument for ${route.path}`);
-      const screen = screens[route.path];
-      return screen ? screen(extra) : <PlaceholderScreen path={route.path} />;
+      const screen = eager[route.path];
+      if (screen) return screen(extra);
+      const page = lazy[route.path];
+      return page ? (
+        page.render(extra)
+      ) : (
+        <RouteErrorPage path={route.path} reason="Página não encontrada" />
+      );
     };
     return [route.path, build];
   }),
 );
+
+/** For the router: the code of `path` while it is still loading. */
+export function prepareAppPage(path: string): Promise<unknown> | undefined {
+  const page = lazy[path as RoutePath];
+  return page ? preparePage(page) : undefined;
+}
+
+/** Fetches every on-demand page's code, one after the other, while the device is idle. */
+export function prefetchAppPages(whenIdle: (run: () => void) => void): void {
+  const queue = Object.values(lazy).filter((page) => page !== undefined);
+  const next = () => {
+    const page = queue.shift();
+    if (!page) return;
+    whenIdle(() => {
+      void (preparePage(page) ?? Promise.resolve()).finally(next);
+    });
+  };
+  next();
+}
 
 // Demo build only: pages for browser tests of the on-screen keyboard and the PIN gate, and of a
 // page that throws while drawing.

@@ -10,7 +10,7 @@ import type { ScreenControl } from '../platform/screen';
 import { sessionProvider } from '../data/local/session_manager';
 import { parentalLockProvider } from '../core/utils/parental_control';
 import { MessageBarHost } from '../shared/widgets/message_bar';
-import { appPages } from './app_routes';
+import { appPages, prefetchAppPages, prepareAppPage } from './app_routes';
 
 interface Props {
   container: AppContainer;
@@ -21,6 +21,7 @@ interface Props {
 export function TarvexApp({ container, screen }: Props) {
   const [navigation] = useState<Navigation>(() => {
     const router = container.read(routerProvider);
+    router.setPagePreparer(prepareAppPage);
     const shell = container.read(appShellProvider);
     return { router, dispatcher: new KeyDispatcher(router, () => shell.exitApp()) };
   });
@@ -37,6 +38,22 @@ export function TarvexApp({ container, screen }: Props) {
       };
     }
   }, [navigation, container]);
+  useEffect(() => {
+    let live = true;
+    // While the splash waits, the other pages' code comes in the idle moments.
+    prefetchAppPages((run) => {
+      const idle = (done: () => void) =>
+        typeof requestIdleCallback === 'function'
+          ? requestIdleCallback(done, { timeout: 1000 })
+          : setTimeout(done, 50);
+      idle(() => {
+        if (live) run();
+      });
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   const onUserKey = useCallback(() => screen.onUserGesture(), [screen]);
   return (
     <ContainerContext.Provider value={container}>

@@ -24,6 +24,48 @@ function removeNewerBuiltIns(): void {
   drop(globalThis, 'structuredClone');
   drop(globalThis, 'WeakRef');
   drop(globalThis, 'AggregateError');
+  // Built-ins of 2023 and later that the build does not polyfill (tools/floor_polyfills.ts).
+  const iteratorProto = Object.getPrototypeOf(
+    Object.getPrototypeOf([][Symbol.iterator]()),
+  ) as object;
+  for (const name of [
+    'map',
+    'filter',
+    'take',
+    'drop',
+    'flatMap',
+    'reduce',
+    'toArray',
+    'forEach',
+    'some',
+    'every',
+    'find',
+  ]) {
+    drop(iteratorProto, name);
+  }
+  drop(globalThis, 'Iterator');
+  for (const name of [
+    'union',
+    'intersection',
+    'difference',
+    'symmetricDifference',
+    'isSubsetOf',
+    'isSupersetOf',
+    'isDisjointFrom',
+  ]) {
+    drop(Set.prototype, name);
+  }
+  drop(Map.prototype, 'getOrInsert');
+  drop(Map.prototype, 'getOrInsertComputed');
+  drop(Uint8Array, 'fromHex');
+  drop(Uint8Array, 'fromBase64');
+  drop(Uint8Array.prototype, 'toHex');
+  drop(Uint8Array.prototype, 'toBase64');
+  drop(ArrayBuffer.prototype, 'transfer');
+  drop(String.prototype, 'isWellFormed');
+  drop(String.prototype, 'toWellFormed');
+  drop(URL, 'canParse');
+  drop(URL, 'parse');
 }
 
 test('signs in and reaches home on an engine without the newer built-ins', async ({ page }) => {

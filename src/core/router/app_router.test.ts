@@ -106,4 +106,31 @@ describe('KeyDispatcher', () => {
     expect(quiet.dispatch({ key: 'backspace', kind: 'down' })).toBe(true);
     expect(exit).toHaveBeenCalledOnce();
   });
+
+  it('shows a page whose code is loading once it has come, keeping the order of navigations', async () => {
+    const router = new AppRouter('/home');
+    let arrive!: () => void;
+    const code = new Promise<void>((resolve) => (arrive = resolve));
+    const loading = new Set(['/movies']);
+    router.setPagePreparer((path) => (loading.has(path) ? code : undefined));
+
+    void router.push('/movies');
+    void router.push('/settings'); // its code is there, but it goes after the waiting page
+    expect(router.location).toBe('/home');
+    loading.delete('/movies');
+    arrive();
+    await vi.waitFor(() =>
+      expect(router.pages.map((p) => p.path)).toEqual(['/home', '/movies', '/settings']),
+    );
+
+    router.go('/live'); // nothing waits: at once, as without the preparer
+    expect(router.location).toBe('/live');
+  });
+
+  it('shows the page when its code fails to come (the page draws the failure)', async () => {
+    const router = new AppRouter('/home');
+    router.setPagePreparer(() => Promise.reject(new Error('offline')));
+    void router.push('/movies');
+    await vi.waitFor(() => expect(router.location).toBe('/movies'));
+  });
 });

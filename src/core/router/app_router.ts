@@ -67,6 +67,9 @@ export class AppRouter {
   readonly store: StoreApi<RouterState>;
   private nextKey = 1;
   private readonly pending = new Map<number, (result: unknown) => void>();
+  private prepare: ((path: string) => Promise<unknown> | undefined) | undefined;
+  /** Navigations waiting for their page's code, in order; undefined when none waits. */
+  private waiting: Promise<void> | undefined;
 
   constructor(initialPath = '/') {
     this.store = createStore<RouterState>(() => ({
@@ -84,24 +87,50 @@ export class AppRouter {
     return pages[pages.length - 1]?.path ?? '/';
   }
 
+  /**
+   * Pages whose code loads on demand: `prepare(path)` answers a promise while the page's code
+   * is still on its way (else undefined), and the page is shown once it has come, so a shown
+   * page can always take keys. Navigations keep their order while one waits.
+   */
+  setPagePreparer(prepare: (path: string) => Promise<unknown> | undefined): void {
+    this.prepare = prepare;
+  }
+
+  private whenReady(path: string, show: () => void): void {
+    const loading = this.prepare?.(path);
+    if (!loading && !this.waiting) {
+      show();
+      return;
+    }
+    // A failed load still shows the page: it draws its own error.
+    const next = Promise.all([this.waiting, loading?.catch(() => undefined)]).then(() => {
+      if (this.waiting === next) this.waiting = undefined;
+      show();
+    });
+    this.waiting = next;
+  }
+
   /** Replaces the whole stack with one page. Pending pushes settle with undefined. */
   go(path: string, extra?: unknown): void {
-    const { pages, dialogs } = this.store.getState();
-    this.store.setState({
-      pages: [{ key: this.nextKey++, path, extra }],
-      dialogs: [],
+    this.whenReady(path, () => {
+      const { pages, dialogs } = this.store.getState();
+      this.store.setState({
+        pages: [{ key: this.nextKey++, path, extra }],
+        dialogs: [],
+      });
+      for (const d of dialogs) this.settle(d.key, undefined);
+      for (const p of pages) this.settle(p.key, undefined);
     });
-    for (const d of dialogs) this.settle(d.key, undefined);
-    for (const p of pages) this.settle(p.key, undefined);
   }
 
   /** Puts a page on top; the Promise settles with the pop result when that page closes. */
   push<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
-    const key = this.nextKey++;
-    const { pages } = this.store.getState();
     return new Promise<T | undefined>((resolve) => {
-      this.pending.set(key, resolve as (r: unknown) => void);
-      this.store.setState({ pages: [...pages, { key, path, extra }] });
+      this.whenReady(path, () => {
+        const key = this.nextKey++;
+        this.pending.set(key, resolve as (r: unknown) => void);
+        this.store.setState({ pages: [...this.store.getState().pages, { key, path, extra }] });
+      });
     });
   }
 
