@@ -359,6 +359,28 @@ test.describe('home screen', () => {
     await expect(dialog(page)).toHaveCount(0);
   });
 
+  test('a phone too long for a QR code is drawn instead, and the text points at it', async ({
+    page,
+  }) => {
+    const phone = '9'.repeat(3000);
+    const res = await page.request.post('/__demo/fault', {
+      data: {
+        path: 'panel/api/v5/reseller_contact',
+        kind: 'answer',
+        body: JSON.stringify({ phone }),
+      },
+    });
+    expect(res.ok()).toBe(true);
+    await openHome(page, 'vence3');
+    await expect(dialog(page)).toContainText(
+      'Sua assinatura vence em 3 dias. Para renovar sem interrupções, fale com seu revendedor pelo telefone abaixo.',
+    );
+    await expect(dialog(page).locator('svg[data-qr]')).toHaveCount(0);
+    await expect(dialog(page).locator('[data-renewal-phone="true"]')).toContainText('9999');
+    await press(page, 'Enter');
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
   test('a trial account ending within a day gets the trial text', async ({ page }) => {
     await openHome(page, 'teste');
     await expect(dialog(page)).toContainText('Seu período de avaliação está terminando');

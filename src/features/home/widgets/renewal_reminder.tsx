@@ -6,6 +6,7 @@ import { TvKeys } from '../../../core/utils/tv_keys';
 import { AppDialogFrame } from '../../../shared/widgets/app_dialog';
 import type { RenewalDialogContent } from '../home_dialogs';
 import { clipText } from '../../../shared/text/clip_text';
+import { bodyWithPhoneContact } from './renewal_reminder_rules';
 import './home_dialogs.css';
 
 /** The renewal reminder; resolves when it closes ("Fechar", Back or a tap outside). */
@@ -40,7 +41,11 @@ function RenewalDialog({ content, close }: { content: RenewalDialogContent; clos
       <div className="home-dialog" data-home-dialog="renewal">
         <div className="home-dialog-title">{content.title}</div>
         <div className="home-renewal-content">
-          <div className="home-renewal-body">{content.body}</div>
+          <div className="home-renewal-body">
+            {!qr && content.link && content.phone
+              ? bodyWithPhoneContact(content.body)
+              : content.body}
+          </div>
           {content.link && qr ? (
             <>
               <div className="home-renewal-qr-tile">

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   asInt,
+  bodyWithPhoneContact,
   buildWhatsAppLink,
   dayKey,
   parseXtreamDate,
@@ -200,5 +201,20 @@ describe('day key and chat link', () => {
 
   it.each([undefined, '', '   ', 'sem telefone'])('%j gives no link', (phone) => {
     expect(buildWhatsAppLink(phone, 'https://wa.me/')).toBeUndefined();
+  });
+});
+
+describe('the body beside a phone drawn in place of the QR code', () => {
+  it.each([
+    [
+      'Sua assinatura vence hoje. Para continuar assistindo, fale com seu revendedor pelo QR Code abaixo.',
+      'Sua assinatura vence hoje. Para continuar assistindo, fale com seu revendedor pelo telefone abaixo.',
+    ],
+    [
+      'Seu teste gratuito vence hoje. Para continuar assistindo, entre em contato com seu revendedor pelo QR Code abaixo.',
+      'Seu teste gratuito vence hoje. Para continuar assistindo, entre em contato com seu revendedor pelo telefone abaixo.',
+    ],
+  ])('%s', (body, shown) => {
+    expect(bodyWithPhoneContact(body)).toBe(shown);
   });
 });

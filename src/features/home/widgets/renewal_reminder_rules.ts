@@ -140,6 +140,14 @@ export function renewalReminderFor(
   return body ? { title: 'Aviso de vencimento da sua assinatura', body } : undefined;
 }
 
+/**
+ * The body as shown when the dialog draws the reseller's phone instead of the QR code (a link too
+ * long for any code): it points at what is there.
+ */
+export function bodyWithPhoneContact(body: string): string {
+  return body.replace('pelo QR Code abaixo', 'pelo telefone abaixo');
+}
+
 const CHAT_TEXT = 'Olá! Quero renovar minha playlist do Tarvex.';
 
 /**
