@@ -7,7 +7,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import compression from 'compression';
 import sirv from 'sirv';
-import { createRelay, RELAY_PATH, type RelayOptions } from './relay';
+import { createRelay, RELAY_MEDIA_PATH, RELAY_PATH, type RelayOptions } from './relay';
 
 export interface AppServerOptions {
   /** Folder of the production build. */
@@ -63,7 +63,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Referrer-Policy', 'no-referrer');
     const path = new URL(req.url ?? '/', 'http://app.invalid').pathname;
-    if (path === RELAY_PATH) {
+    if (path === RELAY_PATH || path === RELAY_MEDIA_PATH) {
       if (relay) return void relay.handle(req, res);
       res.writeHead(404).end();
       return;

@@ -1,11 +1,13 @@
-// The API relay of `npm run serve`: lets a browser sign in where the Xtream server or the panel
-// sends no CORS headers. It is deliberately narrow, never an open proxy: only `player_api.php` on
-// the servers the panel lists (or the settings allow) and the panel's own API paths, GET/POST,
-// bounded bodies and time-outs, no redirect away from the allowed address, and credentials masked
-// in every log line. Media never pass through it.
+// The API relay of `npm run serve`: lets a browser sign in and watch live channels where the
+// Xtream server or the panel sends no CORS headers. It is deliberately narrow, never an open
+// proxy: `player_api.php` on the servers the panel lists (or the settings allow) and the panel's
+// own API paths, GET/POST, bounded bodies and time-outs, no redirect away from the allowed address,
+// and credentials masked in every log line. Live media of the same servers take the media road
+// (`media_relay.ts`); movies and episodes play directly (the media element needs no CORS).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { MacEncoder } from '../src/data/services/sondrel_service';
 import { maskMediaUrl, maskUrlsIn } from '../src/platform/player/media_url';
+import { AccountLimits, relayMedia, StreamBound } from './media_relay';
 
 export interface RelayOptions {
   /** The panel's API root ("https://panel.example/"); its API paths are relayed. */
@@ -27,6 +29,8 @@ export interface RelayOptions {
 }
 
 export const RELAY_PATH = '/relay';
+/** The media road, below the relay (the page derives it the same way). */
+export const RELAY_MEDIA_PATH = `${RELAY_PATH}/media`;
 
 const PANEL_PATHS =
   /^api\/v5\/(getdns_list|get_playlist_roku|logo_roku|bg_roku|roku_banners|reseller_contact)$/;
@@ -37,6 +41,7 @@ const MAX_LEARNED = 256;
 const MAX_REDIRECTS = 3;
 const PANEL_ANSWER_LIMIT = 1 << 20;
 const FORWARDED_HEADERS = ['accept', 'content-type', 'device-id'];
+const SIGN_IN_ANSWER_LIMIT = 64 * 1024;
 
 type Target = { kind: 'panel'; path: string } | { kind: 'xtream' };
 
@@ -81,6 +86,16 @@ export class RelayPolicy {
       throw new RelayRefusal(403, 'not player_api.php');
     if (method !== 'GET') throw new RelayRefusal(405, 'player_api.php takes GET');
     return { kind: 'xtream' };
+  }
+
+  /** Whether a media address may be relayed: GET on an allowed server, any path. */
+  checkMedia(method: string, url: URL): void {
+    if (method !== 'GET') throw new RelayRefusal(405, 'media take GET');
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      throw new RelayRefusal(403, 'not an http(s) address');
+    }
+    if (url.username || url.password) throw new RelayRefusal(403, 'credentials in the address');
+    if (!this.origins.has(url.origin)) throw new RelayRefusal(403, 'server not allowed');
   }
 
   /** Allows the servers a panel answer names (DNS list or device playlists). */
@@ -160,6 +175,18 @@ export function createRelay(options: RelayOptions) {
   const maxRequest = options.maxRequestBytes ?? 64 * 1024;
   const maxResponse = options.maxResponseBytes ?? 64 * 1024 * 1024;
   const log = options.log ?? (() => undefined);
+  const limits = new AccountLimits();
+  const bound = new StreamBound();
+
+  /** The media road's address for `url`, or `url` itself for a server the relay does not allow. */
+  function relayAddressFor(url: URL): string {
+    try {
+      policy.checkMedia('GET', url);
+    } catch {
+      return url.href;
+    }
+    return `${RELAY_MEDIA_PATH}?url=${encodeURIComponent(url.href)}`;
+  }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const started = Date.now();
@@ -171,13 +198,29 @@ export function createRelay(options: RelayOptions) {
       if (origin !== undefined && origin !== `http://${req.headers.host}`) {
         throw new RelayRefusal(403, 'another site');
       }
-      const query = new URL(req.url ?? '/', 'http://relay.invalid').searchParams;
-      target = query.get('url') ?? '';
+      const address = new URL(req.url ?? '/', 'http://relay.invalid');
+      target = address.searchParams.get('url') ?? '';
       let url: URL;
       try {
         url = new URL(target);
       } catch {
         throw new RelayRefusal(400, 'no address');
+      }
+      if (address.pathname === RELAY_MEDIA_PATH) {
+        policy.checkMedia(method, url);
+        await relayMedia(req, res, {
+          url,
+          checkHop: (next) => policy.checkMedia(method, next),
+          relayAddressFor,
+          limits,
+          bound,
+          connectMs,
+          idleMs,
+          maxRedirects: MAX_REDIRECTS,
+          log,
+          refuse: (status, message) => new RelayRefusal(status, message),
+        });
+        return;
       }
       let kind = policy.check(method, url);
       const body = method === 'POST' ? await readBody(req, maxRequest) : undefined;
@@ -222,6 +265,10 @@ export function createRelay(options: RelayOptions) {
         }
         restart();
         const learn = kind.kind === 'panel' && SERVER_LISTS.has(kind.path);
+        // The sign-in answer names the account's stream limit, which the media road keeps to.
+        const account = url.searchParams.get('username');
+        const signIn =
+          kind.kind === 'xtream' && !url.searchParams.get('action') && account !== null;
         const limit = learn ? Math.min(maxResponse, PANEL_ANSWER_LIMIT) : maxResponse;
         const type = response.headers.get('content-type');
         res.writeHead(response.status, {
@@ -239,13 +286,16 @@ export function createRelay(options: RelayOptions) {
               res.destroy();
               throw new RelayRefusal(502, 'answer too large');
             }
-            if (learn) kept.push(Buffer.from(chunk));
+            if (learn || (signIn && size <= SIGN_IN_ANSWER_LIMIT)) kept.push(Buffer.from(chunk));
             res.write(chunk);
           }
         }
         res.end();
         if (learn && response.ok)
           policy.learnFrom(Buffer.concat(kept).toString('utf8'), options.panelAlphabet);
+        if (signIn && response.ok && size <= SIGN_IN_ANSWER_LIMIT) {
+          limits.learn(url.origin, account, Buffer.concat(kept).toString('utf8'));
+        }
         log(
           `[relay] ${response.status} ${method} ${maskMediaUrl(url.href)} ${size} B ${Date.now() - started} ms`,
         );

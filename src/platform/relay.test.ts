@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { relayedFetch } from './relay';
+import { relayedFetch, relayedLiveAddress } from './relay';
 
 function page(relay?: string): Document {
   return {
@@ -95,5 +95,29 @@ describe('relayedFetch in the Android shell', () => {
     });
     controller.abort();
     await expect(pending).rejects.toThrow('aborted');
+  });
+});
+
+describe('relayedLiveAddress', () => {
+  const live = 'http://provider.example:8080/live/u/p%40ss/1001.ts';
+  it.each([
+    [
+      'another origin goes through the media road',
+      '/relay',
+      live,
+      'http://tv.local:8080/relay/media?url=http%3A%2F%2Fprovider.example%3A8080%2Flive%2Fu%2Fp%2540ss%2F1001.ts',
+    ],
+    ['a page without the relay fetches directly', undefined, live, live],
+    [
+      'the page origin (an address already mapped) is left alone',
+      '/relay',
+      'http://tv.local:8080/relay/media?url=x',
+      'http://tv.local:8080/relay/media?url=x',
+    ],
+    ['an address that is not http(s) is left alone', '/relay', 'blob:abc', 'blob:abc'],
+  ])('%s', (_name, relay, url, mapped) => {
+    const map = relayedLiveAddress(page(relay));
+    expect(map(url)).toBe(mapped);
+    expect(map(map(url))).toBe(mapped);
   });
 });

@@ -2,7 +2,7 @@
  * Requests to providers, which often send no CORS headers: in the Android shell they go through
  * Capacitor's native HTTP (no CORS there); where the page was served with the API relay
  * (`npm run serve -- --relay`, named in `<meta name="tarvex-relay">`) they go through it; otherwise
- * they go out directly. Media never take this road.
+ * they go out directly. Live media have their own road through the relay (`relayedLiveAddress`).
  */
 export function relayedFetch(
   doc: Document | undefined = globalThis.document,
@@ -30,6 +30,36 @@ export function fetchThroughRelay(relayHref: string | undefined): typeof fetch {
   }
   return (input, init) => throughRelay(relay, input, init);
 }
+
+/**
+ * Where the page fetches a live stream from: through the relay's media road when the page was
+ * served with one (live streams are read by `fetch`, which a server without CORS headers refuses),
+ * otherwise the address itself. Addresses already on the page's origin are left alone, so mapping
+ * twice changes nothing.
+ */
+export function relayedLiveAddress(
+  doc: Document | undefined = globalThis.document,
+): (url: string) => string {
+  let relay: URL | undefined | null = null;
+  return (url) => {
+    if (relay === null) relay = relayOf(doc);
+    if (!relay) return url;
+    let target: URL;
+    try {
+      target = new URL(url);
+    } catch {
+      return url;
+    }
+    if (target.origin === relay.origin) return url;
+    if (target.protocol !== 'http:' && target.protocol !== 'https:') return url;
+    const via = new URL(`${relay.pathname.replace(/\/+$/, '')}${MEDIA_SUFFIX}`, relay);
+    via.searchParams.set('url', target.href);
+    return via.href;
+  };
+}
+
+/** The relay's media road, below its own address (`/relay` → `/relay/media`). */
+export const MEDIA_SUFFIX = '/media';
 
 /** The page's API relay, if it names one. */
 export function relayAddress(doc: Document | undefined = globalThis.document): string | undefined {

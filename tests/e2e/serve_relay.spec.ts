@@ -1,13 +1,14 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { startDemoServer, type DemoServer } from '../../demo/demo_server';
-import { openApp, topPage } from './helpers';
+import { moviePlayerArgs } from '../../src/shared/routes/vod_player_route';
+import { openApp, pushPage, topPage } from './helpers';
 
 // The production build behind `npm run serve -- --relay`, against providers that send no CORS
 // headers: a browser reaches them only through the relay.
-const port = Number(process.env.E2E_PORT ?? 4318) + 1;
 const outDir = `${process.env.E2E_DIST ?? 'dist'}-serve`;
-const appUrl = `http://127.0.0.1:${port}/`;
+// A port of its own choosing (other test runs use theirs beside this one), read from its banner.
+let appUrl = '';
 
 let demo: DemoServer;
 let serve: ChildProcess;
@@ -43,7 +44,7 @@ test.beforeAll(async () => {
       'tsx',
       'server/serve.ts',
       '--port',
-      String(port),
+      '0',
       '--dist',
       outDir,
       '--relay',
@@ -55,7 +56,11 @@ test.beforeAll(async () => {
   await new Promise<void>((ready, fail) => {
     serve.stdout!.on('data', (chunk: Buffer) => {
       served += chunk.toString();
-      if (served.includes('serving')) ready();
+      const at = /serving \S+ at (http:\/\/\S+\/)/.exec(served);
+      if (at) {
+        appUrl = at[1];
+        ready();
+      }
     });
     serve.stderr!.on('data', (chunk: Buffer) => (served += chunk.toString()));
     serve.once('exit', (code) => fail(new Error(`serve ended (${code}): ${served}`)));
@@ -93,6 +98,100 @@ test('signs in through the relay to a provider without CORS headers', async ({ p
   expect(served).toMatch(/\[relay\] 200 GET http:\/\/127\.0\.0\.1:\d+\/player_api\.php/);
   expect(served).toContain('password=***');
   expect(served).not.toContain('demo1234');
+});
+
+/** Signs the demo account of the CORS-less server in, as the sign-in leaves it, on a quiet page. */
+async function signedIn(page: Page): Promise<void> {
+  await openApp(page, appUrl);
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __tarvex: { router: { location: string } } }).__tarvex.router
+        .location !== '/',
+  );
+  await page.evaluate(async (server) => {
+    const t = (
+      window as unknown as {
+        __tarvex: {
+          session: { saveSession(url: string, u: string, p: string): Promise<void> };
+          router: { go(path: string): void };
+        };
+      }
+    ).__tarvex;
+    await t.session.saveSession(server, 'demo', 'demo1234');
+    t.router.go('/settings');
+  }, demo.url);
+  await expect(topPage(page, '/settings')).toBeAttached();
+}
+
+async function expectPlaying(page: Page, route: string): Promise<void> {
+  const time = () =>
+    topPage(page, route)
+      .locator('video')
+      .evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect.poll(time, { timeout: 20_000 }).toBeGreaterThan(0.5);
+  const before = await time();
+  await expect.poll(time).toBeGreaterThan(before + 0.5);
+}
+
+/** Console lines of the page (a CORS refusal quotes the address it refused). */
+function consoleOf(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}
+
+const LIVE = '/live/player';
+
+for (const [kind, path] of [
+  ['MPEG-TS', 'live/demo/demo1234/1002.ts'],
+  ['HLS, its segments too', 'live/demo/demo1234/1003.m3u8'],
+  ['MPEG-TS that answers HLS', 'live/demo/demo1234/1001.ts'],
+] as const) {
+  test(`a live channel of the CORS-less server plays through the relay: ${kind}`, async ({
+    page,
+  }) => {
+    if (path.endsWith('1001.ts')) {
+      demo.control.setFault({ path: 'live/demo/demo1234/1001.ts', kind: 'tsAsHls' });
+    }
+    try {
+      const lines = consoleOf(page);
+      await signedIn(page);
+      const before = served.length;
+      demo.control.clearLog();
+      await pushPage(page, LIVE, { stream_url: `${demo.url}${path}`, stream_name: 'ESPN' });
+      await expectPlaying(page, LIVE);
+      const relayed = served.slice(before);
+      // Media requests reach the server only by the relay, which logs them masked.
+      expect(relayed).toMatch(
+        /\[relay\] 200 GET http:\/\/127\.0\.0\.1:\d+\/live\/\*\*\*\/\*\*\*\//,
+      );
+      if (!path.endsWith('1002.ts')) {
+        expect(relayed).toContain('playlist');
+        expect(demo.control.log({ action: 'hls' }).length).toBeGreaterThan(0);
+      }
+      expect(relayed).not.toContain('demo1234');
+      expect(lines.filter((l) => /CORS|demo1234/.test(l))).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect(topPage(page, '/settings')).toBeAttached();
+    } finally {
+      demo.control.clearFaults();
+    }
+  });
+}
+
+test('a movie of the CORS-less server plays directly, not through the relay', async ({ page }) => {
+  await signedIn(page);
+  const before = served.length;
+  demo.control.clearLog();
+  const url = `${demo.url}movie/demo/demo1234/20001.mp4`;
+  await pushPage(
+    page,
+    '/movies/player',
+    moviePlayerArgs({ url, title: 'O Último Voo', poster: '', streamId: 20001 }),
+  );
+  await expectPlaying(page, '/movies/player');
+  expect(demo.control.log({ action: 'movie' }).length).toBeGreaterThan(0);
+  expect(served.slice(before)).not.toContain('/movie/');
 });
 
 test('the production server answers app routes with the app, never cached', async ({ request }) => {

@@ -6,6 +6,7 @@ import { packageInfo, type PackageInfo } from '../../platform/package_info';
 import type { PlayerEngineFactory } from '../../platform/player/player_engine';
 import { ReconnectingPlayerEngine } from '../../platform/player/reconnecting_engine';
 import { WebPlayerEngine } from '../../platform/player/web_player_engine';
+import { relayedLiveAddress } from '../../platform/relay';
 import { defineProvider } from './app_container';
 
 /** The wall clock; tests bind a fixed one. */
@@ -33,7 +34,10 @@ export const appShellProvider = defineProvider<AppShell>('appShell', () => ({
 /** Makes the video engine a player screen owns (reopening dropped streams); tests bind a fake. */
 export const playerEngineFactoryProvider = defineProvider<PlayerEngineFactory>(
   'playerEngineFactory',
-  () => () => new ReconnectingPlayerEngine(new WebPlayerEngine()),
+  () => {
+    const liveAddress = relayedLiveAddress();
+    return () => new ReconnectingPlayerEngine(new WebPlayerEngine({ liveAddress }));
+  },
 );
 
 /** The network image cache: stored pictures and this run's failed addresses. */

@@ -27,6 +27,11 @@ export interface WebPlayerEngineOptions {
   log?: (line: string) => void;
   /** What an address really answers with, asked when a stream fails to demux. */
   sniff?: (url: string, signal: AbortSignal) => Promise<MediaKind | undefined>;
+  /**
+   * Where a live address is fetched from (the page's relay, for servers without CORS headers);
+   * the provider is still chosen by the address itself.
+   */
+  liveAddress?: (url: string) => string;
 }
 
 interface OpenRequest {
@@ -101,6 +106,7 @@ export class WebPlayerEngine implements PlayerEngine {
   private readonly log: (line: string) => void;
   private video?: HTMLVideoElement;
   private readonly sniff: (url: string, signal: AbortSignal) => Promise<MediaKind | undefined>;
+  private readonly liveAddress: (url: string) => string;
   private request?: OpenRequest;
   private source?: PlaybackSource;
   private sourceKind?: MediaKind;
@@ -121,6 +127,7 @@ export class WebPlayerEngine implements PlayerEngine {
     this.doc = options.document ?? (typeof document === 'undefined' ? undefined : document);
     this.log = options.log ?? ((line) => console.warn(line));
     this.sniff = options.sniff ?? sniffMediaKind;
+    this.liveAddress = options.liveAddress ?? ((url) => url);
     this.doc?.addEventListener('visibilitychange', this.onVisibility);
   }
 
@@ -226,6 +233,10 @@ export class WebPlayerEngine implements PlayerEngine {
     }
   }
 
+  private fetchedAddress(request: OpenRequest): string {
+    return request.live ? this.liveAddress(request.url) : request.url;
+  }
+
   private async start(): Promise<void> {
     const video = this.video;
     const request = this.request;
@@ -251,7 +262,7 @@ export class WebPlayerEngine implements PlayerEngine {
     try {
       this.source = startSource({
         video,
-        url: request.url,
+        url: this.fetchedAddress(request),
         live: request.live,
         fail: (error) => this.fail(instance, error),
       });
@@ -343,7 +354,7 @@ export class WebPlayerEngine implements PlayerEngine {
       const probing = this.instance;
       const probe = new AbortController();
       this.probe = probe;
-      void this.sniff(request.url, probe.signal).then((kind) => {
+      void this.sniff(this.fetchedAddress(request), probe.signal).then((kind) => {
         if (probing !== this.instance) return;
         this.probe = undefined;
         if (kind !== 'hls') return this.fail(probing, error);
