@@ -2,7 +2,10 @@
 // Each case: the screen's empty or error state (at least its frame), Back shows the screen below,
 // no page error, no injected handler runs, no request leaves for a host named only in a text.
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { topPage } from './helpers';
+import { createServer as createNetServer, type AddressInfo, type Server } from 'node:net';
+import { startDemoServer, type DemoServer } from '../../demo/demo_server';
+import { startAppServer } from '../../server/app_server';
+import { openApp, topPage } from './helpers';
 import {
   clearFaults,
   createProfiles,
@@ -465,3 +468,181 @@ for (const s of SCREENS) {
     });
   });
 }
+
+/**
+ * Faults of the network itself: a server that never answers a list, a picture host that is down
+ * or sends no CORS headers, a provider without CORS headers behind the relay.
+ */
+test.describe('fault matrix: bounds and hosts', () => {
+  let noCors: DemoServer;
+  let dead: Server;
+  let deadOrigin = '';
+  /** The first request line of every connection the dead host took before cutting it. */
+  const deadAsked: string[] = [];
+
+  test.beforeAll(async () => {
+    noCors = await startDemoServer({ port: 0, cors: false });
+    dead = createNetServer((socket) => {
+      socket.once('data', (data) => {
+        deadAsked.push(data.toString('latin1').split('\r\n')[0]);
+        socket.resetAndDestroy();
+      });
+      socket.on('error', () => undefined);
+    });
+    await new Promise<void>((done) => dead.listen(0, '127.0.0.1', () => done()));
+    deadOrigin = `http://127.0.0.1:${(dead.address() as AddressInfo).port}`;
+  });
+  test.afterAll(async () => {
+    await noCors?.close();
+    await new Promise((done) => dead?.close(done));
+  });
+
+  test('live channels: a silent server fails with the retry text 15 s after the load began', async ({
+    browser,
+  }) => {
+    const page = await newPage(browser);
+    const watch = new PageWatch(page);
+    try {
+      await page.request.post('/__demo/reset');
+      await startSignedIn(page);
+      const res = await page.request.post('/__demo/fault', {
+        data: { action: 'get_live_categories', kind: 'delay', ms: 120_000 },
+      });
+      expect(res.ok()).toBe(true);
+      const asked = async () =>
+        (
+          (await (await page.request.get('/__demo/counts')).json()) as {
+            counts: Record<string, number>;
+          }
+        ).counts.get_live_categories ?? 0;
+      const before = await asked();
+      await push(page, '/live');
+      await expect.poll(asked).toBe(before + 1);
+      await page.clock.fastForward(15_000);
+      const failed = screen(page, '/live').locator('[data-empty="channels"][data-failed="true"]');
+      await expect(failed).toHaveText('Falha ao carregar. OK para tentar de novo.');
+      // The bound ended the whole attempt: no further try went out.
+      expect(await asked()).toBe(before + 1);
+      await clearFaults(page);
+      await backOut(page, '/live');
+      await watch.expectClean();
+    } finally {
+      await clearFaults(page);
+      await page.close();
+    }
+  });
+
+  test('home posters: a dead host is asked once per address, one without CORS once more in all', async ({
+    browser,
+  }) => {
+    const page = await browser.newPage({ baseURL: test.info().project.use.baseURL });
+    const watch = new PageWatch(page);
+    try {
+      await page.request.post('/__demo/reset');
+      await openApp(page);
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      await page.reload();
+      await expect
+        .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+        .toBe(true);
+      // Every movie's poster on one of the two hosts.
+      const movies = (await (
+        await page.request.get(
+          '/player_api.php?username=demo&password=demo1234&action=get_vod_streams',
+        )
+      ).json()) as Array<{ stream_id: number | string }>;
+      const posters = movies.map((m) => {
+        const id = Number(m.stream_id);
+        const host = id % 2 === 0 ? `${deadOrigin}/poster/` : `${noCors.url}images/poster/`;
+        return { ...m, stream_icon: `${host}${id}.png` };
+      });
+      const res = await page.request.post('/__demo/fault', {
+        data: { action: 'get_vod_streams', kind: 'answer', body: JSON.stringify(posters) },
+      });
+      expect(res.ok()).toBe(true);
+      deadAsked.length = 0;
+      noCors.control.clearLog();
+      await saveSession(page, await signInAnswer(page));
+      await goHome(page);
+      const row = screen(page, '/home').locator('[data-row="movies"]');
+      await expect(row).toBeVisible();
+      await expect.poll(() => row.locator('[data-image="loading"]').count()).toBe(0);
+      await expect.poll(() => row.locator('[data-image="loaded"]').count()).toBeGreaterThan(1);
+      await expect.poll(() => row.locator('[data-image="placeholder"]').count()).toBeGreaterThan(1);
+
+      const perPath = (paths: string[]) => {
+        const n = new Map<string, number>();
+        for (const p of paths) n.set(p, (n.get(p) ?? 0) + 1);
+        return [...n.values()];
+      };
+      const deadCounts = perPath(deadAsked);
+      expect(deadCounts.length).toBeGreaterThan(1);
+      expect(deadCounts.every((n) => n === 1)).toBe(true);
+      // The first picture of the host without CORS is asked twice (it answers; with CORS it
+      // cannot be read), every other once, without CORS.
+      const openCounts = perPath(noCors.control.log({ kind: 'image' }).map((e) => e.path));
+      expect(openCounts.filter((n) => n > 1)).toEqual([2]);
+      await watch.expectClean();
+    } finally {
+      await clearFaults(page);
+      await page.close();
+    }
+  });
+
+  test('live player: a channel of a server without CORS plays behind the relay', async ({
+    browser,
+  }) => {
+    const app = await startAppServer({
+      distDir: process.env.E2E_DIST ?? 'dist',
+      port: 0,
+      relay: {
+        panelUrl: `${noCors.url}panel/`,
+        allowOrigins: [noCors.url],
+        log: (line) => relayLog.push(line),
+      },
+    });
+    const relayLog: string[] = [];
+    const page = await browser.newPage();
+    const watch = new PageWatch(page);
+    try {
+      await openApp(page, app.url);
+      // The start-up sign-in ends on the login screen (this page has no panel): then sign in.
+      await expect(topPage(page, '/login')).toBeAttached();
+      await page.evaluate(async (server) => {
+        const t = (
+          window as unknown as {
+            __tarvex: {
+              session: { saveSession(u: string, n: string, p: string): Promise<void> };
+              router: { go(path: string): void };
+            };
+          }
+        ).__tarvex;
+        await t.session.saveSession(server, 'demo', 'demo1234');
+        t.router.go('/settings');
+      }, noCors.url);
+      await expect(topPage(page, '/settings')).toBeAttached();
+      await push(page, '/live/player', {
+        stream_url: `${noCors.url}live/demo/demo1234/1002.ts`,
+        stream_name: 'ESPN HD',
+      });
+      const time = () =>
+        screen(page, '/live/player')
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => v.currentTime);
+      await expect
+        .poll(time, { timeout: 20_000 })
+        .toBeGreaterThan(0.5)
+        .catch((e: unknown) => {
+          console.log(relayLog.join('\n'));
+          throw e;
+        });
+      expect(noCors.control.log({ action: 'live' }).length).toBeGreaterThan(0);
+      await press(page, 'Escape');
+      await expect(topPage(page, '/settings')).toBeAttached();
+      await watch.expectClean();
+    } finally {
+      await page.close();
+      await app.close();
+    }
+  });
+});

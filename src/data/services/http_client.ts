@@ -108,6 +108,12 @@ export interface HttpRequestOptions {
    */
   retryDelaysMs?: readonly number[];
   /**
+   * The whole call, every try and pause included, fails with a time-out when no accepted answer
+   * has begun to arrive (its first body bytes) within this many milliseconds; once one is
+   * arriving, only the receive time-out between its chunks applies.
+   */
+  startWithinMs?: number;
+  /**
    * Reads the body of an accepted answer (one new reader per try) in place of `responseType`;
    * rejected answers are still read as text.
    */
@@ -202,17 +208,24 @@ export class HttpClient {
     options: HttpRequestOptions = {},
   ): Promise<HttpResponse<T>> {
     const delays = method === 'GET' ? (options.retryDelaysMs ?? []) : [];
-    const link = linkedSignal([this.options.signal, options.signal]);
+    const deadline = startDeadline(options.startWithinMs);
+    const link = linkedSignal([this.options.signal, options.signal, deadline.signal]);
     try {
       for (let attempt = 0; ; attempt++) {
         try {
-          return await this.requestOnce<T>(method, path, options, link.signal);
+          return await this.requestOnce<T>(method, path, options, link.signal, deadline.started);
         } catch (e) {
           if (attempt >= delays.length || !isTransientFailure(e)) throw e;
           await pause(delays[attempt], link.signal);
+          if (deadline.signal?.aborted) throw e;
         }
       }
+    } catch (e) {
+      const owner = this.options.signal?.aborted || options.signal?.aborted;
+      if (!deadline.signal?.aborted || owner || !(e instanceof HttpError)) throw e;
+      throw new HttpError('timeout', `No answer within ${options.startWithinMs} ms`, e.request);
     } finally {
+      deadline.started();
       link.release();
     }
   }
@@ -222,6 +235,7 @@ export class HttpClient {
     path: string,
     options: HttpRequestOptions,
     signal: AbortSignal | undefined,
+    started: () => void = () => undefined,
   ): Promise<HttpResponse<T>> {
     const headers: Record<string, string> = { ...this.options.headers, ...options.headers };
     if (this.options.userAgent !== undefined && !inBrowser) {
@@ -244,12 +258,15 @@ export class HttpClient {
       const accepted = this.validateStatus(response.status);
       if (accepted && options.readBody) {
         const reader = options.readBody();
-        await this.readChunks(response, info, (chunk) => reader.take(chunk));
+        await this.readChunks(response, info, (chunk) => {
+          started();
+          reader.take(chunk);
+        });
         const result: HttpResponse<T> = { ...answer(response, info), data: reader.finish() as T };
         this.notify((i) => i.onResponse?.(result));
         return result;
       }
-      const text = await this.readText(response, info);
+      const text = await this.readText(response, info, accepted ? started : undefined);
       if (!accepted) {
         const rejected: HttpResponse = { ...answer(response, info), data: text };
         throw new HttpError('status', `Status ${response.status}`, info, rejected);
@@ -345,10 +362,15 @@ export class HttpClient {
     }
   }
 
-  private async readText(response: Response, info: HttpRequestInfo): Promise<string> {
+  private async readText(
+    response: Response,
+    info: HttpRequestInfo,
+    started?: () => void,
+  ): Promise<string> {
     const chunks: Uint8Array[] = [];
     let total = 0;
     await this.readChunks(response, info, (chunk) => {
+      started?.();
       chunks.push(chunk);
       total += chunk.byteLength;
     });
@@ -407,6 +429,17 @@ export class HttpClient {
       }
     }
   }
+}
+
+/** Fires once `ms` pass unless `started` is called first; nothing without `ms`. */
+function startDeadline(ms: number | undefined): {
+  signal: AbortSignal | undefined;
+  started(): void;
+} {
+  if (ms === undefined) return { signal: undefined, started: () => undefined };
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), ms);
+  return { signal: controller.signal, started: () => clearTimeout(timer) };
 }
 
 /** Runs `abort` when the signal fires; returns the unsubscribe. */

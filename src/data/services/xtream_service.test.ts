@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDemoServer, type DemoServer } from '../../../demo/demo_server';
 import type { FaultSpec } from '../../../demo/control';
 import type { HttpError } from './http_client';
-import { XtreamService, type JsonObject } from './xtream_service';
+import { CatalogueUnavailableError, XtreamService, type JsonObject } from './xtream_service';
 
 let demo: DemoServer;
 const lines: string[] = [];
@@ -315,5 +315,78 @@ describe('records handed over while the list downloads', () => {
     expect(first.length).toBeGreaterThan(0);
     expect(restarts).toBe(1);
     expect(kept).toEqual([]);
+  });
+});
+
+describe('a catalogue answer that does not begin to arrive', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** Each try: after `headersAtMs` the headers, then the body's parts at their times. */
+  type Try = 'silent' | 503 | { headersAtMs: number; parts: Array<[number, string]> };
+
+  function fakeServer(tries: Try[]) {
+    const asked: number[] = [];
+    const fetch = ((_input: string, init?: RequestInit) => {
+      asked.push(Date.now());
+      const plan = tries[Math.min(asked.length - 1, tries.length - 1)];
+      const signal = init?.signal;
+      return new Promise<Response>((resolve, reject) => {
+        const fail = () => reject(new DOMException('aborted', 'AbortError'));
+        signal?.addEventListener('abort', fail);
+        if (plan === 'silent') return;
+        if (plan === 503) return resolve(new Response('down', { status: 503 }));
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            for (const [at, text] of plan.parts) {
+              setTimeout(() => {
+                if (signal?.aborted) return;
+                controller.enqueue(new TextEncoder().encode(text));
+                if (at === plan.parts[plan.parts.length - 1][0]) controller.close();
+              }, at);
+            }
+            signal?.addEventListener('abort', () => controller.error(new Error('aborted')));
+          },
+        });
+        setTimeout(() => resolve(new Response(body, { status: 200 })), plan.headersAtMs);
+      });
+    }) as typeof globalThis.fetch;
+    const x = new XtreamService('http://silent.example', { fetch, reportUnavailable: true });
+    return { x, asked };
+  }
+
+  it.each<[string, Try[]]>([
+    ['a silent server', ['silent']],
+    ['a 5xx, then silence', [503, 'silent']],
+    ['headers, then a silent body', [{ headersAtMs: 100, parts: [[60_000, '[]']] }]],
+  ])(
+    '%s: the call fails as unavailable 15 s after it began, every try included',
+    async (_n, tries) => {
+      vi.useFakeTimers();
+      const { x, asked } = fakeServer(tries);
+      const started = Date.now();
+      let outcome: unknown = 'pending';
+      x.getLiveCategories(ACCOUNT).then(
+        (v) => (outcome = v),
+        (e: unknown) => (outcome = e),
+      );
+      await vi.advanceTimersByTimeAsync(14_900);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(200);
+      expect(outcome).toBeInstanceOf(CatalogueUnavailableError);
+      expect(asked.every((t) => t - started < 15_000)).toBe(true);
+    },
+  );
+
+  it('a list arriving keeps only the pause limit between its parts', async () => {
+    vi.useFakeTimers();
+    const parts: Array<[number, string]> = [
+      [10_000, '[{"category_id":"1",'],
+      [35_000, '"category_name":"A"}'],
+      [60_000, ']'],
+    ];
+    const { x } = fakeServer([{ headersAtMs: 5_000, parts }]);
+    const list = x.getLiveCategories(ACCOUNT);
+    await vi.advanceTimersByTimeAsync(61_000);
+    await expect(list).resolves.toEqual([{ category_id: '1', category_name: 'A' }]);
   });
 });

@@ -45,6 +45,13 @@ export interface ListReading<T> {
 
 export const CATALOGUE_RETRY_MS: readonly number[] = [500, 2000];
 
+/**
+ * A catalogue answer that has not begun to arrive this long after the call, every try included,
+ * is given up: a silent server fails with the screen's retry text instead of holding the spinner
+ * for three whole time-outs.
+ */
+export const CATALOGUE_START_WITHIN_MS = 15_000;
+
 export interface XtreamServiceOptions extends ServiceOptions {
   /**
    * Catalogue calls reject with `CatalogueUnavailableError` when the server stayed unreachable
@@ -52,6 +59,8 @@ export interface XtreamServiceOptions extends ServiceOptions {
    * can tell "nothing there" from "could not ask".
    */
   reportUnavailable?: boolean;
+  /** See `CATALOGUE_START_WITHIN_MS`. */
+  startWithinMs?: number;
 }
 
 /** The server could not be asked: every try met a network error, a time-out or a 5xx. */
@@ -78,12 +87,14 @@ export class XtreamService {
   readonly baseUrl: string;
   private readonly http: HttpClient;
   private readonly retryDelaysMs: readonly number[];
+  private readonly startWithinMs: number;
   private readonly reportUnavailable: boolean;
   /** Aborted by `dispose()`: every request of this client stops. */
   private readonly lifetime = new AbortController();
 
   constructor(serverAddress: string, options: XtreamServiceOptions = {}) {
     this.retryDelaysMs = options.retryDelaysMs ?? CATALOGUE_RETRY_MS;
+    this.startWithinMs = options.startWithinMs ?? CATALOGUE_START_WITHIN_MS;
     this.reportUnavailable = options.reportUnavailable ?? false;
     this.baseUrl = XtreamService._normalizeBaseUrl(serverAddress);
     this.http = new HttpClient({
@@ -164,6 +175,7 @@ export class XtreamService {
     const res = await this.http.get<unknown>('player_api.php', {
       query,
       retryDelaysMs: this.retryDelaysMs,
+      startWithinMs: this.startWithinMs,
       signal: call.signal,
     });
     const body = res.data;
@@ -206,6 +218,7 @@ export class XtreamService {
       const res = await this.http.get<T[]>('player_api.php', {
         query: { username, password, action, ...extra },
         retryDelaysMs: this.retryDelaysMs,
+        startWithinMs: this.startWithinMs,
         signal: call.signal,
         readBody: () => {
           if (reader) parts?.restart();

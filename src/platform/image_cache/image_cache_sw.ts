@@ -12,6 +12,7 @@ import {
   PICTURE_LIMITS,
   isCachedPictureRequest,
 } from './picture_rules';
+import { pictureFetcher } from './picture_fetch';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_DISABLE_DEV_LOGS?: boolean };
 
@@ -48,36 +49,22 @@ const opaque = new CacheFirst({
   ],
 });
 
-/** Hosts of this worker's life that did or did not answer a CORS request. */
-const corsHosts = new Map<string, boolean>();
-
 async function inOpaqueCache(url: string): Promise<boolean> {
   const cache = await caches.open(OPAQUE_PICTURE_CACHE);
   return (await cache.match(url, matchOptions)) !== undefined;
 }
 
-async function handlePicture(request: Request, event: ExtendableEvent): Promise<Response> {
-  const url = new URL(request.url);
-  if (url.origin === self.location.origin) return readable.handle({ request, event });
-  const cors = corsHosts.get(url.origin);
-  if (cors !== true && (await inOpaqueCache(request.url))) {
-    return opaque.handle({ request, event });
-  }
-  if (cors !== false) {
-    // Asked with CORS the answer is readable and costs its real size in quota.
-    const readableRequest = new Request(request.url, { mode: 'cors', credentials: 'omit' });
-    try {
-      const response = await readable.handle({ request: readableRequest, event });
-      corsHosts.set(url.origin, true);
-      return response;
-    } catch (error) {
-      // A host known to speak CORS that fails now is down: asking again without CORS won't help.
-      if (cors === true) throw error;
-      corsHosts.set(url.origin, false);
-    }
-  }
-  return opaque.handle({ request, event });
-}
+const handlePicture = pictureFetcher<ExtendableEvent>(
+  {
+    readable: (url, event) =>
+      readable.handle({ request: new Request(url, { mode: 'cors', credentials: 'omit' }), event }),
+    opaque: (url, event) =>
+      opaque.handle({ request: new Request(url, { mode: 'no-cors', credentials: 'omit' }), event }),
+    probe: (url) => fetch(url, { ...fetchOptions, mode: 'no-cors', credentials: 'omit' }),
+    inOpaqueCache,
+  },
+  self.location.origin,
+);
 
 // Two pictures on screen with one address (a hero and a row) ask at the same moment: they share
 // one request, so a dead address costs one request, not one per picture drawn.
@@ -86,7 +73,7 @@ const inFlight = new Map<string, Promise<Response>>();
 function sharedPicture(request: Request, event: ExtendableEvent): Promise<Response> {
   let pending = inFlight.get(request.url);
   if (!pending) {
-    pending = handlePicture(request, event).finally(() => inFlight.delete(request.url));
+    pending = handlePicture(request.url, event).finally(() => inFlight.delete(request.url));
     inFlight.set(request.url, pending);
   }
   return pending.then((response) => response.clone());
