@@ -105,6 +105,13 @@ describe('the relay media road', () => {
     expect(streams.length).toBe(before);
   });
 
+  it('refuses what another site embeds', async () => {
+    const res = await fetch(media(`${origin}/live/ana/s3cr3t/1.ts`), {
+      headers: { 'Sec-Fetch-Site': 'cross-site' },
+    });
+    expect(res.status).toBe(403);
+  });
+
   it("keeps each client to the account's max_connections: a new stream ends the oldest", async () => {
     maxConnections = '1';
     await fetch(

@@ -198,6 +198,11 @@ export function createRelay(options: RelayOptions) {
       if (origin !== undefined && origin !== `http://${req.headers.host}`) {
         throw new RelayRefusal(403, 'another site');
       }
+      // A picture, a video or a script of another site sends no Origin; browsers name it here.
+      const site = req.headers['sec-fetch-site'];
+      if (site === 'cross-site' || site === 'same-site') {
+        throw new RelayRefusal(403, 'another site');
+      }
       const address = new URL(req.url ?? '/', 'http://relay.invalid');
       target = address.searchParams.get('url') ?? '';
       let url: URL;

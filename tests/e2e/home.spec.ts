@@ -362,7 +362,8 @@ test.describe('home screen', () => {
   test('a phone too long for a QR code is drawn instead, and the text points at it', async ({
     page,
   }) => {
-    const phone = '9'.repeat(3000);
+    // More digits than a QR code holds even in its numeric mode.
+    const phone = '9'.repeat(9000);
     const res = await page.request.post('/__demo/fault', {
       data: {
         path: 'panel/api/v5/reseller_contact',

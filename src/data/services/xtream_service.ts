@@ -46,9 +46,9 @@ export interface ListReading<T> {
 export const CATALOGUE_RETRY_MS: readonly number[] = [500, 2000];
 
 /**
- * A catalogue answer that has not begun to arrive this long after the call, every try included,
- * is given up: a silent server fails with the screen's retry text instead of holding the spinner
- * for three whole time-outs.
+ * A list answer that has not begun to arrive this long after the call, every try included, is
+ * given up: a silent server fails with the screen's retry text instead of holding the spinner for
+ * three whole time-outs.
  */
 export const CATALOGUE_START_WITHIN_MS = 15_000;
 
@@ -171,11 +171,11 @@ export class XtreamService {
   }
 
   /** Transport errors propagate; the public operations catch them. */
-  private async _getJson(query: Query, call: CallOptions): Promise<unknown> {
+  private async _getJson(query: Query, call: CallOptions, list = false): Promise<unknown> {
     const res = await this.http.get<unknown>('player_api.php', {
       query,
       retryDelaysMs: this.retryDelaysMs,
-      startWithinMs: this.startWithinMs,
+      startWithinMs: list ? this.startWithinMs : undefined,
       signal: call.signal,
     });
     const body = res.data;
@@ -192,7 +192,7 @@ export class XtreamService {
     call: CallOptions,
   ): Promise<unknown[]> {
     try {
-      const json = await this._getJson({ username, password, action, ...extra }, call);
+      const json = await this._getJson({ username, password, action, ...extra }, call, true);
       return Array.isArray(json) ? json : [];
     } catch (e) {
       this._reportFailure(e, action);
