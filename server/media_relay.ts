@@ -247,7 +247,8 @@ export async function relayMedia(
       return;
     }
 
-    const origin = url.origin;
+    // Counted on the server the page asked (its sign-in named the limit), wherever it redirected.
+    const origin = context.url.origin;
     const account = mediaAccount(context.url);
     const client = req.socket.remoteAddress ?? '';
     const key = `${client} ${origin} ${account}`;

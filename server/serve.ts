@@ -1,5 +1,5 @@
 // `npm run serve`: the production build on 127.0.0.1 (`--host` for the LAN), optionally with the
-// API relay (`--relay`) for providers that send no CORS headers.
+// relay (`--relay`) of API calls and live media for providers that send no CORS headers.
 import { parseArgs } from 'node:util';
 import { startAppServer } from './app_server';
 
@@ -45,7 +45,7 @@ const server = await startAppServer({
   log: (line) => console.log(line),
 });
 console.log(
-  `Tarvex serving ${values.dist} at ${server.url}${values.relay ? ' (API relay on)' : ''}`,
+  `Tarvex serving ${values.dist} at ${server.url}${values.relay ? ' (relay on: API calls and live media)' : ''}`,
 );
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
