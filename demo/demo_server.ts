@@ -56,7 +56,15 @@ interface Route {
 }
 
 const DEFAULT_DELAY_MS = 40_000;
-const loggedHeaders = ['device-id', 'accept', 'content-type', 'range', 'user-agent'];
+const loggedHeaders = [
+  'device-id',
+  'accept',
+  'content-type',
+  'range',
+  'user-agent',
+  // How a browser asked (a picture with or without CORS).
+  'sec-fetch-mode',
+];
 const hidden = new Set(['password', 'api_key']);
 
 function paramsOf(query: URLSearchParams): Record<string, string> {

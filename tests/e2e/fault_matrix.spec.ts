@@ -477,14 +477,20 @@ test.describe('fault matrix: bounds and hosts', () => {
   let noCors: DemoServer;
   let dead: Server;
   let deadOrigin = '';
-  /** The first request line of every connection the dead host took before cutting it. */
-  const deadAsked: string[] = [];
+  /** Every request the dead host took before cutting its connection. */
+  const deadAsked: { path: string; mode: string }[] = [];
 
   test.beforeAll(async () => {
     noCors = await startDemoServer({ port: 0, cors: false });
     dead = createNetServer((socket) => {
       socket.once('data', (data) => {
-        deadAsked.push(data.toString('latin1').split('\r\n')[0]);
+        const head = data.toString('latin1').split('\r\n');
+        const mode =
+          head
+            .find((l) => /^sec-fetch-mode:/i.test(l))
+            ?.split(':')[1]
+            ?.trim() ?? '';
+        deadAsked.push({ path: head[0].split(' ')[1] ?? '', mode });
         socket.resetAndDestroy();
       });
       socket.on('error', () => undefined);
@@ -532,7 +538,7 @@ test.describe('fault matrix: bounds and hosts', () => {
     }
   });
 
-  test('home posters: a dead host is asked once per address, one without CORS once more in all', async ({
+  test('home posters: a dead host is asked once per address, one without CORS headers learnt once', async ({
     browser,
   }) => {
     const page = await browser.newPage({ baseURL: test.info().project.use.baseURL });
@@ -575,13 +581,17 @@ test.describe('fault matrix: bounds and hosts', () => {
         for (const p of paths) n.set(p, (n.get(p) ?? 0) + 1);
         return [...n.values()];
       };
-      const deadCounts = perPath(deadAsked);
-      expect(deadCounts.length).toBeGreaterThan(1);
-      expect(deadCounts.every((n) => n === 1)).toBe(true);
-      // The first picture of the host without CORS is asked twice (it answers; with CORS it
-      // cannot be read), every other once, without CORS.
-      const openCounts = perPath(noCors.control.log({ kind: 'image' }).map((e) => e.path));
-      expect(openCounts.filter((n) => n > 1)).toEqual([2]);
+      // Each address is asked once, without CORS: a failure is never taken for a host without
+      // CORS headers and asked a second time. (A cell the row drops while its picture loads and
+      // draws again asks once more.)
+      expect(deadAsked.length).toBeGreaterThan(1);
+      expect(deadAsked.filter((a) => a.mode !== 'no-cors')).toEqual([]);
+      expect(perPath(deadAsked.map((a) => a.path)).every((n) => n <= 2)).toBe(true);
+      // The host without CORS headers answers: it is asked with CORS once in all (the answer
+      // cannot be read), every picture then without.
+      const open = noCors.control.log({ kind: 'image' });
+      expect(open.filter((e) => e.headers['sec-fetch-mode'] === 'cors')).toHaveLength(1);
+      expect(open.length).toBeGreaterThan(2);
       await watch.expectClean();
     } finally {
       await clearFaults(page);
