@@ -272,9 +272,10 @@ export async function relayMedia(
     while (!part.done) {
       if (part.value) {
         size += part.value.length;
+        // A slow client (a paused picture) must not be taken for a silent server.
+        clearTimeout(timer);
         if (!(await send(res, part.value))) break;
       }
-      // A slow client must not be taken for a silent server.
       restart();
       part = await reader!.read();
       restart();
