@@ -34,8 +34,18 @@ test('the built collapse worker answers what the direct call computes', async ({
     const entry = document.querySelector<HTMLScriptElement>(
       'script[type="module"][src*="/assets/index-"]',
     )!.src;
+    // Pages load on demand: the worker may be started from the entry or from a page's module.
     const bundle = await (await fetch(entry)).text();
-    return /\/assets\/collapse_worker-[\w-]+\.js/.exec(bundle)?.[0];
+    const chunks = [...new Set(bundle.match(/assets\/[\w-]+\.js/g) ?? [])];
+    const texts = [
+      bundle,
+      ...(await Promise.all(chunks.map(async (c) => (await fetch(`/${c}`)).text()))),
+    ];
+    for (const text of texts) {
+      const found = /\/?assets\/collapse_worker-[\w-]+\.js/.exec(text)?.[0];
+      if (found) return found.startsWith('/') ? found : `/${found}`;
+    }
+    return undefined;
   });
   expect(script, 'the app bundle starts the collapse worker').toBeDefined();
 
