@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, topPage, press } from './helpers';
+import { openApp, topPage, press, nextFrames } from './helpers';
 
 const settings = (page: Page) => topPage(page, '/settings');
 const home = (page: Page) => topPage(page, '/home');
@@ -81,6 +81,7 @@ async function openSettings(page: Page): Promise<void> {
 async function backToHome(page: Page): Promise<void> {
   await press(page, 'Escape');
   await expect(home(page)).toBeAttached();
+  await nextFrames(page); // home takes keys from its next frame after a page closes
 }
 
 /** Types on the open letter keyboard with the remote's character keys, then presses "Done". */
