@@ -28,7 +28,6 @@ export const config = {
   packageId: text('VITE_PACKAGE_ID', 'com.tarvex.app'),
   /** The parental PIN until the user saves one. */
   defaultParentalPin: text('VITE_DEFAULT_PARENTAL_PIN', '6813'),
-  pipChannel: 'tarvex/pip',
 } as const;
 
 export type AppConfig = typeof config;

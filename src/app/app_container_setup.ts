@@ -6,7 +6,7 @@ import { sessionProvider } from '../data/local/session_manager';
 import { homeDialogsProvider } from '../features/home/home_dialogs';
 import { appDialogsProvider } from '../shared/dialogs/app_dialogs';
 import { showConfirmDialog } from '../shared/widgets/confirm_dialog';
-import { createAppDialogs } from './app_dialogs';
+import { createAppDialogs } from './app_dialog_layer';
 
 /** The container of a running app: what only the app can provide is bound here. */
 export function createAppContainer(shell: AppShell): AppContainer {
