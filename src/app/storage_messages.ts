@@ -1,7 +1,7 @@
-import type { SessionManager } from '../data/local/session_manager';
+import { STORAGE_FULL_TEXT, type SessionManager } from '../data/local/session_manager';
 import type { MessageBarController } from '../shared/widgets/message_bar_model';
 
-export const STORAGE_FULL_MESSAGE = 'Armazenamento cheio: não foi possível salvar.';
+export const STORAGE_FULL_MESSAGE = STORAGE_FULL_TEXT;
 
 /**
  * Says so in the message bar when the preferences store refuses a write because it is full;

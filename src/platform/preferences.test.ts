@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  isStorageFullError,
-  MemoryPreferences,
-  WebPreferences,
-  type PreferencesWriteFailure,
-} from './preferences';
+import { isStorageFullError, MemoryPreferences, WebPreferences } from './preferences';
 
 /** localStorage with a byte budget, failing the way browsers do when it is used up. */
 class BudgetStorage implements Storage {
@@ -41,23 +36,20 @@ class BudgetStorage implements Storage {
   }
 }
 
+const full = () => Object.assign(new Error('full'), { name: 'QuotaExceededError' });
+
 describe('WebPreferences', () => {
-  it('a full store refuses the write without throwing: reads and storage keep the old value', async () => {
+  it('a full store rejects the write: reads and storage keep the old value', async () => {
     const storage = new BudgetStorage();
     const prefs = new WebPreferences(storage);
     await prefs.init();
     await prefs.setStringList('favorite_channel_ids', ['1', '2']);
-    const failures: PreferencesWriteFailure[] = [];
-    prefs.onWriteFailure((f) => failures.push(f));
     storage.budget = storage.used();
 
-    await expect(prefs.setStringList('favorite_channel_ids', ['1', '2', '3'])).resolves.toBe(
-      undefined,
+    await expect(prefs.setStringList('favorite_channel_ids', ['1', '2', '3'])).rejects.toEqual(
+      expect.objectContaining({ key: 'favorite_channel_ids', full: true }),
     );
     expect(prefs.getStringList('favorite_channel_ids')).toEqual(['1', '2']);
-    expect(failures).toEqual([
-      { key: 'favorite_channel_ids', full: true, error: expect.any(Error) },
-    ]);
     const reopened = new WebPreferences(storage);
     await reopened.init();
     expect(reopened.getStringList('favorite_channel_ids')).toEqual(['1', '2']);
@@ -65,7 +57,44 @@ describe('WebPreferences', () => {
     // Shorter values still fit, and removing always works.
     await prefs.setStringList('favorite_channel_ids', ['1']);
     expect(prefs.getStringList('favorite_channel_ids')).toEqual(['1']);
-    expect(failures).toHaveLength(1);
+  });
+
+  it('a write of several keys refused part way puts back what it had replaced', async () => {
+    const storage = new BudgetStorage();
+    const prefs = new WebPreferences(storage);
+    await prefs.init();
+    await prefs.commit([
+      { key: 'a', value: 'short' },
+      { key: 'b', value: 'old' },
+    ]);
+    const before = new Map(storage.map);
+    storage.budget = storage.used() + 20;
+
+    await expect(
+      prefs.commit([
+        { key: 'a', value: 'tiny' },
+        { key: 'new', value: true },
+        { key: 'b', value: 'x'.repeat(40) },
+      ]),
+    ).rejects.toEqual(expect.objectContaining({ key: 'b', full: true }));
+    expect(storage.map).toEqual(before);
+    expect([prefs.getString('a'), prefs.getBool('new'), prefs.getString('b')]).toEqual([
+      'short',
+      undefined,
+      'old',
+    ]);
+  });
+
+  it('clear also removes our texts that did not read, and leaves other keys', async () => {
+    const storage = new BudgetStorage();
+    storage.setItem('tarvex.a', '"x"');
+    storage.setItem('tarvex.junk', '{');
+    storage.setItem('other', '1');
+    const prefs = new WebPreferences(storage);
+    await prefs.init();
+    await prefs.clear();
+    expect([...storage.map.keys()]).toEqual(['other']);
+    expect(prefs.keys()).toEqual([]);
   });
 
   it('a stored list keeps its texts and skips entries of another kind', async () => {
@@ -80,23 +109,25 @@ describe('WebPreferences', () => {
 });
 
 describe('MemoryPreferences', () => {
-  it('can play a full store for tests', async () => {
-    const prefs = new MemoryPreferences({ a: 'old' });
-    const failures: PreferencesWriteFailure[] = [];
-    const off = prefs.onWriteFailure((f) => failures.push(f));
-    prefs.failWrites = Object.assign(new Error('full'), { name: 'QuotaExceededError' });
-    await prefs.setString('a', 'new');
-    await prefs.remove('a');
-    expect(prefs.getString('a')).toBe('old');
-    expect(failures.map((f) => [f.key, f.full])).toEqual([
-      ['a', true],
-      ['a', true],
-    ]);
-    off();
+  it('can play a full store, or one that refuses one key, for tests', async () => {
+    const prefs = new MemoryPreferences({ a: 'old', b: ['1'] });
+    prefs.failWrites = full();
+    await expect(prefs.setString('a', 'new')).rejects.toMatchObject({ key: 'a', full: true });
+    await expect(prefs.remove('a')).rejects.toMatchObject({ key: 'a', full: true });
     prefs.failWrites = new Error('SecurityError');
-    await prefs.clear();
-    expect(failures).toHaveLength(2);
-    expect(prefs.keys()).toEqual(['a']);
+    await expect(prefs.clear()).rejects.toMatchObject({ full: false });
+    expect(prefs.keys()).toEqual(['a', 'b']);
+
+    prefs.failWrites = undefined;
+    prefs.refuse = (key) => (key === 'b' ? full() : undefined);
+    await expect(
+      prefs.commit([
+        { key: 'a', value: 'new' },
+        { key: 'b', value: ['2'] },
+      ]),
+    ).rejects.toMatchObject({ key: 'b' });
+    expect([prefs.getString('a'), prefs.getStringList('b')]).toEqual(['old', ['1']]);
+    expect(Object.fromEntries(prefs.persisted)).toEqual({ a: 'old', b: ['1'] });
   });
 
   it.each([

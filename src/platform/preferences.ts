@@ -1,31 +1,46 @@
+/** What one key holds. */
+export type StoredValue = boolean | string | readonly string[];
+
+/** One key's new value; `undefined` removes the key. */
+export interface PreferenceChange {
+  readonly key: string;
+  readonly value: StoredValue | undefined;
+}
+
 /** Typed key–value store: reads from memory after `init`, writes persisted asynchronously. */
 export interface PreferencesStore {
   init(): Promise<void>;
   getBool(key: string): boolean | undefined;
   getString(key: string): string | undefined;
   getStringList(key: string): string[] | undefined;
+  /**
+   * Stores every change or none. When the platform refuses one, what the earlier changes
+   * replaced is put back, reads go on returning the previous values, and the promise rejects
+   * with a `PreferencesWriteError`.
+   */
+  commit(changes: readonly PreferenceChange[]): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   setString(key: string, value: string): Promise<void>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Removes every key, all or nothing as `commit`. */
   clear(): Promise<void>;
   keys(): string[];
-  /**
-   * Calls the listener for every write the platform refused. Writes never reject: a refused
-   * write changes nothing, so reads go on returning what is stored.
-   */
-  onWriteFailure?(listener: WriteFailureListener): () => void;
 }
 
-export interface PreferencesWriteFailure {
-  /** The key written or removed; absent for `clear`. */
-  key?: string;
-  /** The store has no room left (the browser's storage quota). */
-  full: boolean;
-  error: unknown;
+/** A write the platform refused; nothing of it was kept. */
+export class PreferencesWriteError extends Error {
+  constructor(
+    /** The key whose write was refused. */
+    readonly key: string,
+    /** The store has no room left (the browser's storage quota). */
+    readonly full: boolean,
+    readonly cause: unknown,
+  ) {
+    super(`preferences write refused for ${key}${full ? ' (storage full)' : ''}`);
+    this.name = 'PreferencesWriteError';
+  }
 }
-
-export type WriteFailureListener = (failure: PreferencesWriteFailure) => void;
 
 /** Whether an error is the platform's "storage full" (names differ between engines). */
 export function isStorageFullError(error: unknown): boolean {
@@ -40,28 +55,62 @@ export function isStorageFullError(error: unknown): boolean {
 
 type Stored = boolean | string | string[];
 
-/** The shared in-memory half; subclasses decide where the values persist. */
-class MemoryBackedPreferences {
+/**
+ * The shared half: values served from memory, and the all-or-nothing write over a backing store
+ * that subclasses provide, one key at a time.
+ */
+abstract class MemoryBackedPreferences {
   protected values = new Map<string, Stored>();
-  private readonly failureListeners = new Set<WriteFailureListener>();
 
-  onWriteFailure(listener: WriteFailureListener): () => void {
-    this.failureListeners.add(listener);
-    return () => {
-      this.failureListeners.delete(listener);
-    };
+  /** Stores one key (or removes it, for `undefined`) in the backing store; may throw. */
+  protected abstract persist(key: string, value: Stored | undefined): void;
+  /** The backing store's own record of the key, to put back after a refusal. */
+  protected abstract snapshot(key: string): unknown;
+  protected abstract restore(key: string, saved: unknown): void;
+
+  async commit(changes: readonly PreferenceChange[]): Promise<void> {
+    const done: { key: string; saved: unknown }[] = [];
+    for (const { key, value } of changes) {
+      const saved = this.snapshot(key);
+      try {
+        this.persist(key, value === undefined ? undefined : copy(value));
+      } catch (error) {
+        // Newest first: each step goes back to a state the store already held.
+        for (const d of done.reverse()) {
+          try {
+            this.restore(d.key, d.saved);
+          } catch {
+            // a state the store held a moment ago: refused only if something else wrote since
+          }
+        }
+        throw new PreferencesWriteError(key, isStorageFullError(error), error);
+      }
+      done.push({ key, saved });
+    }
+    for (const { key, value } of changes) {
+      if (value === undefined) this.values.delete(key);
+      else this.values.set(key, copy(value));
+    }
   }
 
-  /** Persists first; only a change that was stored reaches the values that reads return. */
-  protected change(key: string | undefined, persist: () => void, apply: () => void): void {
-    try {
-      persist();
-    } catch (error) {
-      const failure = { key, full: isStorageFullError(error), error };
-      for (const listener of [...this.failureListeners]) listener(failure);
-      return;
-    }
-    apply();
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.commit([{ key, value }]);
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.commit([{ key, value }]);
+  }
+
+  setStringList(key: string, value: readonly string[]): Promise<void> {
+    return this.commit([{ key, value }]);
+  }
+
+  remove(key: string): Promise<void> {
+    return this.commit([{ key, value: undefined }]);
+  }
+
+  clear(): Promise<void> {
+    return this.commit(this.keys().map((key) => ({ key, value: undefined })));
   }
 
   getBool(key: string): boolean | undefined {
@@ -84,40 +133,42 @@ class MemoryBackedPreferences {
   }
 }
 
+function copy(value: StoredValue): Stored {
+  return Array.isArray(value) ? [...(value as readonly string[])] : (value as boolean | string);
+}
+
 /** In-memory store for tests and for runtimes without storage. */
 export class MemoryPreferences extends MemoryBackedPreferences implements PreferencesStore {
   /** While set, every write and removal fails with this error (a test's full store). */
   failWrites: unknown = undefined;
+  /** The error that refuses a write of this key, if any (a test's store that fills up). */
+  refuse: ((key: string) => unknown) | undefined = undefined;
+  /** What a restart would read: the backing store behind the values in memory. */
+  readonly persisted = new Map<string, Stored>();
 
   constructor(initial: Record<string, Stored> = {}) {
     super();
-    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+    for (const [k, v] of Object.entries(initial)) {
+      this.values.set(k, v);
+      this.persisted.set(k, copy(v));
+    }
   }
 
   async init(): Promise<void> {}
 
-  private persist = (): void => {
-    if (this.failWrites !== undefined) throw this.failWrites;
-  };
-
-  async setBool(key: string, value: boolean): Promise<void> {
-    this.change(key, this.persist, () => this.values.set(key, value));
+  protected persist(key: string, value: Stored | undefined): void {
+    const refused = this.failWrites ?? this.refuse?.(key);
+    if (refused !== undefined) throw refused;
+    this.restore(key, value);
   }
 
-  async setString(key: string, value: string): Promise<void> {
-    this.change(key, this.persist, () => this.values.set(key, value));
+  protected snapshot(key: string): unknown {
+    return this.persisted.get(key);
   }
 
-  async setStringList(key: string, value: readonly string[]): Promise<void> {
-    this.change(key, this.persist, () => this.values.set(key, [...value]));
-  }
-
-  async remove(key: string): Promise<void> {
-    this.change(key, this.persist, () => this.values.delete(key));
-  }
-
-  async clear(): Promise<void> {
-    this.change(undefined, this.persist, () => this.values.clear());
+  protected restore(key: string, saved: unknown): void {
+    if (saved === undefined) this.persisted.delete(key);
+    else this.persisted.set(key, saved as Stored);
   }
 }
 
@@ -142,47 +193,28 @@ export class WebPreferences extends MemoryBackedPreferences implements Preferenc
     }
   }
 
-  private async write(key: string, value: Stored): Promise<void> {
-    this.change(
-      key,
-      () => this.storage.setItem(PREFIX + key, JSON.stringify(value)),
-      () => this.values.set(key, value),
-    );
+  protected persist(key: string, value: Stored | undefined): void {
+    if (value === undefined) this.storage.removeItem(PREFIX + key);
+    else this.storage.setItem(PREFIX + key, JSON.stringify(value));
   }
 
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.write(key, value);
+  protected snapshot(key: string): unknown {
+    return this.storage.getItem(PREFIX + key);
   }
 
-  setString(key: string, value: string): Promise<void> {
-    return this.write(key, value);
+  protected restore(key: string, saved: unknown): void {
+    if (typeof saved === 'string') this.storage.setItem(PREFIX + key, saved);
+    else this.storage.removeItem(PREFIX + key);
   }
 
-  setStringList(key: string, value: readonly string[]): Promise<void> {
-    return this.write(key, [...value]);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.change(
-      key,
-      () => this.storage.removeItem(PREFIX + key),
-      () => this.values.delete(key),
-    );
-  }
-
-  async clear(): Promise<void> {
-    const ours: string[] = [];
+  /** Also removes texts under our prefix that did not read as a value. */
+  override clear(): Promise<void> {
+    const ours = new Set(this.keys());
     for (let i = 0; i < this.storage.length; i++) {
       const full = this.storage.key(i);
-      if (full !== null && full.startsWith(PREFIX)) ours.push(full);
+      if (full !== null && full.startsWith(PREFIX)) ours.add(full.slice(PREFIX.length));
     }
-    this.change(
-      undefined,
-      () => {
-        for (const full of ours) this.storage.removeItem(full);
-      },
-      () => this.values.clear(),
-    );
+    return this.commit([...ours].map((key) => ({ key, value: undefined })));
   }
 }
 

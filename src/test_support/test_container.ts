@@ -3,13 +3,16 @@ import { AppContainer, type Binding } from '../core/providers/app_container';
 import { AppRouter, routerProvider } from '../core/router/app_router';
 import { SessionManager, sessionProvider } from '../data/local/session_manager';
 import { FixedClock, type Clock } from '../platform/clock';
-import { MemoryPreferences } from '../platform/preferences';
+import { MemoryPreferences, type PreferencesStore } from '../platform/preferences';
 import { appDialogsProvider, type AppDialogs } from '../shared/dialogs/app_dialogs';
 
-/** A session on in-memory preferences, opened. */
-export async function memorySession(clock?: Clock): Promise<SessionManager> {
+/** A session on in-memory preferences (or on `prefs`), opened. */
+export async function memorySession(
+  clock?: Clock,
+  prefs: PreferencesStore = new MemoryPreferences(),
+): Promise<SessionManager> {
   const session = new SessionManager(clock ?? new FixedClock(1_700_000_000_000_000));
-  await session.init(new MemoryPreferences());
+  await session.init(prefs);
   return session;
 }
 

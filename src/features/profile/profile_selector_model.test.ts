@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppRouter } from '../../core/router/app_router';
 import type { LogicalKey, TvKeyEvent } from '../../core/utils/tv_keys';
-import { PrefKeys, type SessionManager } from '../../data/local/session_manager';
+import { StoredKeys, type SessionManager } from '../../data/local/session_manager';
+import { MemoryPreferences } from '../../platform/preferences';
 import { memorySession, testContainer } from '../../test_support/test_container';
 import { messageBarProvider } from '../../shared/widgets/message_bar_model';
 import { createProfileSelectorModel, SelectorTexts } from './profile_selector_model';
@@ -11,18 +12,27 @@ const down = (key: LogicalKey): TvKeyEvent => ({ key, kind: 'down' });
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 async function setup(
-  prepare: (session: SessionManager) => Promise<void> = async () => {},
+  prepare: (session: SessionManager, prefs: MemoryPreferences) => Promise<void> = async () => {},
   router: AppRouter = routerAt('/profile'),
 ) {
-  const session = await memorySession();
-  await prepare(session);
+  const prefs = new MemoryPreferences();
+  const session = await memorySession(undefined, prefs);
+  await prepare(session, prefs);
   const container = testContainer({ session, router });
   const model = createProfileSelectorModel({ router, container });
   const s = () => model.getState();
   const press = (...keys: LogicalKey[]) => keys.map((k) => s().handleKey(down(k)));
   model.getState().start?.();
   await flush();
-  return { session, router, model, s, press, messages: container.read(messageBarProvider) };
+  return {
+    session,
+    prefs,
+    router,
+    model,
+    s,
+    press,
+    messages: container.read(messageBarProvider),
+  };
 }
 
 const signedIn = (session: SessionManager) =>
@@ -75,8 +85,8 @@ describe('profile selector loading', () => {
   });
 
   it('an unreadable list shows "Erro ao carregar perfis." and the retry loads again', async () => {
-    const { s, session } = await setup(async (session) => {
-      await session['prefs'].setString(PrefKeys.profiles, '{broken');
+    const { s, session } = await setup(async (_session, prefs) => {
+      await prefs.setString(StoredKeys.profiles.name, '{broken');
     });
     expect(s().error).toBe(SelectorTexts.loadFailed);
     await storeProfiles(session, 2);

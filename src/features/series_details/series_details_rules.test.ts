@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { WatchProgressEntry, WatchProgressType } from '../../data/local/session_manager';
 import { DetailsFormatError } from '../../shared/details/details_text';
 import { readSeriesDetailsArgs } from '../../shared/routes/series_details_route';
 import {
@@ -93,13 +94,22 @@ describe('progress and the continue episode', () => {
     '2': [ep(21)],
     '3': [ep(31), ep(32)],
   });
-  const entry = (id: number, pos: number, dur: number, type = 'series') => ({
+  const entry = (
+    id: number,
+    pos: number,
+    dur: number,
+    type: WatchProgressType = 'series',
+  ): WatchProgressEntry => ({
     id,
     type,
+    title: '',
+    poster: '',
     pos_ms: pos,
     dur_ms: dur,
+    ts: 0,
+    meta: {},
   });
-  const at = (...entries: Record<string, unknown>[]) =>
+  const at = (...entries: WatchProgressEntry[]) =>
     continuePosition(structure, seriesProgress(entries));
 
   it.each([
@@ -120,14 +130,14 @@ describe('progress and the continue episode', () => {
     ['a movie entry with the same id', [entry(11, 99, 100, 'vod')], { season: 0, episode: 0 }],
   ])('%s', (_label, entries, expected) => expect(at(...entries)).toEqual(expected));
 
-  it('a later entry of the same id wins; entries without a numeric id are skipped', () => {
-    const map = seriesProgress([entry(11, 1, 10), entry(11, 9, 10), { type: 'series', id: 'x' }]);
+  it('a later entry of the same id wins', () => {
+    const map = seriesProgress([entry(11, 1, 10), entry(11, 9, 10)]);
     expect([...map.keys()]).toEqual([11]);
     expect(map.get(11)?.pos_ms).toBe(9);
   });
 
-  it('a missing duration counts as 1 ms: the entry is done', () => {
-    expect(at({ id: 11, type: 'series', pos_ms: 6000 })).toEqual({ season: 0, episode: 1 });
+  it('an unknown duration: the entry is done', () => {
+    expect(at(entry(11, 6000, 0))).toEqual({ season: 0, episode: 1 });
   });
 
   it.each([

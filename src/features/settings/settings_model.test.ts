@@ -3,7 +3,7 @@ import { imageCacheProvider } from '../../core/providers/platform_providers';
 import { AppRouter } from '../../core/router/app_router';
 import { ParentalLock, parentalLockProvider, verifyPin } from '../../core/utils/parental_control';
 import type { LogicalKey } from '../../core/utils/tv_keys';
-import type { SessionManager } from '../../data/local/session_manager';
+import { DEFAULT_PARENTAL_PIN, type SessionManager } from '../../data/local/session_manager';
 import { TmdbService, tmdbClientFactoryProvider } from '../../data/services/tmdb_service';
 import type { ImageCache } from '../../platform/image_cache/image_cache';
 import type { ConfirmDialogOptions } from '../../shared/dialogs/app_dialogs';
@@ -223,7 +223,7 @@ describe('PIN page', () => {
     await vi.runAllTimersAsync();
     expect(pin.getState().error).toBe(message);
     expect(pin.getState().success).toBe('');
-    expect(h.session.hasStoredParentalPin).toBe(false);
+    expect(h.session.parentalPin).toBe(DEFAULT_PARENTAL_PIN);
     expect(pin.getState().fields[0].getState().text).toBe(current);
   });
 
@@ -281,7 +281,7 @@ describe('PIN page', () => {
     expect(pin.getState().error).toBe('');
     expect(pin.getState().fields.map((f) => f.getState().text)).toEqual(['', '', '']);
     expect(pin.getState().focusPos).toBe(0);
-    expect(h.session.hasStoredParentalPin).toBe(false);
+    expect(h.session.parentalPin).toBe(DEFAULT_PARENTAL_PIN);
   });
 });
 
