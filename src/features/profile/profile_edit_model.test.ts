@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LogicalKey, TvKeyEvent } from '../../core/utils/tv_keys';
+import { MemoryPreferences } from '../../platform/preferences';
 import type { AppDialogs } from '../../shared/dialogs/app_dialogs';
+import { messageBarProvider } from '../../shared/widgets/message_bar_model';
 import { fakeDialogs, memorySession, testContainer } from '../../test_support/test_container';
 import { createProfileEditModel, editArrow, EditPos, EditTexts } from './profile_edit_model';
 import { routerAt, testProfile } from './profile_test_support';
@@ -11,7 +13,8 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 async function setup(
   options: { active?: string; dialogs?: Partial<AppDialogs>; profiles?: string[] } = {},
 ) {
-  const session = await memorySession();
+  const prefs = new MemoryPreferences();
+  const session = await memorySession(undefined, prefs);
   const ids = options.profiles ?? ['a', 'b', 'c'];
   await session.saveProfiles(ids.map((id, i) => testProfile(id, { avatarIndex: i })));
   if (options.active) await session.setActiveProfileId(options.active);
@@ -44,7 +47,8 @@ async function setup(
     openKeyboard = undefined;
     await flush();
   };
-  return { session, router, s, field, press, confirm, confirmKeyboard, profile };
+  const messages = container.read(messageBarProvider);
+  return { session, prefs, messages, router, s, field, press, confirm, confirmKeyboard, profile };
 }
 
 beforeEach(() => {
@@ -256,4 +260,42 @@ describe('deleting', () => {
     expect(session.activeProfileId).toBeUndefined();
     expect(session.username).toBe('other');
   });
+});
+
+describe('a store that refuses the write', () => {
+  const quota = () => Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
+  const toDelete: LogicalKey[] = [
+    ...Array<LogicalKey>(5).fill('arrowDown'),
+    'arrowRight',
+    'arrowRight',
+  ];
+
+  it.each([
+    ['saving, refused at the list', undefined, 'profiles', 'save'],
+    ['saving the active profile, refused at the session', 'b', 'username', 'save'],
+    ['deleting, refused at the list', undefined, 'profiles', 'delete'],
+    ['deleting the active profile, refused at the session', 'b', 'server_url', 'delete'],
+    ['deleting the active profile, refused at the active id', 'b', 'active_profile_id', 'delete'],
+  ] as const)(
+    '%s: its error text, the editor open, every stored value as before',
+    async (_label, active, refused, action) => {
+      const h = await setup({ active, dialogs: { confirm: async () => true } });
+      const before = Object.fromEntries(h.prefs.persisted);
+      h.prefs.refuse = (key) => (key === refused ? quota() : undefined);
+      if (action === 'save') {
+        h.press('enter');
+        await h.confirmKeyboard('Ana');
+      } else {
+        h.press(...toDelete, 'enter');
+        await flush();
+      }
+      expect(h.messages.store.getState().current).toMatchObject({
+        text: action === 'save' ? EditTexts.saveFailed : EditTexts.deleteFailed,
+        tone: 'error',
+      });
+      expect(h.router.location).toBe('/profile/edit');
+      expect(Object.fromEntries(h.prefs.persisted)).toEqual(before);
+      expect(h.session.getProfiles().map((p) => p.name)).toEqual(['Nome a', 'Nome b', 'Nome c']);
+    },
+  );
 });

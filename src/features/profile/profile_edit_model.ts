@@ -32,6 +32,7 @@ export const EditTexts = {
   deleteCancel: 'Cancelar',
   deleteConfirm: 'Excluir',
   saveFailed: 'Erro ao salvar perfil.',
+  deleteFailed: 'Erro ao excluir perfil.',
 } as const;
 
 const isAvatar = (pos: number) => pos >= EditPos.firstAvatar && pos <= EditPos.lastAvatar;
@@ -111,8 +112,10 @@ export function createProfileEditModel({
       busy = true;
       try {
         const updated = profile.copyWith({ name, avatarIndex: get().avatarIndex });
-        await session.saveProfile(updated);
-        if (session.activeProfileId === profile.id) {
+        // The profile and, for the active one, the session record: both or neither.
+        await session.batch(async () => {
+          await session.saveProfile(updated);
+          if (session.activeProfileId !== profile.id) return;
           // The session record takes the account again, without the reseller code; the
           // profile keeps its own, so choosing it in the selector restores it.
           await session.saveSession(
@@ -122,7 +125,7 @@ export function createProfileEditModel({
             '',
             updated.authResponseJson,
           );
-        }
+        });
         close();
       } catch {
         if (!disposed) messages.show(EditTexts.saveFailed, { tone: 'error', durationMs: 3000 });
@@ -145,6 +148,9 @@ export function createProfileEditModel({
         if (!confirmed || disposed) return;
         await session.deleteProfile(profile.id);
         close();
+      } catch {
+        // Nothing was deleted: the editor stays with the profile as it is stored.
+        if (!disposed) messages.show(EditTexts.deleteFailed, { tone: 'error', durationMs: 3000 });
       } finally {
         busy = false;
       }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LogicalKey, TvKeyEvent } from '../../core/utils/tv_keys';
 import { UserProfile } from '../../data/models/user_profile';
 import { FixedClock } from '../../platform/clock';
+import { MemoryPreferences } from '../../platform/preferences';
 import { messageBarProvider } from '../../shared/widgets/message_bar_model';
 import { memorySession, testContainer } from '../../test_support/test_container';
 import { ADD_POSITION, createProfileManagerModel, ManagerTexts } from './profile_manager_model';
@@ -12,7 +13,8 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 
 async function setup(profiles: number, signedIn = true) {
   const clock = new FixedClock(1_700_000_000_000_000);
-  const session = await memorySession(clock);
+  const prefs = new MemoryPreferences();
+  const session = await memorySession(clock, prefs);
   if (signedIn) await session.saveSession('http://srv.example/', 'demo', 'demo1234', 'R1', '{}');
   await storeProfiles(session, profiles);
   const router = routerAt('/profile/manage');
@@ -21,7 +23,7 @@ async function setup(profiles: number, signedIn = true) {
   const s = () => model.getState();
   const press = (...keys: LogicalKey[]) => keys.map((k) => s().handleKey(down(k)));
   s().start?.();
-  return { session, router, s, press, clock, messages: container.read(messageBarProvider) };
+  return { session, prefs, router, s, press, clock, messages: container.read(messageBarProvider) };
 }
 
 /** "+" by keys: Up from a first-row card (or from "CONCLUÍDO" with no cards), then OK. */
@@ -117,6 +119,19 @@ describe('adding profiles', () => {
     await addByKeys(h);
     expect(h.s().profiles).toHaveLength(1);
     expect(h.messages.store.getState().current?.text).toBe(ManagerTexts.noSession);
+  });
+
+  it('a store that refuses the list shows "Erro ao criar perfil." and adds nothing', async () => {
+    const h = await setup(2);
+    const before = Object.fromEntries(h.prefs.persisted);
+    h.prefs.refuse = (key) =>
+      key === 'profiles'
+        ? Object.assign(new Error('quota'), { name: 'QuotaExceededError' })
+        : undefined;
+    await addByKeys(h);
+    expect(h.messages.store.getState().current).toMatchObject({ text: ManagerTexts.addFailed });
+    expect(h.s().profiles).toHaveLength(2);
+    expect(Object.fromEntries(h.prefs.persisted)).toEqual(before);
   });
 
   it('a tap on "+" adds too', async () => {

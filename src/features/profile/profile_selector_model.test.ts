@@ -72,7 +72,10 @@ describe('profile selector loading', () => {
     const { s, session, press } = await setup(prepare);
     expect(s().error).toBe(SelectorTexts.noProfiles);
     expect(session.getProfiles()).toEqual([]);
-    expect(press('arrowDown', 'enter')).toEqual([false, false]);
+    // OK is the error view's "Tentar novamente"; with still nothing stored the text stays.
+    expect(press('arrowDown', 'enter')).toEqual([false, true]);
+    await flush();
+    expect(s().error).toBe(SelectorTexts.noProfiles);
   });
 
   it('lists stored profiles in order and marks the active one', async () => {
@@ -199,21 +202,55 @@ describe('choosing a profile', () => {
     expect(save).toHaveBeenCalledTimes(1);
   });
 
-  it('a failing switch shows "Erro ao trocar perfil." and keeps the selector usable', async () => {
-    const { s, session, press, messages, router } = await setup(async (session) =>
-      storeProfiles(session, 2),
-    );
-    vi.spyOn(session, 'saveSession').mockRejectedValueOnce(new Error('disk full'));
-    press('enter');
-    await flush();
-    expect(s().selecting).toBe(false);
-    expect(messages.store.getState().current).toMatchObject({
-      text: SelectorTexts.switchFailed,
-      tone: 'error',
+  it.each([
+    'server_url',
+    'username',
+    'password',
+    'reseller_code',
+    'auth_response',
+    'active_profile_id',
+  ])(
+    'a store that refuses %s: "Erro ao trocar perfil.", the session and active profile as they were, the selector usable',
+    async (refused) => {
+      const { s, session, prefs, press, messages, router } = await setup(async (session) => {
+        await storeProfiles(session, 2);
+        await session.saveSession('http://old.example/', 'old', 'oldpw', 'R0', '{"old":1}');
+        await session.setActiveProfileId('p0');
+      });
+      const before = Object.fromEntries(prefs.persisted);
+      prefs.refuse = (key) =>
+        key === refused
+          ? Object.assign(new Error('quota'), { name: 'QuotaExceededError' })
+          : undefined;
+      press('arrowRight', 'enter');
+      await flush();
+      expect(s().selecting).toBe(false);
+      expect(messages.store.getState().current).toMatchObject({
+        text: SelectorTexts.switchFailed,
+        tone: 'error',
+      });
+      expect(Object.fromEntries(prefs.persisted)).toEqual(before);
+      expect([session.username, session.activeProfileId]).toEqual(['old', 'p0']);
+      expect(router.location).toBe('/profile');
+      press('arrowLeft');
+      expect(s().focusIndex).toBe(0);
+    },
+  );
+});
+
+describe('the error view', () => {
+  it('OK on "Tentar novamente" loads again; other keys pass', async () => {
+    const { s, session, prefs, press } = await setup(async (_session, prefs) => {
+      await prefs.setString(StoredKeys.profiles.name, '{broken');
     });
-    expect(router.location).toBe('/profile');
-    press('arrowRight');
-    expect(s().focusIndex).toBe(1);
+    expect(s().error).toBe(SelectorTexts.loadFailed);
+    expect(press('arrowDown', 'back')).toEqual([false, false]);
+    await prefs.remove(StoredKeys.profiles.name);
+    await storeProfiles(session, 2);
+    expect(press('enter')).toEqual([true]);
+    await flush();
+    expect(s().error).toBeUndefined();
+    expect(s().profiles).toHaveLength(2);
   });
 });
 

@@ -89,14 +89,17 @@ export function createProfileSelectorModel({
       if (selecting || !profile) return;
       set({ selecting: true });
       try {
-        await session.saveSession(
-          profile.serverUrl,
-          profile.username,
-          profile.password,
-          profile.resellerCode,
-          profile.authResponseJson,
-        );
-        await session.setActiveProfileId(profile.id);
+        // The account and the active profile change together or not at all.
+        await session.batch(async () => {
+          await session.saveSession(
+            profile.serverUrl,
+            profile.username,
+            profile.password,
+            profile.resellerCode,
+            profile.authResponseJson,
+          );
+          await session.setActiveProfileId(profile.id);
+        });
         if (disposed) return;
         goRoute(router, Routes.home);
       } catch {
@@ -173,6 +176,11 @@ export function createProfileSelectorModel({
         if (e.kind !== 'down') return false;
         const s = get();
         if (s.selecting) return true;
+        // The error view has one control, "Tentar novamente": OK presses it.
+        if (s.error !== undefined && !s.loading && TvKeys.isConfirm(e.key)) {
+          void load();
+          return true;
+        }
         const count = s.profiles.length;
         if (count === 0 || s.error !== undefined) return false;
         const i = s.focusIndex;

@@ -23,7 +23,13 @@ export function ProfileSelectorScreen() {
       <div className="profile-error" data-profile-error="true">
         <ProfileIcon name="error" size={48} style={{ color: 'var(--error)' }} />
         <div className="profile-error-text">{s.error}</div>
-        <div role="button" className="profile-text-button" onClick={s.retry}>
+        <div
+          role="button"
+          className="profile-text-button"
+          data-profile-retry="true"
+          data-focused="true"
+          onClick={s.retry}
+        >
           Tentar novamente
         </div>
       </div>
