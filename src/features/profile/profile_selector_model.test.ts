@@ -244,7 +244,7 @@ describe('the error view', () => {
       await prefs.setString(StoredKeys.profiles.name, '{broken');
     });
     expect(s().error).toBe(SelectorTexts.loadFailed);
-    expect(press('arrowDown', 'back')).toEqual([false, false]);
+    expect(press('arrowDown', 'goBack')).toEqual([false, false]);
     await prefs.remove(StoredKeys.profiles.name);
     await storeProfiles(session, 2);
     expect(press('enter')).toEqual([true]);
