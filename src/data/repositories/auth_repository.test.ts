@@ -192,6 +192,38 @@ describe('_authenticateXtream: one server', () => {
     expect(prefs.getStringList('profiles_unreadable')).toBeUndefined();
   });
 
+  it.each([
+    'is_logged_in',
+    'server_url',
+    'profiles_unreadable',
+    'profiles',
+    'active_profile_id',
+    'device_id',
+  ])(
+    'a store that refuses %s: "Erro ao autenticar: " with the reason, and nothing written',
+    async (refused) => {
+      await prefs.setString('profiles', '[{"id":');
+      const before = snapshot();
+      const persisted = Object.fromEntries(prefs.persisted);
+      prefs.refuse = (key) =>
+        key === refused
+          ? Object.assign(new Error('quota'), { name: 'QuotaExceededError' })
+          : undefined;
+      const result = await auth._authenticateXtream({
+        serverUrl: self,
+        username: 'demo',
+        password: 'demo1234',
+        resellerCode: 'R1',
+        name: 'Sala',
+      });
+      expect(result).toEqual(
+        fail(`${AuthMessages.authError}Armazenamento cheio: não foi possível salvar.`),
+      );
+      expect(snapshot()).toEqual(before);
+      expect(Object.fromEntries(prefs.persisted)).toEqual(persisted);
+    },
+  );
+
   it('signing in twice updates the profile by id in its place, keeping its name and avatar', async () => {
     await sm.saveProfiles([profile('local_1', self, 'demo', 'Meu Perfil')]);
     expect(

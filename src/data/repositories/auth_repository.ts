@@ -237,30 +237,40 @@ export class AuthRepository {
       // set aside (kept under a backup key) and the account's profile starts a new list.
       const session = this.session;
       const deviceId = await this.device.getDeviceId();
-      await session.setAsideUnreadableProfiles();
-      const answerJson = JSON.stringify(answer.data);
-      await session.saveSession(serverUrl, username, password, resellerCode, answerJson);
-      const account = { username, password, resellerCode, serverUrl, authResponseJson: answerJson };
-      // Every start signs in again: the viewer chosen on this account stays chosen, and a profile
-      // stored before keeps the name and avatar its user gave it.
-      const active = session.getActiveProfile();
-      const id = accountProfileId(username, serverUrl);
-      const stored = session.getProfiles().find((p) => p.id === id);
-      const profile =
-        active && active.serverUrl === serverUrl && active.username === username
-          ? active.copyWith(account)
-          : stored
-            ? stored.copyWith(account)
-            : new UserProfile({
-                id,
-                name,
-                ...account,
-                avatarIndex: 0,
-                createdAt: LocalDateTime.fromEpochMicros(this.clock.nowMicros()),
-              });
-      await session.saveProfile(profile);
-      await session.setActiveProfileId(profile.id);
-      await session.setDeviceId(deviceId);
+      // The stored session, the account's profile, the active profile and the device id are
+      // one write: a refused one leaves the store as it was and the sign-in fails.
+      await session.batch(async () => {
+        await session.setAsideUnreadableProfiles();
+        const answerJson = JSON.stringify(answer.data);
+        await session.saveSession(serverUrl, username, password, resellerCode, answerJson);
+        const account = {
+          username,
+          password,
+          resellerCode,
+          serverUrl,
+          authResponseJson: answerJson,
+        };
+        // Every start signs in again: the viewer chosen on this account stays chosen, and a profile
+        // stored before keeps the name and avatar its user gave it.
+        const active = session.getActiveProfile();
+        const id = accountProfileId(username, serverUrl);
+        const stored = session.getProfiles().find((p) => p.id === id);
+        const profile =
+          active && active.serverUrl === serverUrl && active.username === username
+            ? active.copyWith(account)
+            : stored
+              ? stored.copyWith(account)
+              : new UserProfile({
+                  id,
+                  name,
+                  ...account,
+                  avatarIndex: 0,
+                  createdAt: LocalDateTime.fromEpochMicros(this.clock.nowMicros()),
+                });
+        await session.saveProfile(profile);
+        await session.setActiveProfileId(profile.id);
+        await session.setDeviceId(deviceId);
+      });
       return SUCCESS;
     } catch (e) {
       return failure(AuthMessages.authError + errorText(e));

@@ -237,7 +237,8 @@ export function createHomeModel({ router, container }: ScreenDeps): ScreenStore<
       phone = undefined;
     }
     const link = buildWhatsAppLink(phone, config.chatUrl);
-    await session.setRenewalPopupLastDate(dayKey(now));
+    // A day the store refused to keep only means the reminder may come again tomorrow.
+    await session.setRenewalPopupLastDate(dayKey(now)).catch(() => undefined);
     if (disposed) return;
     await dialogs.showRenewal({ ...reminder, link, phone });
   };

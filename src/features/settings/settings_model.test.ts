@@ -6,6 +6,7 @@ import type { LogicalKey } from '../../core/utils/tv_keys';
 import { DEFAULT_PARENTAL_PIN, type SessionManager } from '../../data/local/session_manager';
 import { TmdbService, tmdbClientFactoryProvider } from '../../data/services/tmdb_service';
 import type { ImageCache } from '../../platform/image_cache/image_cache';
+import { MemoryPreferences } from '../../platform/preferences';
 import type { ConfirmDialogOptions } from '../../shared/dialogs/app_dialogs';
 import { asyncValue } from '../../shared/providers/async_value';
 import { backgroundUrlProvider } from '../../shared/providers/branding_providers';
@@ -30,6 +31,7 @@ interface Harness {
   model: ScreenStore<SettingsState>;
   router: AppRouter;
   session: SessionManager;
+  prefs: MemoryPreferences;
   lock: ParentalLock;
   confirms: ConfirmDialogOptions[];
   cleared: number;
@@ -43,7 +45,8 @@ async function setup(
 ): Promise<Harness> {
   const router = new AppRouter('/home');
   void router.push('/settings');
-  const session = await memorySession();
+  const prefs = new MemoryPreferences();
+  const session = await memorySession(undefined, prefs);
   const lock = new ParentalLock();
   const confirms: ConfirmDialogOptions[] = [];
   const h = { cleared: 0 } as Harness;
@@ -76,6 +79,7 @@ async function setup(
     model,
     router,
     session,
+    prefs,
     lock,
     confirms,
     container,
@@ -215,6 +219,9 @@ describe('PIN page', () => {
     ['a wrong current PIN before the length', '1111', '12', '34', PinMessages.wrongCurrent],
     ['three characters, even matching', '6813', '123', '123', PinMessages.tooShort],
     ['a confirmation that differs', '6813', '1234', '1235', PinMessages.mismatch],
+    ['letters in the new PIN', '6813', '12ab', '12ab', PinMessages.digitsOnly],
+    ['blanks inside the new PIN', '6813', '12 34', '12 34', PinMessages.digitsOnly],
+    ['more than eight digits', '6813', '123456789', '123456789', PinMessages.tooLong],
   ])('%s is refused', async (_name, current, next, confirm, message) => {
     const { h, pin, type } = await pinPage();
     type(current, next, confirm);
@@ -282,6 +289,91 @@ describe('PIN page', () => {
     expect(pin.getState().fields.map((f) => f.getState().text)).toEqual(['', '', '']);
     expect(pin.getState().focusPos).toBe(0);
     expect(h.session.parentalPin).toBe(DEFAULT_PARENTAL_PIN);
+  });
+});
+
+describe('PIN page keyboards and refused writes', () => {
+  const quota = () => Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
+
+  it('new PINs are typed on the digits keyboard; the current one also takes letters', async () => {
+    const h = await setup();
+    h.press('arrowDown', 'arrowDown', 'enter');
+    const fields = h.section<PinSectionState>().getState().fields;
+    expect(fields.map((f) => [f.getState().pinKeyboard, f.getState().maxLength])).toEqual([
+      [false, 8],
+      [true, 8],
+      [true, 8],
+    ]);
+  });
+
+  it('a PIN saved with letters before can still be replaced, by a digits PIN', async () => {
+    const h = await setup();
+    await h.session.setParentalPin('abcd');
+    h.press('arrowDown', 'arrowDown', 'enter');
+    const pin = h.section<PinSectionState>();
+    const [a, b, c] = pin.getState().fields;
+    a.getState().setText('abcd');
+    b.getState().setText('2468');
+    c.getState().setText('2468');
+    pin.getState().goTo(3);
+    h.press('enter');
+    await vi.runAllTimersAsync();
+    expect(pin.getState().success).toBe(PinMessages.saved);
+    expect(verifyPin('2468', h.session.parentalPin)).toBe(true);
+  });
+
+  it('a store that refuses the PIN: the error, the old PIN still valid, the lock as it was', async () => {
+    const h = await setup();
+    h.lock.setUnlocked(true);
+    h.press('arrowDown', 'arrowDown', 'enter');
+    const pin = h.section<PinSectionState>();
+    const [a, b, c] = pin.getState().fields;
+    a.getState().setText('6813');
+    b.getState().setText('2468');
+    c.getState().setText('2468');
+    h.prefs.refuse = (key) => (key === 'parental_pin' ? quota() : undefined);
+    pin.getState().goTo(3);
+    h.press('enter');
+    await vi.runAllTimersAsync();
+    expect(pin.getState()).toMatchObject({ error: PinMessages.saveFailed, success: '' });
+    expect(verifyPin('6813', h.session.parentalPin)).toBe(true);
+    expect(verifyPin('2468', h.session.parentalPin)).toBe(false);
+    expect(h.prefs.persisted.has('parental_pin')).toBe(false);
+    expect(h.lock.unlocked).toBe(true);
+    expect(pin.getState().fields.map((f) => f.getState().text)).toEqual(['6813', '2468', '2468']);
+  });
+
+  it.each([
+    ['player', ['arrowDown', 'enter', 'arrowDown', 'enter'], 'use_internal_player'],
+    [
+      'language',
+      ['arrowDown', 'arrowDown', 'arrowDown', 'arrowDown', 'enter', 'arrowDown', 'enter'],
+      'app_language',
+    ],
+  ] as const)('a refused %s choice leaves the stored one marked', async (tab, keys, key) => {
+    const h = await setup();
+    h.prefs.refuse = (k) => (k === key ? quota() : undefined);
+    h.press(...keys.slice(0, keys.indexOf('enter') + 1));
+    const section = h.section<PlayerSectionState & LanguageSectionState>();
+    h.press(...keys.slice(keys.indexOf('enter') + 1));
+    await vi.runAllTimersAsync();
+    if (tab === 'player') expect(section.getState().useInternal).toBe(true);
+    else expect(section.getState().langCode).toBe('pt');
+    expect(section.getState().choiceIndex).toBe(1);
+  });
+
+  it('a sign-out the store refuses stays on the settings, still signed in', async () => {
+    const h = await setup({ confirm: true });
+    await h.session.saveSession('http://a/', 'ana', 'pw');
+    h.prefs.refuse = (key) => (key === 'password' ? quota() : undefined);
+    h.press('arrowDown', 'arrowDown', 'arrowDown', 'arrowDown', 'arrowDown', 'enter');
+    await vi.runAllTimersAsync();
+    expect(h.router.pages.map((p) => p.path)).toEqual(['/home', '/settings']);
+    expect([h.session.isLoggedIn, h.session.username, h.session.password]).toEqual([
+      true,
+      'ana',
+      'pw',
+    ]);
   });
 });
 

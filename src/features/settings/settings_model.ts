@@ -181,7 +181,12 @@ export function createSettingsModel({ router, container }: ScreenDeps): ScreenSt
         }
         if (!confirmed) return;
         // The device identifier lives outside this store, so the device keeps its MAC.
-        await session.clearSession();
+        try {
+          await session.clearSession();
+        } catch {
+          // Refused: nothing was removed, so the account stays signed in here.
+          return;
+        }
         lock.setUnlocked(false);
         if (!disposed) goRoute(router, Routes.login);
       },

@@ -40,7 +40,10 @@ export function createPlayerSectionModel(deps: {
     choiceIndex: useInternal ? 0 : 1,
     setInternal(value) {
       set({ useInternal: value, choiceIndex: value ? 0 : 1 });
-      void deps.session.setUseInternalPlayer(value);
+      // A refused write (the message bar says so) leaves the stored choice marked.
+      deps.session
+        .setUseInternalPlayer(value)
+        .catch(() => set({ useInternal: deps.session.useInternalPlayer }));
     },
     handleKey(e) {
       if (!TvKeys.isActive(e)) return false;
@@ -89,7 +92,7 @@ export function createLanguageSectionModel(deps: {
     choiceIndex: at < 0 ? 0 : at,
     setLang(code, index) {
       set({ langCode: code, choiceIndex: index });
-      void deps.session.setAppLanguage(code);
+      deps.session.setAppLanguage(code).catch(() => set({ langCode: deps.session.appLanguage }));
     },
     handleKey(e) {
       if (!TvKeys.isActive(e)) return false;

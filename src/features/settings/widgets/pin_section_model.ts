@@ -1,13 +1,16 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { hashPin, verifyPin, type ParentalLock } from '../../../core/utils/parental_control';
 import { TvKeys } from '../../../core/utils/tv_keys';
-import type { SessionManager } from '../../../data/local/session_manager';
+import { DEFAULT_PARENTAL_PIN, type SessionManager } from '../../../data/local/session_manager';
 import {
   createNavigableTextFieldModel,
   type EditText,
   type NavigableTextFieldModel,
 } from '../../../shared/widgets/navigable_text_field_model';
 import type { SectionActions } from './choice_sections_model';
+
+/** The page names the PIN that holds until one is saved (a build setting). */
+export const DEFAULT_PIN_NOTE = `PIN padrao: ${DEFAULT_PARENTAL_PIN}`;
 
 export const PIN_SAVE = 3;
 export const PIN_CANCEL = 4;
@@ -16,11 +19,15 @@ export const PinMessages = {
   empty: 'Preencha todos os campos',
   wrongCurrent: 'PIN atual incorreto',
   tooShort: 'PIN deve ter pelo menos 4 digitos',
+  tooLong: 'PIN deve ter no maximo 8 digitos',
+  digitsOnly: 'PIN deve conter apenas digitos',
   mismatch: 'Os PINs nao coincidem',
   saved: 'PIN alterado com sucesso!',
+  saveFailed: 'Erro ao salvar o PIN. O PIN atual continua valendo.',
 } as const;
 
 const MIN_PIN_LENGTH = 4;
+const MAX_PIN_LENGTH = 8;
 
 export interface PinSectionState extends SectionActions {
   /** "PIN atual", "Novo PIN", "Confirmar novo PIN". */
@@ -43,6 +50,10 @@ export interface PinSectionState extends SectionActions {
 /**
  * Changes the parental PIN: the current one, the new one twice. The new PIN is stored as a
  * salted hash, and saving it closes the parental lock again for the rest of the run.
+ *
+ * New PINs are digits only, typed on the digits keyboard the PIN gate uses, so every PIN saved
+ * here can be typed there. "PIN atual" keeps the letter keyboard: a PIN saved with letters
+ * before can still be replaced.
  */
 export function createPinSectionModel(deps: {
   editText: EditText;
@@ -51,13 +62,13 @@ export function createPinSectionModel(deps: {
   onBack: () => void;
 }): StoreApi<PinSectionState> {
   let disposed = false;
-  const field = () =>
+  const field = (pinKeyboard: boolean) =>
     createNavigableTextFieldModel(deps.editText, {
       obscureText: true,
-      maxLength: 8,
-      pinKeyboard: false,
+      maxLength: MAX_PIN_LENGTH,
+      pinKeyboard,
     });
-  const fields = [field(), field(), field()] as const;
+  const fields = [field(false), field(true), field(true)] as const;
   const clearFields = () => fields.forEach((f) => f.getState().clear());
 
   return createStore<PinSectionState>((set, get) => ({
@@ -85,18 +96,26 @@ export function createPinSectionModel(deps: {
       if (current === '' || next === '' || confirm === '') error = PinMessages.empty;
       else if (!verifyPin(current, deps.session.parentalPin)) error = PinMessages.wrongCurrent;
       else if (next.length < MIN_PIN_LENGTH) error = PinMessages.tooShort;
+      else if (next.length > MAX_PIN_LENGTH) error = PinMessages.tooLong;
+      else if (!/^[0-9]+$/.test(next)) error = PinMessages.digitsOnly;
       else if (next !== confirm) error = PinMessages.mismatch;
       if (error !== '') {
         set({ error });
         return;
       }
-      void deps.session.setParentalPin(hashPin(next)).then(() => {
-        deps.lock.setUnlocked(false);
-        if (disposed) return;
-        set({ success: PinMessages.saved });
-        clearFields();
-        get().goTo(0);
-      });
+      deps.session.setParentalPin(hashPin(next)).then(
+        () => {
+          deps.lock.setUnlocked(false);
+          if (disposed) return;
+          set({ success: PinMessages.saved });
+          clearFields();
+          get().goTo(0);
+        },
+        () => {
+          // Refused: the stored PIN is the old one, and the fields stay for another try.
+          if (!disposed) set({ error: PinMessages.saveFailed });
+        },
+      );
     },
 
     cancel() {

@@ -10,7 +10,7 @@ import {
   type LanguageSectionState,
   type PlayerSectionState,
 } from './choice_sections_model';
-import { PIN_CANCEL, PIN_SAVE, type PinSectionState } from './pin_section_model';
+import { DEFAULT_PIN_NOTE, PIN_CANCEL, PIN_SAVE, type PinSectionState } from './pin_section_model';
 import { SettingsIcon, type SettingsIconName } from './settings_icons';
 
 /** The name of the built-in video engine, shown beside "Player Interno". */
@@ -213,7 +213,7 @@ export function PinSection({ model }: { model: StoreApi<PinSectionState> }) {
   return (
     <div className="st-section" data-section="pin">
       <div className="st-lead">Defina um PIN de 4 a 8 digitos para controle parental.</div>
-      <div className="st-note">PIN padrao: 6813</div>
+      <div className="st-note">{DEFAULT_PIN_NOTE}</div>
       {s.fields.map((field, i) => (
         <PinField
           key={FIELD_LABELS[i]}
