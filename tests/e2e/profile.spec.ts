@@ -459,6 +459,37 @@ test.describe('viewer profiles', () => {
     await expect(card(page, 0)).toHaveAttribute('data-active', 'true');
   });
 
+  test('the error view\'s "Tentar novamente" is pressed with OK', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (localStorage.getItem('tarvex.profiles') === null) {
+        localStorage.setItem('tarvex.profiles', JSON.stringify('{broken'));
+      }
+    });
+    await signInWithoutProfile(page);
+    await nextFrames(page);
+    await press(page, 'ArrowDown', 6);
+    await expect(home(page).locator('.home-sidebar-profile')).toHaveAttribute(
+      'data-focused',
+      'true',
+    );
+    await press(page, 'Enter');
+    const error = selector(page).locator('[data-profile-error="true"]');
+    await expect(error).toContainText('Erro ao carregar perfis.');
+    const retry = error.locator('[data-profile-retry="true"]');
+    await expect(retry).toHaveText('Tentar novamente');
+    await expect(retry).toHaveAttribute('data-focused', 'true');
+
+    // Once the list can be read, OK loads it: the first profile comes from the session.
+    await page.evaluate(() =>
+      (
+        window as unknown as { __tarvex: { session: { saveProfiles(l: []): Promise<void> } } }
+      ).__tarvex.session.saveProfiles([]),
+    );
+    await press(page, 'Enter');
+    await expect(cards(page)).toHaveCount(1);
+    await expect(card(page, 0)).toContainText('Perfil 1');
+  });
+
   test('a failing avatar picture shows the person icon', async ({ page }) => {
     await page.request.post('/__demo/fault', { data: { path: 'avatars/*', kind: 'status' } });
     await signInWithoutProfile(page);

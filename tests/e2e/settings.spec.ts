@@ -97,18 +97,61 @@ async function typeOnKeyboard(page: Page, text: string): Promise<void> {
   await expect(dialog(page)).toHaveCount(0);
 }
 
-/** Fills the three PIN fields from "PIN atual" and presses "Salvar PIN". */
+/** Types on the open digits keyboard with the remote's character keys, then presses "OK". */
+async function typeOnDigits(page: Page, text: string): Promise<void> {
+  await press(page, 'Enter');
+  await expect(dialog(page).locator('[data-keyboard="pin"]')).toBeVisible();
+  await page.keyboard.type(text);
+  await press(page, 'ArrowDown'); // the digits row
+  await press(page, 'ArrowDown'); // "LIMPAR"
+  await press(page, 'ArrowRight');
+  await expect(keyboardKey(page)).toHaveAttribute('data-key', 'OK');
+  await press(page, 'Enter');
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+/**
+ * Fills the three PIN fields from "PIN atual" (letter keyboard) and the new PIN twice (digits
+ * keyboard), and presses "Salvar PIN".
+ */
 async function changePin(page: Page, current: string, next: string, confirm: string) {
   const pin = detail(page, 'pin');
   await expect(
     pin.locator('[data-pin-field="PIN atual"] [data-text-field][data-focused]'),
   ).toHaveCount(1);
-  for (const text of [current, next, confirm]) {
-    await typeOnKeyboard(page, text);
+  await typeOnKeyboard(page, current);
+  await press(page, 'ArrowDown');
+  for (const text of [next, confirm]) {
+    await typeOnDigits(page, text);
     await press(page, 'ArrowDown');
   }
   await expect(pin.locator('[data-label="Salvar PIN"]')).toHaveAttribute('data-focused', 'true');
   await press(page, 'Enter');
+}
+
+/** Fills this origin's localStorage until not one more character fits. */
+async function fillStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let n = 0;
+    for (let size = 1 << 20; size >= 1; size >>= 1) {
+      const text = 'x'.repeat(size);
+      try {
+        for (;;) localStorage.setItem(`filler_${n++}`, text);
+      } catch {
+        // full at this size: try smaller pieces
+      }
+    }
+  });
+}
+
+/** From home to the "Controle Parental" page. */
+async function openPinPage(page: Page) {
+  await openSettings(page);
+  await press(page, 'ArrowDown', 2);
+  await press(page, 'Enter');
+  const pin = detail(page, 'pin');
+  await expect(pin).toContainText('PIN padrao: 6813');
+  return pin;
 }
 
 /** The live channels screen's adult category, through its PIN gate. */
@@ -203,11 +246,7 @@ test.describe('settings screen', () => {
     await openAdultLive(page, '6813');
     await openAdultLive(page, undefined);
 
-    await openSettings(page);
-    await press(page, 'ArrowDown', 2);
-    await press(page, 'Enter');
-    const pin = detail(page, 'pin');
-    await expect(pin).toContainText('PIN padrao: 6813');
+    const pin = await openPinPage(page);
     const error = pin.locator('[data-pin-error]');
 
     await changePin(page, '1111', '12', '12');
@@ -236,6 +275,56 @@ test.describe('settings screen', () => {
     await backToHome(page);
     // …until a new PIN is saved: then it asks again, and only the new PIN opens it.
     await openAdultLive(page, '2468');
+  });
+
+  test('a new PIN takes digits only: letters typed on the remote do not reach it', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const pin = await openPinPage(page);
+    const newPin = pin.locator('[data-pin-field="Novo PIN"] [data-text-field]');
+    await typeOnKeyboard(page, '6813');
+    await press(page, 'ArrowDown');
+    await press(page, 'Enter');
+    await expect(dialog(page).locator('[data-keyboard="pin"]')).toBeVisible();
+    await expect(dialog(page).locator('[data-key="a"]')).toHaveCount(0);
+    await page.keyboard.type('ab1c2');
+    // Only the digits arrived (shown as two bullets).
+    await expect(page.locator('[data-keyboard-display="true"]')).toHaveText('••');
+    await press(page, 'ArrowDown');
+    await press(page, 'ArrowDown');
+    await press(page, 'ArrowRight');
+    await press(page, 'Enter');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(newPin).toContainText('••');
+    await press(page, 'ArrowDown');
+    await typeOnDigits(page, '12');
+    await press(page, 'ArrowDown');
+    await press(page, 'Enter');
+    await expect(pin.locator('[data-pin-error]')).toHaveText('PIN deve ter pelo menos 4 digitos');
+  });
+
+  test('a full store while changing the PIN shows an error and the old PIN still opens the gate', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openHome(page);
+    const pin = await openPinPage(page);
+    await fillStorage(page);
+    await changePin(page, '6813', '2468', '2468');
+    await expect(pin.locator('[data-pin-error]')).toHaveText(
+      'Erro ao salvar o PIN. O PIN atual continua valendo.',
+    );
+    await expect(pin.locator('[data-pin-success]')).toHaveCount(0);
+    await expect(messageBar(page)).toHaveText('Armazenamento cheio: não foi possível salvar.');
+    expect(await page.evaluate(() => localStorage.getItem('tarvex.parental_pin'))).toBeNull();
+
+    await press(page, 'Escape');
+    await expect(detail(page)).toHaveCount(0);
+    await backToHome(page);
+    await openAdultLive(page, '6813');
+    expect(errors).toEqual([]);
   });
 
   test('"English" makes the next movie database request ask for en-US', async ({ page }) => {

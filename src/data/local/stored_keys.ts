@@ -8,7 +8,7 @@ import { config } from '../../config';
  */
 
 /** The three value kinds of the preferences store. */
-export type StoredKind = 'bool' | 'text' | 'list';
+type StoredKind = 'bool' | 'text' | 'list';
 type RawOf<K extends StoredKind> = K extends 'bool'
   ? boolean
   : K extends 'text'
@@ -60,7 +60,7 @@ const idList = (name: string) =>
     true,
   );
 
-export function parseDecimalId(text: string): number {
+function parseDecimalId(text: string): number {
   if (!/^\s*[+-]?\d+\s*$/.test(text)) return 0;
   const n = Number(text);
   return Number.isSafeInteger(n) ? n : 0;
@@ -111,7 +111,7 @@ function readMeta(v: unknown): WatchProgressMeta {
 }
 
 /** An entry from its stored text; undefined when nothing could resume or replace it. */
-export function readWatchProgressEntry(text: string): WatchProgressEntry | undefined {
+function readWatchProgressEntry(text: string): WatchProgressEntry | undefined {
   let v: unknown;
   try {
     v = JSON.parse(text);

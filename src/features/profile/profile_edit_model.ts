@@ -12,7 +12,7 @@ import {
 } from '../../shared/widgets/navigable_text_field_model';
 
 /** Profile names are typed by people; longer ones would not fit a card anyway. */
-export const PROFILE_NAME_MAX_LENGTH = 40;
+const PROFILE_NAME_MAX_LENGTH = 40;
 
 /** Focus positions: the name field, the 16 avatars row by row, then the three buttons. */
 export const EditPos = {

@@ -118,8 +118,8 @@ export function createLanguageSectionModel(deps: {
 
 // ---- Cache ----
 
-export const CACHE_CLEARED_MESSAGE = 'Cache limpo!';
-export const CACHE_MESSAGE_MS = 4000;
+const CACHE_CLEARED_MESSAGE = 'Cache limpo!';
+const CACHE_MESSAGE_MS = 4000;
 
 export interface CacheSectionState extends SectionActions {
   cleaning: boolean;
