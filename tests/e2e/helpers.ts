@@ -90,3 +90,18 @@ export async function signedIn(page: Page, path = '/home', username = 'demo'): P
   );
   await expect(topPage(page, path)).toBeAttached();
 }
+
+/** Fills this origin's localStorage until not one more character fits. */
+export async function fillStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let n = 0;
+    for (let size = 1 << 20; size >= 1; size >>= 1) {
+      const text = 'x'.repeat(size);
+      try {
+        for (;;) localStorage.setItem(`filler_${n++}`, text);
+      } catch {
+        // full at this size: try smaller pieces
+      }
+    }
+  });
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, topPage, press, nextFrames } from './helpers';
+import { fillStorage, nextFrames, openApp, topPage, press } from './helpers';
 
 const settings = (page: Page) => topPage(page, '/settings');
 const home = (page: Page) => topPage(page, '/home');
@@ -127,21 +127,6 @@ async function changePin(page: Page, current: string, next: string, confirm: str
   }
   await expect(pin.locator('[data-label="Salvar PIN"]')).toHaveAttribute('data-focused', 'true');
   await press(page, 'Enter');
-}
-
-/** Fills this origin's localStorage until not one more character fits. */
-async function fillStorage(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    let n = 0;
-    for (let size = 1 << 20; size >= 1; size >>= 1) {
-      const text = 'x'.repeat(size);
-      try {
-        for (;;) localStorage.setItem(`filler_${n++}`, text);
-      } catch {
-        // full at this size: try smaller pieces
-      }
-    }
-  });
 }
 
 /** From home to the "Controle Parental" page. */

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, topPage, press, signedIn } from './helpers';
+import { fillStorage, openApp, topPage, press, signedIn } from './helpers';
 
 const STORAGE_FULL = 'Armazenamento cheio: não foi possível salvar.';
 const dialog = (page: Page) => page.locator('[data-dialog="true"]');
@@ -10,21 +10,6 @@ async function setFault(page: Page, fault: Record<string, unknown>): Promise<voi
 }
 
 /** Stores the demo session (with the server's sign-in answer), then goes to `path`. */
-
-/** Fills this origin's localStorage until not one more character fits. */
-async function fillStorage(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    let n = 0;
-    for (let size = 1 << 20; size >= 1; size >>= 1) {
-      const text = 'x'.repeat(size);
-      try {
-        for (;;) localStorage.setItem(`filler_${n++}`, text);
-      } catch {
-        // full at this size: try smaller pieces
-      }
-    }
-  });
-}
 
 async function storedFavourites(page: Page): Promise<number[]> {
   return page.evaluate(() => {
