@@ -54,11 +54,13 @@ async function openHome(page: Page, deviceId = ''): Promise<string> {
 
 /** Puts home's sidebar focus on its first entry, "Início" (Up stops there). */
 async function sidebarTop(page: Page): Promise<void> {
-  await press(page, 'ArrowUp', 6);
-  await expect(home(page).locator('.home-nav-row[data-label="Início"]')).toHaveAttribute(
-    'data-focused',
-    'true',
-  );
+  const top = home(page).locator('.home-nav-row[data-label="Início"]');
+  // Up until it is lit: right after a page above home closes, a key pressed at once does not
+  // always move home's focus on a busy machine.
+  for (let i = 0; i < 12 && (await top.getAttribute('data-focused')) !== 'true'; i++) {
+    await press(page, 'ArrowUp');
+  }
+  await expect(top).toHaveAttribute('data-focused', 'true');
 }
 
 /** Lets the next start sign this device in by itself (the demo account), so a reload shows home. */
