@@ -103,7 +103,7 @@ test.describe('home screen', () => {
   }) => {
     await failCatalogue(page);
     await openHome(page, 'demo', false);
-    await expect(home(page).locator('[data-unavailable="true"]')).toHaveText(
+    await expect(home(page).locator('[data-failed="true"]')).toHaveText(
       'Não foi possível carregar o catálogo. Pressione OK para tentar de novo.',
     );
     expect(await requestsOf(page, 'get_vod_streams')).toBe(3);
@@ -111,7 +111,7 @@ test.describe('home screen', () => {
     await expect(sidebarEntry(page, 'Início')).toHaveAttribute('data-focused', 'true');
     await press(page, 'Enter');
     await expect(row(page, 'channels')).toBeVisible();
-    await expect(home(page).locator('[data-unavailable="true"]')).toHaveCount(0);
+    await expect(home(page).locator('[data-failed="true"]')).toHaveCount(0);
   });
 
   test('the focused tile stays wholly inside its row on every Right', async ({ page }) => {
@@ -287,7 +287,7 @@ test.describe('home screen', () => {
       expect(res.ok()).toBe(true);
       await openHome(page, 'demo', false);
       await expect.poll(() => requestsOf(page, 'get_vod_streams')).toBe(1);
-      await expect(home(page).locator('.home-spinner')).toBeVisible();
+      await expect(home(page).locator('[data-loading="true"]')).toBeVisible();
       expect(await closedActions(page)).toEqual([]);
       await leave(page);
       // Well before the client's own 30 s receive time-out could end it.
