@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { freezeClock, openApp, topPage, press } from './helpers';
+import { closedActions, freezeClock, openApp, press, requestsOf, topPage } from './helpers';
 
 const home = (page: Page) => topPage(page, '/home');
 const focused = (page: Page) => home(page).locator('[data-focused="true"]');
@@ -63,17 +63,6 @@ async function failCatalogue(page: Page, extra: Record<string, unknown> = {}): P
     });
     expect(res.ok()).toBe(true);
   }
-}
-
-async function requestsOf(page: Page, action: string): Promise<number> {
-  const res = await page.request.get(`/__demo/log?action=${action}`);
-  return ((await res.json()) as { entries: unknown[] }).entries.length;
-}
-
-/** The actions of the requests whose connection the app closed before the answer ended. */
-async function closedActions(page: Page): Promise<string[]> {
-  const res = await page.request.get('/__demo/closed');
-  return ((await res.json()) as { closed: { action: string }[] }).closed.map((c) => c.action);
 }
 
 async function focusedIndex(page: Page, rowName: string): Promise<number> {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pushPage, signedIn, topPage, press } from './helpers';
+import { closedActions, press, pushPage, requestsOf, signedIn, topPage } from './helpers';
 
 const screen = (page: Page) => topPage(page, '/search');
 const state = (page: Page) => screen(page).locator('[data-search-state]');
@@ -18,16 +18,6 @@ async function openSearch(page: Page): Promise<void> {
 
 async function fault(page: Page, data: Record<string, unknown>): Promise<void> {
   expect((await page.request.post('/__demo/fault', { data })).ok()).toBe(true);
-}
-
-async function requestsOf(page: Page, action: string): Promise<number> {
-  const res = await page.request.get(`/__demo/log?action=${action}`);
-  return ((await res.json()) as { entries: unknown[] }).entries.length;
-}
-
-async function closedActions(page: Page): Promise<string[]> {
-  const res = await page.request.get('/__demo/closed');
-  return ((await res.json()) as { closed: { action: string }[] }).closed.map((c) => c.action);
 }
 
 /** OK on the field opens the on-screen keyboard; the text is typed and "Done" confirms it. */
