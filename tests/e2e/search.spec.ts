@@ -10,10 +10,14 @@ const keyboardKey = (page: Page) => dialog(page).locator('[data-keyboard] [data-
 
 const fieldLit = (page: Page) => screen(page).locator('[data-search-box][data-focused="true"]');
 
-/** Signs the demo account in, opens home, then pushes "/search". */
+/**
+ * Signs the demo account in, opens home, then pushes "/search" and waits for its catalogue (or
+ * its failure): a query confirmed then lands on its first result, as a person's does.
+ */
 async function openSearch(page: Page): Promise<void> {
   await signedIn(page, '/search');
   await expect(fieldLit(page)).toBeVisible();
+  await expect(screen(page).locator('.search-progress')).toHaveCount(0);
 }
 
 async function fault(page: Page, data: Record<string, unknown>): Promise<void> {
@@ -114,8 +118,6 @@ test.describe('search screen', () => {
     // The live categories stay down: no channel can be told adult or not.
     await fault(page, { action: 'get_live_categories', kind: 'status', status: 503 });
     await openSearch(page);
-    // Confirmed once the catalogue is in, the query lands on its first result.
-    await expect(screen(page).locator('.search-progress')).toHaveCount(0);
     await typeQuery(page, 'noite');
     // "Noite Proibida" is of an adult category: only the other two show.
     await expect(row(page, 'Filmes').locator('.search-row-badge')).toHaveText('2 resultados');
@@ -203,6 +205,7 @@ test.describe('search screen', () => {
     // Half the list at once, the rest a minute later: a big catalogue on a slow line.
     await fault(page, { action: 'get_vod_streams', kind: 'slowBody', ms: 60_000 });
     await pushPage(page, '/search');
+    await expect(fieldLit(page)).toBeVisible();
     await expect.poll(() => requestsOf(page, 'get_vod_streams')).toBe(2);
     expect(await closedActions(page)).toEqual([]);
     await press(page, 'Escape', 2); // the field lets go, then the screen closes
@@ -222,6 +225,46 @@ test.describe('search screen', () => {
     await expect(fieldLit(page)).toBeVisible();
     await typeQuery(page, 'hospital');
     await expect(row(page, 'Series')).toBeVisible();
+  });
+
+  test('a 100 KB unbroken name stays inside its card', async ({ page }) => {
+    const huge = 'W'.repeat(100_000);
+    for (const [action, picture] of [
+      ['get_live_streams', 'stream_icon'],
+      ['get_vod_streams', 'stream_icon'],
+    ] as const) {
+      const res = await page.request.get(
+        `/player_api.php?username=demo&password=demo1234&action=${action}`,
+      );
+      const list = ((await res.json()) as Record<string, unknown>[]).slice(0, 3);
+      // Without a picture the poster card shows its title.
+      for (const item of list) Object.assign(item, { name: huge, [picture]: '' });
+      await fault(page, { action, kind: 'answer', body: JSON.stringify(list) });
+    }
+    await openSearch(page);
+    await typeQuery(page, 'ww');
+    for (const [title, card, text, width, height] of [
+      ['Canais', '[data-card="channel"]', '.search-channel-name', 192, 62],
+      ['Filmes', '[data-card="poster"]', '.search-poster-placeholder-title', 108, 160],
+    ] as const) {
+      const first = row(page, title).locator(card).first();
+      await expect(first).toBeVisible();
+      const box = await first.boundingBox();
+      expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual([width, height]);
+      const name = first.locator(text);
+      expect(((await name.textContent()) ?? '').length).toBeLessThanOrEqual(120);
+      const inside = await name.evaluate((el) => {
+        const [n, c] = [
+          el.getBoundingClientRect(),
+          el.closest('[data-card]')!.getBoundingClientRect(),
+        ];
+        // Within a pixel: a run of glyphs may round up past the box by a fraction.
+        return (
+          el.scrollWidth <= el.clientWidth + 1 && n.right <= c.right + 1 && n.bottom <= c.bottom + 1
+        );
+      });
+      expect(inside, title).toBe(true);
+    }
   });
 
   test('Back clears the field, then leaves it, then leaves the screen', async ({ page }) => {

@@ -196,7 +196,9 @@ const ResultRow = memo(function ResultRow({
                   channel={channel}
                   label={labels[i]}
                   focused={i === focusedItem}
-                  onTap={() => open(section, i)}
+                  section={section}
+                  index={i}
+                  onOpen={open}
                 />
               ))
             : (results as readonly { name?: string; streamIcon?: string; cover?: string }[]).map(
@@ -206,7 +208,9 @@ const ResultRow = memo(function ResultRow({
                     title={clipText(item.name)}
                     picture={section === SERIES ? item.cover : item.streamIcon}
                     focused={i === focusedItem}
-                    onTap={() => open(section, i)}
+                    section={section}
+                    index={i}
+                    onOpen={open}
                   />
                 ),
               )}
@@ -216,23 +220,31 @@ const ResultRow = memo(function ResultRow({
   );
 });
 
-function ChannelCard({
+/** What a card needs to open itself: the model's own action, so cards stay memoized. */
+interface CardOpen {
+  section: SearchSection;
+  index: number;
+  onOpen: (section: SearchSection, index: number) => void;
+}
+
+const ChannelCard = memo(function ChannelCard({
   channel,
   label,
   focused,
-  onTap,
+  section,
+  index,
+  onOpen,
 }: {
   channel: LiveStream;
   label: ChannelCardLabel | undefined;
   focused: boolean;
-  onTap: () => void;
-}) {
+} & CardOpen) {
   return (
     <div
       className="search-channel-card"
       data-focused={focused ? 'true' : undefined}
       data-card="channel"
-      onClick={onTap}
+      onClick={() => onOpen(section, index)}
     >
       <div className="search-channel-logo">
         <AppCachedImage
@@ -256,19 +268,20 @@ function ChannelCard({
       )}
     </div>
   );
-}
+});
 
-function PosterCard({
+const PosterCard = memo(function PosterCard({
   title,
   picture,
   focused,
-  onTap,
+  section,
+  index,
+  onOpen,
 }: {
   title: string;
   picture: string | undefined;
   focused: boolean;
-  onTap: () => void;
-}) {
+} & CardOpen) {
   const placeholder = (
     <div className="search-poster-placeholder">
       <span aria-hidden="true">🎬</span>
@@ -280,7 +293,7 @@ function PosterCard({
       className="search-poster-card"
       data-focused={focused ? 'true' : undefined}
       data-card="poster"
-      onClick={onTap}
+      onClick={() => onOpen(section, index)}
     >
       {picture ? (
         <AppCachedImage
@@ -299,4 +312,4 @@ function PosterCard({
       )}
     </div>
   );
-}
+});
