@@ -13,15 +13,11 @@ const floorPolyfills = [];
 // Models that still hold their own timers and abort controller: each leaves this list as it
 // moves onto its scope.
 const modelsNotYetOnScope = [
-  'src/features/splash/splash_model.ts',
   'src/features/live_player/live_player_model.ts',
   'src/features/vod_player/vod_player_model.ts',
-  'src/features/search/search_model.ts',
   'src/features/settings/settings_model.ts',
-  'src/features/home/widgets/hero_carousel_model.ts',
   'src/features/login/login_model.ts',
   'src/features/live/live_channels_model.ts',
-  'src/shared/widgets/message_bar_model.ts',
 ];
 
 export default tseslint.config(

@@ -12,7 +12,7 @@ import { fromJsonList } from '../src/data/models/json_rules';
 import { LiveStream } from '../src/data/models/live_stream';
 import { SeriesItem } from '../src/data/models/series_item';
 import { VodStream } from '../src/data/models/vod_stream';
-import { channelSearchName, firstMatches, searchList } from '../src/features/search/search_index';
+import { firstMatches, searchList } from '../src/features/search/search_index';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const GOAL = 0.01;
@@ -48,15 +48,21 @@ export async function runSearchBench(): Promise<void> {
       fromJsonList(JSON.parse(texts[2]) as unknown[], SeriesItem.fromJson),
     ];
     const build = () => ({
-      channels: searchList(channels, (c) => channelSearchName(c.name)),
+      channels: searchList(channels, (c) => c.name),
       movies: searchList(movies, (m) => m.name),
       series: searchList(series, (s) => s.name),
     });
     const lists = build();
+    // With the lock closed each row skips the adult records it marks.
+    const hidden = {
+      channels: new Uint8Array(channels.length),
+      movies: new Uint8Array(movies.length),
+      series: new Uint8Array(series.length),
+    };
     const match = (q: string) => [
-      firstMatches(lists.channels, q),
-      firstMatches(lists.movies, q),
-      firstMatches(lists.series, q),
+      firstMatches(lists.channels, q, hidden.channels),
+      firstMatches(lists.movies, q, hidden.movies),
+      firstMatches(lists.series, q, hidden.series),
     ];
     const samples: Record<string, number[]> = {
       parse: [],

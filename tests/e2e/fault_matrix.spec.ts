@@ -152,13 +152,13 @@ const SCREENS: ScreenCase[] = [
     async expectFault(page, outcome, fault) {
       const home = screen(page, '/home');
       if (outcome === 'unavailable') {
-        const error = home.locator('[data-unavailable="true"]');
+        const error = home.locator('[data-failed="true"]');
         await settle(page, fault, error);
         await expect(error).toHaveText(
           'Não foi possível carregar o catálogo. Pressione OK para tentar de novo.',
         );
       } else {
-        await settle(page, fault, home.locator('.home-content, .home-error'));
+        await settle(page, fault, home.locator('.home-content, [data-failed="true"]'));
       }
       await expect(home.locator('.home-sidebar, [class*="sidebar"]').first()).toBeVisible();
     },
@@ -315,10 +315,18 @@ const SCREENS: ScreenCase[] = [
       // Both a hostile name and no name of the demo catalogue.
       await typeOnKeyboard(page, 'onerror');
     },
-    async expectFault(page, _outcome, fault) {
-      const none = screen(page, '/search').locator('[data-search-state="none"]');
-      await settle(page, fault, none);
-      await expect(none).toContainText('Nenhum resultado para "onerror"');
+    async expectFault(page, outcome, fault) {
+      const search = screen(page, '/search');
+      if (outcome === 'unavailable') {
+        // The catalogue could not be downloaded: said so, with the retry, never "no results".
+        const failed = search.locator('[data-search-state="failed"]');
+        await settle(page, fault, failed);
+        await expect(failed).toHaveText('Falha ao carregar. OK para tentar de novo.');
+      } else {
+        const none = search.locator('[data-search-state="none"]');
+        await settle(page, fault, none);
+        await expect(none).toContainText('Nenhum resultado para "onerror"');
+      }
     },
     async expectHostile(page) {
       const search = screen(page, '/search');

@@ -105,3 +105,15 @@ export async function fillStorage(page: Page): Promise<void> {
     }
   });
 }
+
+/** How many requests of an action (`get_vod_streams`, `logo_roku`, …) the demo has logged. */
+export async function requestsOf(page: Page, action: string): Promise<number> {
+  const res = await page.request.get(`/__demo/log?action=${action}`);
+  return ((await res.json()) as { entries: unknown[] }).entries.length;
+}
+
+/** The actions of the requests whose connection the app closed before the answer ended. */
+export async function closedActions(page: Page): Promise<string[]> {
+  const res = await page.request.get('/__demo/closed');
+  return ((await res.json()) as { closed: { action: string }[] }).closed.map((c) => c.action);
+}

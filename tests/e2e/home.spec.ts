@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { freezeClock, openApp, topPage, press } from './helpers';
+import { closedActions, freezeClock, openApp, press, requestsOf, topPage } from './helpers';
 
 const home = (page: Page) => topPage(page, '/home');
 const focused = (page: Page) => home(page).locator('[data-focused="true"]');
@@ -65,17 +65,6 @@ async function failCatalogue(page: Page, extra: Record<string, unknown> = {}): P
   }
 }
 
-async function requestsOf(page: Page, action: string): Promise<number> {
-  const res = await page.request.get(`/__demo/log?action=${action}`);
-  return ((await res.json()) as { entries: unknown[] }).entries.length;
-}
-
-/** The actions of the requests whose connection the app closed before the answer ended. */
-async function closedActions(page: Page): Promise<string[]> {
-  const res = await page.request.get('/__demo/closed');
-  return ((await res.json()) as { closed: { action: string }[] }).closed.map((c) => c.action);
-}
-
 async function focusedIndex(page: Page, rowName: string): Promise<number> {
   const cell = row(page, rowName).locator('.home-row-slot:has([data-focused="true"])');
   await expect(cell).toHaveCount(1);
@@ -103,7 +92,7 @@ test.describe('home screen', () => {
   }) => {
     await failCatalogue(page);
     await openHome(page, 'demo', false);
-    await expect(home(page).locator('[data-unavailable="true"]')).toHaveText(
+    await expect(home(page).locator('[data-failed="true"]')).toHaveText(
       'Não foi possível carregar o catálogo. Pressione OK para tentar de novo.',
     );
     expect(await requestsOf(page, 'get_vod_streams')).toBe(3);
@@ -111,7 +100,7 @@ test.describe('home screen', () => {
     await expect(sidebarEntry(page, 'Início')).toHaveAttribute('data-focused', 'true');
     await press(page, 'Enter');
     await expect(row(page, 'channels')).toBeVisible();
-    await expect(home(page).locator('[data-unavailable="true"]')).toHaveCount(0);
+    await expect(home(page).locator('[data-failed="true"]')).toHaveCount(0);
   });
 
   test('the focused tile stays wholly inside its row on every Right', async ({ page }) => {
@@ -287,7 +276,7 @@ test.describe('home screen', () => {
       expect(res.ok()).toBe(true);
       await openHome(page, 'demo', false);
       await expect.poll(() => requestsOf(page, 'get_vod_streams')).toBe(1);
-      await expect(home(page).locator('.home-spinner')).toBeVisible();
+      await expect(home(page).locator('[data-loading="true"]')).toBeVisible();
       expect(await closedActions(page)).toEqual([]);
       await leave(page);
       // Well before the client's own 30 s receive time-out could end it.

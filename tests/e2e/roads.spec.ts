@@ -476,6 +476,7 @@ test.describe('roads through several screens', () => {
     await expectPlaying(page);
     await press(page, 'Escape');
     await expect(home(page)).toBeAttached();
+    await nextFrames(page); // home takes keys again from its next frame on
 
     await press(page, 'ArrowRight', 2);
     await expect(home(page).locator('[data-focused="true"]')).toHaveAttribute('data-label', 'INFO');
@@ -484,6 +485,7 @@ test.describe('roads through several screens', () => {
     expect((await topArgs(page)).stream_id).toBe(played.stream_id);
     await press(page, 'Escape');
     await expect(home(page)).toBeAttached();
+    await nextFrames(page);
 
     // The rows: a channel plays, a movie and a series open their pages. Home gives the focus
     // back to its sidebar; Right returns to the row, Down goes on to the next one.
@@ -514,6 +516,7 @@ test.describe('roads through several screens', () => {
       await press(page, 'Escape');
       await expect(home(page)).toBeAttached();
       await expect(sidebarEntry(page, 'Início')).toHaveAttribute('data-focused', 'true');
+      await nextFrames(page);
     }
   });
 });

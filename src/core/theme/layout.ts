@@ -12,6 +12,12 @@ export const Layout = {
   homeChannelCell: 110,
   homePosterCell: 140,
   homeRowPadding: 16,
+  /** Home's column, top to bottom: the hero, then per row its title, the row and a gap. */
+  homeHeroHeight: 320,
+  homeSectionTitle: 32,
+  homeChannelRow: 138,
+  homePosterRow: 208,
+  homeRowGap: 24,
 } as const;
 
 export type LayoutName = keyof typeof Layout;

@@ -166,7 +166,7 @@ async function home(
   h.model = createHomeModel({ router, container });
   h.model.getState().start();
   harnesses.push(h);
-  await vi.waitFor(() => expect(h.model.getState().content).not.toBe('loading'));
+  await vi.waitFor(() => expect(h.model.getState().content.status).not.toBe('loading'));
   return h;
 }
 
@@ -270,7 +270,7 @@ describe('home data', () => {
     const second = open();
     await flushPromises();
     expect(signals.map((s) => s?.aborted)).toEqual([true, false]);
-    expect(second.getState().content).toBe('loading');
+    expect(second.getState().content.status).toBe('loading');
     second.getState().dispose();
   });
 
@@ -282,7 +282,7 @@ describe('home data', () => {
       banners: ['b1'],
     });
     const s = h.model.getState();
-    expect(s.content).toBe('ready');
+    expect(s.content.status).toBe('ready');
     expect(s.channels).toHaveLength(20);
     expect(s.movies.map((m) => m.streamId)).toEqual(movies(20).map((m) => m.streamId));
     expect(s.series.map((x) => x.seriesId)).toEqual([500, 501, 502]);
@@ -302,8 +302,17 @@ describe('home data', () => {
   });
 
   it('a load that fails as a whole shows its error text', async () => {
-    const h = await home({ live: channels(3) }, { failDevice: true });
-    expect(h.model.getState()).toMatchObject({ content: 'failed', errorText: 'sem identificador' });
+    const opts = { failDevice: true };
+    const h = await home({ live: channels(3) }, opts);
+    expect(h.model.getState()).toMatchObject({
+      content: { status: 'failed' },
+      failedText: 'Erro ao carregar conteúdo\nsem identificador',
+    });
+    // OK on "Início" tries again.
+    opts.failDevice = false;
+    h.press('enter');
+    await vi.waitFor(() => expect(h.model.getState().content.status).toBe('ready'));
+    expect(h.model.getState().channels).toHaveLength(3);
   });
 
   it('keeps the load for the same account and loads again for another one', async () => {
@@ -315,26 +324,30 @@ describe('home data', () => {
     await first.session.saveSession('http://srv.test/', 'outro', 'pw');
     const other = await home({}, { session: first.session, container: first.container });
     await vi.waitFor(() => expect(first.loads).toBe(2));
-    expect(other.model.getState().content).toBe('ready');
+    expect(other.model.getState().content.status).toBe('ready');
     // The new load reached the screen that was already open as well.
     expect(first.container.read(homeDataProvider).store.getState().status).toBe('ready');
   });
 });
 
+/** Nothing of the catalogue could be read: the retry text shows. */
+const unavailable = (s: HomeState) =>
+  s.content.status === 'failed' && s.failedText === CATALOGUE_UNAVAILABLE_TEXT;
+
 describe('home data: failures and the parental lock', () => {
   it('with every kind failed shows the retry text, and OK on "Início" loads again', async () => {
     const failing = new Set(['live', 'vod', 'series'] as const);
     const h = await home({ live: channels(3), vod: movies(2) }, { failing });
-    expect(h.model.getState().content).toBe('unavailable');
+    expect(unavailable(h.model.getState())).toBe(true);
     expect(CATALOGUE_UNAVAILABLE_TEXT).toBe(
       'Não foi possível carregar o catálogo. Pressione OK para tentar de novo.',
     );
     h.press('enter');
-    await vi.waitFor(() => expect(h.model.getState().content).not.toBe('loading'));
-    expect(h.model.getState().content).toBe('unavailable');
+    await vi.waitFor(() => expect(h.model.getState().content.status).not.toBe('loading'));
+    expect(unavailable(h.model.getState())).toBe(true);
     failing.clear();
     h.press('enter');
-    await vi.waitFor(() => expect(h.model.getState().content).toBe('ready'));
+    await vi.waitFor(() => expect(h.model.getState().content.status).toBe('ready'));
     expect([h.model.getState().channels.length, h.model.getState().movies.length]).toEqual([3, 2]);
     expect(h.router.location).toBe('/home');
   });
@@ -342,7 +355,10 @@ describe('home data: failures and the parental lock', () => {
   it('a kind that failed is asked again when home is shown again, the others are kept', async () => {
     const failing = new Set(['series'] as const);
     const h = await home({ live: channels(3), series: series(2) }, { failing });
-    expect([h.model.getState().content, h.model.getState().series.length]).toEqual(['ready', 0]);
+    expect([h.model.getState().content.status, h.model.getState().series.length]).toEqual([
+      'ready',
+      0,
+    ]);
     failing.clear();
     h.press('arrowDown', 'enter'); // "Canais"
     h.router.pop();

@@ -7,7 +7,7 @@ import {
 } from '../../core/providers/platform_providers';
 import { Routes } from '../../core/router/routes';
 import { parentalLockProvider } from '../../core/utils/parental_control';
-import { TvKeys, type TvKeyEvent } from '../../core/utils/tv_keys';
+import { TvKeys } from '../../core/utils/tv_keys';
 import type { LiveStream } from '../../data/models/live_stream';
 import type { SeriesItem } from '../../data/models/series_item';
 import type { VodStream } from '../../data/models/vod_stream';
@@ -16,18 +16,40 @@ import { pushRoute } from '../../shared/routes/navigate';
 import { seriesDetailsArgs } from '../../shared/routes/series_details_route';
 import { vodDetailsArgs } from '../../shared/routes/vod_details_route';
 import { moviePlayerArgs } from '../../shared/routes/vod_player_route';
+import { applyKeyChange } from '../../shared/screen/key_table';
+import { LOADING, type LoadState } from '../../shared/screen/load_state';
+import { createScope } from '../../shared/screen/scope';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
 import { findQualityVariants } from '../../shared/channels/variants';
 import { prepareQualityVariants } from '../../shared/channels/collapse';
-import { homeDialogsProvider } from './home_dialogs';
-import { homeDataProvider, homeServicesProvider, logoUrlProvider } from './home_providers';
-import { deriveHomeRows, heroItemsOf, HOME_KINDS, type HomeData } from './home_rows';
+import type { AsyncState } from '../../shared/providers/async_value';
+import { homeDialogsProvider, type RenewalDialogContent } from './home_dialogs';
+import {
+  homeDataProvider,
+  homeServicesProvider,
+  logoUrlProvider,
+  type HomeCatalogue,
+  type HomePanel,
+  type HomeServices,
+} from './home_providers';
+import type { AppRouter } from '../../core/router/app_router';
+import type { SessionManager } from '../../data/local/session_manager';
+import { deriveHomeRows, heroItemsOf, HOME_KINDS, type HomeData, type HomeRows } from './home_rows';
+import {
+  HERO_ROW,
+  homeZoneKeys,
+  PROFILE_ENTRY,
+  ROW_ORDER,
+  ROW_SLOT,
+  shownRows,
+  type HomeAction,
+  type HomeKeyState,
+  type RowKind,
+} from './home_keys';
 import { createHeroCarouselModel, type HeroCarouselModel } from './widgets/hero_carousel_model';
 import { buildWhatsAppLink, dayKey, renewalReminderFor } from './widgets/renewal_reminder_rules';
 
-export type RowKind = 'channels' | 'movies' | 'series';
-const ROW_ORDER: readonly RowKind[] = ['channels', 'movies', 'series'];
-const ROW_SLOT: Record<RowKind, 0 | 1 | 2> = { channels: 0, movies: 1, series: 2 };
+export { HERO_ROW, PROFILE_ENTRY, shownRows, type RowKind };
 
 /** Sidebar entries 0…5 and the profile entry 6; entry 0 is this screen. */
 export const SIDEBAR_ROUTES = [
@@ -39,19 +61,22 @@ export const SIDEBAR_ROUTES = [
   Routes.settings,
   Routes.profile,
 ] as const;
-export const PROFILE_ENTRY = 6;
-
-/** The hero: -1 in `focusedRow`. */
-export const HERO_ROW = -1;
 
 /** Shown instead of the rows when no catalogue kind could be loaded. */
 export const CATALOGUE_UNAVAILABLE_TEXT =
   'Não foi possível carregar o catálogo. Pressione OK para tentar de novo.';
 
-export interface HomeState extends ScreenActions {
-  /** "unavailable": the load ended, but none of the three catalogue kinds could be read. */
-  content: 'loading' | 'failed' | 'ready' | 'unavailable';
-  errorText: string;
+/** The failure text of a load that failed as a whole (the error's own text follows). */
+export const LOAD_ERROR_TITLE = 'Erro ao carregar conteúdo';
+
+export interface HomeState extends ScreenActions, HomeKeyState {
+  /**
+   * The home data. Failed also when the load ended but none of the three catalogue kinds could
+   * be read; OK on "Início" then loads again.
+   */
+  content: LoadState<HomeData>;
+  /** What a failed `content` says. */
+  failedText: string;
 
   sidebarFocused: boolean;
   sidebarExpanded: boolean;
@@ -92,11 +117,6 @@ export interface HomeState extends ScreenActions {
   openSeries(series: SeriesItem): void;
 }
 
-/** The kinds of the rows on screen, top to bottom; empty rows are not shown. */
-export function shownRows(s: Pick<HomeState, 'channels' | 'movies' | 'series'>): RowKind[] {
-  return ROW_ORDER.filter((kind) => s[kind].length > 0);
-}
-
 /** The column a row highlights: its remembered column while it has focus, else none. */
 export function highlightedColumn(s: HomeState, kind: RowKind): number | undefined {
   if (s.sidebarFocused || s.focusedRow < 0) return undefined;
@@ -107,281 +127,70 @@ function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), max);
 }
 
-export function createHomeModel({ router, container }: ScreenDeps): ScreenStore<HomeState> {
-  const services = container.read(homeServicesProvider);
-  const { session } = services;
-  const catalogue = services.catalogue();
-  const panel = services.panel();
-  const lock = container.read(parentalLockProvider);
-  const clock = container.read(clockProvider);
-  const nextFrame = container.read(frameSchedulerProvider);
-  const dialogs = container.read(homeDialogsProvider);
-  const shell = container.read(appShellProvider);
-  const source = container.read(homeDataProvider);
-  let started = false;
-  let disposed = false;
-  let lastData: HomeData | undefined;
-  // The lock the rows were derived under: opening it elsewhere changes what they may hold.
-  let lastUnlocked = lock.unlocked;
-  const unsubscribe: (() => void)[] = [];
-
-  const rowLength = (kind: RowKind) => get()[kind].length;
-  const columnOf = (kind: RowKind) => get().rowColumns[ROW_SLOT[kind]];
-  const withColumn = (kind: RowKind, column: number) => {
-    const cols = [...get().rowColumns] as [number, number, number];
-    cols[ROW_SLOT[kind]] = column;
-    return cols;
-  };
-  const scrollRow = (rowPos: number) => ({
-    verticalScroll: { seq: get().verticalScroll.seq + 1, rowPos },
-  });
-  const scrollColumn = (kind: RowKind, column: number) => ({
-    columnScroll: { seq: get().columnScroll.seq + 1, kind, column },
-  });
-
-  const readProfile = () => {
-    try {
-      const profile = session.getActiveProfile();
-      return { profileName: profile?.name || 'Perfil', avatarIndex: profile?.avatarIndex ?? 0 };
-    } catch {
-      return { profileName: 'Perfil', avatarIndex: 0 };
+/** What the screen shows of the home data. */
+export function contentOf(state: AsyncState<HomeData>): Pick<HomeState, 'content' | 'failedText'> {
+  if (state.status === 'ready') {
+    // None of the three kinds could be read: said so, never shown as an empty home.
+    if (state.value.failed.length === HOME_KINDS.length) {
+      return {
+        content: { status: 'failed', error: undefined },
+        failedText: CATALOGUE_UNAVAILABLE_TEXT,
+      };
     }
-  };
+    return { content: { status: 'ready', value: state.value }, failedText: '' };
+  }
+  if (state.status === 'failed') {
+    return {
+      content: { status: 'failed', error: state.error },
+      failedText: `${LOAD_ERROR_TITLE}\n${state.message}`,
+    };
+  }
+  return { content: LOADING, failedText: '' };
+}
 
-  const isTopRoute = () =>
-    router.store.getState().dialogs.length === 0 && router.location === Routes.home;
+/**
+ * The rows, columns and focus once new rows arrive. With `onlyLockChanged` only the channel row
+ * changes (the hero keeps turning where it was); otherwise `heroItems` is set and the caller
+ * makes the new carousel.
+ */
+function rowsState(state: HomeState, rows: HomeRows, onlyLockChanged: boolean): Partial<HomeState> {
+  if (onlyLockChanged && state.channels.length > 0 && rows.channels.length > 0) {
+    const cols = [...state.rowColumns] as [number, number, number];
+    cols[ROW_SLOT.channels] = Math.min(state.rowColumns[0], rows.channels.length - 1);
+    return { channels: rows.channels, rowColumns: cols };
+  }
+  // The channel row is its own list of variants: read its names now, not on OK.
+  prepareQualityVariants(rows.channels);
+  const rowColumns = ROW_ORDER.map((kind, i) => {
+    const length = rows[kind].length;
+    return length > 0 ? clamp(state.rowColumns[i], 0, length - 1) : state.rowColumns[i];
+  }) as [number, number, number];
+  const shownCount = shownRows(rows).length;
+  const heroItems = heroItemsOf(rows.movies);
+  let focusedRow = Math.min(state.focusedRow, shownCount - 1);
+  let sidebarFocused = state.sidebarFocused;
+  // A hero with nothing to show cannot keep the highlight.
+  if (heroItems.length === 0 && focusedRow === HERO_ROW && !sidebarFocused) {
+    if (shownCount > 0) focusedRow = 0;
+    else sidebarFocused = true;
+  }
+  return { ...rows, heroItems, rowColumns, focusedRow, sidebarFocused };
+}
 
-  /** Opens a page over home; when it closes, home takes the keys back on the sidebar. */
-  const openPage = async (open: () => Promise<unknown>) => {
-    if (disposed) return;
-    set({ navigating: true });
-    await open();
-    if (disposed) return;
-    set({ returning: true, navigating: false, sidebarFocused: true, ...readProfile() });
-    // Home is shown again: kinds that failed are asked for once more, and the rows follow a
-    // lock opened meanwhile.
-    source.ensure();
-    const data = readyData();
-    if (data) onDataReceived(data);
-    nextFrame(() => {
-      if (!disposed) set({ returning: false });
-    });
-  };
-
-  const onDataReceived = (data: HomeData) => {
-    const unlocked = lock.unlocked;
-    if (data === lastData && unlocked === lastUnlocked) return;
-    const onlyLockChanged = data === lastData;
-    lastData = data;
-    lastUnlocked = unlocked;
-    const rows = deriveHomeRows(data, unlocked);
-    // The channel row is its own list of variants: read its names now, not on OK.
-    prepareQualityVariants(rows.channels);
-    const state = get();
-    if (onlyLockChanged && state.channels.length > 0 && rows.channels.length > 0) {
-      // Only the channel row changes; the hero keeps turning where it was.
-      const column = Math.min(state.rowColumns[0], rows.channels.length - 1);
-      set({ channels: rows.channels, rowColumns: withColumn('channels', column) });
-      return;
-    }
-    const rowColumns = ROW_ORDER.map((kind, i) => {
-      const length = rows[kind].length;
-      return length > 0 ? clamp(state.rowColumns[i], 0, length - 1) : state.rowColumns[i];
-    }) as [number, number, number];
-    const shownCount = shownRows(rows).length;
-    const heroItems = heroItemsOf(rows.movies);
-    state.hero?.dispose();
-    let focusedRow = Math.min(state.focusedRow, shownCount - 1);
-    let sidebarFocused = state.sidebarFocused;
-    // A hero with nothing to show cannot keep the highlight.
-    if (heroItems.length === 0 && focusedRow === HERO_ROW && !sidebarFocused) {
-      if (shownCount > 0) focusedRow = 0;
-      else sidebarFocused = true;
-    }
-    set({
-      ...rows,
-      heroItems,
-      hero:
-        heroItems.length > 0
-          ? createHeroCarouselModel(heroItems, rows.banners, services.movieLookup())
-          : undefined,
-      rowColumns,
-      focusedRow,
-      sidebarFocused,
-    });
-  };
-
-  /** While nothing could be loaded, OK asks again. */
-  const retryIfUnavailable = (): boolean => {
-    if (get().content !== 'unavailable') return false;
-    source.ensure();
-    return true;
-  };
-
-  const maybeShowRenewalPopup = async () => {
-    if (disposed || get().renewalChecked) return;
-    set({ renewalChecked: true });
-    const now = new Date(clock.nowMs());
-    const reminder = renewalReminderFor(
-      session.authResponseJson,
-      now,
-      session.renewalPopupLastDate,
-    );
-    if (!reminder) return;
-    let phone: string | undefined;
-    try {
-      const mac = await services.device.getMac();
-      const deviceId = await services.device.getDeviceId();
-      phone = await panel.getResellerContact({ mac, deviceId });
-    } catch {
-      phone = undefined;
-    }
-    const link = buildWhatsAppLink(phone, config.chatUrl);
-    // A day the store refused to keep only means the reminder may come again tomorrow.
-    await session.setRenewalPopupLastDate(dayKey(now)).catch(() => undefined);
-    if (disposed) return;
-    await dialogs.showRenewal({ ...reminder, link, phone });
-  };
-
-  const showExitDialog = async () => {
-    if (disposed) return;
-    if (await dialogs.confirmExit()) shell.exitApp();
-  };
-
-  const activateContentItem = () => {
-    const s = get();
-    const kind = shownRows(s)[s.focusedRow];
-    if (!kind) return;
-    const column = columnOf(kind);
-    if (kind === 'channels' && s.channels[column]) s.openChannel(s.channels[column]);
-    else if (kind === 'movies' && s.movies[column]) s.openMovie(s.movies[column]);
-    else if (kind === 'series' && s.series[column]) s.openSeries(s.series[column]);
-  };
-
-  const sidebarKey = (e: TvKeyEvent): boolean => {
-    const s = get();
-    switch (e.key) {
-      case 'arrowDown':
-        set({ sidebarIndex: Math.min(s.sidebarIndex + 1, PROFILE_ENTRY) });
-        return true;
-      case 'arrowUp':
-        set({ sidebarIndex: Math.max(s.sidebarIndex - 1, 0) });
-        return true;
-      case 'arrowRight': {
-        if (s.focusedRow >= 0) {
-          set({ sidebarFocused: false, ...scrollRow(s.focusedRow) });
-        } else if (s.hero) {
-          set({ sidebarFocused: false });
-        } else {
-          // Without a hero to show, focus goes to the first row, if there is one.
-          const first = shownRows(s)[0];
-          if (first) {
-            set({
-              sidebarFocused: false,
-              focusedRow: 0,
-              ...scrollRow(0),
-              ...scrollColumn(first, columnOf(first)),
-            });
-          }
-        }
-        return true;
-      }
-    }
-    if (TvKeys.isConfirm(e.key)) {
-      if (s.sidebarIndex === 0 && retryIfUnavailable()) return true;
-      s.activateSidebarItem(s.sidebarIndex);
-      return true;
-    }
-    if (TvKeys.isBack(e.key)) {
-      void showExitDialog();
-      return true;
-    }
-    return false;
-  };
-
-  const heroKey = (e: TvKeyEvent): boolean => {
-    const s = get();
-    switch (e.key) {
-      case 'arrowLeft':
-        set(s.heroButton === 0 ? { sidebarFocused: true } : { heroButton: 0 });
-        return true;
-      case 'arrowRight':
-        set({ heroButton: 1 });
-        return true;
-      case 'arrowDown': {
-        const first = shownRows(s)[0];
-        if (first) set({ focusedRow: 0, ...scrollRow(0), ...scrollColumn(first, columnOf(first)) });
-        return true;
-      }
-      case 'arrowUp':
-        set({ sidebarFocused: true });
-        return true;
-    }
-    if (TvKeys.isConfirm(e.key)) {
-      if (retryIfUnavailable()) return true;
-      const item = s.hero?.current();
-      if (item) {
-        if (s.heroButton === 0) s.playMovieDirect(item);
-        else s.openMovie(item);
-      }
-      return true;
-    }
-    if (TvKeys.isBack(e.key)) {
-      set({ sidebarFocused: true });
-      return true;
-    }
-    return false;
-  };
-
-  const moveToRow = (from: RowKind, toPos: number) => {
-    const to = shownRows(get())[toPos];
-    const column = clamp(columnOf(from), 0, rowLength(to) - 1);
-    set({
-      focusedRow: toPos,
-      rowColumns: withColumn(to, column),
-      ...scrollRow(toPos),
-      ...scrollColumn(to, column),
-    });
-  };
-
-  const rowKey = (e: TvKeyEvent): boolean => {
-    const s = get();
-    const rows = shownRows(s);
-    const kind = rows[s.focusedRow];
-    const column = columnOf(kind);
-    switch (e.key) {
-      case 'arrowLeft':
-        if (column === 0) set({ sidebarFocused: true });
-        else set({ rowColumns: withColumn(kind, column - 1), ...scrollColumn(kind, column - 1) });
-        return true;
-      case 'arrowRight':
-        if (column < rowLength(kind) - 1) {
-          set({ rowColumns: withColumn(kind, column + 1), ...scrollColumn(kind, column + 1) });
-        }
-        return true;
-      case 'arrowUp':
-        if (s.focusedRow > 0) moveToRow(kind, s.focusedRow - 1);
-        else if (s.hero) set({ focusedRow: HERO_ROW, ...scrollRow(HERO_ROW) });
-        else set({ sidebarFocused: true });
-        return true;
-      case 'arrowDown':
-        if (s.focusedRow < rows.length - 1) moveToRow(kind, s.focusedRow + 1);
-        return true;
-    }
-    if (TvKeys.isConfirm(e.key)) {
-      activateContentItem();
-      return true;
-    }
-    if (TvKeys.isBack(e.key)) {
-      set({ sidebarFocused: true });
-      return true;
-    }
-    return false;
-  };
-
-  const store = createStore<HomeState>(() => ({
-    content: 'loading',
-    errorText: '',
+/** Home as it opens: the sidebar on "Início", nothing loaded yet. */
+function initialHomeState(): Omit<
+  HomeState,
+  | keyof Openers
+  | keyof ScreenActions
+  | 'profileName'
+  | 'avatarIndex'
+  | 'start'
+  | 'activateSidebarItem'
+  | 'toggleSidebarExpanded'
+> {
+  return {
+    content: LOADING,
+    failedText: '',
     sidebarFocused: true,
     sidebarExpanded: false,
     sidebarIndex: 0,
@@ -398,34 +207,203 @@ export function createHomeModel({ router, container }: ScreenDeps): ScreenStore<
     heroItems: [],
     hero: undefined,
     logoUrl: undefined,
-    ...readProfile(),
     verticalScroll: { seq: 0, rowPos: HERO_ROW },
     columnScroll: { seq: 0, kind: 'channels', column: 0 },
+  };
+}
 
-    handleKey(e) {
+/** The sidebar's name and picture of the active profile. */
+function profileOf(session: SessionManager): Pick<HomeState, 'profileName' | 'avatarIndex'> {
+  try {
+    const profile = session.getActiveProfile();
+    return { profileName: profile?.name || 'Perfil', avatarIndex: profile?.avatarIndex ?? 0 };
+  } catch {
+    // An unreadable profile list only changes the sidebar's name and picture.
+    return { profileName: 'Perfil', avatarIndex: 0 };
+  }
+}
+
+type Openers = Pick<HomeState, 'openChannel' | 'openMovie' | 'playMovieDirect' | 'openSeries'>;
+
+/** The pages home opens, each through `openPage` (which hands the keys back on return). */
+function homeOpeners(
+  router: AppRouter,
+  catalogue: HomeCatalogue,
+  channels: () => readonly LiveStream[],
+  openPage: (open: () => Promise<unknown>) => void,
+): Openers {
+  const openers: Openers = {
+    openChannel(channel) {
+      const id = channel.streamId;
+      if (id === undefined) return;
+      const url = (sid: number) => catalogue.buildLiveStreamUrl(sid);
+      const variants = findQualityVariants(channel, channels(), url);
+      const args = livePlayerArgs({ ...channel, streamId: id }, url(id), variants);
+      openPage(() => pushRoute(router, Routes.livePlayer, args));
+    },
+    openMovie(movie) {
+      openPage(() => pushRoute(router, Routes.movieDetails, vodDetailsArgs(movie)));
+    },
+    playMovieDirect(movie) {
+      const id = movie.streamId;
+      if (id === undefined) return openers.openMovie(movie);
+      const args = moviePlayerArgs({
+        url: catalogue.buildVodStreamUrl(id, movie.containerExtension ?? 'mp4'),
+        title: movie.name ?? '',
+        poster: movie.streamIcon ?? '',
+        streamId: id,
+      });
+      openPage(() => pushRoute(router, Routes.moviePlayer, args));
+    },
+    openSeries(series) {
+      openPage(() => pushRoute(router, Routes.seriesDetails, seriesDetailsArgs(series)));
+    },
+  };
+  return openers;
+}
+
+/** The renewal reminder to show now, if one is due (the day is marked as reminded). */
+async function renewalDue(
+  services: HomeServices,
+  panel: HomePanel,
+  now: Date,
+): Promise<RenewalDialogContent | undefined> {
+  const { session } = services;
+  const reminder = renewalReminderFor(session.authResponseJson, now, session.renewalPopupLastDate);
+  if (!reminder) return undefined;
+  let phone: string | undefined;
+  try {
+    const mac = await services.device.getMac();
+    const deviceId = await services.device.getDeviceId();
+    phone = await panel.getResellerContact({ mac, deviceId });
+  } catch {
+    // Without the reseller's phone the reminder still shows, with the chat link alone.
+    phone = undefined;
+  }
+  const link = buildWhatsAppLink(phone, config.chatUrl);
+  // A day the store refused to keep only means the reminder may come again tomorrow.
+  await session.setRenewalPopupLastDate(dayKey(now)).catch(() => undefined);
+  return { ...reminder, link, phone };
+}
+
+export function createHomeModel({ router, container }: ScreenDeps): ScreenStore<HomeState> {
+  const services = container.read(homeServicesProvider);
+  const { session } = services;
+  const catalogue = services.catalogue();
+  const panel = services.panel();
+  const lock = container.read(parentalLockProvider);
+  const clock = container.read(clockProvider);
+  const nextFrame = container.read(frameSchedulerProvider);
+  const dialogs = container.read(homeDialogsProvider);
+  const shell = container.read(appShellProvider);
+  const source = container.read(homeDataProvider);
+  const scope = createScope();
+  let started = false;
+  let lastData: HomeData | undefined;
+
+  const readProfile = () => profileOf(session);
+
+  const isTopRoute = () =>
+    router.store.getState().dialogs.length === 0 && router.location === Routes.home;
+
+  /** Opens a page over home; when it closes, home takes the keys back on the sidebar. */
+  const openPage = async (open: () => Promise<unknown>) => {
+    if (scope.disposed) return;
+    set({ navigating: true });
+    await open();
+    if (scope.disposed) return;
+    set({ returning: true, navigating: false, sidebarFocused: true, ...readProfile() });
+    // Home is shown again: kinds that failed are asked for once more.
+    source.ensure();
+    nextFrame(() => {
+      if (!scope.disposed) set({ returning: false });
+    });
+  };
+
+  /** Derives the rows of a new load, or of the same load under a lock that opened or closed. */
+  const onDataReceived = (data: HomeData, lockChanged = false) => {
+    if (data === lastData && !lockChanged) return;
+    const onlyLockChanged = data === lastData;
+    lastData = data;
+    const state = get();
+    const next = rowsState(state, deriveHomeRows(data, lock.unlocked), onlyLockChanged);
+    if (next.heroItems) {
+      state.hero?.dispose();
+      next.hero =
+        next.heroItems.length > 0
+          ? createHeroCarouselModel(next.heroItems, next.banners ?? [], services.movieLookup())
+          : undefined;
+    }
+    set(next);
+  };
+
+  const maybeShowRenewalPopup = async () => {
+    if (scope.disposed || get().renewalChecked) return;
+    set({ renewalChecked: true });
+    const renewal = await renewalDue(services, panel, new Date(clock.nowMs()));
+    if (renewal && !scope.disposed) await dialogs.showRenewal(renewal);
+  };
+
+  const showExitDialog = async () => {
+    if (scope.disposed) return;
+    if (await dialogs.confirmExit()) shell.exitApp();
+  };
+
+  const activateContentItem = () => {
+    const s = get();
+    const kind = shownRows(s)[s.focusedRow];
+    if (!kind) return;
+    const column = s.rowColumns[ROW_SLOT[kind]];
+    if (kind === 'channels' && s.channels[column]) s.openChannel(s.channels[column]);
+    else if (kind === 'movies' && s.movies[column]) s.openMovie(s.movies[column]);
+    else if (kind === 'series' && s.series[column]) s.openSeries(s.series[column]);
+  };
+
+  const actions: Record<HomeAction, () => void> = {
+    retry: () => source.ensure(),
+    activateSidebar: () => get().activateSidebarItem(get().sidebarIndex),
+    exitDialog: () => void showExitDialog(),
+    play: () => {
+      const item = get().hero?.current();
+      if (item) get().playMovieDirect(item);
+    },
+    info: () => {
+      const item = get().hero?.current();
+      if (item) get().openMovie(item);
+    },
+    activateCell: activateContentItem,
+  };
+
+  const store = createStore<HomeState>(() => ({
+    ...initialHomeState(),
+    ...readProfile(),
+
+    handleKey(e): boolean {
       if (!TvKeys.isActive(e)) return false;
-      const s = get();
+      const s: HomeState = get();
       if (s.navigating) return false;
       if (s.returning) return true;
       if (!isTopRoute()) return false;
-      if (s.sidebarFocused) return sidebarKey(e);
-      // A row can only hold focus while it is shown.
-      if (s.focusedRow >= 0 && shownRows(s)[s.focusedRow]) return rowKey(e);
-      return heroKey(e);
+      const change = homeZoneKeys(s)(s, e);
+      return applyKeyChange(change, (partial) => set(partial as Partial<HomeState>), actions);
     },
 
     dispose() {
-      disposed = true;
-      for (const off of unsubscribe) off();
-      get().hero?.dispose();
-      // Leaving home stops its catalogue downloads; what arrived stays for the next visit.
-      source.cancel();
+      scope.dispose();
     },
 
     start() {
-      if (started || disposed) return;
+      if (started || scope.disposed) return;
       started = true;
-      unsubscribe.push(source.store.subscribe(applyData));
+      // Leaving home stops its catalogue downloads; what arrived stays for the next visit.
+      scope.own(() => source.cancel());
+      scope.own(() => get().hero?.dispose());
+      scope.subscribe(source.store, applyData);
+      // The channel row follows the lock, opened or closed on any screen.
+      scope.subscribe(lock, () => {
+        const data = readyData();
+        if (data) onDataReceived(data, true);
+      });
       source.ensure();
       applyData();
       const logo = container.read(logoUrlProvider);
@@ -433,7 +411,7 @@ export function createHomeModel({ router, container }: ScreenDeps): ScreenStore<
         const state = logo.getState();
         set({ logoUrl: state.status === 'ready' ? state.value : undefined });
       };
-      unsubscribe.push(logo.subscribe(applyLogo));
+      scope.subscribe(logo, applyLogo);
       applyLogo();
       void maybeShowRenewalPopup();
     },
@@ -448,41 +426,14 @@ export function createHomeModel({ router, container }: ScreenDeps): ScreenStore<
       set(expanded ? { sidebarExpanded: true, sidebarFocused: true } : { sidebarExpanded: false });
     },
 
-    openChannel(channel) {
-      const id = channel.streamId;
-      if (id === undefined) return;
-      const variants = findQualityVariants(channel, get().channels, (sid) =>
-        catalogue.buildLiveStreamUrl(sid),
-      );
-      const args = livePlayerArgs(
-        { ...channel, streamId: id },
-        catalogue.buildLiveStreamUrl(id),
-        variants,
-      );
-      void openPage(() => pushRoute(router, Routes.livePlayer, args));
-    },
-
-    openMovie(movie) {
-      void openPage(() => pushRoute(router, Routes.movieDetails, vodDetailsArgs(movie)));
-    },
-
-    playMovieDirect(movie) {
-      const id = movie.streamId;
-      if (id === undefined) return get().openMovie(movie);
-      const args = moviePlayerArgs({
-        url: catalogue.buildVodStreamUrl(id, movie.containerExtension ?? 'mp4'),
-        title: movie.name ?? '',
-        poster: movie.streamIcon ?? '',
-        streamId: id,
-      });
-      void openPage(() => pushRoute(router, Routes.moviePlayer, args));
-    },
-
-    openSeries(series) {
-      void openPage(() => pushRoute(router, Routes.seriesDetails, seriesDetailsArgs(series)));
-    },
+    ...homeOpeners(
+      router,
+      catalogue,
+      () => get().channels,
+      (open) => void openPage(open),
+    ),
   }));
-  const get = store.getState;
+  const get: () => HomeState = store.getState;
   const set = store.setState;
 
   const readyData = () => {
@@ -491,17 +442,8 @@ export function createHomeModel({ router, container }: ScreenDeps): ScreenStore<
   };
   const applyData = () => {
     const state = source.store.getState();
-    if (state.status === 'ready' && state.value.failed.length === HOME_KINDS.length) {
-      set({ content: 'unavailable', errorText: '' });
-      onDataReceived(state.value);
-    } else if (state.status === 'ready') {
-      set({ content: 'ready', errorText: '' });
-      onDataReceived(state.value);
-    } else if (state.status === 'failed') {
-      set({ content: 'failed', errorText: state.message });
-    } else {
-      set({ content: 'loading' });
-    }
+    set(contentOf(state));
+    if (state.status === 'ready') onDataReceived(state.value);
   };
   return store;
 }

@@ -215,8 +215,8 @@ export class HomeDataSource {
 
   /**
    * Starts the load unless one for the signed-in account has already started; when the last
-   * load left kinds unloaded, asks for those again. While nothing at all could be loaded, the
-   * screen waits on the new try.
+   * load left kinds unloaded, asks for those again, and after a load that failed as a whole
+   * starts again. While nothing at all could be loaded, the screen waits on the new try.
    */
   ensure(): void {
     const account = this.account();
@@ -224,8 +224,9 @@ export class HomeDataSource {
     const state = this.store.getState();
     let previous: HomeData | undefined;
     if (current?.serverUrl === account.serverUrl && current.username === account.username) {
-      if (this.loading || state.status !== 'ready' || state.value.failed.length === 0) return;
-      previous = state.value;
+      if (this.loading || (state.status === 'ready' && state.value.failed.length === 0)) return;
+      // A load that failed as a whole starts again from nothing.
+      if (state.status === 'ready') previous = state.value;
     }
     // Another account's load is of no use any more.
     this.running?.abort();

@@ -5,7 +5,6 @@ import type { VodStream } from '../../data/models/vod_stream';
 import { useScrollAxis } from '../../shared/ui/use_scroll_axis';
 import { useScreenModel } from '../../shared/screen/use_screen_model';
 import {
-  CATALOGUE_UNAVAILABLE_TEXT,
   createHomeModel,
   HERO_ROW,
   highlightedColumn,
@@ -17,8 +16,9 @@ import {
 import { ChannelRow, PosterRow, type PosterEntry } from './widgets/content_row';
 import { HeroCarousel } from './widgets/hero_carousel';
 import { HomeSidebar, type SidebarItem } from './widgets/home_sidebar';
-import { rowScrollOffset } from '../../shared/ui/scroll_animation';
 import type { ScreenStore } from '../../shared/screen/screen_model';
+import { LoadStateView } from '../../shared/widgets/load_state_view';
+import { homeRowOffset } from './home_layout';
 import './home_screen.css';
 
 const SIDEBAR_ENTRIES = [
@@ -63,7 +63,7 @@ export function HomeScreen() {
   const profileName = useStore(model, (s) => s.profileName);
   const sidebarFocus = useStore(model, (s) => (s.sidebarFocused ? s.sidebarIndex : undefined));
   const content = useStore(model, (s) => s.content);
-  const errorText = useStore(model, (s) => s.errorText);
+  const failedText = useStore(model, (s) => s.failedText);
 
   return (
     <div
@@ -83,16 +83,10 @@ export function HomeScreen() {
         focusedIndex={sidebarFocus}
       />
       <div className="home-content-area">
-        {content === 'loading' && <div className="home-spinner" role="progressbar" />}
-        {content === 'failed' && (
-          <div className="home-error">{`Erro ao carregar conteúdo\n${errorText}`}</div>
-        )}
-        {content === 'unavailable' && (
-          <div className="home-error" data-unavailable="true">
-            {CATALOGUE_UNAVAILABLE_TEXT}
-          </div>
-        )}
-        {content === 'ready' && <HomeContent model={model} />}
+        {/* OK on "Início" loads a failed catalogue again. */}
+        <LoadStateView state={content} failedText={failedText} className="home-load">
+          {() => <HomeContent model={model} />}
+        </LoadStateView>
       </div>
       {sidebarExpanded && <div className="home-dim" />}
     </div>
@@ -106,10 +100,13 @@ const HomeContent = memo(function HomeContent({ model }: { model: ScreenStore<Ho
   const scrollRef = useRef<HTMLDivElement>(null);
   const axis = useScrollAxis(scrollRef, 'top');
   const { seq, rowPos } = useStore(model, (s) => s.verticalScroll);
+  const rows = useStore(model, useShallow(shownRows));
   useEffect(() => {
     if (!axis.attached || seq === 0) return;
     // The axis keeps the offset within the page's extent once the frame has laid it out.
-    axis.scrollTo(rowScrollOffset(rowPos, Number.POSITIVE_INFINITY), 200);
+    axis.scrollTo(homeRowOffset(rows, rowPos), 200);
+    // Only a new request scrolls: rows changing under the highlight do not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [axis, seq, rowPos]);
 
   const hero = useStore(model, (s) => s.hero);
@@ -118,7 +115,6 @@ const HomeContent = memo(function HomeContent({ model }: { model: ScreenStore<Ho
   );
   const playMovie = useCallback((m: VodStream) => model.getState().playMovieDirect(m), [model]);
   const openMovie = useCallback((m: VodStream) => model.getState().openMovie(m), [model]);
-  const rows = useStore(model, useShallow(shownRows));
 
   return (
     <div ref={scrollRef} className="home-content" data-testid="home-content">

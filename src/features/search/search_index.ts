@@ -1,4 +1,5 @@
-import { cleanDisplayName } from '../../shared/channels/channel_names';
+import { cleanDisplayName, extractQualityTag } from '../../shared/channels/channel_names';
+import { clipText } from '../../shared/text/clip_text';
 
 /** Cards per result row. */
 export const MAX_RESULTS = 20;
@@ -48,22 +49,17 @@ export async function searchListInSteps<T>(
   return { items, texts };
 }
 
-/** Channels match on their display name (tags, stars and bars left out), else the raw name. */
-export function channelSearchName(name: string | undefined): string | undefined {
-  if (name === undefined) return undefined;
-  return cleanDisplayName(name) || name;
-}
-
 /**
  * The first `MAX_RESULTS` records, in list order, whose text holds `lowerQuery` (already trimmed
- * and lower-cased, non-empty). The scan stops as soon as the row is full.
+ * and lower-cased, non-empty), leaving out those `hidden` marks. The scan stops as soon as the
+ * row is full.
  */
-export function firstMatches<T>(list: SearchList<T>, lowerQuery: string): T[] {
+export function firstMatches<T>(list: SearchList<T>, lowerQuery: string, hidden?: Uint8Array): T[] {
   const out: T[] = [];
   const { texts, items } = list;
   for (let i = 0; i < texts.length; i++) {
     const text = texts[i];
-    if (text.length >= lowerQuery.length && text.includes(lowerQuery)) {
+    if (text.length >= lowerQuery.length && text.includes(lowerQuery) && !hidden?.[i]) {
       out.push(items[i]);
       if (out.length === MAX_RESULTS) break;
     }
@@ -74,4 +70,37 @@ export function firstMatches<T>(list: SearchList<T>, lowerQuery: string): T[] {
 /** The badge of a row: "1 resultado", "20 resultados". */
 export function resultCountText(count: number): string {
   return `${count} resultado${count === 1 ? '' : 's'}`;
+}
+
+/** What a channel card reads: the display name and, for one of several variants, which one. */
+export interface ChannelCardLabel {
+  readonly name: string;
+  readonly variant: string | undefined;
+}
+
+/**
+ * The labels of a row of channel cards. Each shows its display name (the listed name when that
+ * is empty) and its quality tag; cards that would still read alike show their listed name as the
+ * variant, so "ESPN SD" and "ESPN HD" never look like the same card.
+ */
+export function channelCardLabels(
+  channels: readonly { readonly name?: string | null }[],
+): ChannelCardLabel[] {
+  const labels = channels.map((c) => {
+    const listed = c.name ?? '';
+    return { listed, name: cleanDisplayName(listed) || listed, variant: extractQualityTag(listed) };
+  });
+  const seen = new Map<string, number>();
+  for (const l of labels) {
+    const key = `${l.name}\u0000${l.variant ?? ''}`;
+    seen.set(key, (seen.get(key) ?? 0) + 1);
+  }
+  return labels.map((l) => {
+    const alike = (seen.get(`${l.name}\u0000${l.variant ?? ''}`) ?? 0) > 1;
+    const variant = alike && l.listed !== l.name ? l.listed : l.variant;
+    return {
+      name: clipText(l.name),
+      variant: variant === undefined ? undefined : clipText(variant),
+    };
+  });
 }

@@ -21,7 +21,7 @@ import {
   TOP_BAR,
   type SearchState,
 } from './search_model';
-import { firstMatches, resultCountText, searchList } from './search_index';
+import { channelCardLabels, firstMatches, resultCountText, searchList } from './search_index';
 
 const movie = (id: number, name: string | undefined, category = '1') =>
   VodStream.fromJson({ stream_id: id, name, category_id: category, container_extension: 'mkv' });
@@ -44,32 +44,52 @@ function deferred<T>() {
 
 async function setup(
   catalogue: Catalogue,
-  options: { pin?: boolean[]; hold?: boolean; failSeries?: boolean } = {},
+  options: {
+    pin?: boolean[];
+    hold?: boolean;
+    failSeries?: number;
+    failCategories?: boolean;
+    submit?: string[];
+  } = {},
 ) {
   const router = new AppRouter('/home');
   void router.push(Routes.search);
+  const lock = new ParentalLock();
   const pins = [...(options.pin ?? [])];
-  const askParentalPin = vi.fn(async () => pins.shift() ?? false);
+  const askParentalPin = vi.fn(async () => {
+    const granted = pins.shift() ?? false;
+    if (granted) lock.setUnlocked(true);
+    return granted;
+  });
+  const submits = [...(options.submit ?? [])];
+  const editText = vi.fn(async () => submits.shift());
   const gate = deferred<void>();
   if (!options.hold) gate.resolve();
-  const after = <T>(value: T) => gate.promise.then(() => value);
+  const signals: AbortSignal[] = [];
+  const after = <T>(value: T, call?: { signal?: AbortSignal }) => {
+    if (call?.signal) signals.push(call.signal);
+    return gate.promise.then(() => value);
+  };
+  let seriesFailures = options.failSeries ?? 0;
+  const categories = <T>(value: T) =>
+    options.failCategories ? Promise.reject(new Error('down')) : Promise.resolve(value);
   const repo = {
-    getVodStreams: vi.fn(() => after(catalogue.movies)),
-    getSeries: vi.fn(() =>
-      options.failSeries ? Promise.reject(new Error('down')) : after(catalogue.series),
+    getVodStreams: vi.fn((call?: { signal?: AbortSignal }) => after(catalogue.movies, call)),
+    getSeries: vi.fn((call?: { signal?: AbortSignal }) =>
+      seriesFailures-- > 0 ? Promise.reject(new Error('down')) : after(catalogue.series, call),
     ),
-    getLiveStreams: vi.fn(() => after(catalogue.channels)),
-    getVodCategories: async () => [{ category_id: '9', category_name: 'Filmes Adultos' }],
-    getSeriesCategories: async () => [],
-    getLiveCategories: async () => [{ category_id: '99', category_name: 'XXX | Adult' }],
+    getLiveStreams: vi.fn((call?: { signal?: AbortSignal }) => after(catalogue.channels, call)),
+    getVodCategories: () => categories([{ category_id: '9', category_name: 'Filmes Adultos' }]),
+    getSeriesCategories: () => categories([]),
+    getLiveCategories: () => categories([{ category_id: '99', category_name: 'XXX | Adult' }]),
     buildLiveStreamUrl: (id: number) => `http://srv/live/u/p/${id}.ts`,
   };
   const container = testContainer({
     router,
-    dialogs: fakeDialogs({ askParentalPin }),
+    dialogs: fakeDialogs({ askParentalPin, editText }),
     bindings: [
       [iptvRepositoryProvider, repo],
-      [parentalLockProvider, new ParentalLock()],
+      [parentalLockProvider, lock],
       [backgroundUrlProvider, createStore<AsyncState<string>>(() => ({ status: 'loading' }))],
     ],
   });
@@ -88,7 +108,18 @@ async function setup(
     await vi.advanceTimersByTimeAsync(DEBOUNCE_MS);
   };
   await vi.advanceTimersByTimeAsync(0);
-  return { model, s, press, type, router, repo, askParentalPin, release: gate.resolve };
+  return {
+    model,
+    s,
+    press,
+    type,
+    router,
+    repo,
+    lock,
+    signals,
+    askParentalPin,
+    release: gate.resolve,
+  };
 }
 
 const names = (list: readonly { name?: string }[]) => list.map((x) => x.name);
@@ -157,7 +188,7 @@ describe('search screen model', () => {
     const h = await setup(small, { hold: true });
     opened.push(h);
     await h.type('espn');
-    expect(h.s().catalogLoading).toBe(true);
+    expect(h.s().catalog.status).toBe('loading');
     expect(h.s().channelResults).toEqual([]);
     h.release();
     await vi.advanceTimersByTimeAsync(0);
@@ -225,12 +256,30 @@ describe('search screen model', () => {
       extra: { stream_id: 1, stream_name: 'Matrix', container_ext: 'mkv', stream_rating: '' },
     });
   });
+});
 
-  it('asks for the PIN before opening a result of an adult category; a refusal opens nothing', async () => {
-    const h = await setup(small, { pin: [false, true] });
+describe('search screen model: the lock, failures and the listed name', () => {
+  it('hides adult results while the lock is closed and shows them once it opens', async () => {
+    const h = await setup(small);
     opened.push(h);
     await h.type('noite');
-    expect(h.s().focusSection).toBe(CHANNELS);
+    expect(h.s().channelResults).toEqual([]);
+    await h.type('ad');
+    expect(names(h.s().movieResults)).toEqual(['matrix reloaded']);
+    h.lock.setUnlocked(true);
+    expect(names(h.s().movieResults)).toEqual(['matrix reloaded', 'Ad']);
+    h.press('arrowDown', 'arrowRight');
+    h.press('arrowDown', 'select');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.askParentalPin).not.toHaveBeenCalled();
+    expect(h.router.location).toBe(Routes.movieDetails);
+  });
+
+  it('asks for the PIN on every result whose category is unknown; a refusal opens nothing', async () => {
+    const h = await setup(small, { pin: [false, true], failCategories: true });
+    opened.push(h);
+    await h.type('espn');
+    expect(names(h.s().channelResults)).toEqual(['ESPN HD']);
     h.press('arrowDown', 'select');
     await vi.advanceTimersByTimeAsync(0);
     expect(h.askParentalPin).toHaveBeenCalledTimes(1);
@@ -238,19 +287,78 @@ describe('search screen model', () => {
     h.press('select');
     await vi.advanceTimersByTimeAsync(0);
     expect(h.router.location).toBe(Routes.livePlayer);
-    // Innocent results never ask.
+    // The lock is open for the run now: nothing asks again.
     void h.router.pop();
-    await h.type('espn');
-    h.press('arrowDown', 'select');
+    h.press('select');
     await vi.advanceTimersByTimeAsync(0);
     expect(h.askParentalPin).toHaveBeenCalledTimes(2);
   });
 
-  it('a failed download is silent: searches find nothing and the loading ends', async () => {
-    const h = await setup(small, { failSeries: true });
+  it('a failed download says so; Down and OK on the text load again', async () => {
+    const h = await setup(small, { failSeries: 1 });
     opened.push(h);
     await h.type('matrix');
-    expect([h.s().catalogLoaded, h.s().catalogLoading]).toEqual([false, false]);
+    expect(h.s().catalog.status).toBe('failed');
     expect(h.s().movieResults).toEqual([]);
+    h.press('arrowDown');
+    expect(h.s().zone).toBe(RESULTS);
+    h.press('select');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.s().catalog.status).toBe('ready');
+    expect(h.s().zone).toBe(TOP_BAR);
+    expect(names(h.s().movieResults)).toEqual(['Matrix', 'matrix reloaded']);
+  });
+
+  it('leaving during the download aborts the three lists', async () => {
+    const h = await setup(small, { hold: true });
+    expect(h.signals).toHaveLength(3);
+    h.s().dispose();
+    expect(h.signals.every((signal) => signal.aborted)).toBe(true);
+    h.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.s().catalog.status).toBe('loading');
+  });
+
+  it('matches a channel by its listed name and labels its variants', async () => {
+    const espn = ['ESPN SD', 'ESPN HD', 'ESPN FHD', 'ESPN 4K', 'BR: ESPN', 'ESPN ★ HD'];
+    const h = await setup({
+      movies: [],
+      series: [],
+      channels: [...espn.map((name, i) => channel(2000 + i, name)), channel(3000, 'Sport 2 HD')],
+    });
+    opened.push(h);
+    for (const [query, found] of [
+      ['espn hd', ['ESPN HD']],
+      ['sport 2 hd', ['Sport 2 HD']],
+      ['br:', ['BR: ESPN']],
+      ['hd', ['ESPN HD', 'ESPN FHD', 'ESPN ★ HD', 'Sport 2 HD']],
+    ] as const) {
+      await h.type(query);
+      expect(names(h.s().channelResults), query).toEqual(found);
+    }
+    await h.type('espn');
+    expect(channelCardLabels(h.s().channelResults)).toEqual([
+      { name: 'ESPN', variant: 'SD' },
+      { name: 'ESPN', variant: 'ESPN HD' },
+      { name: 'ESPN', variant: 'FHD' },
+      { name: 'ESPN', variant: '4K' },
+      { name: 'BR: ESPN', variant: undefined },
+      { name: 'ESPN', variant: 'ESPN ★ HD' },
+    ]);
+  });
+
+  it('confirming runs the query at once: no result leaves the highlight on the field', async () => {
+    const h = await setup(small, { submit: ['espn', 'espnqq'] });
+    opened.push(h);
+    h.press('select');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.s().query, h.s().zone, h.s().focusSection]).toEqual(['espn', RESULTS, CHANNELS]);
+    h.press('goBack', 'select');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.s().query, h.s().zone]).toEqual(['espnqq', TOP_BAR]);
+    expect(h.s().field.getState().focused).toBe(true);
+    // Down has nothing to reach; the field keeps the highlight.
+    h.press('arrowDown');
+    expect(h.s().zone).toBe(TOP_BAR);
   });
 });

@@ -1,6 +1,10 @@
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { useStore } from 'zustand';
 import type { LiveStream } from '../../data/models/live_stream';
 import { useScreenModel } from '../../shared/screen/use_screen_model';
+import { clipText } from '../../shared/text/clip_text';
+import { useScrollAxis } from '../../shared/ui/use_scroll_axis';
+import { LoadStateView } from '../../shared/widgets/load_state_view';
 import { AppCachedImage } from '../../shared/widgets/app_cached_image';
 import { NavigableTextField } from '../../shared/widgets/navigable_text_field';
 import type { ScreenStore } from '../../shared/screen/screen_model';
@@ -19,7 +23,12 @@ import {
   type SearchSection,
   type SearchState,
 } from './search_model';
-import { channelSearchName, MIN_QUERY_LENGTH, resultCountText } from './search_index';
+import {
+  channelCardLabels,
+  MIN_QUERY_LENGTH,
+  resultCountText,
+  type ChannelCardLabel,
+} from './search_index';
 import './search_screen.css';
 
 const TITLES: Record<SearchSection, string> = { 0: 'Canais', 1: 'Filmes', 2: 'Series' };
@@ -68,7 +77,9 @@ export function SearchScreen() {
 }
 
 function SearchBody({ model, query }: { model: ScreenStore<SearchState>; query: string }) {
-  const loading = useStore(model, (s) => s.catalogLoading);
+  const status = useStore(model, (s) => s.catalog.status);
+  const failureFocused = useStore(model, (s) => s.zone === RESULTS);
+  const loading = status === 'loading';
   const listsDone = useStore(model, (s) => s.listsDone);
   const channelResults = useStore(model, (s) => s.channelResults);
   const movieResults = useStore(model, (s) => s.movieResults);
@@ -76,6 +87,20 @@ function SearchBody({ model, query }: { model: ScreenStore<SearchState>; query: 
   const mainScroll = useStore(model, (s) => s.mainScroll);
   const progress = `Carregando catálogo… ${listsDone}/${CATALOGUE_LISTS}`;
 
+  if (status === 'failed') {
+    // A catalogue that did not arrive is said so, never shown as "no results".
+    return (
+      <div className="search-state" data-search-state="failed">
+        <LoadStateView
+          state={model.getState().catalog}
+          focused={failureFocused}
+          onRetry={model.getState().retry}
+        >
+          {() => null}
+        </LoadStateView>
+      </div>
+    );
+  }
   if (query.length < MIN_QUERY_LENGTH) {
     return (
       <div className="search-state" data-search-state="empty">
@@ -99,7 +124,9 @@ function SearchBody({ model, query }: { model: ScreenStore<SearchState>; query: 
     return (
       <div className="search-state" data-search-state="none">
         <div className="search-state-icon">⊘</div>
-        <div className="search-state-title">Nenhum resultado para &quot;{query}&quot;</div>
+        <div className="search-state-title">
+          Nenhum resultado para &quot;{clipText(query)}&quot;
+        </div>
         <div className="search-state-hint">Tente outras palavras-chave</div>
       </div>
     );
@@ -123,7 +150,7 @@ function mainScrollOffset(position: number, rows: number): number {
   return Math.max(0, Math.min(position, rows - 1)) * MAIN_ROW_STEP;
 }
 
-function ResultRow({
+const ResultRow = memo(function ResultRow({
   model,
   section,
 }: {
@@ -138,8 +165,16 @@ function ResultRow({
   );
   const scrollIndex = useStore(model, (s) => s.rowScroll[section]);
   const open = model.getState().openSection;
-  const step = CARD_STEP[section];
-  const offset = Math.max(0, scrollIndex * step - ROW_SCROLL_LEAD);
+  const viewport = useRef<HTMLDivElement>(null);
+  const axis = useScrollAxis(viewport, 'left');
+  useEffect(() => {
+    // Kept within the row: the last card ends at the row's right edge, never further left.
+    axis.scrollTo(Math.min(scrollIndex * CARD_STEP[section] - ROW_SCROLL_LEAD, axis.max), 120);
+  }, [axis, scrollIndex, section]);
+  const labels = useMemo(
+    () => (section === CHANNELS ? channelCardLabels(results as readonly LiveStream[]) : []),
+    [results, section],
+  );
   return (
     <section className="search-row" data-section={TITLES[section]}>
       <header className="search-row-header">
@@ -152,25 +187,30 @@ function ResultRow({
           {resultCountText(results.length)}
         </span>
       </header>
-      <div className="search-row-viewport">
-        <div className="search-row-track" style={{ transform: `translateX(${-offset}px)` }}>
+      <div ref={viewport} className="search-row-viewport">
+        <div className="search-row-track">
           {section === CHANNELS
             ? (results as readonly LiveStream[]).map((channel, i) => (
                 <ChannelCard
                   key={i}
                   channel={channel}
+                  label={labels[i]}
                   focused={i === focusedItem}
-                  onTap={() => open(section, i)}
+                  section={section}
+                  index={i}
+                  onOpen={open}
                 />
               ))
             : (results as readonly { name?: string; streamIcon?: string; cover?: string }[]).map(
                 (item, i) => (
                   <PosterCard
                     key={i}
-                    title={item.name ?? ''}
+                    title={clipText(item.name)}
                     picture={section === SERIES ? item.cover : item.streamIcon}
                     focused={i === focusedItem}
-                    onTap={() => open(section, i)}
+                    section={section}
+                    index={i}
+                    onOpen={open}
                   />
                 ),
               )}
@@ -178,23 +218,33 @@ function ResultRow({
       </div>
     </section>
   );
+});
+
+/** What a card needs to open itself: the model's own action, so cards stay memoized. */
+interface CardOpen {
+  section: SearchSection;
+  index: number;
+  onOpen: (section: SearchSection, index: number) => void;
 }
 
-function ChannelCard({
+const ChannelCard = memo(function ChannelCard({
   channel,
+  label,
   focused,
-  onTap,
+  section,
+  index,
+  onOpen,
 }: {
   channel: LiveStream;
+  label: ChannelCardLabel | undefined;
   focused: boolean;
-  onTap: () => void;
-}) {
+} & CardOpen) {
   return (
     <div
       className="search-channel-card"
       data-focused={focused ? 'true' : undefined}
       data-card="channel"
-      onClick={onTap}
+      onClick={() => onOpen(section, index)}
     >
       <div className="search-channel-logo">
         <AppCachedImage
@@ -205,23 +255,33 @@ function ChannelCard({
           errorPicture={<span className="search-tv-icon">📺</span>}
         />
       </div>
-      <div className="search-channel-name">{channelSearchName(channel.name) ?? ''}</div>
-      {channel.num !== undefined && <div className="search-channel-num">{channel.num}</div>}
+      <div className="search-channel-text">
+        <div className="search-channel-name">{label?.name ?? ''}</div>
+        {label?.variant !== undefined && (
+          <div className="search-channel-variant" data-variant={label.variant}>
+            {label.variant}
+          </div>
+        )}
+      </div>
+      {channel.num !== undefined && (
+        <div className="search-channel-num">{clipText(String(channel.num), 8)}</div>
+      )}
     </div>
   );
-}
+});
 
-function PosterCard({
+const PosterCard = memo(function PosterCard({
   title,
   picture,
   focused,
-  onTap,
+  section,
+  index,
+  onOpen,
 }: {
   title: string;
   picture: string | undefined;
   focused: boolean;
-  onTap: () => void;
-}) {
+} & CardOpen) {
   const placeholder = (
     <div className="search-poster-placeholder">
       <span aria-hidden="true">🎬</span>
@@ -233,7 +293,7 @@ function PosterCard({
       className="search-poster-card"
       data-focused={focused ? 'true' : undefined}
       data-card="poster"
-      onClick={onTap}
+      onClick={() => onOpen(section, index)}
     >
       {picture ? (
         <AppCachedImage
@@ -252,4 +312,4 @@ function PosterCard({
       )}
     </div>
   );
-}
+});

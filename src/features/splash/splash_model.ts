@@ -5,6 +5,7 @@ import { sessionProvider } from '../../data/local/session_manager';
 import { packageInfoProvider } from '../../core/providers/platform_providers';
 import { Routes } from '../../core/router/routes';
 import { goRoute } from '../../shared/routes/navigate';
+import { createScope } from '../../shared/screen/scope';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
 
 /** Waits before the device sign-in, so the branding has a moment to show. */
@@ -25,18 +26,11 @@ export function createSplashModel({ router, container }: ScreenDeps): ScreenStor
   const auth = container.read(authRepositoryProvider);
   const panel = container.read(sondrelServiceProvider);
   const session = container.read(sessionProvider);
+  const scope = createScope();
   let started = false;
-  let disposed = false;
-  const timers = new Set<ReturnType<typeof setTimeout>>();
 
-  const wait = (ms: number) =>
-    new Promise<void>((resolve) => {
-      const id = setTimeout(() => {
-        timers.delete(id);
-        resolve();
-      }, ms);
-      timers.add(id);
-    });
+  /** Resolves after `ms`; never once the screen has gone (nothing waits on it then). */
+  const wait = (ms: number) => new Promise<void>((resolve) => scope.timeout(resolve, ms));
 
   const store = createStore<SplashState>()(() => ({
     logoUrl: undefined,
@@ -45,23 +39,19 @@ export function createSplashModel({ router, container }: ScreenDeps): ScreenStor
     version: '',
     handleKey: () => false,
     start: () => {
-      if (started || disposed) return;
+      if (started || scope.disposed) return;
       started = true;
       loadVersion();
       void init();
     },
-    dispose: () => {
-      disposed = true;
-      for (const id of timers) clearTimeout(id);
-      timers.clear();
-    },
+    dispose: () => scope.dispose(),
   }));
 
   const loadVersion = () => {
     try {
       store.setState({ version: `v${container.read(packageInfoProvider).version}` });
     } catch {
-      // no version shown
+      // Without a version the footer reads "TARVEX" alone; nothing else depends on it.
     }
   };
 
@@ -71,20 +61,20 @@ export function createSplashModel({ router, container }: ScreenDeps): ScreenStor
         panel.getLogoUrlAnon(),
         panel.getBackgroundUrlAnon(),
       ]);
-      if (!disposed) store.setState({ logoUrl, backgroundUrl });
+      if (!scope.disposed) store.setState({ logoUrl, backgroundUrl });
     } catch {
-      // the default logo and no background stay
+      // The default logo and no background stay: branding never decides where the splash goes.
     }
   };
 
   const validateAndNavigate = async () => {
-    if (disposed) return;
+    if (scope.disposed) return;
     const result = await auth.loginByMac().catch((error: unknown): AuthResult => ({
       success: false,
       message: String(error),
       pending: false,
     }));
-    if (disposed) return;
+    if (scope.disposed) return;
     if (result.success) {
       store.setState({ status: 'Carregando...' });
     } else if (!session.isLoggedIn || result.pending) {
@@ -95,7 +85,7 @@ export function createSplashModel({ router, container }: ScreenDeps): ScreenStor
       store.setState({ status: 'Restaurando sessão...' });
     }
     await wait(SPLASH_LEAVE_DELAY_MS);
-    if (!disposed) goRoute(router, Routes.home);
+    if (!scope.disposed) goRoute(router, Routes.home);
   };
 
   const init = async () => {

@@ -1,13 +1,4 @@
-/** Scroll offsets of the home content and the ease-out animation that moves to them. */
-
-/** Offset of the n-th shown row's title at the top of the view, hero scrolled away. */
-const ROW_OFFSETS = [344, 614, 884];
-
-export function rowScrollOffset(rowPos: number, maxExtent: number): number {
-  if (rowPos < 0) return 0;
-  const offset = ROW_OFFSETS[Math.min(rowPos, ROW_OFFSETS.length - 1)];
-  return Math.min(Math.max(offset, 0), Math.max(maxExtent, 0));
-}
+/** Scroll targets of rows that keys move along. */
 
 /**
  * Where a row must scroll so cell `column` (of width `extent`, after `padding` at the row's

@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { defineProvider } from '../../core/providers/app_container';
+import { createScope } from '../screen/scope';
 
 export type MessageTone = 'info' | 'error' | 'success';
 
@@ -27,15 +28,15 @@ export class MessageBarController {
   readonly store: StoreApi<MessageBarState> = createStore<MessageBarState>(() => ({
     current: undefined,
   }));
+  private readonly scope = createScope();
   private nextId = 1;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private cancelTimer: () => void = () => {};
 
   show(text: string, options: MessageBarOptions = {}): void {
     this.cancelTimer();
     const message = { id: this.nextId++, text, tone: options.tone ?? 'info' };
     this.store.setState({ current: message });
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
+    this.cancelTimer = this.scope.timeout(() => {
       if (this.store.getState().current?.id === message.id)
         this.store.setState({ current: undefined });
     }, options.durationMs ?? DEFAULT_MESSAGE_MS);
@@ -46,13 +47,10 @@ export class MessageBarController {
     this.store.setState({ current: undefined });
   }
 
+  /** Final: the container is going, and the bar with it. */
   dispose(): void {
     this.hide();
-  }
-
-  private cancelTimer(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
+    this.scope.dispose();
   }
 }
 

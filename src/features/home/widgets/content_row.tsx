@@ -103,7 +103,7 @@ export const ChannelRow = memo(function ChannelRow({
       name="channels"
       count={channels.length}
       extent={CHANNEL_CELL}
-      height={138}
+      height={Layout.homeChannelRow}
       highlighted={highlighted}
       scrollRequest={scrollRequest}
       renderCell={(i, focused) => (
@@ -179,7 +179,7 @@ export const PosterRow = memo(function PosterRow({
       name={name}
       count={entries.length}
       extent={POSTER_CELL}
-      height={208}
+      height={Layout.homePosterRow}
       highlighted={highlighted}
       scrollRequest={scrollRequest}
       renderCell={(i, focused) => (

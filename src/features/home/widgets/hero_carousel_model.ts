@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { VodStream } from '../../../data/models/vod_stream';
+import { createScope } from '../../../shared/screen/scope';
 
 /** What the carousel needs of the movie database client. */
 export interface HeroMovieLookup {
@@ -82,9 +83,10 @@ export function createHeroCarouselModel(
     bannerIndex: 0,
     meta: new Map(),
   }));
-  let disposed = false;
+  // Owns the two rotations and the movie database client (its dispose stops the lookups).
+  const scope = createScope();
+  if (lookup.dispose) scope.own(() => lookup.dispose?.());
   const requested = new Set<number>();
-  const timers: ReturnType<typeof setInterval>[] = [];
 
   const loadMeta = async (index: number): Promise<void> => {
     const item = items[index];
@@ -95,9 +97,10 @@ export function createHeroCarouselModel(
     try {
       result = await lookup.searchMovie(cleanTitle(item.name ?? ''));
     } catch {
+      // The item shows the server's own name and rating instead; nothing is asked twice.
       result = undefined;
     }
-    if (disposed) return;
+    if (scope.disposed) return;
     const meta = new Map(store.getState().meta);
     meta.set(
       id,
@@ -108,30 +111,20 @@ export function createHeroCarouselModel(
 
   if (items.length > 0) {
     void loadMeta(0);
-    timers.push(
-      setInterval(() => {
-        if (disposed || items.length === 0) return;
-        const heroIndex = (store.getState().heroIndex + 1) % items.length;
-        store.setState({ heroIndex });
-        void loadMeta(heroIndex);
-      }, HERO_PERIOD_MS),
-    );
+    scope.interval(() => {
+      const heroIndex = (store.getState().heroIndex + 1) % items.length;
+      store.setState({ heroIndex });
+      void loadMeta(heroIndex);
+    }, HERO_PERIOD_MS);
   }
   if (banners.length > 1) {
-    timers.push(
-      setInterval(() => {
-        if (disposed || banners.length === 0) return;
-        store.setState({ bannerIndex: (store.getState().bannerIndex + 1) % banners.length });
-      }, BANNER_PERIOD_MS),
-    );
+    scope.interval(() => {
+      store.setState({ bannerIndex: (store.getState().bannerIndex + 1) % banners.length });
+    }, BANNER_PERIOD_MS);
   }
 
   return Object.assign(store, {
     current: () => items[store.getState().heroIndex],
-    dispose: () => {
-      disposed = true;
-      for (const t of timers) clearInterval(t);
-      lookup.dispose?.();
-    },
+    dispose: () => scope.dispose(),
   });
 }

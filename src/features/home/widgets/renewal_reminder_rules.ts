@@ -106,6 +106,7 @@ export function renewalReminderFor(
   try {
     decoded = JSON.parse(authResponseJson);
   } catch {
+    // An unreadable stored answer has no expiry to remind of; the session itself is untouched.
     return undefined;
   }
   if (!isObject(decoded) || !isObject(decoded.user_info)) return undefined;
