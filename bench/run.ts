@@ -11,6 +11,7 @@ import { LiveStream } from '../src/data/models/live_stream';
 import { VodStream } from '../src/data/models/vod_stream';
 import { runCatalogueBrowserBench } from './catalogue_browser_bench';
 import { runCollapseBench } from './collapse_bench';
+import { runGuideBench } from './guide_bench';
 import { runSearchBench } from './search_bench';
 import { JsonListReader } from '../src/data/services/json_list_reader';
 
@@ -145,3 +146,4 @@ await main();
 await runCollapseBench();
 await runSearchBench();
 await runCatalogueBrowserBench();
+await runGuideBench();

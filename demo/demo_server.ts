@@ -21,6 +21,7 @@ import { serveStatic } from './static_files';
 import { MediaRoutes, parseMediaPath } from './streaming/media_routes';
 import { TmdbApi } from './tmdb/tmdb_api';
 import { PlayerApi } from './xtream/player_api';
+import { serveXmltv } from './xtream/xmltv_route';
 
 export interface DemoServerOptions {
   port?: number;
@@ -52,7 +53,9 @@ interface Route {
   params?: Record<string, string>;
   logBody?: unknown;
   /** A complete answer, or undefined when the handler wrote (or streams) the answer itself. */
-  run(): Reply | undefined;
+  run(fault?: Fault): Reply | undefined;
+  /** The handler plays `cut` itself while it streams. */
+  cutsItself?: boolean;
 }
 
 const DEFAULT_DELAY_MS = 40_000;
@@ -174,6 +177,17 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         account: query.get('username') ?? undefined,
         params: paramsOf(query),
         run: () => parties.xtream.handle(query),
+      };
+    }
+    if (path === 'xmltv.php') {
+      return {
+        kind: 'xtream',
+        action: 'xmltv',
+        account: query.get('username') ?? undefined,
+        params: paramsOf(query),
+        cutsItself: true,
+        run: (fault) =>
+          serveXmltv(req, res, catalogue, parties.self, query, { cut: fault?.kind === 'cut' }),
       };
     }
     if (first === 'live' || first === 'movie' || first === 'series' || first === 'hls') {
@@ -355,9 +369,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (fault?.kind === 'stall' || fault?.kind === 'resetAfter') {
       cutBodyAfter(req, res, fault.bytes ?? 0, fault.kind);
     }
-    const reply = route.run();
+    const reply = route.run(fault);
     if (res.headersSent) entry.status = res.statusCode;
     if (!reply) {
+      if (route.cutsItself) {
+        closedHere = fault?.kind === 'cut';
+        return;
+      }
       if (fault?.kind === 'truncated' || fault?.kind === 'cut') {
         closedHere = true;
         req.socket.resetAndDestroy();

@@ -191,7 +191,8 @@ export class Catalogue {
       categoryId,
       resolution: resolutionOf(name),
       guide,
-      slotMinutes: pick(r, [30, 45, 60, 90]),
+      // The large guide holds about a dozen programmes per channel in a day.
+      slotMinutes: pick(r, this.preset === 'large' ? [105, 120, 135, 150] : [30, 45, 60, 90]),
       phaseMinutes: between(r, 0, 5) * 15,
       theme: category.name,
       adult: isAdult(category.name),

@@ -58,6 +58,65 @@ function encode(text: string, style: LiveChannel['guide']): string {
   return style === 'urlsafe' ? b64.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '') : b64;
 }
 
+/** One programme of a channel's endless schedule: slot `k` counts slots since 1970 (UTC). */
+export interface DemoProgramme {
+  k: number;
+  start: number;
+  end: number;
+  title: string;
+  description: string;
+}
+
+export function programmeAt(ch: LiveChannel, k: number): DemoProgramme {
+  const pool = pools.find(([re]) => re.test(ch.theme) || re.test(ch.name))?.[1] ?? fallback;
+  const slot = ch.slotMinutes * 60_000;
+  const start = k * slot + ch.phaseMinutes * 60_000;
+  const title = pool[(((k + ch.index) % pool.length) + pool.length) % pool.length];
+  const description = `${title} — ${ch.name}. Ao vivo e com os melhores momentos do dia.`;
+  return { k, start, end: start + slot, title, description };
+}
+
+/** The slot on air at `ms`. */
+export function slotAt(ch: LiveChannel, ms: number): number {
+  return Math.floor((ms - ch.phaseMinutes * 60_000) / (ch.slotMinutes * 60_000));
+}
+
+/** Programmes that overlap `from` … `to` (ms), in order. */
+export function programmesBetween(ch: LiveChannel, from: number, to: number): DemoProgramme[] {
+  const out: DemoProgramme[] = [];
+  for (let k = slotAt(ch, from); ; k++) {
+    const p = programmeAt(ch, k);
+    if (p.start >= to) break;
+    out.push(p);
+  }
+  return out;
+}
+
+function listing(ch: LiveChannel, p: DemoProgramme, now: number): Record<string, unknown> {
+  return {
+    id: String(ch.id * 10_000 + (((p.k % 10_000) + 10_000) % 10_000)),
+    epg_id: String(ch.id),
+    title: encode(p.title, ch.guide),
+    lang: 'pt',
+    start: serverTime(p.start),
+    end: serverTime(p.end),
+    description: encode(p.description, ch.guide),
+    channel_id: `${ch.id}.br`,
+    start_timestamp: String(Math.floor(p.start / 1000)),
+    stop_timestamp: String(Math.floor(p.end / 1000)),
+    now_playing: p.start <= now && now < p.end ? 1 : 0,
+    has_archive: hasArchive(ch) && p.end <= now ? 1 : 0,
+  };
+}
+
+/** Channels whose past programmes can be played again (`tv_archive` 1). */
+export function hasArchive(ch: LiveChannel): boolean {
+  return ch.index % 4 === 1 && ch.index % 3 !== 0;
+}
+
+/** Days of past programmes kept by an archive channel (`tv_archive_duration`). */
+export const ARCHIVE_DAYS = 3;
+
 /** The `get_short_epg` answer: `limit` programmes from the one on air at `now`. */
 export function shortEpgJson(
   ch: LiveChannel,
@@ -66,30 +125,17 @@ export function shortEpgJson(
 ): Record<string, unknown> {
   if (ch.guide === 'object') return { epg_listings: {} };
   if (ch.guide === 'none') return { epg_listings: [] };
-  const pool = pools.find(([re]) => re.test(ch.theme) || re.test(ch.name))?.[1] ?? fallback;
-  const slot = ch.slotMinutes * 60_000;
-  const phase = ch.phaseMinutes * 60_000;
-  const current = Math.floor((now - phase) / slot);
-  const listings = Array.from({ length: Math.max(0, limit) }, (_, n) => {
-    const k = current + n;
-    const start = k * slot + phase;
-    const end = start + slot;
-    const title = pool[(((k + ch.index) % pool.length) + pool.length) % pool.length];
-    const description = `${title} — ${ch.name}. Ao vivo e com os melhores momentos do dia.`;
-    return {
-      id: String(ch.id * 10_000 + (((k % 10_000) + 10_000) % 10_000)),
-      epg_id: String(ch.id),
-      title: encode(title, ch.guide),
-      lang: 'pt',
-      start: serverTime(start),
-      end: serverTime(end),
-      description: encode(description, ch.guide),
-      channel_id: `${ch.id}.br`,
-      start_timestamp: String(Math.floor(start / 1000)),
-      stop_timestamp: String(Math.floor(end / 1000)),
-      now_playing: n === 0 ? 1 : 0,
-      has_archive: 0,
-    };
-  });
+  const current = slotAt(ch, now);
+  const listings = Array.from({ length: Math.max(0, limit) }, (_, n) =>
+    listing(ch, programmeAt(ch, current + n), now),
+  );
   return { epg_listings: listings };
+}
+
+/** The `get_simple_data_table` answer: the channel's programmes from 3 h ago to a day ahead. */
+export function simpleDataTableJson(ch: LiveChannel, now = Date.now()): Record<string, unknown> {
+  if (ch.guide === 'object') return { epg_listings: {} };
+  if (ch.guide === 'none') return { epg_listings: [] };
+  const programmes = programmesBetween(ch, now - 3 * 3_600_000, now + 24 * 3_600_000);
+  return { epg_listings: programmes.map((p) => listing(ch, p, now)) };
 }

@@ -1,6 +1,7 @@
 // The catalogue as Xtream servers write it: loosely typed values (numbers as text, padded reals,
 // nulls, empty texts) on the fields where real servers vary, text or null on the text fields.
 import type { Catalogue, Category, LiveChannel, Movie, Series } from './catalogue';
+import { ARCHIVE_DAYS, hasArchive } from './epg';
 import { between, pick } from './random';
 
 type Json = Record<string, unknown>;
@@ -20,6 +21,11 @@ function slug(text: string): string {
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '.')
     .replace(/^\.|\.$/g, '');
+}
+
+/** The channel's guide id (XMLTV `channel`), or null for channels without a guide. */
+export function epgChannelId(ch: LiveChannel): string | null {
+  return ch.guide === 'none' ? null : `${slug(ch.name)}.br`;
 }
 
 function rating10(r: () => number): number {
@@ -47,15 +53,15 @@ export function liveJson(ch: LiveChannel, self: string): Json {
     stream_type: 'live',
     stream_id: i % 7 === 3 ? String(ch.id) : ch.id,
     stream_icon: icon,
-    epg_channel_id: ch.guide === 'none' ? null : `${slug(ch.name)}.br`,
+    epg_channel_id: epgChannelId(ch),
     added: String(ch.added),
     is_adult: ch.adult ? '1' : '0',
     category_id: ch.categoryId,
     category_ids: [Number(ch.categoryId)],
     custom_sid: i % 2 ? null : '',
-    tv_archive: i % 3 === 0 ? '0' : 0,
+    tv_archive: hasArchive(ch) ? 1 : i % 3 === 0 ? '0' : 0,
     direct_source: '',
-    tv_archive_duration: i % 3 === 0 ? '0' : 0,
+    tv_archive_duration: hasArchive(ch) ? String(ARCHIVE_DAYS) : i % 3 === 0 ? '0' : 0,
   };
 }
 

@@ -1,5 +1,5 @@
 import type { Catalogue } from '../catalogue/catalogue';
-import { shortEpgJson } from '../catalogue/epg';
+import { shortEpgJson, simpleDataTableJson } from '../catalogue/epg';
 import { hostileAnswer } from '../catalogue/hostile';
 import {
   categoryJson,
@@ -81,6 +81,10 @@ export class PlayerApi {
           50,
         );
         return json(channel ? shortEpgJson(channel, limit, now) : { epg_listings: [] });
+      }
+      case 'get_simple_data_table': {
+        const channel = this.catalogue.liveById(Number(query.get('stream_id')));
+        return json(channel ? simpleDataTableJson(channel, now) : { epg_listings: [] });
       }
       default:
         return json([]);

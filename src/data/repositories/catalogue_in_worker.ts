@@ -2,6 +2,7 @@ import { defineProvider } from '../../core/providers/app_container';
 import { relayAddress, usesNativeHttp } from '../../platform/relay';
 import { HttpError, type HttpTimeouts } from '../services/http_client';
 import { CatalogueUnavailableError, type XtreamAccount } from '../services/xtream_service';
+import type { GuideLoadOutcome } from '../guide/xmltv_loader';
 import type { CatalogueListAction } from './catalogue_lists';
 
 /** One list to fetch, parse and convert on the worker. */
@@ -14,8 +15,18 @@ export interface CatalogueListJob extends HttpTimeouts {
   retryDelaysMs?: readonly number[];
 }
 
+/** The whole guide to read into the guide store. */
+export interface GuideJob extends HttpTimeouts {
+  server: string;
+  account: XtreamAccount;
+  /** The store's key of the account. */
+  accountKey: string;
+}
+
 export type CatalogueWorkerRequest =
-  ({ type: 'list'; id: number; relay?: string } & CatalogueListJob) | { type: 'abort'; id: number };
+  | ({ type: 'list'; id: number; relay?: string } & CatalogueListJob)
+  | ({ type: 'guide'; id: number; relay?: string } & GuideJob)
+  | { type: 'abort'; id: number };
 
 /**
  * The records come in parts, each its own message, so taking one in never holds the page for
@@ -24,9 +35,12 @@ export type CatalogueWorkerRequest =
  */
 export type CatalogueWorkerReply =
   | { id: number; records: unknown[]; last: boolean; restart?: boolean }
-  | { id: number; failure: 'aborted' | 'unavailable' };
+  | { id: number; failure: 'aborted' | 'unavailable' }
+  | { id: number; guide: GuideLoadOutcome };
 
 interface Pending {
+  /** Set for a guide job: its one answer. */
+  guide?(outcome: GuideLoadOutcome): void;
   records: unknown[];
   texts: Map<string, string>;
   action: string;
@@ -122,6 +136,42 @@ export class CatalogueWorker {
     });
   }
 
+  /**
+   * Reads the whole guide into the guide store on a thread; undefined when no thread can run
+   * (the caller reads it on the page). Rejects with an aborted `HttpError` when `signal` fires.
+   */
+  guide(job: GuideJob, signal: AbortSignal | undefined): Promise<GuideLoadOutcome | undefined> {
+    const thread = this.thread();
+    if (thread === undefined) return Promise.resolve(undefined);
+    const id = this.nextId++;
+    return new Promise<GuideLoadOutcome | undefined>((resolve, reject) => {
+      const abort = () => {
+        if (!this.pending.has(id)) return;
+        this.finish(id);
+        thread.worker.postMessage({ type: 'abort', id } satisfies CatalogueWorkerRequest);
+        reject(new HttpError('aborted', 'Request aborted', ABORTED_INFO));
+      };
+      if (signal?.aborted) {
+        reject(new HttpError('aborted', 'Request aborted', ABORTED_INFO));
+        return;
+      }
+      signal?.addEventListener('abort', abort, { once: true });
+      thread.load++;
+      this.pending.set(id, {
+        guide: resolve,
+        records: [],
+        texts: new Map(),
+        action: 'xmltv',
+        thread,
+        done: () => resolve(undefined),
+        fail: reject,
+        release: () => signal?.removeEventListener('abort', abort),
+      });
+      const request: CatalogueWorkerRequest = { type: 'guide', id, relay: relayAddress(), ...job };
+      thread.worker.postMessage(request);
+    });
+  }
+
   /** Ends the threads; lists still waiting are loaded on the page. Final. */
   dispose(): void {
     this.disposed = true;
@@ -141,6 +191,11 @@ export class CatalogueWorker {
   private receive(reply: CatalogueWorkerReply): void {
     const entry = this.pending.get(reply.id);
     if (entry === undefined) return;
+    if ('guide' in reply) {
+      this.finish(reply.id);
+      entry.guide?.(reply.guide);
+      return;
+    }
     if ('failure' in reply) {
       this.finish(reply.id);
       entry.fail(

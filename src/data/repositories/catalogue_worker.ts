@@ -5,6 +5,8 @@ import { CatalogueUnavailableError, XtreamService } from '../services/xtream_ser
 import { fetchThroughRelay } from '../../platform/relay';
 import type { CatalogueWorkerReply, CatalogueWorkerRequest } from './catalogue_in_worker';
 import { loadCatalogueList } from './catalogue_lists';
+import { IndexedDbGuideStore } from '../local/guide_store';
+import { loadXmltvIntoStore } from '../guide/xmltv_loader';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const running = new Map<number, AbortController>();
@@ -53,6 +55,36 @@ async function load(request: Extract<CatalogueWorkerRequest, { type: 'list' }>):
   }
 }
 
+/** Reads the whole guide into the store here; the page gets only how it ended. */
+async function loadGuide(
+  request: Extract<CatalogueWorkerRequest, { type: 'guide' }>,
+): Promise<void> {
+  const { id } = request;
+  const abort = new AbortController();
+  running.set(id, abort);
+  const service = new XtreamService(request.server, {
+    connectTimeoutMs: request.connectTimeoutMs,
+    receiveTimeoutMs: request.receiveTimeoutMs,
+    fetch: request.relay === undefined ? undefined : fetchThroughRelay(request.relay),
+  });
+  const store = new IndexedDbGuideStore();
+  try {
+    const guide = await loadXmltvIntoStore(
+      { service, account: request.account, accountKey: request.accountKey, store, now: Date.now },
+      { signal: abort.signal },
+    );
+    if (!abort.signal.aborted) reply({ id, guide });
+  } catch (e) {
+    if (abort.signal.aborted) return;
+    const aborted = e instanceof HttpError && e.kind === 'aborted';
+    reply(aborted ? { id, failure: 'aborted' } : { id, guide: { kind: 'unavailable' } });
+  } finally {
+    running.delete(id);
+    store.close();
+    service.dispose();
+  }
+}
+
 scope.onmessage = (e: MessageEvent<CatalogueWorkerRequest>) => {
   const request = e.data;
   if (request.type === 'abort') {
@@ -60,5 +92,6 @@ scope.onmessage = (e: MessageEvent<CatalogueWorkerRequest>) => {
     running.delete(request.id);
     return;
   }
-  void load(request);
+  if (request.type === 'guide') void loadGuide(request);
+  else void load(request);
 };

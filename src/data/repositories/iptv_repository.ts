@@ -129,6 +129,11 @@ export class IptvRepository {
     return this._xtream.getShortEpg(this._account, streamId, limit, call);
   }
 
+  /** A channel's day of guide entries as the server sent them. */
+  getSimpleDataTable(streamId: number, call?: CallOptions): Promise<unknown[]> {
+    return this._xtream.getSimpleDataTable(this._account, streamId, call);
+  }
+
   /**
    * Also handed around as a function value, hence an arrow property. Live addresses end in
    * ".ts", unless the account's sign-in answer allows HLS ("m3u8") and not MPEG-TS: such servers

@@ -1,6 +1,7 @@
 import { NetworkLogInterceptor } from '../../core/utils/network_log_interceptor';
 import { isJsonObject, parseCatalogueJson, type JsonObject } from '../models/json_rules';
 import { JsonListReader } from './json_list_reader';
+import { XmltvReader, type XmltvSummary } from './xmltv_reader';
 import {
   HttpClient,
   HttpError,
@@ -364,6 +365,49 @@ export class XtreamService {
         stream_id: int(streamId),
         limit: int(limit),
       },
+      call,
+    );
+    const listings = json?.epg_listings;
+    return Array.isArray(listings) ? listings : [];
+  }
+
+  /**
+   * The whole guide (`xmltv.php`), read while it downloads: each programme goes to `take` as it
+   * is read; `restart` comes before each try. Undefined when it could not be read.
+   */
+  async readXmltv(
+    { username, password }: XtreamAccount,
+    reading: {
+      take(channel: string, start: number, stop: number, title: string): void;
+      restart(): void;
+    },
+    call: CallOptions = {},
+  ): Promise<XmltvSummary | undefined> {
+    try {
+      const res = await this.http.get<XmltvSummary>('xmltv.php', {
+        query: { username, password },
+        retryDelaysMs: this.retryDelaysMs,
+        signal: call.signal,
+        readBody: () => {
+          reading.restart();
+          return new XmltvReader((c, start, stop, title) => reading.take(c, start, stop, title));
+        },
+      });
+      return res.status >= 200 && res.status < 300 ? res.data : undefined;
+    } catch (e) {
+      this._reportFailure(e, 'xmltv');
+      return undefined;
+    }
+  }
+
+  /** A channel's whole day of programmes (`get_simple_data_table`), or an empty list. */
+  async getSimpleDataTable(
+    { username, password }: XtreamAccount,
+    streamId: number,
+    call: CallOptions = {},
+  ): Promise<unknown[]> {
+    const json = await this._getObject(
+      { username, password, action: 'get_simple_data_table', stream_id: int(streamId) },
       call,
     );
     const listings = json?.epg_listings;

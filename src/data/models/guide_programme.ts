@@ -1,0 +1,45 @@
+/** One programme of the guide, times in ms since 1970 (UTC). */
+export interface GuideProgramme {
+  readonly start: number;
+  readonly end: number;
+  readonly title: string;
+  /** Absent when the stored guide has none: the screen asks the server for it. */
+  readonly description?: string;
+}
+
+/**
+ * One channel's programmes as stored: times in seconds since 1970 (UTC) in typed arrays and
+ * titles beside them, in start order; no descriptions (asked for when one is shown). Compact
+ * enough for a country's guide.
+ */
+export interface ChannelGuideRecord {
+  readonly account: string;
+  /** The channel's `epg_channel_id`. */
+  readonly channel: string;
+  readonly starts: Uint32Array;
+  readonly stops: Uint32Array;
+  readonly titles: readonly string[];
+}
+
+export function programmesOf(record: ChannelGuideRecord | undefined): GuideProgramme[] {
+  if (!record) return [];
+  const out: GuideProgramme[] = [];
+  for (let i = 0; i < record.starts.length; i++) {
+    out.push({
+      start: record.starts[i] * 1000,
+      end: record.stops[i] * 1000,
+      title: record.titles[i] ?? '',
+    });
+  }
+  return out;
+}
+
+/** The index of the programme on air at `now` (ms), or -1. */
+export function onAirIndex(programmes: readonly GuideProgramme[], now: number): number {
+  for (let i = 0; i < programmes.length; i++) {
+    const p = programmes[i];
+    if (p.start <= now && now < p.end) return i;
+    if (p.start > now) break;
+  }
+  return -1;
+}
