@@ -29,6 +29,10 @@ const lazy: Partial<Record<RoutePath, LazyPage>> = {
     () => import('../features/live_player/live_player_screen'),
     (m, extra) => <m.LivePlayerScreen args={extra as RouteArgs} />,
   ),
+  [Routes.guide]: lazyPage(
+    () => import('../features/guide/guide_screen'),
+    (m, extra) => <m.GuideScreen args={extra as RouteArgs} />,
+  ),
   [Routes.search]: lazyPage(
     () => import('../features/search/search_screen'),
     (m) => <m.SearchScreen />,

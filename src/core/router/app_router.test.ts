@@ -13,6 +13,7 @@ describe('AppRouter', () => {
       '/home',
       '/live',
       '/live/player',
+      '/live/guide',
       '/movies',
       '/movies/details',
       '/movies/player',

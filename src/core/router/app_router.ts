@@ -21,6 +21,7 @@ export const routeTable: readonly RouteSpec[] = [
   { path: Routes.home, screen: 'HomeScreen', arg: 'none' },
   { path: Routes.live, screen: 'LiveChannelsScreen', arg: 'none' },
   { path: Routes.livePlayer, screen: 'LivePlayerScreen', arg: 'map' },
+  { path: Routes.guide, screen: 'GuideScreen', arg: 'map' },
   { path: Routes.movies, screen: 'VodBrowserScreen', arg: 'none' },
   { path: Routes.movieDetails, screen: 'VodDetailsScreen', arg: 'map' },
   { path: Routes.moviePlayer, screen: 'VodPlayerScreen', arg: 'map' },

@@ -8,6 +8,7 @@ export const Routes = {
   home: '/home',
   live: '/live',
   livePlayer: '/live/player',
+  guide: '/live/guide',
   movies: '/movies',
   movieDetails: '/movies/details',
   moviePlayer: '/movies/player',

@@ -8,6 +8,10 @@ export const Layout = {
   liveCategoryRow: 44,
   liveChannelRow: 56,
   liveGuideRow: 62,
+  /** The programme guide: a channel row, the channel column, and the width of 30 minutes. */
+  guideRow: 60,
+  guideChannelColumn: 250,
+  guideSlot: 240,
   /** Home rows: the width of a channel and of a poster cell, and the space at the row's ends. */
   homeChannelCell: 110,
   homePosterCell: 140,

@@ -239,12 +239,7 @@ describe('records as lists show them', () => {
     container_extension: 'mp4',
   };
   it.each([
-    [
-      'channel',
-      LiveStream.fromJson,
-      LiveStream.fromListJson,
-      ['streamType', 'epgChannelId', 'tvArchive'],
-    ],
+    ['channel', LiveStream.fromJson, LiveStream.fromListJson, ['streamType', 'tvArchive']],
     ['movie', VodStream.fromJson, VodStream.fromListJson, ['streamType', 'rating5Based']],
     ['series', SeriesItem.fromJson, SeriesItem.fromListJson, ['plot', 'cast', 'genre']],
   ] as const)('a %s keeps every field but those no list shows', (_kind, whole, listed, dropped) => {

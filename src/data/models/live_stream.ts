@@ -52,14 +52,17 @@ export class LiveStream implements LiveStreamFields {
   }
   /**
    * A channel as lists show it. Lists run to tens of thousands, so what no screen shows
-   * ("stream_type", "epg_channel_id", "tv_archive") is left out.
+   * ("stream_type", "tv_archive") is left out; the guide id stays, as the guide finds a
+   * channel's programmes by it.
    */
   static fromListJson(json: JsonObject): LiveStream {
+    const epg = textRule(json.epg_channel_id);
     return new LiveStream({
       num: intRule(json.num),
       name: textRule(json.name),
       streamId: intRule(json.stream_id),
       streamIcon: textRule(json.stream_icon),
+      epgChannelId: epg === undefined || epg.trim() === '' ? undefined : epg.trim(),
       added: textRule(json.added),
       categoryId: textRule(json.category_id),
     });

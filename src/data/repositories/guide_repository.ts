@@ -51,7 +51,7 @@ interface Cached {
  */
 export class GuideRepository {
   private state: GuideStatus = { phase: 'idle', shortened: false, version: 0 };
-  private readonly listeners = new Set<(s: GuideStatus) => void>();
+  private readonly listeners = new Set<(s: GuideStatus, previous: GuideStatus) => void>();
   private account = '';
   private meta: GuideMeta | undefined;
   private refreshing: Promise<void> | undefined;
@@ -73,7 +73,7 @@ export class GuideRepository {
     return this.state;
   }
 
-  subscribe(listener: (s: GuideStatus) => void): () => void {
+  subscribe(listener: (s: GuideStatus, previous: GuideStatus) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -121,6 +121,20 @@ export class GuideRepository {
     return this.table(channel.streamId, signal);
   }
 
+  /**
+   * The description of one programme, asked of the channel's table (the stored guide keeps
+   * none); "" when the server has none.
+   */
+  async description(
+    channel: GuideChannelKey,
+    start: number,
+    signal?: AbortSignal,
+  ): Promise<string> {
+    const list = await this.table(channel.streamId, signal);
+    const same = list.find((p) => Math.abs(p.start - start) < 60_000);
+    return same?.description ?? '';
+  }
+
   dispose(): void {
     this.lifetime.abort();
     this.listeners.clear();
@@ -155,8 +169,9 @@ export class GuideRepository {
 
   private set(next: Partial<GuideStatus>, account: string): void {
     if (account !== this.account) return;
-    this.state = { ...this.state, ...next, version: this.state.version + 1 };
-    for (const l of [...this.listeners]) l(this.state);
+    const previous = this.state;
+    this.state = { ...previous, ...next, version: previous.version + 1 };
+    for (const l of [...this.listeners]) l(this.state, previous);
   }
 
   private async run(account: string): Promise<void> {

@@ -13,6 +13,7 @@ import { Layout } from '../../core/theme/layout';
 import { Routes } from '../../core/router/routes';
 import { appDialogsProvider } from '../../shared/dialogs/app_dialogs';
 import { backgroundToDraw, backgroundUrlProvider } from '../../shared/providers/branding_providers';
+import { guideArgs } from '../../shared/routes/guide_route';
 import { livePlayerArgs } from '../../shared/routes/live_player_route';
 import { pushRoute } from '../../shared/routes/navigate';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
@@ -40,6 +41,9 @@ export const LOAD_FAILED_TEXT = 'Falha ao carregar. OK para tentar de novo.';
 export const CATEGORY_EXTENT = Layout.liveCategoryRow;
 export const CHANNEL_EXTENT = Layout.liveChannelRow;
 export const GUIDE_EXTENT = Layout.liveGuideRow;
+
+/** The "Guia" row above "VOLTAR" in the category column. */
+export const GUIDE_ROW = -2;
 
 export const CATEGORY_COLUMN = 0;
 export const CHANNEL_COLUMN = 1;
@@ -113,6 +117,8 @@ export interface LiveChannelsState extends ScreenActions {
   toggleFavoriteChannel(channel: LiveStream): Promise<void>;
   openPlayer(channel: LiveStream): void;
   focusSearch(): void;
+  /** The programme guide of the chosen category. */
+  openGuide(): void;
   close(): void;
 }
 
@@ -474,10 +480,20 @@ export function createLiveChannelsModel({
     }
   };
 
+  /** The programme guide of the chosen category (every channel for the own lists). */
+  const openGuide = () => {
+    const s = get();
+    const category = s.categories[s.selectedCategory];
+    const own =
+      category?.categoryId === FAVORITES_CATEGORY_ID ||
+      category?.categoryId === HISTORY_CATEGORY_ID;
+    void pushRoute(router, Routes.guide, guideArgs(own || !category ? {} : category));
+  };
+
   const moveInColumn = (step: number) => {
     const s = get();
     if (s.focusColumn === CATEGORY_COLUMN) {
-      const next = clamp(s.categoryIndex + step, -1, s.categories.length - 1);
+      const next = clamp(s.categoryIndex + step, GUIDE_ROW, s.categories.length - 1);
       if (next === s.categoryIndex) return;
       set({ categoryIndex: next, categoryScroll: scrollRequest(s.categoryScroll, next) });
     } else if (s.focusColumn === CHANNEL_COLUMN) {
@@ -497,6 +513,7 @@ export function createLiveChannelsModel({
     const s = get();
     if (s.focusColumn === CATEGORY_COLUMN) {
       if (s.categoryIndex === -1) close();
+      else if (s.categoryIndex === GUIDE_ROW) openGuide();
       else if (s.categoryIndex < s.categories.length) void selectCategory(s.categoryIndex);
     } else if (s.focusColumn === CHANNEL_COLUMN) {
       if (s.channelIndex === -1) s.focusSearch();
@@ -634,6 +651,8 @@ export function createLiveChannelsModel({
     focusSearch() {
       searchField.getState().focus();
     },
+
+    openGuide,
 
     dispose() {
       if (disposed) return;

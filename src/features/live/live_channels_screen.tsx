@@ -82,6 +82,7 @@ export function LiveChannelsScreen() {
           scroll={categoryScroll}
           onMiddleRow={reportCategories}
           onBack={actions.close}
+          onGuide={actions.openGuide}
           onSelect={selectCategory}
         />
         <div className="lc-divider" />

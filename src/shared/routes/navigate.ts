@@ -1,6 +1,7 @@
 import type { AppRouter } from '../../core/router/app_router';
 import type { RoutePath } from '../../core/router/routes';
 import type { UserProfile } from '../../data/models/user_profile';
+import type { GuideArgs } from './guide_route';
 import type { LivePlayerArgs } from './live_player_route';
 import type { SeriesDetailsArgs } from './series_details_route';
 import type { VodDetailsArgs } from './vod_details_route';
@@ -10,6 +11,7 @@ import type { VodPlayerArgs } from './vod_player_route';
 export interface RouteArgTypes {
   '/profile/edit': UserProfile;
   '/live/player': LivePlayerArgs;
+  '/live/guide': GuideArgs;
   '/movies/details': VodDetailsArgs;
   '/movies/player': VodPlayerArgs;
   '/series/details': SeriesDetailsArgs;

@@ -1,7 +1,12 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef } from 'react';
 import { axisVirtualizerOptions, useScrollAxis } from '../../../shared/ui/use_scroll_axis';
-import { CATEGORY_EXTENT, type LiveCategory, type ScrollRequest } from '../live_channels_model';
+import {
+  CATEGORY_EXTENT,
+  GUIDE_ROW,
+  type LiveCategory,
+  type ScrollRequest,
+} from '../live_channels_model';
 import { LiveIcon, ProgressRing } from './live_icons';
 import { useColumnScroll, useColumnView } from './use_column_scroll';
 import { clipText } from '../../../shared/text/clip_text';
@@ -17,6 +22,7 @@ interface Props {
   /** Told the row at the middle of the visible area as the column scrolls. */
   onMiddleRow(row: number | undefined): void;
   onBack(): void;
+  onGuide(): void;
   onSelect(index: number): void;
 }
 
@@ -29,6 +35,7 @@ export const CategoryColumn = memo(function CategoryColumn({
   scroll,
   onMiddleRow,
   onBack,
+  onGuide,
   onSelect,
 }: Props) {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -47,6 +54,14 @@ export const CategoryColumn = memo(function CategoryColumn({
 
   return (
     <div className="lc-column lc-categories" data-column="categories">
+      <div
+        className="lc-back-row lc-guide-row"
+        data-focused={focused === GUIDE_ROW ? 'true' : undefined}
+        onClick={onGuide}
+      >
+        <LiveIcon name="guide" size={16} />
+        <span>Guia</span>
+      </div>
       <div className="lc-back-row" data-focused={backFocused ? 'true' : undefined} onClick={onBack}>
         <LiveIcon name="back" size={16} />
         <span>VOLTAR</span>
