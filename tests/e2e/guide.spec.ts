@@ -89,6 +89,21 @@ test.describe('programme guide', () => {
     await expect(grid(page)).toBeAttached();
   });
 
+  test('the channel list shows the title on air under each name', async ({ page }) => {
+    await signedIn(page, '/live');
+    const rows = live(page).locator('.lc-channel');
+    await expect(rows.first()).toBeVisible();
+    // The first channel has a guide: its title and bar come from the stored guide.
+    const espn = rows.first().locator('[data-on-air-title="true"]');
+    await expect(espn).toBeVisible({ timeout: 20_000 });
+    await expect(espn.locator('.on-air-title')).not.toHaveText('');
+    await expect(espn.locator('.on-air-fill')).toHaveAttribute('style', /width: \d/);
+    // Read from the store: no guide request per row.
+    const c = await counts(page);
+    expect(c.get_simple_data_table).toBeUndefined();
+    expect(c.xmltv).toBe(1);
+  });
+
   test('OK on the programme on air plays its channel', async ({ page }) => {
     await openGuideFromLive(page);
     await titlesShown(page);

@@ -1,4 +1,5 @@
-import { createStore } from 'zustand/vanilla';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { createOnAirModel, type OnAirState } from '../../shared/guide/on_air_model';
 import {
   ParentalControl,
   adultCategoryIds,
@@ -104,6 +105,8 @@ export interface LiveChannelsState extends ScreenActions {
   channelScroll: ScrollRequest;
   guideScroll: ScrollRequest;
   readonly searchField: NavigableTextFieldModel;
+  /** The programme on air under each channel name drawn, from the stored guide. */
+  readonly onAir: StoreApi<OnAirState>;
 
   /** Subscribes to the search field and the background, and loads the categories. */
   start(): void;
@@ -243,6 +246,7 @@ export function createLiveChannelsModel({
   const unsubscribe: (() => void)[] = [];
 
   const searchField = createNavigableTextFieldModel(dialogs.editText);
+  const onAir = createOnAirModel(container);
   const fieldHandleKey = searchField.getState().handleKey;
   searchField.setState({
     handleKey: (e) => {
@@ -593,6 +597,7 @@ export function createLiveChannelsModel({
     channelScroll: { seq: 0, index: 0, animate: false },
     guideScroll: { seq: 0, index: 0, animate: false },
     searchField,
+    onAir,
 
     handleKey,
     selectCategory,
@@ -622,6 +627,7 @@ export function createLiveChannelsModel({
       const applyBackground = () => set({ backgroundUrl: backgroundToDraw(background.getState()) });
       unsubscribe.push(background.subscribe(applyBackground));
       applyBackground();
+      onAir.getState().start();
       void loadCategories();
     },
 
@@ -661,6 +667,7 @@ export function createLiveChannelsModel({
       cancelGuideTimer();
       for (const off of unsubscribe) off();
       searchField.getState().dispose();
+      onAir.getState().dispose();
     },
   }));
   const get = store.getState;

@@ -101,6 +101,7 @@ export function LiveChannelsScreen() {
           onOpen={actions.openPlayer}
           onHover={actions.onChannelHovered}
           onToggleFavorite={toggleFavorite}
+          onAir={actions.onAir}
         />
         <div className="lc-divider" />
         <GuideColumn

@@ -9,6 +9,9 @@ import {
   playerEngineFactoryProvider,
 } from '../../core/providers/platform_providers';
 import type { ArgMap } from '../../shared/routes/arg_readers';
+import { Routes } from '../../core/router/routes';
+import { guideArgs } from '../../shared/routes/guide_route';
+import { pushRoute } from '../../shared/routes/navigate';
 import { readLivePlayerArgs, type LivePlayerArgs } from '../../shared/routes/live_player_route';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
 import { EpgUtils } from '../../core/utils/epg_utils';
@@ -25,8 +28,9 @@ const GUIDE_REFRESH_GRACE_MS = 1000;
 /** How often the progress bar moves while the overlay shows. */
 export const PROGRESS_TICK_MS = 1000;
 
-/** The action buttons, two per row: "PiP", "Qualidade" / "Canais", "Sair". */
-export const overlayButtons = ['PiP', 'Qualidade', 'Canais', 'Sair'] as const;
+/** The action buttons, two per row: "PiP", "Qualidade" / "Canais", "Sair" / "Guia". */
+export const overlayButtons = ['PiP', 'Qualidade', 'Canais', 'Sair', 'Guia'] as const;
+const GUIDE_BUTTON = 4;
 
 /** What the player shows when the engine gives up, by cause. */
 export const playbackErrorMessages: Record<PlayerErrorKind, string> = {
@@ -49,7 +53,7 @@ export interface ChannelData {
 export interface LivePlayerState extends ScreenActions, ChannelData, ProgrammeInfo {
   overlayVisible: boolean;
   buffering: boolean;
-  /** 0 "PiP", 1 "Qualidade", 2 "Canais", 3 "Sair". */
+  /** 0 "PiP", 1 "Qualidade", 2 "Canais", 3 "Sair", 4 "Guia". */
   overlayIndex: number;
   qualityIndex: number;
   qualityPanelOpen: boolean;
@@ -315,6 +319,10 @@ export function createLivePlayerModel({
       if (s.qualityVariants.length === 0) return;
       const playing = s.qualityVariants.findIndex((v) => v.streamId === s.streamId);
       store.setState({ qualityPanelOpen: true, qualityIndex: Math.max(0, playing) });
+    } else if (index === GUIDE_BUTTON) {
+      // The guide takes the player's place: a channel chosen there opens a player of its own.
+      router.pop();
+      void pushRoute(router, Routes.guide, guideArgs({}, s.streamId));
     } else router.pop();
   }
 
@@ -340,9 +348,12 @@ export function createLivePlayerModel({
     const column = i % 2;
     const row = Math.floor(i / 2);
     if (key === 'arrowLeft' && column === 1) store.setState({ overlayIndex: i - 1 });
-    if (key === 'arrowRight' && column === 0) store.setState({ overlayIndex: i + 1 });
-    if (key === 'arrowUp' && row === 1) store.setState({ overlayIndex: i - 2 });
-    if (key === 'arrowDown' && row === 0) store.setState({ overlayIndex: i + 2 });
+    const count = overlayButtons.length;
+    if (key === 'arrowRight' && column === 0 && i + 1 < count) {
+      store.setState({ overlayIndex: i + 1 });
+    }
+    if (key === 'arrowUp' && row > 0) store.setState({ overlayIndex: i - 2 });
+    if (key === 'arrowDown' && i + 2 < count) store.setState({ overlayIndex: i + 2 });
   }
 
   function back(): void {

@@ -1,5 +1,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import type { StoreApi } from 'zustand/vanilla';
+import type { OnAirState } from '../../../shared/guide/on_air_model';
+import { OnAirLine } from '../../../shared/widgets/on_air_line';
 import { axisVirtualizerOptions, useScrollAxis } from '../../../shared/ui/use_scroll_axis';
 import type { LiveStream } from '../../../data/models/live_stream';
 import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
@@ -30,6 +33,7 @@ interface Props {
   onOpen(channel: LiveStream): void;
   onHover(channel: LiveStream): void;
   onToggleFavorite(channel: LiveStream): void;
+  onAir: StoreApi<OnAirState>;
 }
 
 export const ChannelColumn = memo(function ChannelColumn(props: Props) {
@@ -46,6 +50,13 @@ export const ChannelColumn = memo(function ChannelColumn(props: Props) {
     overscan: 6,
     ...axisVirtualizerOptions(axis),
   });
+  const items = virtualizer.getVirtualItems();
+  const firstShown = items.length > 0 ? items[0].index : 0;
+  const lastShown = items.length > 0 ? items[items.length - 1].index : -1;
+  const { onAir } = props;
+  useEffect(() => {
+    onAir.getState().show(channels.slice(firstShown, lastShown + 1));
+  }, [onAir, channels, firstShown, lastShown]);
   useColumnScroll(axis, scroll, CHANNEL_EXTENT);
   useColumnView(axis, CHANNEL_EXTENT, props.onMiddleRow);
   const onEnter = useCallback(
@@ -77,7 +88,7 @@ export const ChannelColumn = memo(function ChannelColumn(props: Props) {
   } else {
     body = (
       <div className="lc-track" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
+        {items.map((item) => {
           const channel = channels[item.index];
           return (
             <ChannelItem
@@ -92,6 +103,7 @@ export const ChannelColumn = memo(function ChannelColumn(props: Props) {
               onToggleFavorite={props.onToggleFavorite}
               onEnter={onEnter}
               onLeave={onLeave}
+              onAir={onAir}
             />
           );
         })}
@@ -150,6 +162,7 @@ interface ItemProps {
   onToggleFavorite(channel: LiveStream): void;
   onEnter(index: number, channel: LiveStream): void;
   onLeave(index: number): void;
+  onAir: StoreApi<OnAirState>;
 }
 
 const ChannelItem = memo(function ChannelItem({
@@ -163,6 +176,7 @@ const ChannelItem = memo(function ChannelItem({
   onToggleFavorite,
   onEnter,
   onLeave,
+  onAir,
 }: ItemProps) {
   const highlighted = focused || hovered;
   const name = clipText(cleanDisplayName(channel.name) || channel.name);
@@ -191,7 +205,10 @@ const ChannelItem = memo(function ChannelItem({
           <TvFallback size={24} />
         )}
       </div>
-      <span className="lc-channel-name">{name}</span>
+      <div className="lc-channel-text">
+        <span className="lc-channel-name">{name}</span>
+        <OnAirLine onAir={onAir} streamId={channel.streamId} />
+      </div>
       <button
         type="button"
         tabIndex={-1}

@@ -10,6 +10,7 @@ const buttonIcons: Record<(typeof overlayButtons)[number], PlayerIconName> = {
   Qualidade: 'tune',
   Canais: 'list',
   Sair: 'close',
+  Guia: 'guide',
 };
 
 interface Props extends ProgrammeInfo {
