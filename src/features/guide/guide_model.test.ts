@@ -1,0 +1,255 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clockProvider } from '../../core/providers/platform_providers';
+import { AppRouter } from '../../core/router/app_router';
+import { parentalLockProvider, ParentalLock } from '../../core/utils/parental_control';
+import type { LogicalKey } from '../../core/utils/tv_keys';
+import type { GuideProgramme } from '../../data/models/guide_programme';
+import { LiveStream } from '../../data/models/live_stream';
+import {
+  guideRepositoryProvider,
+  type GuideRepository,
+  type GuideStatus,
+} from '../../data/repositories/guide_repository';
+import {
+  iptvRepositoryProvider,
+  type IptvRepository,
+} from '../../data/repositories/iptv_repository';
+import { FixedClock } from '../../platform/clock';
+import { fakeDialogs, flushPromises, testContainer } from '../../test_support/test_container';
+import { PAGE_ROWS, SLOT_MS, VIEW_MS } from './guide_keys';
+import { createGuideModel } from './guide_model';
+
+const MIN = 60_000;
+/** 20:10 UTC: the view opens on the 20:00 column. */
+const NOW = Date.UTC(2027, 0, 2, 20, 10);
+const AT_20 = Date.UTC(2027, 0, 2, 20, 0);
+
+const p = (startMin: number, minutes: number, title: string): GuideProgramme => ({
+  start: AT_20 + startMin * MIN,
+  end: AT_20 + (startMin + minutes) * MIN,
+  title,
+});
+
+/** Row 0: half-hour shows; row 1: a four-hour film on air; the others: hourly shows. */
+const schedules: Record<number, GuideProgramme[]> = {
+  1: [
+    p(-30, 30, 'Antes'),
+    p(0, 30, 'Agora'),
+    p(30, 30, 'Depois'),
+    p(60, 120, 'Longo'),
+    p(180, 30, 'Fim'),
+  ],
+  2: [p(-60, 240, 'Filme'), p(180, 60, 'Jornal')],
+};
+const hourly = (id: number) => [p(0, 60, `C${id} agora`), p(60, 60, `C${id} depois`)];
+
+const channel = (id: number, categoryId = '1') =>
+  new LiveStream({
+    streamId: id,
+    name: `Canal ${id}`,
+    num: id,
+    categoryId,
+    epgChannelId: `c${id}`,
+  });
+
+function setup(
+  options: { args?: Record<string, unknown>; pin?: boolean; adultCategory?: string } = {},
+) {
+  const router = new AppRouter('/live');
+  const args = options.args ?? { category_id: '1', category_name: 'Esportes' };
+  void router.push('/live/guide', args);
+  const list = Array.from({ length: 30 }, (_, i) => channel(i + 1));
+  const adult = [channel(90, '9')];
+  const repo = {
+    getLiveStreamsByCategory: vi.fn(async (id: string) => (id === '9' ? adult : list)),
+    getLiveStreams: vi.fn(async () => [...list, ...adult]),
+    getLiveCategories: vi.fn(async () => [
+      { category_id: '1', category_name: 'Esportes' },
+      { category_id: '9', category_name: 'Adultos' },
+    ]),
+    buildLiveStreamUrl: (id: number) => `http://srv/live/u/p/${id}.ts`,
+  };
+  let status: GuideStatus = { phase: 'ready', shortened: false, version: 1 };
+  const listeners = new Set<(s: GuideStatus, prev: GuideStatus) => void>();
+  const guide = {
+    get status() {
+      return status;
+    },
+    subscribe(l: (s: GuideStatus, prev: GuideStatus) => void) {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    ensure: vi.fn(),
+    programmes: vi.fn(
+      async (c: { streamId?: number }) => schedules[c.streamId!] ?? hourly(c.streamId!),
+    ),
+    description: vi.fn(async () => 'Descrição completa'),
+    change(next: Partial<GuideStatus>) {
+      const prev = status;
+      status = { ...status, ...next, version: status.version + 1 };
+      for (const l of listeners) l(status, prev);
+    },
+  };
+  const clock = new FixedClock(NOW * 1000);
+  const container = testContainer({
+    router,
+    dialogs: fakeDialogs({ askParentalPin: async () => options.pin ?? false }),
+    bindings: [
+      [iptvRepositoryProvider, repo as unknown as IptvRepository],
+      [guideRepositoryProvider, guide as unknown as GuideRepository],
+      [clockProvider, clock],
+      [parentalLockProvider, new ParentalLock()],
+    ],
+  });
+  const model = createGuideModel({ router, container, args });
+  const s = () => model.getState();
+  const press = (...keys: LogicalKey[]) => keys.map((key) => s().handleKey({ key, kind: 'down' }));
+  const focusedTitle = () => {
+    const st = s();
+    const list = st.programmes.get(st.row + 1) ?? [];
+    return list.find((x) => x.start <= st.focusTime && st.focusTime < x.end)?.title;
+  };
+  return { router, model, s, press, repo, guide, focusedTitle, clock };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+async function started(options?: Parameters<typeof setup>[0]) {
+  const h = setup(options);
+  h.s().start();
+  await flushPromises();
+  h.s().rowsShown(0, 9);
+  await flushPromises();
+  return h;
+}
+
+describe('guide model', () => {
+  it('opens on the programme on air of the first channel, in the current half hour', async () => {
+    const h = await started();
+    expect(h.s().channels.status).toBe('ready');
+    expect(h.s().viewStart).toBe(AT_20);
+    expect(h.focusedTitle()).toBe('Agora');
+    expect(h.guide.ensure).toHaveBeenCalled();
+    // Only the rows drawn and a few around them were read.
+    expect(h.guide.programmes.mock.calls.length).toBeLessThanOrEqual(14);
+  });
+
+  it.each<[string, LogicalKey[], string | undefined, number, number]>([
+    ['Right: the next programme', ['arrowRight'], 'Depois', 0, AT_20],
+    [
+      'Right twice: a long one still starting in view',
+      ['arrowRight', 'arrowRight'],
+      'Longo',
+      0,
+      AT_20,
+    ],
+    [
+      'Right on a programme running past the view moves the time',
+      ['arrowRight', 'arrowRight', 'arrowRight'],
+      'Longo',
+      0,
+      AT_20 + VIEW_MS,
+    ],
+    ['Left: the programme before', ['arrowLeft'], 'Antes', 0, AT_20 - SLOT_MS],
+    ['Down keeps the time', ['arrowDown'], 'Filme', 1, AT_20],
+    [
+      'Right on the long film moves the time and keeps it',
+      ['arrowDown', 'arrowRight'],
+      'Filme',
+      1,
+      AT_20 + VIEW_MS,
+    ],
+    ['Up at the top stays', ['arrowUp'], 'Agora', 0, AT_20],
+    [
+      'Down, Right, Up: the programme at that time',
+      ['arrowDown', 'arrowDown', 'arrowRight', 'arrowUp'],
+      'Filme',
+      1,
+      AT_20,
+    ],
+  ])('%s', async (_, keys, title, row, viewStart) => {
+    const h = await started();
+    expect(h.press(...keys).every(Boolean)).toBe(true);
+    await flushPromises();
+    expect([h.focusedTitle(), h.s().row, h.s().viewStart]).toEqual([title, row, viewStart]);
+  });
+
+  it('moves a screen of channels with the page keys, within the list', async () => {
+    const h = await started();
+    h.press('channelDown');
+    expect(h.s().row).toBe(PAGE_ROWS);
+    h.press('channelDown', 'channelDown', 'channelDown', 'channelDown');
+    expect(h.s().row).toBe(29);
+    h.press('channelUp');
+    expect(h.s().row).toBe(29 - PAGE_ROWS);
+  });
+
+  it('OK on air plays the channel; OK on a later programme shows its details', async () => {
+    const h = await started();
+    h.press('arrowDown', 'arrowDown', 'arrowRight');
+    await flushPromises();
+    expect(h.focusedTitle()).toBe('C3 depois');
+    h.press('select');
+    await flushPromises();
+    expect(h.s().details).toMatchObject({
+      programme: { title: 'C3 depois' },
+      description: 'Descrição completa',
+    });
+    expect(h.press('arrowDown')).toEqual([true]);
+    expect(h.s().row).toBe(2);
+    h.press('goBack');
+    expect(h.s().details).toBeUndefined();
+    h.press('arrowLeft', 'enter');
+    expect(h.router.location).toBe('/live/player');
+    expect(h.router.pages.at(-1)?.extra).toMatchObject({
+      stream_id: 3,
+      stream_url: 'http://srv/live/u/p/3.ts',
+    });
+  });
+
+  it('leaves Back to the router when no details are open', async () => {
+    const h = await started();
+    expect(h.press('goBack')).toEqual([false]);
+  });
+
+  it('reads the rows again when the stored guide changes', async () => {
+    const h = await started();
+    const calls = h.guide.programmes.mock.calls.length;
+    h.guide.change({ shortened: true });
+    await flushPromises();
+    expect(h.s().guide.shortened).toBe(true);
+    expect(h.guide.programmes.mock.calls.length).toBe(calls * 2);
+  });
+
+  it('moves the "now" mark as time passes', async () => {
+    const h = await started();
+    h.clock.micros += 30_000_000;
+    vi.advanceTimersByTime(29_999);
+    expect(h.s().now).toBe(NOW);
+    vi.advanceTimersByTime(1);
+    expect(h.s().now).toBe(NOW + 30_000);
+  });
+
+  describe('the parental lock', () => {
+    const adultArgs = { category_id: '9', category_name: 'Adultos', adult: true };
+    it('asks for the PIN and closes when it is refused', async () => {
+      const h = await started({ args: adultArgs, pin: false });
+      expect(h.router.location).toBe('/live');
+      expect(h.repo.getLiveStreamsByCategory).not.toHaveBeenCalled();
+    });
+
+    it('lists the category once the PIN is given', async () => {
+      const h = await started({ args: adultArgs, pin: true });
+      expect(h.router.location).toBe('/live/guide');
+      expect(h.s().channels).toMatchObject({ status: 'ready', value: [{ streamId: 90 }] });
+    });
+
+    it('leaves the adult channels out of every channel while locked', async () => {
+      const h = await started({ args: { category_id: '', category_name: 'CANAIS' } });
+      const ids = (h.s().channels as { value: LiveStream[] }).value.map((c) => c.streamId);
+      expect(ids).toHaveLength(30);
+      expect(ids).not.toContain(90);
+    });
+  });
+});
