@@ -1,6 +1,7 @@
 import { GuideStoreFullError, type GuideMeta, type GuideStorage } from '../local/guide_store';
 import type { CallOptions } from '../services/http_client';
 import type { XtreamAccount, XtreamService } from '../services/xtream_service';
+import { XmltvReader } from '../services/xmltv_reader';
 import { GuideBuilder } from './guide_builder';
 import { fullWindow, shortWindow } from './guide_window';
 
@@ -35,9 +36,12 @@ export async function loadXmltvIntoStore(
   let builder = new GuideBuilder(window);
   const summary = await job.service.readXmltv(
     job.account,
-    {
-      restart: () => (builder = new GuideBuilder(window)),
-      take: (channel, start, stop, title) => builder.add(channel, start, stop, title),
+    () => {
+      // Each try starts from nothing.
+      builder = new GuideBuilder(window);
+      return new XmltvReader((channel, start, stop, title) =>
+        builder.add(channel, start, stop, title),
+      );
     },
     call,
   );

@@ -3,7 +3,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { defineProvider } from '../../core/providers/app_container';
 import { clockProvider } from '../../core/providers/platform_providers';
 import { EpgUtils } from '../../core/utils/epg_utils';
-import { loadXmltvIntoStore, type GuideLoadOutcome } from '../guide/xmltv_loader';
+import type { GuideLoadOutcome } from '../guide/xmltv_loader';
 import { IndexedDbGuideStore, type GuideMeta, type GuideStorage } from '../local/guide_store';
 import { sessionProvider, type SessionManager } from '../local/session_manager';
 import { isJsonObject } from '../models/json_rules';
@@ -222,7 +222,9 @@ export class GuideRepository {
       signal,
     );
     if (onThread !== undefined) return onThread;
-    // No thread can run here: read it on the page, in the download's own chunks.
+    // No thread can run here: read it on the page, in the download's own chunks (the parser's
+    // code comes only then).
+    const { loadXmltvIntoStore } = await import('../guide/xmltv_loader');
     return loadXmltvIntoStore(
       {
         service: this.iptv._xtream,

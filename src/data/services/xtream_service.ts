@@ -1,11 +1,11 @@
 import { NetworkLogInterceptor } from '../../core/utils/network_log_interceptor';
 import { isJsonObject, parseCatalogueJson, type JsonObject } from '../models/json_rules';
 import { JsonListReader } from './json_list_reader';
-import { XmltvReader, type XmltvSummary } from './xmltv_reader';
 import {
   HttpClient,
   HttpError,
   isTransientFailure,
+  type BodyReader,
   type CallOptions,
   type Query,
   type ServiceOptions,
@@ -372,26 +372,20 @@ export class XtreamService {
   }
 
   /**
-   * The whole guide (`xmltv.php`), read while it downloads: each programme goes to `take` as it
-   * is read; `restart` comes before each try. Undefined when it could not be read.
+   * The whole guide (`xmltv.php`), read while it downloads by the reader `read` makes (a new one
+   * for each try). Undefined when it could not be read.
    */
-  async readXmltv(
+  async readXmltv<T>(
     { username, password }: XtreamAccount,
-    reading: {
-      take(channel: string, start: number, stop: number, title: string): void;
-      restart(): void;
-    },
+    read: () => BodyReader<T>,
     call: CallOptions = {},
-  ): Promise<XmltvSummary | undefined> {
+  ): Promise<T | undefined> {
     try {
-      const res = await this.http.get<XmltvSummary>('xmltv.php', {
+      const res = await this.http.get<T>('xmltv.php', {
         query: { username, password },
         retryDelaysMs: this.retryDelaysMs,
         signal: call.signal,
-        readBody: () => {
-          reading.restart();
-          return new XmltvReader((c, start, stop, title) => reading.take(c, start, stop, title));
-        },
+        readBody: read,
       });
       return res.status >= 200 && res.status < 300 ? res.data : undefined;
     } catch (e) {

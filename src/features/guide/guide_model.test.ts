@@ -247,7 +247,7 @@ describe('guide model', () => {
 
     it('leaves the adult channels out of every channel while locked', async () => {
       const h = await started({ args: { category_id: '', category_name: 'CANAIS' } });
-      const ids = (h.s().channels as { value: LiveStream[] }).value.map((c) => c.streamId);
+      const ids = (h.s().channels as { value: readonly LiveStream[] }).value.map((c) => c.streamId);
       expect(ids).toHaveLength(30);
       expect(ids).not.toContain(90);
     });
