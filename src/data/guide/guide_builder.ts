@@ -1,92 +1,148 @@
-import type { ChannelGuideRecord } from '../models/guide_programme';
+import { TITLE_SEPARATOR, type ChannelGuideRecord } from '../models/guide_programme';
 import { inWindow, type GuideWindow } from './guide_window';
 
-interface Channel {
-  starts: number[];
-  stops: number[];
-  titles: string[];
-  sorted: boolean;
+const FIRST_CAPACITY = 4096;
+
+function grown<T extends Uint32Array | Int32Array>(array: T, size: number): T {
+  if (size <= array.length) return array;
+  const next = new (array.constructor as new (n: number) => T)(Math.max(size, array.length * 2));
+  next.set(array);
+  return next;
 }
 
 /**
- * Gathers the programmes of a guide inside a window, per channel, in the stored form. Titles
- * repeat across a guide (series, reruns): each distinct one is kept once.
+ * Gathers the programmes of a guide inside a window, per channel, in the stored form. Hundreds
+ * of thousands of programmes go into a few typed columns (a channel's programmes linked through
+ * them) rather than into small arrays per channel, so the garbage collector has next to nothing
+ * to move while a guide is read. Titles repeat across a guide (series, reruns): each distinct
+ * one is kept once.
  */
 export class GuideBuilder {
-  private readonly channels = new Map<string, Channel>();
-  private readonly texts = new Map<string, string>();
-  private count = 0;
+  // One row per programme.
+  private starts = new Uint32Array(FIRST_CAPACITY);
+  private stops = new Uint32Array(FIRST_CAPACITY);
+  private titleIds = new Uint32Array(FIRST_CAPACITY);
+  /** The channel's next programme, or -1. */
+  private next = new Int32Array(FIRST_CAPACITY);
+  private rows = 0;
+  // One row per channel.
+  private readonly channelIds = new Map<string, number>();
+  private readonly channelNames: string[] = [];
+  private heads = new Int32Array(FIRST_CAPACITY);
+  private tails = new Int32Array(FIRST_CAPACITY);
+  /** 1 when the channel's programmes came out of order. */
+  private unsorted = new Uint32Array(FIRST_CAPACITY);
+  private readonly titleIdOf = new Map<string, number>();
+  private readonly titles: string[] = [];
   /** Guides list a channel's programmes together: the last channel is found without a look-up. */
   private lastName = '';
-  private last: Channel | undefined;
+  private lastChannel = -1;
 
   constructor(private readonly window: GuideWindow) {}
 
   get programmes(): number {
-    return this.count;
+    return this.rows;
   }
 
   /** One programme: times in seconds since 1970. */
-  add(channel: string, start: number, stop: number, text: string): void {
+  add(channel: string, start: number, stop: number, title: string): void {
     if (!inWindow(this.window, start, stop)) return;
-    let ch = channel === this.lastName ? this.last : undefined;
-    if (ch === undefined) {
-      ch = this.channels.get(channel);
-      if (ch === undefined) {
-        ch = { starts: [], stops: [], titles: [], sorted: true };
-        this.channels.set(own(channel), ch);
-      }
-      this.lastName = channel;
-      this.last = ch;
+    const ch = channel === this.lastName ? this.lastChannel : this.channelOf(channel);
+    let titleId = this.titleIdOf.get(title);
+    if (titleId === undefined) {
+      titleId = this.titles.length;
+      const kept = own(title);
+      this.titles.push(kept);
+      this.titleIdOf.set(kept, titleId);
     }
-    let title = this.texts.get(text);
-    if (title === undefined) {
-      title = own(text);
-      this.texts.set(title, title);
-    }
-    const last = ch.starts.length - 1;
-    if (last >= 0 && start <= ch.starts[last]) {
+    const tail = this.tails[ch];
+    if (tail >= 0 && start <= this.starts[tail]) {
       // Guides repeat a programme now and then: the same start replaces the one before.
-      if (start === ch.starts[last]) {
-        ch.stops[last] = stop;
-        ch.titles[last] = title;
+      if (start === this.starts[tail]) {
+        this.stops[tail] = stop;
+        this.titleIds[tail] = titleId;
         return;
       }
-      ch.sorted = false;
+      this.unsorted[ch] = 1;
     }
-    ch.starts.push(start);
-    ch.stops.push(stop);
-    ch.titles.push(title);
-    this.count++;
+    const row = this.rows++;
+    if (row >= this.starts.length) {
+      this.starts = grown(this.starts, row + 1);
+      this.stops = grown(this.stops, row + 1);
+      this.titleIds = grown(this.titleIds, row + 1);
+      this.next = grown(this.next, row + 1);
+    }
+    this.starts[row] = start;
+    this.stops[row] = stop;
+    this.titleIds[row] = titleId;
+    this.next[row] = -1;
+    if (tail >= 0) this.next[tail] = row;
+    else this.heads[ch] = row;
+    this.tails[ch] = row;
   }
 
   /** The stored records of `account`, only the programmes inside `within` when given. */
   records(account: string, within?: GuideWindow): ChannelGuideRecord[] {
     const out: ChannelGuideRecord[] = [];
-    for (const [channel, ch] of this.channels) {
-      const { starts, stops, titles } = ch;
-      let order: number[] | undefined;
-      if (!ch.sorted || within) {
-        order = [];
-        for (let i = 0; i < starts.length; i++) {
-          if (!within || inWindow(within, starts[i], stops[i])) order.push(i);
-        }
-        if (!ch.sorted) order.sort((a, b) => starts[a] - starts[b]);
+    const rows: number[] = [];
+    for (let ch = 0; ch < this.channelNames.length; ch++) {
+      rows.length = 0;
+      for (let row = this.heads[ch]; row >= 0; row = this.next[row]) {
+        if (!within || inWindow(within, this.starts[row], this.stops[row])) rows.push(row);
       }
-      const n = order ? order.length : starts.length;
-      if (n === 0) continue;
-      const s = new Uint32Array(n);
-      const e = new Uint32Array(n);
-      const t: string[] = new Array<string>(n);
+      if (rows.length === 0) continue;
+      if (this.unsorted[ch]) this.sortOnce(rows);
+      const n = rows.length;
+      const starts = new Uint32Array(n);
+      const stops = new Uint32Array(n);
+      const titles: string[] = new Array<string>(n);
       for (let k = 0; k < n; k++) {
-        const i = order ? order[k] : k;
-        s[k] = starts[i];
-        e[k] = stops[i];
-        t[k] = titles[i];
+        const row = rows[k];
+        starts[k] = this.starts[row];
+        stops[k] = this.stops[row];
+        titles[k] = this.titles[this.titleIds[row]];
       }
-      out.push({ account, channel, starts: s, stops: e, titles: t });
+      out.push({
+        account,
+        channel: this.channelNames[ch],
+        starts,
+        stops,
+        titles: titles.join(TITLE_SEPARATOR),
+      });
     }
     return out;
+  }
+
+  /** Start order; of programmes with the same start the one read last stays. */
+  private sortOnce(rows: number[]): void {
+    rows.sort((a, b) => this.starts[a] - this.starts[b] || a - b);
+    let kept = 0;
+    for (let k = 0; k < rows.length; k++) {
+      if (k + 1 < rows.length && this.starts[rows[k + 1]] === this.starts[rows[k]]) continue;
+      rows[kept++] = rows[k];
+    }
+    rows.length = kept;
+  }
+
+  private channelOf(channel: string): number {
+    let ch = this.channelIds.get(channel);
+    if (ch === undefined) {
+      ch = this.channelNames.length;
+      const name = own(channel);
+      this.channelNames.push(name);
+      this.channelIds.set(name, ch);
+      if (ch >= this.heads.length) {
+        this.heads = grown(this.heads, ch + 1);
+        this.tails = grown(this.tails, ch + 1);
+        this.unsorted = grown(this.unsorted, ch + 1);
+      }
+      this.heads[ch] = -1;
+      this.tails[ch] = -1;
+      this.unsorted[ch] = 0;
+    }
+    this.lastName = channel;
+    this.lastChannel = ch;
+    return ch;
   }
 }
 

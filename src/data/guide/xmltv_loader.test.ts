@@ -7,7 +7,7 @@ import {
   type GuideMeta,
   type GuideStorage,
 } from '../local/guide_store';
-import type { ChannelGuideRecord } from '../models/guide_programme';
+import { programmesOf, type ChannelGuideRecord } from '../models/guide_programme';
 import { XtreamService } from '../services/xtream_service';
 import { loadXmltvIntoStore } from './xmltv_loader';
 
@@ -58,14 +58,14 @@ describe('loadXmltvIntoStore', () => {
     expect(Math.abs(meta!.to - meta!.from - 26 * HOUR)).toBe(0);
     const espn = await store.channel('k1', 'espn.sd.br');
     expect(espn).toBeDefined();
-    const { starts, stops, titles } = espn!;
-    expect(starts.length).toBeGreaterThan(10);
-    for (let i = 0; i < starts.length; i++) {
-      expect(stops[i]).toBeGreaterThan(now - 2 * HOUR - 5);
-      expect(starts[i]).toBeLessThan(now + 24 * HOUR + 5);
-      if (i > 0) expect(starts[i]).toBeGreaterThanOrEqual(stops[i - 1]);
-      expect(titles[i]).not.toBe('');
-    }
+    const programmes = programmesOf(espn);
+    expect(programmes.length).toBeGreaterThan(10);
+    programmes.forEach((p, i) => {
+      expect(p.end / 1000).toBeGreaterThan(now - 2 * HOUR - 5);
+      expect(p.start / 1000).toBeLessThan(now + 24 * HOUR + 5);
+      if (i > 0) expect(p.start).toBeGreaterThanOrEqual(programmes[i - 1].end);
+      expect(p.title).toMatch(/^[A-ZÀ-Ú]/);
+    });
     // A channel whose times are written in another zone lands at the same instants.
     const offsetChannel = await store.channel('k1', 'sport.2.hd.br');
     expect(offsetChannel?.starts[0]).toBeLessThanOrEqual(now);

@@ -31,9 +31,19 @@ export function parseXmltvTime(text: string | undefined): number | undefined {
 export class XmltvTimeReader {
   private day = -1;
   private daySeconds = 0;
+  /** A programme starts when the one before ends: the same text comes twice in a row. */
+  private lastText = '';
+  private last: number | undefined;
 
   read(text: string | undefined): number | undefined {
     if (text === undefined) return undefined;
+    if (text === this.lastText) return this.last;
+    this.last = this.parse(text);
+    this.lastText = text;
+    return this.last;
+  }
+
+  private parse(text: string): number | undefined {
     if (text.length !== 20 || text.charCodeAt(14) !== 0x20) return parseXmltvTime(text);
     let day = 0;
     for (let i = 0; i < 8; i++) {

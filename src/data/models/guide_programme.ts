@@ -18,17 +18,22 @@ export interface ChannelGuideRecord {
   readonly channel: string;
   readonly starts: Uint32Array;
   readonly stops: Uint32Array;
-  readonly titles: readonly string[];
+  /** The titles in the same order, joined by `TITLE_SEPARATOR`: one text clones and stores far cheaper than a dozen. */
+  readonly titles: string;
 }
+
+/** Joins a record's titles; the reader keeps it out of every title. */
+export const TITLE_SEPARATOR = '\u0000';
 
 export function programmesOf(record: ChannelGuideRecord | undefined): GuideProgramme[] {
   if (!record) return [];
+  const titles = typeof record.titles === 'string' ? record.titles.split(TITLE_SEPARATOR) : [];
   const out: GuideProgramme[] = [];
   for (let i = 0; i < record.starts.length; i++) {
     out.push({
       start: record.starts[i] * 1000,
       end: record.stops[i] * 1000,
-      title: record.titles[i] ?? '',
+      title: titles[i] ?? '',
     });
   }
   return out;

@@ -142,7 +142,9 @@ export class XmltvReader implements BodyReader<XmltvSummary> {
       this.inProgramme = false;
       this.inTitle = false;
     } else if (this.inTitle && name === 'title') {
-      this.title = this.text.trim().slice(0, MAX_TEXT);
+      const title = this.text.trim().slice(0, MAX_TEXT);
+      // NUL joins the stored titles; no title shows one.
+      this.title = title.indexOf('\u0000') < 0 ? title : title.replace(/\u0000/g, '');
       this.inTitle = false;
       this.text = '';
     } else if (name === 'tv' && this.rootIsTv) {
