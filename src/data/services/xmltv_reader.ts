@@ -5,6 +5,7 @@
 // whole country's guide (hundreds of MB) is thus never held.
 import { SaxesParser, type SaxesTagPlain } from 'saxes';
 import { XmltvTimeReader } from '../guide/xmltv_time';
+import { TITLE_SEPARATOR } from '../models/guide_programme';
 import type { BodyReader } from './http_client';
 
 export interface XmltvProgramme {
@@ -144,7 +145,8 @@ export class XmltvReader implements BodyReader<XmltvSummary> {
     } else if (this.inTitle && name === 'title') {
       const title = this.text.trim().slice(0, MAX_TEXT);
       // NUL joins the stored titles; no title shows one.
-      this.title = title.indexOf('\u0000') < 0 ? title : title.replace(/\u0000/g, '');
+      this.title =
+        title.indexOf(TITLE_SEPARATOR) < 0 ? title : title.split(TITLE_SEPARATOR).join('');
       this.inTitle = false;
       this.text = '';
     } else if (name === 'tv' && this.rootIsTv) {
