@@ -121,6 +121,15 @@ test.describe('programme guide', () => {
       (e) => e.path,
     );
     expect(paths.some((p) => p.endsWith(`/${id}.ts`) || p.endsWith(`/${id}.m3u8`))).toBe(true);
+
+    // The player's overlay has "Guia": the grid again, on the channel playing.
+    await press(page, 'Enter');
+    await expect(player.locator('[data-overlay="true"]')).toBeVisible();
+    await press(page, 'ArrowDown', 2);
+    await press(page, 'Enter');
+    await expect(grid(page)).toBeAttached();
+    await expect(focusedRow(page)).toHaveAttribute('data-stream-id', id ?? '');
+    await expect(topPage(page, '/live/player')).toHaveCount(0);
   });
 
   test('an adult category asks for the PIN, and every channel leaves the adult ones out', async ({

@@ -27,6 +27,8 @@ import { floorSlot, guideKeys, programmeAt, type GuideGrid } from './guide_keys'
 
 /** Rows above and below those drawn whose programmes are read ahead. */
 const READ_AHEAD_ROWS = 4;
+/** Channels whose programmes are kept while the list is moved through. */
+const KEPT_ROWS = 400;
 /** The "now" line and on-air marks move this often. */
 const TICK_MS = 30_000;
 
@@ -122,8 +124,10 @@ export function createGuideModel({
         for (const [id] of answers) reading.delete(id);
         // Answers from before the stored guide changed are read again.
         if (scope.disposed || guide.status.version !== version) return;
-        const next = new Map(get().programmes);
+        let next = new Map(get().programmes);
         for (const [id, p] of answers) if (p !== undefined) next.set(id, p);
+        // Moving through a big list keeps only the rows around the one focused.
+        if (next.size > KEPT_ROWS) next = near(next, channelsNow(), get().row);
         set({ programmes: next });
       });
     };
@@ -247,4 +251,16 @@ export function createGuideModel({
     };
   });
   return store;
+}
+
+function near<T>(kept: Map<number, T>, list: readonly LiveStream[], row: number): Map<number, T> {
+  const out = new Map<number, T>();
+  const from = Math.max(0, row - KEPT_ROWS / 4);
+  const to = Math.min(list.length - 1, row + KEPT_ROWS / 4);
+  for (let i = from; i <= to; i++) {
+    const id = list[i].streamId;
+    const value = id === undefined ? undefined : kept.get(id);
+    if (value !== undefined) out.set(id!, value);
+  }
+  return out;
 }

@@ -55,7 +55,7 @@ export const CategoryColumn = memo(function CategoryColumn({
   return (
     <div className="lc-column lc-categories" data-column="categories">
       <div
-        className="lc-back-row lc-guide-row"
+        className="lc-guide-row"
         data-focused={focused === GUIDE_ROW ? 'true' : undefined}
         onClick={onGuide}
       >
