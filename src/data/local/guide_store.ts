@@ -91,10 +91,16 @@ export class IndexedDbGuideStore implements GuideStorage {
       for (let at = 0; at < records.length; at += BATCH) {
         const tx = db.transaction('channels', 'readwrite');
         const store = tx.objectStore('channels');
-        const part = records.slice(at, at + BATCH);
-        await Promise.all([...part.map((r) => store.put(r)), tx.done]);
+        // A refused write aborts the transaction: its own error (the quota) is the one to read,
+        // not the "aborted" of each request in it.
+        for (let i = at; i < Math.min(at + BATCH, records.length); i++) {
+          store.put(records[i]).catch(() => undefined);
+        }
+        await tx.done;
       }
-      await db.put('meta', meta);
+      const tx = db.transaction('meta', 'readwrite');
+      tx.store.put(meta).catch(() => undefined);
+      await tx.done;
     } catch (e) {
       if (isQuotaError(e)) {
         await this.clear(meta.account).catch(() => undefined);

@@ -55,6 +55,7 @@ export class GuideRepository {
   private account = '';
   private meta: GuideMeta | undefined;
   private refreshing: Promise<void> | undefined;
+  private storedRead: Promise<void> | undefined;
   private failedAt = -Infinity;
   private readonly stored = new Map<string, Promise<GuideProgramme[] | undefined>>();
   private readonly tables = new Map<number, Cached>();
@@ -161,6 +162,7 @@ export class GuideRepository {
     this.account = key;
     this.meta = undefined;
     this.refreshing = undefined;
+    this.storedRead = undefined;
     this.failedAt = -Infinity;
     this.stored.clear();
     this.tables.clear();
@@ -174,15 +176,29 @@ export class GuideRepository {
     for (const l of [...this.listeners]) l(this.state, previous);
   }
 
+  /** Reads what is stored, once per account, without asking the server anything. */
+  showStored(): Promise<void> {
+    this.follow();
+    const account = this.account;
+    this.storedRead ??= this.store
+      .meta(account)
+      .catch(() => undefined)
+      .then((meta) => {
+        if (account !== this.account) return;
+        if (meta !== undefined && meta.to * 1000 > this.now() && this.meta === undefined) {
+          this.meta = meta;
+          this.set({ phase: 'ready', shortened: meta.shortened }, account);
+        }
+      });
+    return this.storedRead;
+  }
+
   private async run(account: string): Promise<void> {
-    const now = this.now();
-    const meta = await this.store.meta(account).catch(() => undefined);
+    await this.showStored();
     if (account !== this.account) return;
+    const now = this.now();
+    const meta = this.meta;
     const usable = meta !== undefined && meta.to * 1000 > now;
-    if (usable) {
-      this.meta = meta;
-      this.set({ phase: 'ready', shortened: meta.shortened }, account);
-    }
     const fresh = usable && now - meta.fetchedAt < GUIDE_REFRESH_MS;
     if (fresh || now - this.failedAt < RETRY_MS) {
       if (!usable) this.set({ phase: 'unavailable' }, account);

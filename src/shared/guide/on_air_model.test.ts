@@ -31,6 +31,7 @@ describe('on-air model', () => {
     const guide = {
       subscribe: () => () => undefined,
       ensure: vi.fn(),
+      showStored: vi.fn(async () => undefined),
       storedProgrammes: vi.fn(async (c: { epgChannelId?: string }) => stored[c.epgChannelId!]),
     };
     const container = testContainer({

@@ -25,6 +25,11 @@ export interface OnAirState {
 }
 
 const MINUTE = 60_000;
+/**
+ * The guide is read from the server (when stored long ago or never) only after the list has
+ * had its start: both would share the catalogue threads.
+ */
+const REFRESH_AFTER_MS = 2_000;
 
 /**
  * The programme on air for the rows a channel list draws, from the stored guide only, brought
@@ -74,7 +79,8 @@ export function createOnAirModel(container: AppContainer): StoreApi<OnAirState> 
       start() {
         scope.subscribe(guide, () => refresh());
         scope.interval(() => set({ now: clock.nowMs() }), MINUTE);
-        guide.ensure();
+        void guide.showStored();
+        scope.timeout(() => guide.ensure(), REFRESH_AFTER_MS);
         if (get().entries.size === 0 && shown.length > 0) refresh();
       },
       dispose: () => scope.dispose(),
