@@ -12,7 +12,9 @@ export type FaultKind =
   | 'stall'
   | 'resetAfter'
   | 'tsAsHls'
-  | 'slowBody';
+  | 'slowBody'
+  | 'liveEnds'
+  | 'movieAsHls';
 export const FAULT_KINDS: FaultKind[] = [
   'delay',
   'status',
@@ -26,6 +28,8 @@ export const FAULT_KINDS: FaultKind[] = [
   'resetAfter',
   'tsAsHls',
   'slowBody',
+  'liveEnds',
+  'movieAsHls',
 ];
 
 export interface FaultSpec {

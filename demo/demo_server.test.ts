@@ -307,6 +307,29 @@ describe('stream fault switches', () => {
     });
     expect(setOverHttp.status).toBe(400);
   });
+
+  it('liveEnds ends a live ".ts" answer after that much stream and closes a live playlist', async () => {
+    demo.control.setFault({ path: 'live/*', kind: 'liveEnds', ms: 1000 });
+    const res = await fetch(`${demo.url}live/demo/demo1234/1001.ts`);
+    const body = Buffer.from(await res.arrayBuffer());
+    expect(body.length % 188).toBe(0);
+    expect(body.length).toBeGreaterThan(0);
+    const playlist = await (await fetch(`${demo.url}live/demo/demo1234/1001.m3u8`)).text();
+    expect(playlist.trimEnd().endsWith('#EXT-X-ENDLIST')).toBe(true);
+    expect(playlist.match(/#EXTINF/g)).toHaveLength(1);
+  });
+
+  it('movieAsHls leads a movie address to an HLS recording of its clip', async () => {
+    demo.control.setFault({ path: 'movie/*', kind: 'movieAsHls' });
+    const res = await fetch(`${demo.url}movie/demo/demo1234/20001.avi`);
+    expect(res.url).toBe(`${demo.url}movie/demo/demo1234/20001.m3u8`);
+    const playlist = await res.text();
+    expect(playlist).toMatch(/#EXT-X-PLAYLIST-TYPE:VOD[\s\S]*#EXT-X-ENDLIST/);
+    const first = /^\/vod-hls\/.+\.ts$/m.exec(playlist)?.[0];
+    const segment = await fetch(`${demo.url}${first!.slice(1)}`);
+    expect(segment.headers.get('content-type')).toBe('video/mp2t');
+    expect((await segment.arrayBuffer()).byteLength % 188).toBe(0);
+  });
 });
 
 describe('panel', () => {

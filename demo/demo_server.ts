@@ -190,14 +190,24 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
           serveXmltv(req, res, catalogue, parties.self, query, { cut: fault?.kind === 'cut' }),
       };
     }
-    if (first === 'live' || first === 'movie' || first === 'series' || first === 'hls') {
+    if (
+      first === 'live' ||
+      first === 'movie' ||
+      first === 'series' ||
+      first === 'hls' ||
+      first === 'vod-hls'
+    ) {
       const media = parseMediaPath(segments);
       return {
         kind: 'media',
         action: first,
         account: media?.username,
         params: media ? { id: String(media.id), extension: media.extension } : {},
-        run: () => (media ? parties.media.handle(req, res, media) : text(404, 'Not Found')),
+        run: (fault) => {
+          if (!media) return text(404, 'Not Found');
+          const endAfterMs = fault?.kind === 'liveEnds' ? (fault.ms ?? 10_000) : undefined;
+          return parties.media.handle(req, res, media, { endAfterMs });
+        },
       };
     }
     if (path.startsWith('panel/api/v5/')) {
@@ -267,6 +277,15 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         // As load-balanced servers do: the ".ts" address redirects to the channel's playlist.
         return /^live\/.+\.ts$/.test(path)
           ? { status: 302, headers: { Location: `/${path.replace(/\.ts$/, '.m3u8')}` }, body: '' }
+          : undefined;
+      case 'movieAsHls':
+        // A movie or episode whose address leads to an HLS recording of it.
+        return /^(movie|series)\/.+\.(?!m3u8$)[A-Za-z0-9]+$/.test(path)
+          ? {
+              status: 302,
+              headers: { Location: `/${path.replace(/\.[A-Za-z0-9]+$/, '.m3u8')}` },
+              body: '',
+            }
           : undefined;
       case 'status':
         return htmlPage(fault.status ?? 503, `${fault.status ?? 503} Service Unavailable`);

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Catalogue } from '../catalogue/catalogue';
 import { findAccount } from '../fixtures';
 import { text, type Reply } from '../http_util';
-import { HlsTimeline, streamLoop } from './live_streams';
+import { HlsTimeline, streamLoop, vodPlaylist, vodSegment } from './live_streams';
 import {
   longClip,
   mp4Clip,
@@ -17,7 +17,7 @@ import {
 export const LONG_MEDIA_ID = 3725;
 
 export interface MediaPath {
-  type: 'live' | 'movie' | 'series' | 'hls';
+  type: 'live' | 'movie' | 'series' | 'hls' | 'vod-hls';
   username: string;
   password: string;
   id: number;
@@ -26,13 +26,20 @@ export interface MediaPath {
   segment?: number;
 }
 
+/** How a live answer misbehaves on purpose (a fault switch). */
+export interface MediaFault {
+  /** The live answer ends after this much of the stream (a `.ts` body, or a closed playlist). */
+  endAfterMs?: number;
+}
+
 /**
- * `live/U/P/ID.ts`, `movie/U/P/ID.EXT`, `series/U/P/ID.EXT` and `hls/U/P/ID/N.ts`. Passwords are
- * not escaped by the app, so a "/" in one shows up as extra path segments.
+ * `live/U/P/ID.ts`, `movie/U/P/ID.EXT`, `series/U/P/ID.EXT`, `hls/U/P/ID/N.ts` (live segments)
+ * and `vod-hls/U/P/ID/N.ts` (a movie's segments). Passwords are not escaped by the app, so a "/"
+ * in one shows up as extra path segments.
  */
 export function parseMediaPath(segments: string[]): MediaPath | undefined {
   const type = segments[0];
-  if (type === 'hls') {
+  if (type === 'hls' || type === 'vod-hls') {
     if (segments.length < 5) return undefined;
     const seg = /^(\d+)\.ts$/.exec(segments[segments.length - 1]);
     const id = Number(segments[segments.length - 2]);
@@ -78,12 +85,33 @@ export class MediaRoutes {
   }
 
   /** Answers the request; a Reply when it is a complete answer, undefined when it streams. */
-  handle(req: IncomingMessage, res: ServerResponse, media: MediaPath): Reply | undefined {
+  handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    media: MediaPath,
+    fault: MediaFault = {},
+  ): Reply | undefined {
     const account = findAccount(media.username, media.password);
     if (!account) return text(401, 'Unauthorized');
     if (account.status !== 'Active') return text(403, 'Forbidden');
+    if (media.type === 'vod-hls') {
+      const body = vodSegment(tsClip(RESOLUTIONS[media.id % 3]), media.segment!);
+      return body ? { status: 200, contentType: 'video/mp2t', body } : text(404, 'Not Found');
+    }
     if (media.type === 'movie' || media.type === 'series') {
       const resolution = RESOLUTIONS[media.id % 3];
+      if (media.extension === 'm3u8') {
+        const user = encodeURIComponent(media.username);
+        const pass = encodeURIComponent(media.password);
+        return {
+          status: 200,
+          contentType: 'application/vnd.apple.mpegurl',
+          body: vodPlaylist(
+            tsClip(resolution),
+            (n) => `/vod-hls/${user}/${pass}/${media.id}/${n}.ts`,
+          ),
+        };
+      }
       if (media.id === LONG_MEDIA_ID) sendWithRanges(req, res, longClip(), 'video/mp4');
       else if (media.extension === 'ts') sendWithRanges(req, res, tsFile(resolution), 'video/mp2t');
       else sendWithRanges(req, res, mp4Clip(resolution), 'video/mp4');
@@ -98,8 +126,12 @@ export class MediaRoutes {
     if (media.extension === 'm3u8') {
       const user = encodeURIComponent(media.username);
       const pass = encodeURIComponent(media.password);
+      const ends = fault.endAfterMs !== undefined;
       const playlist = this.timeline(channel.resolution).playlist(
         (n) => `/hls/${user}/${pass}/${channel.id}/${n}.ts`,
+        ends ? Math.max(1, Math.ceil(fault.endAfterMs! / 2000)) : undefined,
+        undefined,
+        ends,
       );
       return {
         status: 200,
@@ -111,7 +143,13 @@ export class MediaRoutes {
     if (media.extension !== 'ts') return text(404, 'Not Found');
     res.writeHead(200, { 'Content-Type': 'video/mp2t', 'Cache-Control': 'no-cache' });
     if (req.method === 'HEAD') res.end();
-    else streamLoop(res, tsClip(channel.resolution));
+    else
+      streamLoop(
+        res,
+        tsClip(channel.resolution),
+        undefined,
+        fault.endAfterMs === undefined ? undefined : fault.endAfterMs / 1000,
+      );
     return undefined;
   }
 }

@@ -14,7 +14,12 @@ const codecDetails = new Set<string>([
 function toPlayerError(data: ErrorData): PlayerError {
   const detail = maskUrlsIn(`${data.type} ${data.details}`);
   if (codecDetails.has(data.details)) return { kind: 'unsupported', detail };
-  if (data.type === ErrorTypes.NETWORK_ERROR) return { kind: 'network', detail };
+  if (data.type === ErrorTypes.NETWORK_ERROR) {
+    const status = data.response?.code;
+    return typeof status === 'number' && status > 0
+      ? { kind: 'network', detail, status }
+      : { kind: 'network', detail };
+  }
   if (data.type === ErrorTypes.MEDIA_ERROR) return { kind: 'decode', detail };
   return { kind: 'other', detail };
 }

@@ -1,4 +1,5 @@
 import mpegts from 'mpegts.js';
+import { AbortableFetchLoader } from './abortable_loader';
 import { mseTypeSupported, undecodableCodecs } from './codec_support';
 import { maskUrlsIn } from './media_url';
 import { startNativeSource } from './native_source';
@@ -22,9 +23,15 @@ function silenceLibraryLogs(): void {
 }
 
 function toPlayerError(type: string, details: string, info: unknown): PlayerError {
-  const msg = (info as { msg?: unknown } | undefined)?.msg;
+  const { msg, code } = (info ?? {}) as { msg?: unknown; code?: unknown };
   const detail = maskUrlsIn(`${type} ${details}${typeof msg === 'string' ? `: ${msg}` : ''}`);
-  if (type === mpegts.ErrorTypes.NETWORK_ERROR) return { kind: 'network', detail };
+  if (type === mpegts.ErrorTypes.NETWORK_ERROR) {
+    const status =
+      details === mpegts.ErrorDetails.NETWORK_STATUS_CODE_INVALID && typeof code === 'number'
+        ? code
+        : undefined;
+    return status === undefined ? { kind: 'network', detail } : { kind: 'network', detail, status };
+  }
   if (
     details === mpegts.ErrorDetails.MEDIA_CODEC_UNSUPPORTED ||
     details === mpegts.ErrorDetails.MEDIA_FORMAT_UNSUPPORTED ||
@@ -73,6 +80,11 @@ export function playerConfig(live: boolean): Partial<mpegts.Config> {
     autoCleanupSourceBuffer: true,
     autoCleanupMaxBackwardDuration: 60,
     autoCleanupMinBackwardDuration: 30,
+    // Closing a stalled live stream must close its connection. (A loader class cannot go to the
+    // library's worker, which recorded streams use.)
+    ...(live && AbortableFetchLoader.isSupported()
+      ? { customLoader: AbortableFetchLoader as unknown as mpegts.CustomLoaderConstructor }
+      : {}),
   };
 }
 

@@ -12,6 +12,17 @@ export interface PlayerError {
   kind: PlayerErrorKind;
   /** Technical detail for the developer log; media addresses in it are masked. */
   detail: string;
+  /** The HTTP status the address answered with, when it answered with an error status. */
+  status?: number;
+}
+
+/**
+ * The server refused the address itself (not found, forbidden…): asking again gives the same
+ * answer, unlike a drop, a timeout or a server that is busy.
+ */
+export function isRefusal(error: PlayerError): boolean {
+  const status = error.status;
+  return status !== undefined && status >= 400 && status < 500 && status !== 408 && status !== 429;
 }
 
 /** The typed events of an engine, by name, with the value each one carries. */

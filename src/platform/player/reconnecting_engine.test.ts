@@ -122,15 +122,57 @@ describe('ReconnectingPlayerEngine, live', () => {
   });
 
   it.each([
-    ['paused after it played', (i: FakePlayerEngine) => i.emit('playing', false)],
-    ['played to its end', (i: FakePlayerEngine) => i.emit('completed', true)],
-  ])('a stream %s is left alone', (_name, act) => {
-    const { inner, events, play, opens } = setup();
+    ['a live stream paused after it played', LIVE, undefined, 'playing' as const, false],
+    ['a file played to its end', MOVIE, { reconnect: true }, 'completed' as const, true],
+  ])('%s is left alone', (_name, url, options, event, value) => {
+    const { inner, events, play, opens } = setup(url, options);
     play(2);
-    act(inner);
+    inner.emit(event, value);
     vi.advanceTimersByTime(120_000);
     expect(opens()).toBe(1);
     expect(events).toEqual([]);
+  });
+
+  it('a live stream that the server ends is a drop: reopened after 1, 2, 4 s, then the error', () => {
+    const { inner, engine, events, play, opens } = setup();
+    const completed: boolean[] = [];
+    engine.on('completed', (v) => completed.push(v));
+    play(10);
+    inner.emit('completed', true);
+    expect(events).toEqual([['reconnecting', true]]);
+    vi.advanceTimersByTime(1000);
+    expect(opens()).toBe(2);
+    // It plays a while and ends again: the count starts over.
+    inner.emit('position', 0);
+    play(3, 0);
+    inner.emit('completed', true);
+    vi.advanceTimersByTime(1000);
+    expect(opens()).toBe(3);
+    // Now it ends before it moves, every time.
+    inner.emit('completed', true);
+    vi.advanceTimersByTime(2000);
+    inner.emit('completed', true);
+    vi.advanceTimersByTime(4000);
+    expect(opens()).toBe(5);
+    inner.emit('completed', true);
+    expect(events.at(-1)).toEqual(['error', expect.objectContaining({ kind: 'network' })]);
+    expect(completed).toEqual([]);
+    expect(inner.calls).toContain('stop');
+  });
+
+  it.each([
+    [404, 'reported at once', 1],
+    [403, 'reported at once', 1],
+    [503, 'retried', 2],
+    [429, 'retried', 2],
+    [undefined, 'retried', 2],
+  ])('an address answering %s is %s', (status, _what, opensAfter) => {
+    const { inner, events, opens } = setup();
+    const error = { kind: 'network' as const, detail: 'http', status };
+    inner.emit('error', error);
+    vi.advanceTimersByTime(1000);
+    expect(opens()).toBe(opensAfter);
+    expect(events[0]).toEqual(opensAfter === 1 ? ['error', error] : ['reconnecting', true]);
   });
 
   it('nothing is watched without a view, and a missing decoder is reported at once', () => {

@@ -1,5 +1,6 @@
 import { mediaKindOf } from './media_url';
 import {
+  isRefusal,
   PlayerEventHub,
   type OpenOptions,
   type PlayerEngine,
@@ -26,15 +27,17 @@ interface Request {
   options: OpenOptions & { live: boolean };
 }
 
-// A missing decoder stays missing however often the address is opened.
-const retryable = (error: PlayerError) => error.kind !== 'unsupported';
+// A missing decoder stays missing however often the address is opened, and an address the server
+// refuses stays refused.
+const retryable = (error: PlayerError) => error.kind !== 'unsupported' && !isRefusal(error);
 
 /**
  * Keeps a stream going over the engine it wraps. A stream opened with `reconnect` (live streams
  * by default) that fails, or makes no progress while it should be playing, is opened again after
  * a growing wait; live streams come back at the live edge, files at the position they had. Only
  * when every retry failed does the error reach the listeners. `reconnecting` is true from the
- * first failure until the stream moves again.
+ * first failure until the stream moves again. A live stream that ends counts as a drop; an
+ * address the server refuses (404…) is reported at once.
  */
 export class ReconnectingPlayerEngine implements PlayerEngine {
   private readonly hub = new PlayerEventHub();
@@ -79,6 +82,12 @@ export class ReconnectingPlayerEngine implements PlayerEngine {
         this.hub.emit('duration', value);
       }),
       inner.on('completed', (completed) => {
+        if (completed && this.request?.options.live && this.reconnects) {
+          // A live stream has no end: the server closed it, as it does on a restart or when it
+          // sheds connections. It comes back like any other drop.
+          this.retry({ kind: 'network', detail: 'the live stream ended' });
+          return;
+        }
         this.completed = completed;
         this.hub.emit('completed', completed);
         this.watch();

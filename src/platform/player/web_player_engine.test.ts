@@ -389,4 +389,39 @@ describe('WebPlayerEngine', () => {
       expect(seen).toEqual(['decode']);
     }
   });
+
+  it.each([
+    ['answers HLS without native HLS', '', 'hls' as const, ['hls'], 1],
+    ['answers a file without native HLS', '', undefined, ['file'], 1],
+    ['plays where the element has HLS', 'maybe', 'hls' as const, ['file'], 0],
+  ])('a movie address that %s', async (_name, nativeHls, answer, played, asks) => {
+    const hls = fakeProvider('hls', (url) => url.endsWith('.m3u8'));
+    const file = fakeProvider('file');
+    const sniffed: string[] = [];
+    const engine = new WebPlayerEngine({
+      providers: [hls.provider, file.provider],
+      document: new FakeDocument() as unknown as Document,
+      wakeLock: { setActive: () => undefined, dispose: () => undefined },
+      log: () => undefined,
+      sniff: (url) => {
+        sniffed.push(url);
+        return Promise.resolve(answer);
+      },
+    });
+    const video = Object.assign(new FakeVideo(), {
+      canPlayType: (type: string) => (type === 'application/vnd.apple.mpegurl' ? nativeHls : ''),
+    });
+    engine.attachView(video as unknown as HTMLVideoElement);
+    engine.open('http://srv/movie/u/p/1.avi');
+    await flush();
+    await flush();
+    expect(sniffed).toHaveLength(asks);
+    const kinds = [...hls.live().map(() => 'hls'), ...file.live().map(() => 'file')];
+    expect(kinds).toEqual(played);
+    // Asked once per open, not again on a detach and attach.
+    engine.attachView(undefined);
+    engine.attachView(video as unknown as HTMLVideoElement);
+    await flush();
+    expect(sniffed).toHaveLength(asks);
+  });
 });

@@ -242,6 +242,17 @@ export class WebPlayerEngine implements PlayerEngine {
     const request = this.request;
     if (!video || !request) return;
     const instance = this.instance;
+    if (this.answersUnknown(video, request)) {
+      // A movie address may answer with an HLS playlist (often after a redirect), which only
+      // some runtimes play in the element: ask what it is before choosing.
+      request.sniffed = true;
+      const probe = new AbortController();
+      this.probe = probe;
+      const kind = await this.sniff(request.url, probe.signal);
+      if (instance !== this.instance) return;
+      this.probe = undefined;
+      if (kind) request.kind = kind;
+    }
     const provider = request.kind
       ? this.providers.find((p) => p.kind === request.kind)
       : this.providers.find((p) => p.canPlay(request.url));
@@ -271,6 +282,14 @@ export class WebPlayerEngine implements PlayerEngine {
       return this.fail(instance, { kind: 'other', detail: maskUrlsIn(message) });
     }
     if (instance === this.instance) this.play(video);
+  }
+
+  /** A file address, not yet asked, on an element that cannot play HLS itself. */
+  private answersUnknown(video: HTMLVideoElement, request: OpenRequest): boolean {
+    if (request.live || request.kind || request.sniffed) return false;
+    if (this.providers.find((p) => p.canPlay(request.url))?.kind !== 'file') return false;
+    if (typeof video.canPlayType !== 'function') return false;
+    return video.canPlayType('application/vnd.apple.mpegurl') === '';
   }
 
   private play(video: HTMLVideoElement): void {
