@@ -5,6 +5,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { createServer as createNetServer, type AddressInfo, type Server } from 'node:net';
 import { startDemoServer, type DemoServer } from '../../demo/demo_server';
 import { startAppServer } from '../../server/app_server';
+import { moviePlayerArgs } from '../../src/shared/routes/vod_player_route';
 import { openApp, topPage } from './helpers';
 import {
   clearFaults,
@@ -42,6 +43,16 @@ const FAULTS: Record<string, FaultCase> = {
   },
   reset: { name: 'reset', switch: { kind: 'reset' }, outcome: 'unavailable' },
   cut: { name: 'reset mid-body', switch: { kind: 'cut' }, outcome: 'unavailable' },
+};
+/** Media answers only the players meet. */
+const MEDIA_FAULTS: Record<string, FaultCase> = {
+  liveEnds: {
+    name: 'live stream that ends',
+    switch: { kind: 'liveEnds', ms: 3000 },
+    outcome: 'unavailable',
+  },
+  notFound: { name: '404', switch: { kind: 'status', status: 404 }, outcome: 'unavailable' },
+  movieAsHls: { name: 'movie answering HLS', switch: { kind: 'movieAsHls' }, outcome: 'plays' },
 };
 const ALL = Object.values(FAULTS);
 /**
@@ -220,7 +231,15 @@ const SCREENS: ScreenCase[] = [
     paths: ['live/*', 'hls/*', ...PARTY_PATHS, ...PICTURE_PATHS],
     // A live stream has no time-out of its own: the slow stream keeps the ring (checked by the
     // frame); 884, HTML and a cut stream all end in the engine's load error.
-    faults: [FAULTS.status5xx, FAULTS.html200, FAULTS.truncated, FAULTS.slow, FAULTS.reset],
+    faults: [
+      FAULTS.status5xx,
+      FAULTS.html200,
+      FAULTS.truncated,
+      FAULTS.slow,
+      FAULTS.reset,
+      MEDIA_FAULTS.liveEnds,
+      MEDIA_FAULTS.notFound,
+    ],
     async open(page) {
       await push(page, '/live/player', liveArgs(page, await hostileCase(page)));
     },
@@ -237,6 +256,36 @@ const SCREENS: ScreenCase[] = [
       await expect(player.locator('[data-live-player="true"]')).toBeVisible();
       await press(page, 'Enter');
       await expect(player).toContainText('onerror');
+    },
+  },
+  {
+    name: 'media player',
+    route: '/movies/player',
+    paths: ['movie/*'],
+    faults: [MEDIA_FAULTS.movieAsHls],
+    async open(page) {
+      const hostile = await hostileCase(page);
+      await push(
+        page,
+        '/movies/player',
+        moviePlayerArgs({
+          url: new URL('movie/demo/demo1234/20001.avi', page.url()).href,
+          title: hostile ? MARKUP : 'O Último Voo (2021)',
+          poster: hostile ? 'javascript:window.__hostileRan=1' : '',
+          streamId: 20001,
+        }),
+      );
+    },
+    async expectFault(page) {
+      const video = screen(page, '/movies/player').locator('video');
+      const at = () => video.evaluate((v: HTMLVideoElement) => v.currentTime);
+      await expect.poll(at, { timeout: 15_000 }).toBeGreaterThan(0.3);
+      await expect(screen(page, '/movies/player').locator('[data-player-error]')).toHaveCount(0);
+    },
+    async expectHostile(page) {
+      const player = screen(page, '/movies/player');
+      await press(page, 'ArrowDown');
+      await expect(player.locator('[data-title]')).toContainText('onerror');
     },
   },
   {

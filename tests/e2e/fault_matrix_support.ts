@@ -20,7 +20,9 @@ export type Outcome =
   /** The server could not be asked (every try failed): the screen's "could not load" state. */
   | 'unavailable'
   /** The server answered something that is not the list: the screen's empty state. */
-  | 'empty';
+  | 'empty'
+  /** A media answer the player must get through: it plays. */
+  | 'plays';
 
 export interface FaultCase {
   name: string;

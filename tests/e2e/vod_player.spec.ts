@@ -423,3 +423,29 @@ test.describe('media player, dropped connection', () => {
     await expectPlaying(page);
   });
 });
+
+test.describe('media player, an address that answers HLS', () => {
+  test('plays through hls.js where the element has no HLS of its own', async ({ page }) => {
+    // As on runtimes without native HLS, whatever this Chromium can do.
+    await page.addInitScript(() => {
+      const canPlayType = HTMLMediaElement.prototype.canPlayType;
+      HTMLMediaElement.prototype.canPlayType = function (type: string) {
+        return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
+      };
+    });
+    await signedIn(page, { stopClock: false });
+    await page.request.post('/__demo/log/clear');
+    await page.request.post('/__demo/fault', { data: { path: 'movie/*', kind: 'movieAsHls' } });
+    try {
+      await openMovie(page, 20001, { ext: 'avi' });
+      await expectPlaying(page);
+      // Media Source, fed by hls.js with the recording's segments.
+      expect(await videoProp(page, 'currentSrc')).toMatch(/^blob:/);
+      const log = await page.request.get('/__demo/log?action=vod-hls');
+      expect(((await log.json()) as { entries: unknown[] }).entries.length).toBeGreaterThan(0);
+      await expect(player(page).locator('[data-player-error]')).toHaveCount(0);
+    } finally {
+      await page.request.post('/__demo/fault/clear', { data: {} });
+    }
+  });
+});

@@ -411,17 +411,20 @@ describe('WebPlayerEngine', () => {
     const video = Object.assign(new FakeVideo(), {
       canPlayType: (type: string) => (type === 'application/vnd.apple.mpegurl' ? nativeHls : ''),
     });
-    engine.attachView(video as unknown as HTMLVideoElement);
     engine.open('http://srv/movie/u/p/1.avi');
-    await flush();
-    await flush();
-    expect(sniffed).toHaveLength(asks);
-    const kinds = [...hls.live().map(() => 'hls'), ...file.live().map(() => 'file')];
-    expect(kinds).toEqual(played);
-    // Asked once per open, not again on a detach and attach.
+    // Attached, detached and attached again in one task, as a view mounts twice.
+    engine.attachView(video as unknown as HTMLVideoElement);
     engine.attachView(undefined);
     engine.attachView(video as unknown as HTMLVideoElement);
     await flush();
-    expect(sniffed).toHaveLength(asks);
+    await flush();
+    expect(sniffed).toHaveLength(asks * 2);
+    const kinds = [...hls.live().map(() => 'hls'), ...file.live().map(() => 'file')];
+    expect(kinds).toEqual(played);
+    // Once answered, not asked again on a detach and attach.
+    engine.attachView(undefined);
+    engine.attachView(video as unknown as HTMLVideoElement);
+    await flush();
+    expect(sniffed).toHaveLength(asks * 2);
   });
 });

@@ -245,12 +245,13 @@ export class WebPlayerEngine implements PlayerEngine {
     if (this.answersUnknown(video, request)) {
       // A movie address may answer with an HLS playlist (often after a redirect), which only
       // some runtimes play in the element: ask what it is before choosing.
-      request.sniffed = true;
       const probe = new AbortController();
       this.probe = probe;
       const kind = await this.sniff(request.url, probe.signal);
+      // A detach meanwhile aborted the question: the next start asks again.
       if (instance !== this.instance) return;
       this.probe = undefined;
+      request.sniffed = true;
       if (kind) request.kind = kind;
     }
     const provider = request.kind
