@@ -319,6 +319,26 @@ describe('stream fault switches', () => {
     expect(playlist.match(/#EXTINF/g)).toHaveLength(1);
   });
 
+  it('movies 3726 and 3727 carry two audio tracks; as HLS also two subtitle renditions', async () => {
+    const master = await (await fetch(`${demo.url}movie/demo/demo1234/3726.m3u8`)).text();
+    const uris = [...master.matchAll(/URI="([^"]+)"/g)].map((m) => m[1]);
+    expect(master.match(/TYPE=AUDIO/g)).toHaveLength(2);
+    expect(master.match(/TYPE=SUBTITLES/g)).toHaveLength(2);
+    for (const uri of uris) {
+      const playlist = await fetch(new URL(uri, demo.url));
+      expect(playlist.status).toBe(200);
+      const first = (await playlist.text()).split('\n').find((l) => l && !l.startsWith('#'));
+      const part = await fetch(new URL(first!, playlist.url));
+      expect(part.status).toBe(200);
+    }
+    const mp4 = await fetch(`${demo.url}movie/demo/demo1234/3727.mp4`);
+    expect(mp4.headers.get('content-type')).toBe('video/mp4');
+    const wrong = await fetch(`${demo.url}multi/demo/wrong/audio_pt.m3u8`);
+    expect(wrong.status).toBe(401);
+    const srt = await (await fetch(`${demo.url}subtitles/20001_pt.srt`)).text();
+    expect(srt).toMatch(/^1\r\n00:00:00,000 --> /);
+  });
+
   it('movieAsHls leads a movie address to an HLS recording of its clip', async () => {
     demo.control.setFault({ path: 'movie/*', kind: 'movieAsHls' });
     const res = await fetch(`${demo.url}movie/demo/demo1234/20001.avi`);

@@ -210,6 +210,22 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         },
       };
     }
+    if (first === 'multi' && segments.length >= 4) {
+      return {
+        kind: 'media',
+        action: first,
+        account: segments[1],
+        run: () =>
+          parties.media.multiTrack(
+            segments[1],
+            segments.slice(2, -1).join('/'),
+            segments[segments.length - 1],
+          ),
+      };
+    }
+    if (first === 'subtitles' && segments.length === 2) {
+      return { kind: 'media', action: first, run: () => parties.media.subtitles(segments[1]) };
+    }
     if (path.startsWith('panel/api/v5/')) {
       const endpoint = path.slice('panel/api/v5/'.length);
       const answer = parties.panel.handle({ endpoint, query, body });

@@ -148,6 +148,14 @@ export function vodInfoJson(movie: Movie, self: string): Json {
       bitrate: 0,
       rating: value.toFixed(1),
       rating_5based: Math.round(value * 5) / 10,
+      // Every fifth movie names a subtitle file of its own (SubRip), as some panels add.
+      ...(movie.index % 5 === 0
+        ? {
+            subtitles: [
+              { url: `${self}subtitles/${movie.id}_pt.srt`, language: 'pt', label: 'Português' },
+            ],
+          }
+        : {}),
     },
     movie_data: movieData,
   };

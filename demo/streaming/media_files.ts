@@ -28,6 +28,26 @@ export function tsFile(resolution: Resolution): Buffer {
   return mediaFile(`clip_${resolution}.ts`);
 }
 
+/** The 30 s clip with Portuguese and English audio tracks in one MP4. */
+export function multiAudioClip(): Buffer {
+  return mediaFile('clip_multi_audio.mp4');
+}
+
+/** A file of the HLS recording with several audio and subtitle renditions (`multi/`). */
+export function multiTrackFile(name: string): Buffer | undefined {
+  if (!/^[a-z0-9_]+\.(m3u8|ts|vtt)$/.test(name)) return undefined;
+  try {
+    return mediaFile(`multi/${name}`);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The SubRip subtitles every movie's `subtitles` entry points at. */
+export function subtitleFile(): Buffer {
+  return mediaFile('subtitles_pt.srt');
+}
+
 /** A picture-only clip of 1 h 2 min 5 s, for long durations and seeking far. */
 export function longClip(): Buffer {
   return mediaFile('clip_long.mp4');

@@ -6,6 +6,9 @@ import { HlsTimeline, streamLoop, vodPlaylist, vodSegment } from './live_streams
 import {
   longClip,
   mp4Clip,
+  multiAudioClip,
+  multiTrackFile,
+  subtitleFile,
   RESOLUTIONS,
   sendWithRanges,
   tsClip,
@@ -15,6 +18,43 @@ import {
 
 /** Movies and episodes with this id play the long clip (its length in seconds). */
 export const LONG_MEDIA_ID = 3725;
+/**
+ * Movies and episodes with these ids carry Portuguese and English audio: as `.m3u8` an HLS
+ * recording that also has Portuguese and English WebVTT subtitles, as any other extension one
+ * MP4 with both audio tracks.
+ */
+export const MULTI_TRACK_IDS: readonly number[] = [3726, 3727];
+
+function multiTrackMaster(base: string): string {
+  const media = (
+    type: string,
+    group: string,
+    name: string,
+    lang: string,
+    uri: string,
+    on: boolean,
+  ) =>
+    `#EXT-X-MEDIA:TYPE=${type},GROUP-ID="${group}",NAME="${name}",LANGUAGE="${lang}",` +
+    `DEFAULT=${on ? 'YES' : 'NO'},AUTOSELECT=${on ? 'YES' : 'NO'},URI="${base}${uri}"`;
+  return [
+    '#EXTM3U',
+    '#EXT-X-VERSION:4',
+    media('AUDIO', 'aud', 'Português', 'pt', 'audio_pt.m3u8', true),
+    media('AUDIO', 'aud', 'English', 'en', 'audio_en.m3u8', false),
+    media('SUBTITLES', 'subs', 'Português', 'pt', 'subs_pt.m3u8', false),
+    media('SUBTITLES', 'subs', 'English', 'en', 'subs_en.m3u8', false),
+    '#EXT-X-STREAM-INF:BANDWIDTH=200000,RESOLUTION=426x240,CODECS="avc1.4d4015,mp4a.40.2",' +
+      'AUDIO="aud",SUBTITLES="subs"',
+    `${base}video.m3u8`,
+    '',
+  ].join('\n');
+}
+
+const multiTypes: Record<string, string> = {
+  m3u8: 'application/vnd.apple.mpegurl',
+  ts: 'video/mp2t',
+  vtt: 'text/vtt; charset=utf-8',
+};
 
 export interface MediaPath {
   type: 'live' | 'movie' | 'series' | 'hls' | 'vod-hls';
@@ -98,6 +138,18 @@ export class MediaRoutes {
       const body = vodSegment(tsClip(RESOLUTIONS[media.id % 3]), media.segment!);
       return body ? { status: 200, contentType: 'video/mp2t', body } : text(404, 'Not Found');
     }
+    if ((media.type === 'movie' || media.type === 'series') && MULTI_TRACK_IDS.includes(media.id)) {
+      if (media.extension !== 'm3u8') {
+        sendWithRanges(req, res, multiAudioClip(), 'video/mp4');
+        return undefined;
+      }
+      const base = `/multi/${encodeURIComponent(media.username)}/${encodeURIComponent(media.password)}/`;
+      return {
+        status: 200,
+        contentType: 'application/vnd.apple.mpegurl',
+        body: multiTrackMaster(base),
+      };
+    }
     if (media.type === 'movie' || media.type === 'series') {
       const resolution = RESOLUTIONS[media.id % 3];
       if (media.extension === 'm3u8') {
@@ -151,5 +203,25 @@ export class MediaRoutes {
         fault.endAfterMs === undefined ? undefined : fault.endAfterMs / 1000,
       );
     return undefined;
+  }
+
+  /** `multi/U/P/FILE`: the files of the recording with several tracks. */
+  multiTrack(username: string, password: string, file: string): Reply {
+    const account = findAccount(username, password);
+    if (!account) return text(401, 'Unauthorized');
+    if (account.status !== 'Active') return text(403, 'Forbidden');
+    const body = multiTrackFile(file);
+    if (!body) return text(404, 'Not Found');
+    return { status: 200, contentType: multiTypes[file.split('.').pop()!], body };
+  }
+
+  /** `subtitles/NAME.srt`: a movie's sideloaded subtitles. */
+  subtitles(name: string): Reply {
+    if (!/^[A-Za-z0-9_-]+\.srt$/.test(name)) return text(404, 'Not Found');
+    return {
+      status: 200,
+      contentType: 'application/x-subrip; charset=utf-8',
+      body: subtitleFile(),
+    };
   }
 }
