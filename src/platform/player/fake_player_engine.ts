@@ -63,6 +63,14 @@ export class FakePlayerEngine implements PlayerEngine {
     this.state = { ...this.state, playing: false, buffering: false };
   }
 
+  selectAudioTrack(id: string): void {
+    this.calls.push(`audio ${id}`);
+  }
+
+  selectSubtitleTrack(id: string | undefined): void {
+    this.calls.push(`subtitle ${id ?? 'off'}`);
+  }
+
   enterPip(): Promise<boolean> {
     this.calls.push('enterPip');
     return this.pipAnswer;

@@ -3,7 +3,7 @@ import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
 import { maskUrlsIn } from './media_url';
 import { startNativeSource } from './native_source';
 import type { PlayerError } from './player_engine';
-import type { StartSource } from './playback_source';
+import type { SourceTracks, StartSource } from './playback_source';
 
 const codecDetails = new Set<string>([
   'manifestIncompatibleCodecsError',
@@ -56,11 +56,66 @@ export const startHlsSource: StartSource = (context) => {
     }
     context.fail(toPlayerError(data));
   });
+  for (const event of [
+    Events.MANIFEST_PARSED,
+    Events.AUDIO_TRACKS_UPDATED,
+    Events.AUDIO_TRACK_SWITCHED,
+    Events.SUBTITLE_TRACKS_UPDATED,
+    Events.SUBTITLE_TRACK_SWITCH,
+  ] as const) {
+    hls.on(event, () => context.tracksChanged());
+  }
   hls.attachMedia(video);
   hls.loadSource(context.url);
   return {
+    tracks: hlsTracks(hls),
     destroy() {
       hls.destroy();
     },
   };
 };
+
+const indexOf = (id: string | undefined, prefix: string) =>
+  id?.startsWith(prefix) ? Number(id.slice(prefix.length)) : -1;
+
+/** The renditions of the playlist: alternative audio and subtitles (WebVTT, shown by the element). */
+function hlsTracks(hls: Hls): SourceTracks {
+  return {
+    read() {
+      const audio = hls.audioTracks.map((t, i) => ({
+        id: `a:${i}`,
+        label: t.name ?? '',
+        language: t.lang ?? '',
+        kind: t.default ? ('main' as const) : ('alternative' as const),
+      }));
+      const subtitles = hls.subtitleTracks.map((t, i) => ({
+        id: `s:${i}`,
+        label: t.name ?? '',
+        language: t.lang ?? '',
+        kind: t.type === 'CLOSED-CAPTIONS' ? ('captions' as const) : ('subtitles' as const),
+      }));
+      const shown = hls.subtitleDisplay ? hls.subtitleTrack : -1;
+      return {
+        audio,
+        subtitles,
+        activeAudio: hls.audioTrack >= 0 ? `a:${hls.audioTrack}` : undefined,
+        activeSubtitle: shown >= 0 ? `s:${shown}` : undefined,
+      };
+    },
+    selectAudio(id) {
+      const chosen = indexOf(id, 'a:');
+      if (chosen >= 0 && chosen < hls.audioTracks.length && chosen !== hls.audioTrack) {
+        hls.audioTrack = chosen;
+      }
+    },
+    selectSubtitle(id) {
+      const chosen = indexOf(id, 's:');
+      if (chosen < 0 || chosen >= hls.subtitleTracks.length) {
+        hls.subtitleTrack = -1;
+        return;
+      }
+      hls.subtitleDisplay = true;
+      hls.subtitleTrack = chosen;
+    },
+  };
+}

@@ -106,7 +106,11 @@ export const startMpegtsSource: StartSource = (context) => {
   player.on(mpegts.Events.ERROR, (type: string, details: string, info: unknown) => {
     context.fail(toPlayerError(type, details, info));
   });
+  let hasAudio = false;
   player.on(mpegts.Events.MEDIA_INFO, (info: { videoCodec?: string; audioCodec?: string }) => {
+    // The library plays the stream's first audio track and cannot switch: that one is listed.
+    hasAudio = Boolean(info.audioCodec);
+    context.tracksChanged();
     const missing = undecodableCodecs(
       { video: info.videoCodec, audio: info.audioCodec },
       mseTypeSupported,
@@ -118,6 +122,15 @@ export const startMpegtsSource: StartSource = (context) => {
   player.attachMediaElement(context.video);
   player.load();
   return {
+    tracks: {
+      read: () => ({
+        audio: hasAudio ? [{ id: 'a:0', label: '', language: '', kind: 'main' }] : [],
+        subtitles: [],
+        activeAudio: hasAudio ? 'a:0' : undefined,
+      }),
+      selectAudio: () => undefined,
+      selectSubtitle: () => undefined,
+    },
     destroy() {
       player.pause();
       player.unload();

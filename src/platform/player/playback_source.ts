@@ -1,4 +1,4 @@
-import type { PlayerError } from './player_engine';
+import type { MediaTracks, PlayerError } from './player_engine';
 import type { MediaKind } from './media_url';
 
 /** What a provider gets to play one address into the engine's element. */
@@ -8,11 +8,21 @@ export interface SourceContext {
   live: boolean;
   /** Reports a fatal problem; the engine drops it when this source has been replaced. */
   fail(error: PlayerError): void;
+  /** The source's tracks (`PlaybackSource.tracks`) changed. */
+  tracksChanged(): void;
+}
+
+/** The audio and subtitle tracks of a source, and switching them. */
+export interface SourceTracks {
+  read(): MediaTracks;
+  selectAudio(id: string): void;
+  selectSubtitle(id: string | undefined): void;
 }
 
 /** One playing address; `destroy` releases its player, worker and MediaSource. */
 export interface PlaybackSource {
   destroy(): void;
+  tracks?: SourceTracks;
 }
 
 export type StartSource = (context: SourceContext) => PlaybackSource;

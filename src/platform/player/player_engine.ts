@@ -25,6 +25,39 @@ export function isRefusal(error: PlayerError): boolean {
   return status !== undefined && status >= 400 && status < 500 && status !== 408 && status !== 429;
 }
 
+/** What a track is for: audio (`main`, `alternative`, `commentary`) or text (`subtitles`, `captions`). */
+export type MediaTrackKind =
+  'main' | 'alternative' | 'commentary' | 'subtitles' | 'captions' | 'other';
+
+/** One audio or subtitle track of the playing media, as its source names it (untrusted text). */
+export interface MediaTrackInfo {
+  /** The engine's own id for the track, valid until the next open. */
+  id: string;
+  /** The name the media gives it; may be empty. */
+  label: string;
+  /** BCP 47 or ISO 639 code as the media gives it ("pt", "por", "en-US"); may be empty. */
+  language: string;
+  kind: MediaTrackKind;
+}
+
+/** The tracks of the playing media and which ones play. */
+export interface MediaTracks {
+  audio: readonly MediaTrackInfo[];
+  subtitles: readonly MediaTrackInfo[];
+  activeAudio?: string;
+  /** Undefined: no subtitles shown. */
+  activeSubtitle?: string;
+}
+
+export const noTracks: MediaTracks = { audio: [], subtitles: [] };
+
+/** A subtitle file given beside the media (SubRip or WebVTT). */
+export interface SideloadedSubtitle {
+  url: string;
+  language: string;
+  label: string;
+}
+
 /** The typed events of an engine, by name, with the value each one carries. */
 export interface PlayerEvents {
   playing: boolean;
@@ -38,6 +71,8 @@ export interface PlayerEvents {
   error: PlayerError;
   /** True while a dropped or stalled stream waits to be opened again; false once it plays. */
   reconnecting: boolean;
+  /** The tracks changed: listed, switched, or gone with a new open. */
+  tracks: MediaTracks;
 }
 
 export type PlayerEventName = keyof PlayerEvents;
@@ -55,6 +90,8 @@ export interface OpenOptions {
    * Live streams reopen at the live edge, files at the last position. Default: `live`.
    */
   reconnect?: boolean;
+  /** Subtitle files to offer beside the media's own tracks; files only. */
+  subtitles?: readonly SideloadedSubtitle[];
 }
 
 /** Last values reported by the engine. */
@@ -68,6 +105,8 @@ export interface PlayerSnapshot {
   error?: PlayerError;
   /** See the `reconnecting` event; absent means false. */
   reconnecting?: boolean;
+  /** See the `tracks` event; absent means none. */
+  tracks?: MediaTracks;
 }
 
 /**
@@ -90,6 +129,10 @@ export interface PlayerEngine {
   setVolume(volume: number): void;
   /** Stops and releases the current source; the engine can open again. */
   stop(): void;
+  /** Plays this audio track (an id from `tracks`) instead of the current one, in place. */
+  selectAudioTrack(id: string): void;
+  /** Shows this subtitle track (an id from `tracks`), or none; playback goes on in place. */
+  selectSubtitleTrack(id: string | undefined): void;
   /** Asks for picture-in-picture on the video output; false when refused or unavailable. */
   enterPip(): Promise<boolean>;
   on<K extends PlayerEventName>(event: K, listener: (value: PlayerEvents[K]) => void): () => void;

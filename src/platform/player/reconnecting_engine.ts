@@ -93,6 +93,7 @@ export class ReconnectingPlayerEngine implements PlayerEngine {
         this.watch();
       }),
       inner.on('error', (error) => this.onError(error)),
+      inner.on('tracks', (tracks) => this.hub.emit('tracks', tracks)),
     ];
   }
 
@@ -153,6 +154,14 @@ export class ReconnectingPlayerEngine implements PlayerEngine {
     this.cancelTimers();
     this.setReconnecting(false);
     this.inner.stop();
+  }
+
+  selectAudioTrack(id: string): void {
+    this.inner.selectAudioTrack(id);
+  }
+
+  selectSubtitleTrack(id: string | undefined): void {
+    this.inner.selectSubtitleTrack(id);
   }
 
   enterPip(): Promise<boolean> {

@@ -427,4 +427,62 @@ describe('WebPlayerEngine', () => {
     await flush();
     expect(sniffed).toHaveLength(asks * 2);
   });
+
+  it('reports the source tracks, switches them in place, and drops them with the next open', async () => {
+    const state = { audio: 0, subtitle: -1 };
+    const changed: Array<() => void> = [];
+    const provider: MediaProvider = {
+      kind: 'hls',
+      canPlay: () => true,
+      load: () => Promise.resolve(start),
+    };
+    const start: StartSource = (context) => {
+      changed.push(context.tracksChanged);
+      return {
+        destroy() {},
+        tracks: {
+          read: () => ({
+            audio: [
+              { id: 'a:0', label: 'Português', language: 'pt', kind: 'main' },
+              { id: 'a:1', label: 'English', language: 'en', kind: 'alternative' },
+            ],
+            subtitles: [{ id: 's:0', label: '', language: 'en', kind: 'subtitles' }],
+            activeAudio: `a:${state.audio}`,
+            activeSubtitle: state.subtitle >= 0 ? `s:${state.subtitle}` : undefined,
+          }),
+          selectAudio: (id) => (state.audio = Number(id.slice(2))),
+          selectSubtitle: (id) => (state.subtitle = id ? Number(id.slice(2)) : -1),
+        },
+      };
+    };
+    const engine = new WebPlayerEngine({
+      providers: [provider],
+      document: new FakeDocument() as unknown as Document,
+      wakeLock: { setActive: () => undefined, dispose: () => undefined },
+      log: () => undefined,
+    });
+    const seen: Array<PlayerEvents['tracks']> = [];
+    engine.on('tracks', (t) => seen.push(t));
+    engine.attachView(new FakeVideo() as unknown as HTMLVideoElement);
+    engine.open('http://srv/movie/u/p/1.m3u8');
+    await flush();
+    expect(seen.at(-1)).toMatchObject({ activeAudio: 'a:0', activeSubtitle: undefined });
+    expect(seen.at(-1)?.audio.map((t) => t.language)).toEqual(['pt', 'en']);
+    const count = seen.length;
+    changed[0](); // nothing changed: no event
+    expect(seen).toHaveLength(count);
+
+    engine.selectAudioTrack('a:1');
+    engine.selectSubtitleTrack('s:0');
+    expect(seen.at(-1)).toMatchObject({ activeAudio: 'a:1', activeSubtitle: 's:0' });
+    engine.selectSubtitleTrack(undefined);
+    expect(seen.at(-1)?.activeSubtitle).toBeUndefined();
+    expect(engine.snapshot.tracks?.activeAudio).toBe('a:1');
+
+    engine.open('http://srv/movie/u/p/2.m3u8');
+    expect(seen.at(-1)).toEqual({ audio: [], subtitles: [] });
+    // A replaced source's late report is dropped.
+    changed[0]();
+    expect(seen.at(-1)).toEqual({ audio: [], subtitles: [] });
+  });
 });

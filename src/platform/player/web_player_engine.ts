@@ -4,14 +4,18 @@ import { webMediaProviders } from './media_providers';
 import { maskMediaUrl, maskUrlsIn, mediaKindOf, type MediaKind } from './media_url';
 import type { MediaProvider, PlaybackSource } from './playback_source';
 import {
+  noTracks,
   PlayerEventHub,
+  type MediaTracks,
   type OpenOptions,
   type PlayerEngine,
   type PlayerError,
   type PlayerEventName,
   type PlayerEvents,
   type PlayerSnapshot,
+  type SideloadedSubtitle,
 } from './player_engine';
+import { SideloadedSubtitles } from './sideloaded_subtitles';
 
 type VisibilityDocument = Pick<
   Document,
@@ -42,7 +46,11 @@ interface OpenRequest {
   kind?: MediaKind;
   /** Already asked what the address answers with. */
   sniffed?: boolean;
+  subtitles?: readonly SideloadedSubtitle[];
 }
+
+const sameTracks = (a: MediaTracks | undefined, b: MediaTracks | undefined) =>
+  a === b || JSON.stringify(a ?? noTracks) === JSON.stringify(b ?? noTracks);
 
 /**
  * Whether the address answers with an HLS playlist (a ".ts" address redirected to one, or a
@@ -76,6 +84,7 @@ const idle: PlayerSnapshot = {
   positionMs: 0,
   durationMs: 0,
   completed: false,
+  tracks: undefined,
 };
 
 // HTMLMediaElement.HAVE_FUTURE_DATA, spelled out so the engine also runs where there is no DOM.
@@ -109,6 +118,7 @@ export class WebPlayerEngine implements PlayerEngine {
   private readonly liveAddress: (url: string) => string;
   private request?: OpenRequest;
   private source?: PlaybackSource;
+  private sideloaded?: SideloadedSubtitles;
   private sourceKind?: MediaKind;
   private probe?: AbortController;
   private elementListeners?: AbortController;
@@ -145,7 +155,11 @@ export class WebPlayerEngine implements PlayerEngine {
     this.teardown();
     this.video = video;
     // Without a view nothing plays (and the screen may sleep); with one the address loads again.
-    this.update({ playing: false, buffering: video !== undefined && this.request !== undefined });
+    this.update({
+      playing: false,
+      buffering: video !== undefined && this.request !== undefined,
+      tracks: undefined,
+    });
     if (video) {
       video.volume = this.volume;
       void this.start();
@@ -160,7 +174,8 @@ export class WebPlayerEngine implements PlayerEngine {
     this.teardown();
     const live = options.live ?? mediaKindOf(url) === 'mpegts';
     const startAtMs = options.startAtMs && options.startAtMs > 0 ? options.startAtMs : undefined;
-    this.request = url ? { url: this.absolute(url), live, startAtMs } : undefined;
+    const subtitles = live ? undefined : options.subtitles;
+    this.request = url ? { url: this.absolute(url), live, startAtMs, subtitles } : undefined;
     this.update({
       ...idle,
       url,
@@ -177,8 +192,8 @@ export class WebPlayerEngine implements PlayerEngine {
     if (!this.source) {
       // After a stop or an error, play means opening the same address again.
       if (this.request) {
-        const { url, live } = this.request;
-        this.open(url, { live, startAtMs: live ? undefined : this.state.positionMs });
+        const { url, live, subtitles } = this.request;
+        this.open(url, { live, startAtMs: live ? undefined : this.state.positionMs, subtitles });
       }
       return;
     }
@@ -208,6 +223,20 @@ export class WebPlayerEngine implements PlayerEngine {
     this.request = undefined;
     this.teardown();
     this.update({ ...idle, error: undefined });
+  }
+
+  selectAudioTrack(id: string): void {
+    if (this.disposed) return;
+    this.source?.tracks?.selectAudio(id);
+    this.refreshTracks(this.instance);
+  }
+
+  selectSubtitleTrack(id: string | undefined): void {
+    if (this.disposed || !this.source) return;
+    const sideloaded = id?.startsWith('x:') ?? false;
+    this.sideloaded?.select(sideloaded ? id : undefined);
+    this.source.tracks?.selectSubtitle(sideloaded ? undefined : id);
+    this.refreshTracks(this.instance);
   }
 
   enterPip(): Promise<boolean> {
@@ -277,11 +306,18 @@ export class WebPlayerEngine implements PlayerEngine {
         url: this.fetchedAddress(request),
         live: request.live,
         fail: (error) => this.fail(instance, error),
+        tracksChanged: () => this.refreshTracks(instance),
       });
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       return this.fail(instance, { kind: 'other', detail: maskUrlsIn(message) });
     }
+    if (request.subtitles?.length && typeof document !== 'undefined') {
+      this.sideloaded = new SideloadedSubtitles(video, request.subtitles, () =>
+        this.refreshTracks(instance),
+      );
+    }
+    this.refreshTracks(instance);
     if (instance === this.instance) this.play(video);
   }
 
@@ -291,6 +327,23 @@ export class WebPlayerEngine implements PlayerEngine {
     if (this.providers.find((p) => p.canPlay(request.url))?.kind !== 'file') return false;
     if (typeof video.canPlayType !== 'function') return false;
     return video.canPlayType('application/vnd.apple.mpegurl') === '';
+  }
+
+  /** The source's tracks and the sideloaded subtitles, as one list. */
+  private refreshTracks(instance: number): void {
+    if (instance !== this.instance) return;
+    const own = this.source?.tracks?.read() ?? noTracks;
+    const extra = this.sideloaded;
+    this.update({
+      tracks: extra
+        ? {
+            audio: own.audio,
+            subtitles: [...own.subtitles, ...extra.list()],
+            activeAudio: own.activeAudio,
+            activeSubtitle: extra.active() ?? own.activeSubtitle,
+          }
+        : own,
+    });
   }
 
   private play(video: HTMLVideoElement): void {
@@ -306,6 +359,8 @@ export class WebPlayerEngine implements PlayerEngine {
     this.sourceKind = undefined;
     this.elementListeners?.abort();
     this.elementListeners = undefined;
+    this.sideloaded?.destroy();
+    this.sideloaded = undefined;
     const source = this.source;
     this.source = undefined;
     if (source) {
@@ -387,7 +442,7 @@ export class WebPlayerEngine implements PlayerEngine {
     this.awakeForNext = false;
     // Stop the failed source at once so it does not keep a decoder or a connection busy.
     this.teardown();
-    this.update({ playing: false, buffering: false, error });
+    this.update({ playing: false, buffering: false, error, tracks: undefined });
     this.hub.emit('error', error);
   }
 
@@ -407,6 +462,9 @@ export class WebPlayerEngine implements PlayerEngine {
     if (this.state.durationMs !== before.durationMs)
       this.hub.emit('duration', this.state.durationMs);
     if (this.state.completed !== before.completed) this.hub.emit('completed', this.state.completed);
+    if (!sameTracks(this.state.tracks, before.tracks)) {
+      this.hub.emit('tracks', this.state.tracks ?? noTracks);
+    }
   }
 
   private readonly onVisibility = () => {
