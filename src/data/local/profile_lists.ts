@@ -3,6 +3,7 @@ import {
   StoredKeys as K,
   scopedName,
   type StoredKey,
+  type TrackLanguages,
   type WatchProgressEntry,
   type WatchProgressMeta,
   type WatchProgressType,
@@ -68,6 +69,15 @@ export class ProfileLists {
       if (!(error instanceof StorageWriteError)) throw error;
     }
     return this.read(key).includes(id);
+  }
+
+  /** The audio and subtitle languages the profile plays in. */
+  get trackLanguages(): TrackLanguages {
+    return this.read(K.trackLanguages);
+  }
+
+  setTrackLanguages(update: Partial<TrackLanguages>): Promise<void> {
+    return this.write(K.trackLanguages, { ...this.trackLanguages, ...update });
   }
 
   getLiveHistoryIds(): number[] {

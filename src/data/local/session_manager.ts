@@ -8,11 +8,21 @@ import { ParentalPinStore } from './parental_pin_store';
 import { ProfileLists, type WatchProgressSave } from './profile_lists';
 import { ProfileStore } from './profile_store';
 import { SessionRecord } from './session_record';
-import { StoredKeys, type WatchProgressEntry, type WatchProgressType } from './stored_keys';
+import {
+  StoredKeys,
+  type TrackLanguages,
+  type WatchProgressEntry,
+  type WatchProgressType,
+} from './stored_keys';
 import { StoredValues, type WriteFailureListener } from './stored_values';
 
 export { DEFAULT_PARENTAL_PIN, StoredKeys } from './stored_keys';
-export type { WatchProgressEntry, WatchProgressMeta, WatchProgressType } from './stored_keys';
+export type {
+  TrackLanguages,
+  WatchProgressEntry,
+  WatchProgressMeta,
+  WatchProgressType,
+} from './stored_keys';
 export { STORAGE_FULL_TEXT, StorageWriteError, type WriteFailureListener } from './stored_values';
 export type { WatchProgressSave } from './profile_lists';
 
@@ -211,6 +221,13 @@ export class SessionManager {
   }
   toggleFavoriteVod(id: number): Promise<boolean> {
     return this.p.lists.toggleId(StoredKeys.favoriteVodIds, id);
+  }
+  /** The active profile's track languages (defaults from the settings, or chosen last). */
+  get trackLanguages(): TrackLanguages {
+    return this.p.lists.trackLanguages;
+  }
+  setTrackLanguages(update: Partial<TrackLanguages>): Promise<void> {
+    return this.p.lists.setTrackLanguages(update);
   }
   /** Stream ids of the channels last opened in the live player, newest first. */
   getLiveHistoryIds(): number[] {

@@ -133,6 +133,27 @@ function readWatchProgressEntry(text: string): WatchProgressEntry | undefined {
   };
 }
 
+// ---- Track languages ----
+
+/**
+ * The languages a profile plays movies, episodes and channels in: "" leaves the media's own
+ * choice, otherwise a language code ("pt", "en", "es"); subtitles may also be "off".
+ */
+export type TrackLanguages = { readonly audio: string; readonly subtitles: string };
+
+function readTrackLanguages(text: string): TrackLanguages {
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    v = undefined;
+  }
+  const code = (c: unknown) => (typeof c === 'string' ? c.slice(0, 16) : '');
+  return isObject(v)
+    ? { audio: code(v.audio), subtitles: code(v.subtitles) }
+    : { audio: '', subtitles: '' };
+}
+
 // ---- The table ----
 
 /** The PIN until the user saves one (a build setting). */
@@ -182,6 +203,14 @@ export const StoredKeys = {
         texts.map(readWatchProgressEntry).filter((e): e is WatchProgressEntry => e !== undefined),
       encode: (entries) => entries.map((e) => JSON.stringify(e)),
     },
+    true,
+  ),
+  /** The audio and subtitle languages chosen last or set as defaults, as a JSON text. */
+  trackLanguages: key<TrackLanguages, 'text'>(
+    'track_languages',
+    'text',
+    { audio: '', subtitles: '' },
+    { decode: readTrackLanguages, encode: (v) => JSON.stringify(v) },
     true,
   ),
 } as const;

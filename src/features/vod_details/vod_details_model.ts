@@ -8,7 +8,7 @@ import { tmdbClientFactoryProvider } from '../../data/services/tmdb_service';
 import type { ArgMap } from '../../shared/routes/arg_readers';
 import { pushRoute } from '../../shared/routes/navigate';
 import { readVodDetailsArgs } from '../../shared/routes/vod_details_route';
-import { moviePlayerArgs } from '../../shared/routes/vod_player_route';
+import { moviePlayerArgs, readSideloadedSubtitles } from '../../shared/routes/vod_player_route';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
 import {
   NO_MOVIE_ID,
@@ -45,6 +45,8 @@ export function createVodDetailsModel({
   const route = readVodDetailsArgs(args);
   const streamId = route.stream_id;
   let disposed = false;
+  // Subtitle files the server names beside the movie.
+  let subtitles: ReturnType<typeof readSideloadedSubtitles> = [];
 
   const store = createStore<VodDetailsState>()((set, get) => {
     const leave = () => {
@@ -54,7 +56,11 @@ export function createVodDetailsModel({
     const play = () => {
       const { title, poster } = get();
       const url = repo.buildVodStreamUrl(streamId, route.container_ext);
-      void pushRoute(router, Routes.moviePlayer, moviePlayerArgs({ url, title, poster, streamId }));
+      void pushRoute(
+        router,
+        Routes.moviePlayer,
+        moviePlayerArgs({ url, title, poster, streamId, subtitles }),
+      );
     };
 
     const toggleFavorite = async () => {
@@ -88,6 +94,7 @@ export function createVodDetailsModel({
       const answer = await repo.getVodInfo(streamId).catch(() => undefined);
       if (disposed) return;
       const info = answer?.info;
+      if (isJsonObject(info)) subtitles = readSideloadedSubtitles(info.subtitles);
       if (!isJsonObject(info)) {
         set({ loading: false, entered: true });
         void enrich(route.stream_name);

@@ -18,8 +18,10 @@ import {
 import type { ScreenStore } from '../../shared/screen/screen_model';
 import { memorySession, testContainer } from '../../test_support/test_container';
 import {
+  CLOSE_BUTTON,
   createVodPlayerModel,
   NEXT_EPISODE_MS,
+  TRACKS_BUTTON,
   OVERLAY_HIDE_MS,
   PROGRESS_SAVE_MS,
   ZONE_BUTTONS,
@@ -299,10 +301,10 @@ describe('button zone, movie', () => {
       moviePlayerArgs({ url: MOVIE_URL, title: 'Filme', poster: 'http://p', streamId: 42 }),
     );
 
-  it('Right stops at the fit button, Left at the first', async () => {
+  it('Right stops at "Áudio e legendas", Left at the first', async () => {
     const h = await movie();
     h.press('arrowRight', 'arrowRight', 'arrowRight', 'arrowRight', 'arrowRight');
-    expect(h.s().buttonIndex).toBe(4);
+    expect(h.s().buttonIndex).toBe(TRACKS_BUTTON);
     h.press('arrowLeft', 'arrowLeft', 'arrowLeft', 'arrowLeft', 'arrowLeft', 'arrowLeft');
     expect(h.s().buttonIndex).toBe(0);
   });
@@ -361,8 +363,8 @@ describe('button zone, movie', () => {
 describe('button and strip zones, series', () => {
   it('Right reaches close, which leaves the page', async () => {
     const h = await withOverlay(seriesArgs(1));
-    h.press('arrowRight', 'arrowRight', 'arrowRight', 'arrowRight', 'arrowRight');
-    expect(h.s().buttonIndex).toBe(5);
+    h.press('arrowRight', 'arrowRight', 'arrowRight', 'arrowRight', 'arrowRight', 'arrowRight');
+    expect(h.s().buttonIndex).toBe(CLOSE_BUTTON);
     h.press('select');
     expect(h.router.location).toBe('/home');
   });
@@ -652,5 +654,71 @@ describe('series mode without seasons', () => {
     expect(h.s().seriesMode).toBe(true);
     h.press('arrowDown', 'select');
     expect(h.engine.opened).toHaveLength(1);
+  });
+});
+
+describe('audio and subtitles', () => {
+  const tracks = {
+    audio: [
+      { id: 'a:0', label: 'Português', language: 'pt', kind: 'main' as const },
+      { id: 'a:1', label: '', language: 'eng', kind: 'alternative' as const },
+    ],
+    subtitles: [
+      { id: 's:0', label: '', language: 'pt-BR', kind: 'subtitles' as const },
+      { id: 's:1', label: 'English CC', language: 'en', kind: 'captions' as const },
+    ],
+    activeAudio: 'a:0',
+  };
+  const labels = (h: Harness) =>
+    h
+      .s()
+      .tracks.store.getState()
+      .rows.map((r) => r.label);
+
+  it('"Áudio e legendas" lists the audio, "off" and the subtitles; OK switches and remembers', async () => {
+    const h = await withOverlay(
+      { vod_url: MOVIE_URL, vod_title: 'F' },
+      { buttonIndex: TRACKS_BUTTON },
+    );
+    h.engine.emit('tracks', tracks);
+    h.press('select');
+    const panel = () => h.s().tracks.store.getState();
+    expect(panel().panelOpen).toBe(true);
+    expect(labels(h)).toEqual([
+      'Português',
+      'English',
+      'Legendas: Desligadas',
+      'Português',
+      'English CC',
+    ]);
+    expect(panel().panelIndex).toBe(0);
+    h.press('arrowDown', 'select');
+    expect(h.engine.calls.at(-1)).toBe('audio a:1');
+    expect(panel().panelOpen).toBe(false);
+    expect(h.s().overlayVisible).toBe(true);
+    h.press('select', 'arrowDown', 'arrowDown', 'arrowDown', 'arrowDown', 'select');
+    expect(h.engine.calls.at(-1)).toBe('subtitle s:1');
+    expect(h.session.trackLanguages).toEqual({ audio: 'en', subtitles: 'en' });
+    expect(h.engine.calls.filter((c) => c.startsWith('seek'))).toEqual([]);
+
+    // Back with the panel open closes only the panel.
+    h.press('select');
+    h.press('goBack');
+    expect(panel().panelOpen).toBe(false);
+    expect(h.s().overlayVisible).toBe(true);
+  });
+
+  it.each([
+    [{ audio: 'en', subtitles: 'pt' }, ['audio a:1', 'subtitle s:0']],
+    [{ audio: 'pt', subtitles: 'off' }, []],
+    [{ audio: 'es', subtitles: 'es' }, []],
+    [{ audio: '', subtitles: '' }, []],
+  ])('the profile languages %o apply to the next media', async (languages, calls) => {
+    const h = await open({ vod_url: MOVIE_URL, vod_title: 'F' });
+    await h.session.setTrackLanguages(languages);
+    h.engine.emit('tracks', tracks);
+    // The same list again (a later report) is not applied twice.
+    h.engine.emit('tracks', { ...tracks });
+    expect(h.engine.calls.filter((c) => /^(audio|subtitle)/.test(c))).toEqual(calls);
   });
 });

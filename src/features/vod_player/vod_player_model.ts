@@ -6,6 +6,7 @@ import {
 import { TvKeys, type LogicalKey, type TvKeyEvent } from '../../core/utils/tv_keys';
 import { sessionProvider } from '../../data/local/session_manager';
 import type { PlayerEngine, PlayerErrorKind } from '../../platform/player/player_engine';
+import { createTrackChooser, type TrackChooser } from '../../shared/player/track_chooser_model';
 import type { ArgMap } from '../../shared/routes/arg_readers';
 import {
   readVodPlayerArgs,
@@ -38,10 +39,12 @@ export const ZONE_BUTTONS = 1;
 export const ZONE_STRIP = 2;
 export type FocusZone = typeof ZONE_SEEK_BAR | typeof ZONE_BUTTONS | typeof ZONE_STRIP;
 
-/** Button 1 is play / pause; 5 (close) exists in series mode only. */
+/** Button 1 is play / pause; 6 (close) exists in series mode only. */
 export const PLAY_BUTTON = 1;
 export const FIT_BUTTON = 4;
-export const CLOSE_BUTTON = 5;
+/** "Áudio e legendas": opens the track panel. */
+export const TRACKS_BUTTON = 5;
+export const CLOSE_BUTTON = 6;
 
 /** Picture fit by `fitIndex`: inside, cropped to fill, stretched. */
 export const FITS = ['contain', 'cover', 'fill'] as const;
@@ -91,6 +94,8 @@ export interface VodPlayerState extends ScreenActions {
   errorMessage: string;
   /** Bumped whenever the strip must bring `stripIndex` to its centre. */
   stripScrollSeq: number;
+  /** The audio and subtitle tracks and their panel. */
+  readonly tracks: TrackChooser;
 
   attachVideo(video: HTMLVideoElement | undefined): void;
   /** A tap on the picture. */
@@ -126,7 +131,7 @@ export function currentThumb(
 
 /** The last button index reachable with Right. */
 export function lastButton(seriesMode: boolean): number {
-  return seriesMode ? CLOSE_BUTTON : FIT_BUTTON;
+  return seriesMode ? CLOSE_BUTTON : TRACKS_BUTTON;
 }
 
 export function createVodPlayerModel({
@@ -148,6 +153,7 @@ export function createVodPlayerModel({
   let clockTimer: ReturnType<typeof setInterval> | undefined;
   let unsubscribe: Array<() => void> = [];
 
+  const tracks = createTrackChooser({ session, audioOnly: false });
   const seriesMode = launch.seriesMode;
   const startSeason = seriesMode ? launch.seasonIndex : 0;
   const startEpisode = seriesMode ? launch.episodeIndex : 0;
@@ -179,6 +185,7 @@ export function createVodPlayerModel({
     titleLine: '',
     errorMessage: '',
     stripScrollSeq: 0,
+    tracks,
     start,
     handleKey,
     dispose,
@@ -234,6 +241,7 @@ export function createVodPlayerModel({
       }),
       e.on('error', (error) => set({ errorMessage: playbackErrorMessages[error.kind] })),
     ];
+    tracks.attach(e);
     if (video) e.attachView(video);
     openMedia(launch.url);
     updateClock();
@@ -247,7 +255,8 @@ export function createVodPlayerModel({
     if (!url) return;
     // Movies and episodes are files, also when they are MPEG-TS; a dropped file is reopened where
     // it was.
-    engine?.open(url, { live: false, reconnect: true });
+    const subtitles = launch.subtitles.length ? { subtitles: launch.subtitles } : {};
+    engine?.open(url, { live: false, reconnect: true, ...subtitles });
   }
 
   function updateClock(): void {
@@ -429,6 +438,8 @@ export function createVodPlayerModel({
       engine?.setVolume(muted ? 0 : 100);
     } else if (index === FIT_BUTTON) {
       store.setState({ fitIndex: (s.fitIndex + 1) % FITS.length });
+    } else if (index === TRACKS_BUTTON) {
+      tracks.openPanel();
     } else if (index === CLOSE_BUTTON && seriesMode) {
       close();
       return;
@@ -490,7 +501,8 @@ export function createVodPlayerModel({
     if (TvKeys.isBack(key) || key === 'backspace') {
       // A held Back would hide the overlay and leave the page in one press.
       if (e.kind !== 'down') return true;
-      if (s.overlayVisible) hideOverlay();
+      if (s.overlayVisible && tracks.store.getState().panelOpen) tracks.closePanel();
+      else if (s.overlayVisible) hideOverlay();
       else close();
       return true;
     }
@@ -504,6 +516,7 @@ export function createVodPlayerModel({
       return true;
     }
     resetTimer();
+    if (tracks.handleKey(key)) return true;
     if (s.focusZone === ZONE_SEEK_BAR) return seekBarKey(key);
     if (s.focusZone === ZONE_BUTTONS) return buttonsKey(key);
     return stripKey(key);
@@ -528,6 +541,7 @@ export function createVodPlayerModel({
     hideTimer = nextTimer = progressTimer = clockTimer = undefined;
     for (const off of unsubscribe) off();
     unsubscribe = [];
+    tracks.dispose();
     engine?.stop();
     engine?.dispose();
     engine = undefined;

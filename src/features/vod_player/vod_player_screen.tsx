@@ -4,9 +4,11 @@ import { VideoView } from '../../platform/player/video_view';
 import { useScreenModel } from '../../shared/screen/use_screen_model';
 import { AppCachedImage } from '../../shared/widgets/app_cached_image';
 import { BufferingRing } from '../../shared/widgets/buffering_ring';
+import { TrackPanel } from '../../shared/widgets/track_panel';
 import type { PlayerIconName } from '../../shared/widgets/player_icons';
 import {
   CLOSE_BUTTON,
+  TRACKS_BUTTON,
   createVodPlayerModel,
   currentThumb,
   currentTitle,
@@ -27,6 +29,7 @@ const FIT_ICONS: readonly PlayerIconName[] = ['fitScreen', 'cropFree', 'fullScre
 interface ButtonSpec {
   name: string;
   icon: PlayerIconName;
+  label?: string;
 }
 
 function buttonsOf(s: VodPlayerState): ButtonSpec[] {
@@ -37,6 +40,7 @@ function buttonsOf(s: VodPlayerState): ButtonSpec[] {
     series ? { name: 'next', icon: 'skipNext' } : { name: 'forward30', icon: 'forward30' },
     { name: 'mute', icon: s.muted ? 'volumeOff' : 'volumeUp' },
     { name: 'fit', icon: FIT_ICONS[s.fitIndex] },
+    { name: 'tracks', icon: 'subtitles', label: 'Áudio e legendas' },
   ];
   if (series) list.push({ name: 'close', icon: 'close' });
   return list;
@@ -49,6 +53,7 @@ function Overlay({ s }: { s: VodPlayerState }) {
     <OvButton
       key={index}
       name={buttons[index].name}
+      label={buttons[index].label}
       icon={buttons[index].icon}
       large={index === 1}
       focused={s.focusZone === ZONE_BUTTONS && s.buttonIndex === index}
@@ -87,9 +92,10 @@ function Overlay({ s }: { s: VodPlayerState }) {
       />
       <div className="vod-buttons" data-buttons="true" onClick={(e) => e.stopPropagation()}>
         <div className="vod-button-group">{[0, 1, 2].map(button)}</div>
-        <div className="vod-button-group">{[3, 4].map(button)}</div>
+        <div className="vod-button-group">{[3, 4, TRACKS_BUTTON].map(button)}</div>
         {s.seriesMode && <div className="vod-button-group">{button(CLOSE_BUTTON)}</div>}
       </div>
+      <TrackPanel chooser={s.tracks} heading="ÁUDIO E LEGENDAS" placement="media" />
       {s.seriesMode && (
         <EpisodeStrip
           seasons={s.seasons}

@@ -1,3 +1,4 @@
+import type { SideloadedSubtitle } from '../../platform/player/player_engine';
 import { mapArg, mapListArg, textArg, toInt, type ArgMap } from './arg_readers';
 
 /** An episode as the server sent it (a `get_series_info` episode object). */
@@ -17,6 +18,35 @@ export interface VodPlayerArgs {
   series_all_eps?: Record<string, EpisodeMap[]>;
   series_current_season_idx?: number;
   series_current_ep_idx?: number;
+  /** Subtitle files beside the movie (see `readSideloadedSubtitles`). */
+  vod_subtitles?: SideloadedSubtitle[];
+}
+
+const MAX_SUBTITLE_FILES = 10;
+
+/**
+ * Subtitle files as a server lists them (`subtitles` of `get_vod_info`): addresses, or objects
+ * with the address in "url" / "file" / "src", the language in "language" / "lang" and the name in
+ * "label" / "name" / "title". Only http(s) addresses count; anything else is left out.
+ */
+export function readSideloadedSubtitles(value: unknown): SideloadedSubtitle[] {
+  if (!Array.isArray(value)) return [];
+  const out: SideloadedSubtitle[] = [];
+  for (const item of value) {
+    const map = typeof item === 'string' ? { url: item } : mapArg(item);
+    if (!map) continue;
+    const pick = (...keys: string[]) =>
+      keys.map((k) => map[k]).find((v): v is string => typeof v === 'string' && v.trim() !== '');
+    const url = pick('url', 'file', 'src')?.trim() ?? '';
+    if (!/^https?:\/\//i.test(url)) continue;
+    out.push({
+      url,
+      language: (pick('language', 'lang') ?? '').trim().slice(0, 16),
+      label: (pick('label', 'name', 'title') ?? '').trim().slice(0, 80),
+    });
+    if (out.length === MAX_SUBTITLE_FILES) break;
+  }
+  return out;
 }
 
 /** A movie launch: no series keys, so the player treats it as a movie. */
@@ -25,12 +55,14 @@ export function moviePlayerArgs(movie: {
   title: string;
   poster: string;
   streamId: number;
+  subtitles?: SideloadedSubtitle[];
 }): VodPlayerArgs {
   return {
     vod_url: movie.url,
     vod_title: movie.title,
     vod_poster: movie.poster,
     stream_id: movie.streamId,
+    ...(movie.subtitles?.length ? { vod_subtitles: movie.subtitles } : {}),
   };
 }
 
@@ -74,6 +106,7 @@ export interface VodPlayerLaunch {
   allEpisodes: Record<string, EpisodeMap[]>;
   seasonIndex: number;
   episodeIndex: number;
+  subtitles: SideloadedSubtitle[];
 }
 
 export function readVodPlayerArgs(map: ArgMap): VodPlayerLaunch {
@@ -101,5 +134,6 @@ export function readVodPlayerArgs(map: ArgMap): VodPlayerLaunch {
     allEpisodes,
     seasonIndex: toInt(map.series_current_season_idx) ?? 0,
     episodeIndex: toInt(map.series_current_ep_idx) ?? 0,
+    subtitles: readSideloadedSubtitles(map.vod_subtitles),
   };
 }

@@ -3,6 +3,8 @@ import { PlayerIcon, type PlayerIconName } from '../../../shared/widgets/player_
 interface Props {
   /** Names the action for tests and assistive tools. */
   name: string;
+  /** What the button does, in words (tooltip); the name otherwise. */
+  label?: string;
   icon: PlayerIconName;
   large?: boolean;
   focused: boolean;
@@ -10,12 +12,13 @@ interface Props {
 }
 
 /** A round control of the overlay; play / pause is the large one. */
-export function OvButton({ name, icon, large = false, focused, onTap }: Props) {
+export function OvButton({ name, label, icon, large = false, focused, onTap }: Props) {
   return (
     <button
       type="button"
       className={large ? 'vod-ov-btn vod-ov-btn-large' : 'vod-ov-btn'}
-      aria-label={name}
+      aria-label={label ?? name}
+      title={label}
       data-button={name}
       data-focused={focused ? 'true' : undefined}
       tabIndex={-1}
