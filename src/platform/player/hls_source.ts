@@ -56,6 +56,7 @@ export const startHlsSource: StartSource = (context) => {
     }
     context.fail(toPlayerError(data));
   });
+  const tracks = hlsTracks(hls);
   for (const event of [
     Events.MANIFEST_PARSED,
     Events.AUDIO_TRACKS_UPDATED,
@@ -63,12 +64,15 @@ export const startHlsSource: StartSource = (context) => {
     Events.SUBTITLE_TRACKS_UPDATED,
     Events.SUBTITLE_TRACK_SWITCH,
   ] as const) {
-    hls.on(event, () => context.tracksChanged());
+    hls.on(event, () => {
+      tracks.keepChoice();
+      context.tracksChanged();
+    });
   }
   hls.attachMedia(video);
   hls.loadSource(context.url);
   return {
-    tracks: hlsTracks(hls),
+    tracks,
     destroy() {
       hls.destroy();
     },
@@ -79,8 +83,20 @@ const indexOf = (id: string | undefined, prefix: string) =>
   id?.startsWith(prefix) ? Number(id.slice(prefix.length)) : -1;
 
 /** The renditions of the playlist: alternative audio and subtitles (WebVTT, shown by the element). */
-function hlsTracks(hls: Hls): SourceTracks {
+function hlsTracks(hls: Hls): SourceTracks & { keepChoice(): void } {
+  // What was chosen, by index; the library picks its defaults again when its lists are updated
+  // (a choice made as soon as the playlist is parsed would not last).
+  let audioChoice: number | undefined;
+  let subtitleChoice: number | undefined;
   return {
+    keepChoice() {
+      if (audioChoice !== undefined && hls.audioTrack !== audioChoice) {
+        if (audioChoice < hls.audioTracks.length) hls.audioTrack = audioChoice;
+      }
+      if (subtitleChoice !== undefined && hls.subtitleTrack !== subtitleChoice) {
+        if (subtitleChoice < hls.subtitleTracks.length) hls.subtitleTrack = subtitleChoice;
+      }
+    },
     read() {
       const audio = hls.audioTracks.map((t, i) => ({
         id: `a:${i}`,
@@ -104,16 +120,18 @@ function hlsTracks(hls: Hls): SourceTracks {
     },
     selectAudio(id) {
       const chosen = indexOf(id, 'a:');
-      if (chosen >= 0 && chosen < hls.audioTracks.length && chosen !== hls.audioTrack) {
-        hls.audioTrack = chosen;
-      }
+      if (chosen < 0 || chosen >= hls.audioTracks.length) return;
+      audioChoice = chosen;
+      if (chosen !== hls.audioTrack) hls.audioTrack = chosen;
     },
     selectSubtitle(id) {
       const chosen = indexOf(id, 's:');
       if (chosen < 0 || chosen >= hls.subtitleTracks.length) {
+        subtitleChoice = -1;
         hls.subtitleTrack = -1;
         return;
       }
+      subtitleChoice = chosen;
       hls.subtitleDisplay = true;
       hls.subtitleTrack = chosen;
     },
