@@ -98,7 +98,7 @@ test.describe('media player, movie', () => {
     await signedIn(page);
   });
 
-  test('shows replay and forward 30, no close and no strip; Right stops at the fit button', async ({
+  test('shows replay and forward 30, no close and no strip; Right stops at "Áudio e legendas"', async ({
     page,
   }) => {
     await openMovie(page, 20001);
@@ -106,16 +106,16 @@ test.describe('media player, movie', () => {
     await expect(player(page).locator('[data-overlay]')).toHaveCount(0);
     await press(page, 'ArrowDown');
     const buttons = player(page).locator('[data-button]');
-    await expect(buttons).toHaveCount(5);
+    await expect(buttons).toHaveCount(6);
     expect(
       await buttons.evaluateAll((els) => els.map((e) => e.getAttribute('data-button'))),
-    ).toEqual(['replay30', 'playPause', 'forward30', 'mute', 'fit']);
+    ).toEqual(['replay30', 'playPause', 'forward30', 'mute', 'fit', 'tracks']);
     await expect(player(page).locator('[data-icon="replay30"]')).toBeVisible();
     await expect(player(page).locator('[data-icon="forward30"]')).toBeVisible();
     await expect(player(page).locator('[data-strip]')).toHaveCount(0);
     await expect(focusedButton(page)).toHaveAttribute('data-button', 'playPause');
     await press(page, 'ArrowRight', 5);
-    await expect(focusedButton(page)).toHaveAttribute('data-button', 'fit');
+    await expect(focusedButton(page)).toHaveAttribute('data-button', 'tracks');
     await expect(player(page).locator('[data-title]')).toHaveText('Filme 20001');
     await expect(player(page).locator('[data-clock]')).toHaveText(/^\d\d:\d\d$/);
     // Under an hour: minutes and seconds only.

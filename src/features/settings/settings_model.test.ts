@@ -383,9 +383,28 @@ describe('player and language pages', () => {
     h.press('arrowDown', 'enter');
     const player = h.section<PlayerSectionState>();
     expect(player.getState().choiceIndex).toBe(0);
-    h.press('arrowUp', 'arrowDown', 'arrowDown', 'enter');
+    h.press('arrowUp', 'arrowDown', 'enter');
     expect(player.getState()).toMatchObject({ choiceIndex: 1, useInternal: false });
     expect(h.session.useInternalPlayer).toBe(false);
+  });
+
+  it('"Idioma do áudio" and "Legendas" step through their values and are stored for the profile', async () => {
+    const h = await setup();
+    h.press('arrowDown', 'enter');
+    const player = h.section<PlayerSectionState>();
+    expect(player.getState()).toMatchObject({ audioLanguage: 0, subtitles: 0 });
+    h.press('arrowDown', 'arrowDown', 'enter', 'enter');
+    await vi.waitFor(() => expect(h.session.trackLanguages.audio).toBe('en'));
+    expect(player.getState()).toMatchObject({ choiceIndex: 2, audioLanguage: 2 });
+    // The last row is the end; Right steps too.
+    h.press('arrowDown', 'arrowDown');
+    expect(player.getState().choiceIndex).toBe(3);
+    for (const code of ['pt', 'en', 'es', 'off', '']) {
+      h.press('arrowRight');
+      await vi.waitFor(() => expect(h.session.trackLanguages.subtitles).toBe(code));
+    }
+    expect(player.getState().subtitles).toBe(0);
+    expect(h.session.useInternalPlayer).toBe(true);
   });
 
   it('a chosen language is stored and the next TMDB client asks in it', async () => {

@@ -22,22 +22,63 @@ const isLeave = (e: TvKeyEvent) => TvKeys.isBack(e.key) || e.key === 'arrowLeft'
 
 // ---- Player ----
 
+/** The track-language defaults: code as stored ("" automatic, "off" no subtitles) and text. */
+export const AUDIO_LANGUAGE_CHOICES = [
+  { code: '', label: 'Automático' },
+  { code: 'pt', label: 'Português' },
+  { code: 'en', label: 'English' },
+  { code: 'es', label: 'Español' },
+] as const;
+export const SUBTITLE_CHOICES = [
+  ...AUDIO_LANGUAGE_CHOICES,
+  { code: 'off', label: 'Desligadas' },
+] as const;
+
+/** Rows of the player page: the two players, then "Idioma do áudio" and "Legendas". */
+export const AUDIO_LANGUAGE_ROW = 2;
+export const SUBTITLES_ROW = 3;
+
 export interface PlayerSectionState extends SectionActions {
   useInternal: boolean;
-  /** 0 the built-in player, 1 an external one. */
+  /** 0 the built-in player, 1 an external one, then the two language rows. */
   choiceIndex: number;
+  /** Positions in `AUDIO_LANGUAGE_CHOICES` and `SUBTITLE_CHOICES`. */
+  audioLanguage: number;
+  subtitles: number;
   setInternal(value: boolean): void;
+  /** The next choice of a language row (after the last, the first). */
+  cycle(row: typeof AUDIO_LANGUAGE_ROW | typeof SUBTITLES_ROW): void;
 }
 
-/** The player choice. It is only stored: playback always uses the built-in player. */
+const positionOf = (choices: readonly { code: string }[], code: string) =>
+  Math.max(
+    0,
+    choices.findIndex((c) => c.code === code),
+  );
+
+/**
+ * The player choice (only stored: playback always uses the built-in player) and the profile's
+ * audio and subtitle languages, which a choice in the players also changes.
+ */
 export function createPlayerSectionModel(deps: {
   session: SessionManager;
   onBack: () => void;
 }): StoreApi<PlayerSectionState> {
   const useInternal = deps.session.useInternalPlayer;
+  const languages = deps.session.trackLanguages;
+  // What the store holds after a write (a refused one leaves the previous value).
+  const stored = () => {
+    const now = deps.session.trackLanguages;
+    return {
+      audioLanguage: positionOf(AUDIO_LANGUAGE_CHOICES, now.audio),
+      subtitles: positionOf(SUBTITLE_CHOICES, now.subtitles),
+    };
+  };
   return createStore<PlayerSectionState>((set, get) => ({
     useInternal,
     choiceIndex: useInternal ? 0 : 1,
+    audioLanguage: positionOf(AUDIO_LANGUAGE_CHOICES, languages.audio),
+    subtitles: positionOf(SUBTITLE_CHOICES, languages.subtitles),
     setInternal(value) {
       set({ useInternal: value, choiceIndex: value ? 0 : 1 });
       // A refused write (the message bar says so) leaves the stored choice marked.
@@ -45,15 +86,34 @@ export function createPlayerSectionModel(deps: {
         .setUseInternalPlayer(value)
         .catch(() => set({ useInternal: deps.session.useInternalPlayer }));
     },
+    cycle(row) {
+      const s = get();
+      let write: Promise<void>;
+      if (row === AUDIO_LANGUAGE_ROW) {
+        const audioLanguage = (s.audioLanguage + 1) % AUDIO_LANGUAGE_CHOICES.length;
+        set({ choiceIndex: row, audioLanguage });
+        write = deps.session.setTrackLanguages({
+          audio: AUDIO_LANGUAGE_CHOICES[audioLanguage].code,
+        });
+      } else {
+        const subtitles = (s.subtitles + 1) % SUBTITLE_CHOICES.length;
+        set({ choiceIndex: row, subtitles });
+        write = deps.session.setTrackLanguages({ subtitles: SUBTITLE_CHOICES[subtitles].code });
+      }
+      // A refused write leaves the stored value, which the page shows again.
+      void write.then(() => set(stored()));
+    },
     handleKey(e) {
       if (!TvKeys.isActive(e)) return false;
-      const moved = moveChoice(e.key, get().choiceIndex, 2);
+      const moved = moveChoice(e.key, get().choiceIndex, 4);
       if (moved !== undefined) {
         set({ choiceIndex: moved });
         return true;
       }
-      if (TvKeys.isConfirm(e.key)) {
-        get().setInternal(get().choiceIndex === 0);
+      const row = get().choiceIndex;
+      if (TvKeys.isConfirm(e.key) || (e.key === 'arrowRight' && row >= AUDIO_LANGUAGE_ROW)) {
+        if (row === AUDIO_LANGUAGE_ROW || row === SUBTITLES_ROW) get().cycle(row);
+        else get().setInternal(row === 0);
         return true;
       }
       if (isLeave(e)) {

@@ -5,7 +5,11 @@ import { NavigableTextField } from '../../../shared/widgets/navigable_text_field
 import type { NavigableTextFieldModel } from '../../../shared/widgets/navigable_text_field_model';
 import type { AccountSummary } from './account_summary';
 import {
+  AUDIO_LANGUAGE_CHOICES,
+  AUDIO_LANGUAGE_ROW,
   LANGUAGES,
+  SUBTITLE_CHOICES,
+  SUBTITLES_ROW,
   type CacheSectionState,
   type LanguageSectionState,
   type PlayerSectionState,
@@ -43,6 +47,38 @@ function SelectTile({
         {subtitle !== undefined && <span className="st-select-subtitle">{subtitle}</span>}
       </span>
       {selected && <SettingsIcon name="check" size={20} style={{ color: 'var(--gold)' }} />}
+    </div>
+  );
+}
+
+/** A setting with a few values, OK (or Right) stepping to the next one. */
+function ValueTile({
+  name,
+  title,
+  value,
+  focused,
+  onTap,
+}: {
+  name: string;
+  title: string;
+  value: string;
+  focused: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <div
+      className="st-select-tile st-value-tile"
+      role="button"
+      data-setting={name}
+      data-focused={focused ? 'true' : undefined}
+      onClick={onTap}
+    >
+      <span className="st-select-texts">
+        <span className="st-select-title">{title}</span>
+      </span>
+      <span className="st-value" data-value="true">
+        {value}
+      </span>
     </div>
   );
 }
@@ -136,6 +172,20 @@ export function PlayerSection({ model }: { model: StoreApi<PlayerSectionState> }
         selected={!s.useInternal}
         focused={s.choiceIndex === 1}
         onTap={() => s.setInternal(false)}
+      />
+      <ValueTile
+        name="audio-language"
+        title="Idioma do áudio"
+        value={AUDIO_LANGUAGE_CHOICES[s.audioLanguage].label}
+        focused={s.choiceIndex === AUDIO_LANGUAGE_ROW}
+        onTap={() => s.cycle(AUDIO_LANGUAGE_ROW)}
+      />
+      <ValueTile
+        name="subtitles"
+        title="Legendas"
+        value={SUBTITLE_CHOICES[s.subtitles].label}
+        focused={s.choiceIndex === SUBTITLES_ROW}
+        onTap={() => s.cycle(SUBTITLES_ROW)}
       />
     </div>
   );
