@@ -365,7 +365,7 @@ test.describe('media player, series', () => {
     const { info, url } = await openSeries(page, 0, 0);
     await expectPlaying(page);
     await press(page, 'ArrowDown');
-    await expect(player(page).locator('[data-button]')).toHaveCount(6);
+    await expect(player(page).locator('[data-button]')).toHaveCount(7);
     await press(page, 'ArrowDown');
     await expect(player(page).locator('[data-tile="0"]')).toHaveAttribute('data-focused', 'true');
     await expect(player(page).locator('[data-tile="0"]')).toHaveAttribute('data-playing', 'true');
