@@ -55,7 +55,11 @@ function setup(args: RouteArgs = channel, getShortEpg: Guide = async () => guide
   const closed = router.push('/live/player', args);
   const engine = new FakePlayerEngine();
   const guide = { getShortEpg: vi.fn(getShortEpg) };
-  const history = { addLiveHistory: vi.fn(async (_id: number) => undefined) };
+  const history = {
+    addLiveHistory: vi.fn(async (_id: number) => undefined),
+    trackLanguages: { audio: '', subtitles: '' },
+    setTrackLanguages: vi.fn(async (_change: object) => undefined),
+  };
   const container = testContainer({
     router,
     bindings: [
@@ -260,7 +264,11 @@ describe('overlay keys', () => {
     [['arrowDown'], 2],
     [['arrowDown', 'arrowRight'], 3],
     [['arrowDown', 'arrowRight', 'arrowUp'], 1],
-    [['arrowRight', 'arrowRight'], 1],
+    [['arrowRight', 'arrowRight'], 5],
+    [['arrowRight', 'arrowRight', 'arrowRight'], 5],
+    [['arrowRight', 'arrowRight', 'arrowLeft'], 1],
+    [['arrowRight', 'arrowRight', 'arrowDown'], 3],
+    [['arrowRight', 'arrowRight', 'arrowUp'], 5],
     [['arrowDown', 'arrowRight', 'arrowDown'], 3],
     [['arrowLeft', 'arrowUp'], 0],
     [['arrowRight', 'arrowDown', 'arrowLeft'], 2],
@@ -471,5 +479,40 @@ describe('engine and closing', () => {
     answer(guideNow);
     await vi.advanceTimersByTimeAsync(0);
     expect(state().programTitle).toBe('');
+  });
+});
+
+describe('audio', () => {
+  const tracks = {
+    audio: [
+      { id: 'a:0', label: '', language: 'por', kind: 'main' as const },
+      { id: 'a:1', label: 'Original', language: 'en', kind: 'alternative' as const },
+    ],
+    subtitles: [{ id: 's:0', label: '', language: 'pt', kind: 'subtitles' as const }],
+    activeAudio: 'a:0',
+  };
+
+  it('"Áudio" lists the audio tracks only; OK switches in place and remembers the language', () => {
+    const { engine, history, press, state } = setup();
+    engine.emit('tracks', tracks);
+    press('arrowUp', 'arrowRight', 'arrowRight', 'select');
+    const panel = () => state().tracks.store.getState();
+    expect(panel()).toMatchObject({ panelOpen: true, panelIndex: 0 });
+    expect(panel().rows.map((r) => r.label)).toEqual(['Português', 'Original']);
+    press('arrowDown', 'select');
+    expect(engine.calls.at(-1)).toBe('audio a:1');
+    expect(history.setTrackLanguages).toHaveBeenCalledWith({ audio: 'en' });
+    expect(engine.opened).toHaveLength(1);
+    // Back closes the panel first, then the overlay.
+    press('select', 'goBack');
+    expect(state()).toMatchObject({ overlayVisible: true });
+    expect(panel().panelOpen).toBe(false);
+  });
+
+  it("a channel starts in the profile's audio language when it has it", () => {
+    const { engine, history } = setup();
+    history.trackLanguages = { audio: 'en', subtitles: 'pt' };
+    engine.emit('tracks', tracks);
+    expect(engine.calls.filter((c) => /^(audio|subtitle)/.test(c))).toEqual(['audio a:1']);
   });
 });

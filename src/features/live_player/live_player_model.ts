@@ -8,6 +8,7 @@ import {
   clockProvider,
   playerEngineFactoryProvider,
 } from '../../core/providers/platform_providers';
+import { createTrackChooser, type TrackChooser } from '../../shared/player/track_chooser_model';
 import type { ArgMap } from '../../shared/routes/arg_readers';
 import { Routes } from '../../core/router/routes';
 import { guideArgs } from '../../shared/routes/guide_route';
@@ -28,9 +29,13 @@ const GUIDE_REFRESH_GRACE_MS = 1000;
 /** How often the progress bar moves while the overlay shows. */
 export const PROGRESS_TICK_MS = 1000;
 
-/** The action buttons, two per row: "PiP", "Qualidade" / "Canais", "Sair" / "Guia". */
-export const overlayButtons = ['PiP', 'Qualidade', 'Canais', 'Sair', 'Guia'] as const;
+/**
+ * The action buttons, two per row: "PiP", "Qualidade" / "Canais", "Sair" / "Guia"; "Áudio" is
+ * the third of the first row, last in index order so that the others keep their places.
+ */
+export const overlayButtons = ['PiP', 'Qualidade', 'Canais', 'Sair', 'Guia', 'Áudio'] as const;
 const GUIDE_BUTTON = 4;
+export const AUDIO_BUTTON = 5;
 
 /** What the player shows when the engine gives up, by cause. */
 export const playbackErrorMessages: Record<PlayerErrorKind, string> = {
@@ -61,6 +66,8 @@ export interface LivePlayerState extends ScreenActions, ChannelData, ProgrammeIn
   errorMessage: string;
   /** The stream dropped and is being opened again (or another quality is being tried). */
   reconnecting: boolean;
+  /** The audio tracks and their panel. */
+  readonly tracks: TrackChooser;
   /** Makes the engine, starts playback and asks for the guide. */
   start(): void;
   /** The view hands over its video element (undefined when it goes). */
@@ -108,6 +115,7 @@ export function createLivePlayerModel({
   let guideRequest = 0;
   // Variants that failed since a stream last played; when one fails the next untried one plays.
   let failedIds = new Set<number>();
+  const tracks = createTrackChooser({ session: history, audioOnly: true });
 
   const store = createStore<LivePlayerState>()(() => ({
     ...channelDataOf(readLivePlayerArgs(args)),
@@ -124,6 +132,7 @@ export function createLivePlayerModel({
     qualityPanelOpen: false,
     errorMessage: '',
     reconnecting: false,
+    tracks,
     handleKey,
     dispose,
     start,
@@ -172,6 +181,7 @@ export function createLivePlayerModel({
         store.setState({ reconnecting: false, errorMessage: playbackErrorMessages[error.kind] });
       }),
     );
+    tracks.attach(player);
     if (video) player.attachView(video);
     startPlayback();
     const opened = store.getState().streamId;
@@ -323,11 +333,17 @@ export function createLivePlayerModel({
       // The guide takes the player's place: a channel chosen there opens a player of its own.
       router.pop();
       void pushRoute(router, Routes.guide, guideArgs({}, s.streamId));
-    } else router.pop();
+    } else if (index === AUDIO_BUTTON) tracks.openPanel();
+    else router.pop();
   }
 
   function activateOverlayItem(): void {
     const s = store.getState();
+    if (tracks.store.getState().panelOpen) {
+      resetHideTimer();
+      tracks.handleKey('select');
+      return;
+    }
     if (!s.qualityPanelOpen) return activateButton(s.overlayIndex);
     resetHideTimer();
     const variant = s.qualityVariants[s.qualityIndex];
@@ -345,10 +361,22 @@ export function createLivePlayerModel({
       }
       return;
     }
+    if (tracks.handleKey(key)) return;
+    // "Áudio" sits right of "Qualidade"; Down goes to "Sair".
+    if (i === AUDIO_BUTTON) {
+      if (key === 'arrowLeft') store.setState({ overlayIndex: 1 });
+      if (key === 'arrowDown') store.setState({ overlayIndex: 3 });
+      return;
+    }
+    if (i === 1 && key === 'arrowRight') {
+      store.setState({ overlayIndex: AUDIO_BUTTON });
+      return;
+    }
     const column = i % 2;
     const row = Math.floor(i / 2);
     if (key === 'arrowLeft' && column === 1) store.setState({ overlayIndex: i - 1 });
-    const count = overlayButtons.length;
+    // The two-column grid holds the buttons before "Áudio".
+    const count = AUDIO_BUTTON;
     if (key === 'arrowRight' && column === 0 && i + 1 < count) {
       store.setState({ overlayIndex: i + 1 });
     }
@@ -359,6 +387,7 @@ export function createLivePlayerModel({
   function back(): void {
     const s = store.getState();
     if (s.qualityPanelOpen) store.setState({ qualityPanelOpen: false });
+    else if (tracks.store.getState().panelOpen) tracks.closePanel();
     else if (s.overlayVisible) hideOverlay();
     else router.pop();
   }
@@ -394,6 +423,7 @@ export function createLivePlayerModel({
     cancelGuideRefresh();
     stopProgressTicks();
     for (const off of unsubscribe) off();
+    tracks.dispose();
     abort.abort();
     engine?.stop();
     engine?.dispose();

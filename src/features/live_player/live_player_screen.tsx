@@ -4,6 +4,7 @@ import { VideoView } from '../../platform/player/video_view';
 import { useScreenModel } from '../../shared/screen/use_screen_model';
 import { createLivePlayerModel } from './live_player_model';
 import { BufferingRing } from '../../shared/widgets/buffering_ring';
+import { TrackPanel } from '../../shared/widgets/track_panel';
 import { LiveInfoBar } from './widgets/live_info_bar';
 import { QualityPanel } from './widgets/quality_panel';
 import './live_player.css';
@@ -12,6 +13,7 @@ import './live_player.css';
 export function LivePlayerScreen({ args }: { args: ArgMap }) {
   const model = useScreenModel(createLivePlayerModel, args);
   const s = useStore(model);
+  const audioPanel = useStore(s.tracks.store, (t) => t.panelOpen);
   return (
     <div className="live-player" data-live-player="true" onClick={s.toggleOverlay}>
       <VideoView onElement={s.attachVideo} />
@@ -36,7 +38,7 @@ export function LivePlayerScreen({ args }: { args: ArgMap }) {
           programEnd={s.programEnd}
           programProgress={s.programProgress}
           nextTitle={s.nextTitle}
-          focusedButton={s.qualityPanelOpen ? undefined : s.overlayIndex}
+          focusedButton={s.qualityPanelOpen || audioPanel ? undefined : s.overlayIndex}
           onTapButton={s.tapButton}
         />
       )}
@@ -49,6 +51,7 @@ export function LivePlayerScreen({ args }: { args: ArgMap }) {
           onTapRow={s.tapQualityRow}
         />
       )}
+      {s.overlayVisible && <TrackPanel chooser={s.tracks} heading="ÁUDIO" placement="live" />}
     </div>
   );
 }

@@ -11,7 +11,18 @@ const buttonIcons: Record<(typeof overlayButtons)[number], PlayerIconName> = {
   Canais: 'list',
   Sair: 'close',
   Guia: 'guide',
+  Áudio: 'audio',
 };
+
+// Places in the grid, by button index: "Áudio" is the third of the first row.
+const gridPlaces = [
+  { gridRow: 1, gridColumn: 1 },
+  { gridRow: 1, gridColumn: 2 },
+  { gridRow: 2, gridColumn: 1 },
+  { gridRow: 2, gridColumn: 2 },
+  { gridRow: 3, gridColumn: 1 },
+  { gridRow: 1, gridColumn: 3 },
+];
 
 interface Props extends ProgrammeInfo {
   streamName: string;
@@ -77,13 +88,14 @@ export function LiveInfoBar(props: Props) {
       </div>
       <div className="live-actions">
         {overlayButtons.map((label, index) => (
-          <ActionButton
-            key={label}
-            label={label}
-            icon={buttonIcons[label]}
-            focused={props.focusedButton === index}
-            onTap={() => props.onTapButton(index)}
-          />
+          <div key={label} style={gridPlaces[index]}>
+            <ActionButton
+              label={label}
+              icon={buttonIcons[label]}
+              focused={props.focusedButton === index}
+              onTap={() => props.onTapButton(index)}
+            />
+          </div>
         ))}
       </div>
     </div>
