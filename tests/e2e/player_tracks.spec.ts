@@ -145,4 +145,88 @@ test.describe('audio and subtitle tracks', () => {
     await expect(activeRow(page, 'audio')).toHaveText('Português');
     await expect(activeRow(page, 'off')).toHaveCount(1);
   });
+
+  test('the player page\'s "Idioma do áudio" default applies to the next movie', async ({
+    page,
+  }) => {
+    await asProfile(page, 'Caio');
+    const settings = topPage(page, '/settings');
+    await page.keyboard.press('ArrowDown'); // "Player de Video"
+    await page.keyboard.press('Enter');
+    const audioSetting = settings.locator('[data-setting="audio-language"]');
+    await expect(audioSetting.locator('[data-value]')).toHaveText('Automático');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect(audioSetting).toHaveAttribute('data-focused', 'true');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await expect(audioSetting.locator('[data-value]')).toHaveText('English');
+    await expect(settings.locator('[data-setting="subtitles"] [data-value]')).toHaveText(
+      'Automático',
+    );
+
+    await openMultiTrackMovie(page, 3726);
+    await openTrackPanel(page);
+    await expect(activeRow(page, 'audio')).toHaveText('English');
+    await expect(activeRow(page, 'off')).toHaveCount(1);
+  });
+
+  test('the live player\'s "Áudio" lists what the channel plays', async ({ page }) => {
+    await asProfile(page, 'Duda');
+    const url = new URL('live/demo/demo1234/1002.ts', page.url()).href;
+    await pushPage(page, '/live/player', {
+      stream_id: 1002,
+      stream_name: 'ESPN HD',
+      stream_icon: '',
+      stream_num: '2',
+      stream_url: url,
+      quality_variants: [],
+    });
+    const live = topPage(page, '/live/player');
+    await expect
+      .poll(() => live.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(0.3);
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(live.locator('[data-action="Áudio"]')).toHaveAttribute('data-focused', 'true');
+    await page.keyboard.press('Enter');
+    const panel = live.locator('[data-track-panel]');
+    await expect(panel).toBeVisible();
+    await expect(panel.locator('[data-track-row]')).toHaveText(['Faixa 1']);
+    await expect(panel.locator('[data-track-row="off"]')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(panel).toHaveCount(0);
+    await expect(live.locator('[data-action="Áudio"]')).toHaveAttribute('data-focused', 'true');
+  });
+
+  test("a movie's SubRip subtitles named by the server show as a subtitle track", async ({
+    page,
+  }) => {
+    await asProfile(page, 'Eva');
+    await pushPage(page, '/movies/details', {
+      stream_id: 20001,
+      stream_name: 'Filme',
+      stream_icon: '',
+      stream_rating: '',
+      container_ext: 'mp4',
+    });
+    const details = topPage(page, '/movies/details');
+    await expect(details.locator('[data-loading="false"]')).toBeAttached();
+    await page.keyboard.press('Enter'); // "ASSISTIR"
+    await expect(player(page)).toBeAttached();
+    await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+    await openTrackPanel(page);
+    await expect(player(page).locator('[data-track-row="subtitle"]')).toHaveText(['Português']);
+    await choose(page, 'subtitle', 'Português');
+    const cueTexts = () =>
+      video(page).evaluate((v: HTMLVideoElement) =>
+        Array.from(v.textTracks)
+          .filter((t) => t.mode === 'showing')
+          .flatMap((t) => Array.from(t.cues ?? []).map((c) => (c as VTTCue).text)),
+      );
+    await expect.poll(cueTexts, { timeout: 15_000 }).toContain('Legenda externa 1');
+  });
 });
