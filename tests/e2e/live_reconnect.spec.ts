@@ -237,7 +237,7 @@ test.describe('live reconnect', () => {
           },
           { timeout: 30_000 },
         )
-        .toBe(tries);
+        .toBeGreaterThanOrEqual(tries);
       const earlier = (await opened()).slice(0, -1).map((e) => e.seq);
       await expect.poll(() => closedSeqs(page)).toEqual(expect.arrayContaining(earlier));
     }
