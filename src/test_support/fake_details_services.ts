@@ -8,19 +8,23 @@ export function fakeDetailsRepo(answers: {
   seriesInfo?: (id: number) => Promise<JsonObject | undefined>;
 }) {
   const calls: string[] = [];
+  /** The signal of each server request, in order. */
+  const signals: (AbortSignal | undefined)[] = [];
   const repo = {
-    getVodInfo: (id: number) => {
+    getVodInfo: (id: number, call?: { signal?: AbortSignal }) => {
       calls.push(`vod_info:${id}`);
+      signals.push(call?.signal);
       return answers.vodInfo ? answers.vodInfo(id) : Promise.resolve(undefined);
     },
-    getSeriesInfo: (id: number) => {
+    getSeriesInfo: (id: number, call?: { signal?: AbortSignal }) => {
       calls.push(`series_info:${id}`);
+      signals.push(call?.signal);
       return answers.seriesInfo ? answers.seriesInfo(id) : Promise.resolve(undefined);
     },
     buildVodStreamUrl: (id: number | string, ext: string) => `movie/u/p/${id}.${ext}`,
     buildSeriesStreamUrl: (id: number | string, ext: string) => `series/u/p/${id}.${ext}`,
   };
-  return { repo: repo as unknown as IptvRepository, calls };
+  return { repo: repo as unknown as IptvRepository, calls, signals };
 }
 
 /** A TMDB double: search and details answers from the test, image paths as plain prefixes. */
@@ -29,6 +33,7 @@ export function fakeTmdb(answers: {
   details?: (id: number) => Promise<JsonObject | undefined>;
 }) {
   const calls: string[] = [];
+  const life = { disposed: 0 };
   const search = (kind: string) => (query: string) => {
     calls.push(`search/${kind}:${query}`);
     return answers.search ? answers.search(query) : Promise.resolve(undefined);
@@ -53,9 +58,12 @@ export function fakeTmdb(answers: {
     profileUrl(p: string | null | undefined) {
       return p == null ? '' : `${this.host}/w185${p}`;
     }
+    dispose() {
+      life.disposed++;
+    }
   }
   const client = new FakeTmdb();
-  return { factory: () => client as unknown as TmdbService, calls };
+  return { factory: () => client as unknown as TmdbService, calls, life };
 }
 
 /** A promise the test settles when it chooses. */

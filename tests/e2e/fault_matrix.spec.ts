@@ -131,6 +131,12 @@ function liveArgs(page: Page, hostile: boolean) {
 }
 
 /** Whether the running case is the hostile one (its openers fill hostile route arguments). */
+const LOAD_FAILED = 'Falha ao carregar. OK para tentar de novo.';
+/** A details page says its load failed when the server could not be reached or answered an
+ * error status (884 is one, with its empty body); an answer that is no record is "nothing". */
+const detailsFailed = (outcome: Outcome, fault: FaultCase) =>
+  outcome === 'unavailable' || fault.switch.kind === 'empty884';
+
 const hostileCase = async (page: Page) =>
   (await page.evaluate(() => document.body.dataset.hostile)) === 'true';
 
@@ -307,8 +313,13 @@ const SCREENS: ScreenCase[] = [
     async open(page) {
       await push(page, '/movies/details', movieArgs(await hostileCase(page)));
     },
-    async expectFault(page, _outcome, fault) {
+    async expectFault(page, outcome, fault) {
       const details = screen(page, '/movies/details');
+      if (detailsFailed(outcome, fault)) {
+        await settle(page, fault, details.locator('[data-failed="true"]'));
+        await expect(details.locator('[data-failed="true"]')).toHaveText(LOAD_FAILED);
+        return;
+      }
       await settle(page, fault, details.locator('[data-loading="false"]'));
       await expect(details.locator('[data-field="title"]')).toContainText('O Último Voo');
     },
@@ -338,8 +349,13 @@ const SCREENS: ScreenCase[] = [
     async open(page) {
       await push(page, '/series/details', seriesArgs(await hostileCase(page)));
     },
-    async expectFault(page, _outcome, fault) {
+    async expectFault(page, outcome, fault) {
       const details = screen(page, '/series/details');
+      if (detailsFailed(outcome, fault)) {
+        await settle(page, fault, details.locator('[data-failed="true"]'));
+        await expect(details.locator('[data-failed="true"]')).toHaveText(LOAD_FAILED);
+        return;
+      }
       const empty = details.locator('[data-empty="episodes"]');
       await settle(page, fault, empty);
       await expect(empty).toHaveText('Nenhum episódio disponível.');

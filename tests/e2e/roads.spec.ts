@@ -303,7 +303,11 @@ test.describe('roads through several screens', () => {
     // Back on the page: the focus where it was, season 2's first tile with its bar.
     await expect(last).toHaveAttribute('data-focused', 'true');
     await expect(seriesPage.locator('.sd-tile-bar')).toHaveCount(0);
-    await expect(control(page, SERIES_PAGE, 'play')).toHaveText('CONTINUAR T1:E1');
+    // Season 1's last episode was played to its end; season 2's first is part way.
+    await expect(last).toHaveAttribute('data-watched', 'true');
+    await expect(control(page, SERIES_PAGE, 'play')).toHaveText(
+      `CONTINUAR T2:E${s2[0].episode_num}`,
+    );
     await press(page, 'ArrowUp', s1.length);
     await press(page, 'ArrowRight');
     await expect(seriesPage.locator('.sd-chip').nth(1)).toHaveAttribute('data-listed', 'true');

@@ -1,11 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { topPage } from './helpers';
+import { HOSTILE_TEXTS } from '../../demo/catalogue/hostile';
 import {
   answerWith,
+  checkLoadLifetimes,
+  expectBounded,
   favoriteIds,
   openDetails,
   press,
   saveProgress,
+  setFault,
   signedIn,
   topArgs,
 } from './details_support';
@@ -88,11 +92,11 @@ test.describe('series page', () => {
     expect(Array.isArray(args.series_episodes)).toBe(true);
   });
 
-  test('40 % on S1E2: "CONTINUAR T1:E1" and the bar on S1E2', async ({ page }) => {
+  test('40 % on S1E2: "CONTINUAR T1:E2" and the bar on S1E2', async ({ page }) => {
     await saveProgress(page, [{ id: S1E2, pos: 40_000, dur: 100_000 }]);
     await openDetails(page, DETAILS, chronicles);
-    await expect(playButton(page)).toHaveText('CONTINUAR T1:E1');
-    await expect(page$(page).locator('.sd-continue-bar')).toHaveCount(0);
+    await expect(playButton(page)).toHaveText('CONTINUAR T1:E2');
+    await expect(page$(page).locator('.sd-continue-bar')).toHaveAttribute('data-progress', '0.40');
     await expect(tile(page, 1).locator('.sd-tile-bar')).toHaveAttribute('data-progress', '0.40');
     await expect(tile(page, 0).locator('.sd-tile-bar')).toHaveCount(0);
   });
@@ -145,7 +149,116 @@ test.describe('series page', () => {
     await saveProgress(page, [{ id: S1E2, pos: 60_000, dur: 100_000 }]);
     await press(page, 'Escape');
     await expect(tile(page, 1).locator('.sd-tile-bar')).toHaveAttribute('data-progress', '0.60');
-    await expect(playButton(page)).toHaveText('CONTINUAR T1:E1');
+    await expect(playButton(page)).toHaveText('CONTINUAR T1:E2');
+  });
+
+  test('S1E1 played to its end, S1E2 closed part way: "CONTINUAR T1:E2", E1 marked', async ({
+    page,
+  }) => {
+    const player = topPage(page, '/movies/player');
+    const video = player.locator('video');
+    const time = () => video.evaluate((v) => (v as HTMLVideoElement).currentTime);
+    const closePlayer = async () => {
+      // The first Back may only hide the overlay.
+      await expect(async () => {
+        await press(page, 'Escape');
+        await expect(player).toHaveCount(0, { timeout: 500 });
+      }).toPass();
+    };
+
+    await openDetails(page, DETAILS, chronicles);
+    await press(page, 'Enter');
+    await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(0.3);
+    // Overlay, seek bar, 10 s on: past the end of the demo's 8-second clip.
+    await press(page, 'ArrowUp', 2);
+    await press(page, 'ArrowRight');
+    await expect(player.locator('[data-next-banner]')).toBeVisible({ timeout: 15_000 });
+    await closePlayer();
+    await expect(tile(page, 0)).toHaveAttribute('data-watched', 'true');
+    await expect(tile(page, 0).locator('.sd-thumb-veil')).toBeVisible();
+    await expect(playButton(page)).toHaveText('CONTINUAR T1:E2');
+
+    await press(page, 'Enter');
+    await expect(player).toBeAttached();
+    expect(await topArgs(page)).toMatchObject({ series_current_ep_idx: 1 });
+    // Past 5 s (the least worth resuming) and well before 95 % of 8 s.
+    await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(5.3);
+    await closePlayer();
+    await expect(playButton(page)).toHaveText('CONTINUAR T1:E2');
+    await expect(tile(page, 1)).not.toHaveAttribute('data-watched', 'true');
+    await expect(tile(page, 1).locator('.sd-tile-bar')).toBeVisible();
+    await expect(tile(page, 0)).toHaveAttribute('data-watched', 'true');
+  });
+
+  test('leaving mid-load closes the request; a failed load retries on OK', async ({ page }) => {
+    await checkLoadLifetimes(page, DETAILS, chronicles, 'get_series_info');
+    await expect(chips(page).first()).toHaveText('T1');
+  });
+
+  test('a cover that fails shows the series name; a backdrop is used as the backdrop', async ({
+    page,
+  }) => {
+    const picture = (path: string) => new URL(path, page.url()).href;
+    // A title TMDB does not know: the server's pictures stay.
+    await answerWith(
+      page,
+      { action: 'get_series_info' },
+      {
+        info: {
+          name: 'Série Sem Cadastro',
+          cover: picture('images/cover/501.png'),
+          backdrop_path: [picture('images/backdrop/501.png')],
+        },
+        episodes: { '1': [episode(1, 1)] },
+      },
+    );
+    await setFault(page, { path: 'images/cover/*', kind: 'status', status: 404 });
+    await openDetails(page, DETAILS, chronicles);
+    const fallback = page$(page).locator('.sd-poster [data-fallback="poster"]');
+    await expect(fallback).toContainText('Série Sem Cadastro');
+    await expect(
+      page$(page).locator('.df-background img[src$="/images/backdrop/501.png"]'),
+    ).toBeAttached();
+  });
+
+  test('hostile and huge texts stay in their boxes; buttons and chips keep their size', async ({
+    page,
+  }) => {
+    const huge = 'x'.repeat(100_000);
+    await answerWith(
+      page,
+      { action: 'get_series_info' },
+      {
+        info: {
+          name: `${HOSTILE_TEXTS[0]} ${'Título muito longo '.repeat(11)}`,
+          plot: `${HOSTILE_TEXTS[5]} ${huge}`,
+          director: huge,
+          genre: Array.from({ length: 30 }, (_, i) => `Gênero ${i} 🎬`).join(', '),
+          country: HOSTILE_TEXTS[6],
+          releaseDate: HOSTILE_TEXTS[7],
+        },
+        episodes: {
+          '1': [{ ...episode(1, 1), title: huge, info: { plot: HOSTILE_TEXTS[1] } }],
+          [huge]: [episode(2, 1)],
+          '3': [{ ...episode(3, 1), episode_num: null, title: HOSTILE_TEXTS[2] }],
+        },
+      },
+    );
+    await openDetails(page, DETAILS, chronicles);
+    await expectBounded(page, DETAILS);
+    await expect(page$(page).locator('.df-section-label', { hasText: 'Sinopse' })).toBeVisible();
+    for (const chip of await chips(page).all()) {
+      expect((await chip.boundingBox())?.width).toBe(92);
+    }
+    await expect(page$(page).locator('[data-field="title"]')).toContainText('onerror');
+
+    // The demo's hostile catalogue, over every field.
+    await page.request.post('/__demo/fault/clear');
+    await press(page, 'Escape');
+    const res = await page.request.post('/__demo/shape', { data: { hostileTexts: true } });
+    expect(res.ok()).toBe(true);
+    await openDetails(page, DETAILS, chronicles);
+    await expectBounded(page, DETAILS);
   });
 
   test('FAVORITAR stores the series under its negated id, not as movie 501', async ({ page }) => {

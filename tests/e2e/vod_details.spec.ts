@@ -1,7 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { topPage } from './helpers';
+import { HOSTILE_TEXTS } from '../../demo/catalogue/hostile';
 import {
   answerWith,
+  checkLoadLifetimes,
+  expectBounded,
   favoriteIds,
   openDetails,
   press,
@@ -133,5 +136,40 @@ test.describe('movie page', () => {
     await openDetails(page, DETAILS, lastFlight);
     await expect(page$(page).locator('[data-field="plot"]')).toContainText('(O Último Voo (2021))');
     await expect(page$(page).locator('.vd-cast-card')).toHaveCount(0);
+  });
+
+  test('leaving mid-load closes the request; a failed load retries on OK', async ({ page }) => {
+    await checkLoadLifetimes(page, DETAILS, lastFlight, 'get_vod_info');
+    await expect(page$(page).locator('[data-field="title"]')).toHaveText('O Último Voo');
+  });
+
+  test('hostile and huge texts stay in their boxes; the buttons stay in view', async ({ page }) => {
+    const huge = 'x'.repeat(100_000);
+    await answerWith(
+      page,
+      { action: 'get_vod_info' },
+      {
+        info: {
+          name: `${HOSTILE_TEXTS[0]} ${huge}`,
+          plot: `${HOSTILE_TEXTS[5]} ${huge}`,
+          director: huge,
+          genre: Array.from({ length: 30 }, (_, i) => `Gênero ${i} 🎬`).join(', '),
+          country: HOSTILE_TEXTS[6],
+          language: HOSTILE_TEXTS[7],
+          duration: huge,
+          releasedate: HOSTILE_TEXTS[1],
+        },
+      },
+    );
+    await openDetails(page, DETAILS, homeMovie);
+    await expectBounded(page, DETAILS);
+    await expect(page$(page).locator('[data-field="title"]')).toContainText('onerror');
+
+    await page.request.post('/__demo/fault/clear');
+    await press(page, 'Escape');
+    const res = await page.request.post('/__demo/shape', { data: { hostileTexts: true } });
+    expect(res.ok()).toBe(true);
+    await openDetails(page, DETAILS, lastFlight);
+    await expectBounded(page, DETAILS);
   });
 });

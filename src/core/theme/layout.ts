@@ -22,6 +22,9 @@ export const Layout = {
   homeChannelRow: 138,
   homePosterRow: 208,
   homeRowGap: 24,
+  /** The series page's season chips: width and the space between two. */
+  seasonChipWidth: 92,
+  seasonChipGap: 8,
 } as const;
 
 export type LayoutName = keyof typeof Layout;

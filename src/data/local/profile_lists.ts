@@ -2,6 +2,7 @@ import type { Clock } from '../../platform/clock';
 import {
   StoredKeys as K,
   scopedName,
+  type FinishedItem,
   type StoredKey,
   type TrackLanguages,
   type WatchProgressEntry,
@@ -21,11 +22,18 @@ export interface WatchProgressSave {
 }
 
 const WATCH_PROGRESS_LIMIT = 50;
+/** Finished items kept: enough for long series; the oldest fall out first. */
+export const FINISHED_LIMIT = 1000;
 const LIVE_HISTORY_LIMIT = 50;
 /** Watched past this share of a known duration, an item counts as finished. */
 const FINISHED_RATIO = 0.95;
 /** Less than this much watched is not worth resuming. */
 const MIN_RESUME_MS = 5000;
+
+/** Past 95 % of a known duration: the item is finished and no longer resumable. */
+export function passedFinish(positionMs: number, durationMs: number): boolean {
+  return durationMs > 0 && positionMs / durationMs > FINISHED_RATIO;
+}
 
 /** The active viewer profile's favourites, channel history and watch progress. */
 export class ProfileLists {
@@ -100,7 +108,7 @@ export class ProfileLists {
    * ("id", "type"), at most 50.
    */
   async saveWatchProgress(p: WatchProgressSave): Promise<void> {
-    if (p.durationMs > 0 && p.positionMs / p.durationMs > FINISHED_RATIO) {
+    if (passedFinish(p.positionMs, p.durationMs)) {
       await this.removeWatchProgress(p.id, p.type);
       return;
     }
@@ -122,5 +130,17 @@ export class ProfileLists {
   removeWatchProgress(id: number, type: WatchProgressType): Promise<void> {
     const rest = this.getWatchProgress().filter((e) => !(e.id === id && e.type === type));
     return this.write(K.watchProgress, rest);
+  }
+
+  /** Movies and episodes played to their end, newest first. */
+  getFinishedItems(): FinishedItem[] {
+    return this.read(K.finishedItems);
+  }
+
+  /** Puts the item at the front of the finished record, one per ("id", "type"). */
+  recordFinished(id: number, type: WatchProgressType): Promise<void> {
+    const rest = this.getFinishedItems().filter((e) => !(e.id === id && e.type === type));
+    const item: FinishedItem = { id, type, ts: this.clock.nowMs() };
+    return this.write(K.finishedItems, [item, ...rest].slice(0, FINISHED_LIMIT));
   }
 }

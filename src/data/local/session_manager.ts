@@ -10,6 +10,7 @@ import { ProfileStore } from './profile_store';
 import { SessionRecord } from './session_record';
 import {
   StoredKeys,
+  type FinishedItem,
   type TrackLanguages,
   type WatchProgressEntry,
   type WatchProgressType,
@@ -18,13 +19,14 @@ import { StoredValues, type WriteFailureListener } from './stored_values';
 
 export { DEFAULT_PARENTAL_PIN, StoredKeys } from './stored_keys';
 export type {
+  FinishedItem,
   TrackLanguages,
   WatchProgressEntry,
   WatchProgressMeta,
   WatchProgressType,
 } from './stored_keys';
 export { STORAGE_FULL_TEXT, StorageWriteError, type WriteFailureListener } from './stored_values';
-export type { WatchProgressSave } from './profile_lists';
+export { passedFinish, type WatchProgressSave } from './profile_lists';
 
 interface Parts {
   values: StoredValues;
@@ -245,6 +247,13 @@ export class SessionManager {
   }
   removeWatchProgress(id: number, type: WatchProgressType): Promise<void> {
     return this.p.lists.removeWatchProgress(id, type);
+  }
+  /** Movies and episodes played to their end (past 95 % or to the end), newest first. */
+  getFinishedItems(): FinishedItem[] {
+    return this.p.lists.getFinishedItems();
+  }
+  recordFinished(id: number, type: WatchProgressType): Promise<void> {
+    return this.p.lists.recordFinished(id, type);
   }
 }
 

@@ -110,8 +110,10 @@ function readMeta(v: unknown): WatchProgressMeta {
   return meta;
 }
 
-/** An entry from its stored text; undefined when nothing could resume or replace it. */
-function readWatchProgressEntry(text: string): WatchProgressEntry | undefined {
+/** A stored JSON object naming a movie or an episode ("id" and "type"); else undefined. */
+function readItemJson(
+  text: string,
+): { v: Record<string, unknown>; id: number; type: WatchProgressType } | undefined {
   let v: unknown;
   try {
     v = JSON.parse(text);
@@ -121,8 +123,16 @@ function readWatchProgressEntry(text: string): WatchProgressEntry | undefined {
   if (!isObject(v)) return undefined;
   const { id, type } = v;
   if (!Number.isSafeInteger(id) || (type !== 'vod' && type !== 'series')) return undefined;
+  return { v, id: id as number, type };
+}
+
+/** An entry from its stored text; undefined when nothing could resume or replace it. */
+function readWatchProgressEntry(text: string): WatchProgressEntry | undefined {
+  const item = readItemJson(text);
+  if (!item) return undefined;
+  const { v, id, type } = item;
   return {
-    id: id as number,
+    id,
     type,
     title: textOr(v.title, ''),
     poster: textOr(v.poster, ''),
@@ -152,6 +162,25 @@ function readTrackLanguages(text: string): TrackLanguages {
   return isObject(v)
     ? { audio: code(v.audio), subtitles: code(v.subtitles) }
     : { audio: '', subtitles: '' };
+}
+
+// ---- Finished items ----
+
+/**
+ * One entry of "finished_items": a movie or episode played to its end. Progress entries go once
+ * an item is finished, so only this record tells "finished" from "never started".
+ */
+export type FinishedItem = {
+  /** A movie's stream id, or an episode's id. */
+  readonly id: number;
+  readonly type: WatchProgressType;
+  /** When it was finished, ms since 1970. */
+  readonly ts: number;
+};
+
+function readFinishedItem(text: string): FinishedItem | undefined {
+  const item = readItemJson(text);
+  return item && { id: item.id, type: item.type, ts: numberOr(item.v.ts, 0) };
 }
 
 // ---- The table ----
@@ -211,6 +240,18 @@ export const StoredKeys = {
     'text',
     { audio: '', subtitles: '' },
     { decode: readTrackLanguages, encode: (v) => JSON.stringify(v) },
+    true,
+  ),
+  /** Newest first, one per id and type; entries that do not read are skipped. */
+  finishedItems: key<FinishedItem[], 'list'>(
+    'finished_items',
+    'list',
+    [],
+    {
+      decode: (texts) =>
+        texts.map(readFinishedItem).filter((e): e is FinishedItem => e !== undefined),
+      encode: (items) => items.map((e) => JSON.stringify(e)),
+    },
     true,
   ),
 } as const;

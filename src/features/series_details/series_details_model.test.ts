@@ -39,9 +39,12 @@ async function setup(
     args?: Record<string, unknown>;
     seriesInfo?: () => Promise<JsonObject | undefined>;
     progress?: { id: number; pos: number; dur: number }[];
+    /** Episode ids the profile played to the end, oldest first. */
+    finished?: number[];
   } = {},
 ) {
   const session = await memorySession();
+  for (const id of options.finished ?? []) await session.recordFinished(id, 'series');
   for (const p of options.progress ?? []) {
     await session.saveWatchProgress({
       id: p.id,
@@ -54,7 +57,7 @@ async function setup(
     });
   }
   const router = new AppRouter('/series');
-  const { repo, calls } = fakeDetailsRepo({
+  const { repo, calls, signals } = fakeDetailsRepo({
     seriesInfo: options.seriesInfo ?? (async () => answer),
   });
   const tmdb = fakeTmdb({});
@@ -75,7 +78,18 @@ async function setup(
   await vi.runAllTimersAsync();
   const state = () => model.getState();
   const pushed = () => router.pages.at(-1)?.extra as Record<string, unknown>;
-  return { model, router, session, calls, tmdbCalls: tmdb.calls, press, state, pushed };
+  return {
+    model,
+    router,
+    session,
+    calls,
+    signals,
+    tmdb,
+    tmdbCalls: tmdb.calls,
+    press,
+    state,
+    pushed,
+  };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -87,7 +101,11 @@ describe('loading', () => {
     expect(h.state().seasons).toEqual(['1', '2', '3']);
     expect(h.state().seasonIdx).toBe(0);
     expect(currentEpisodes(h.state())).toHaveLength(3);
-    expect(h.state()).toMatchObject({ loading: false, title: 'Exemplo', voteAverage: 8 });
+    expect(h.state()).toMatchObject({
+      load: { status: 'ready' },
+      title: 'Exemplo',
+      voteAverage: 8,
+    });
     expect(h.tmdbCalls).toEqual(['search/tv:Exemplo']);
   });
 
@@ -95,7 +113,7 @@ describe('loading', () => {
     const h = await setup({ args: { ...route, series_id: 0 } });
     expect(h.calls).toEqual([]);
     expect(h.tmdbCalls).toEqual(['search/tv:Exemplo']);
-    expect(h.state()).toMatchObject({ loading: false, seasons: [] });
+    expect(h.state()).toMatchObject({ load: { status: 'ready' }, seasons: [] });
   });
 
   it.each([
@@ -104,7 +122,7 @@ describe('loading', () => {
     ['episodes as a text', async () => ({ info: { name: 'Exemplo' }, episodes: 'none' })],
   ])('%s: no seasons, "ASSISTIR" does nothing', async (_label, seriesInfo) => {
     const h = await setup({ seriesInfo });
-    expect(h.state()).toMatchObject({ loading: false, seasons: [], title: 'Exemplo' });
+    expect(h.state()).toMatchObject({ load: { status: 'ready' }, seasons: [], title: 'Exemplo' });
     expect(playLabel(h.state())).toBe('ASSISTIR');
     expect(h.press('enter', 'arrowDown')).toEqual([true, true]);
     expect(h.router.location).toBe('/series/details');
@@ -116,6 +134,31 @@ describe('loading', () => {
       seriesInfo: async () => ({ ...answer, info: { name: 'Outro', genre: 7 } }),
     });
     expect(h.state()).toMatchObject({ title: 'Exemplo', genre: '', seasons: ['1', '2', '3'] });
+  });
+
+  it('a failed request says so; OK asks again and the page loads', async () => {
+    let fail = true;
+    const h = await setup({
+      seriesInfo: async () => {
+        if (fail) throw new Error('offline');
+        return answer;
+      },
+    });
+    expect(h.state()).toMatchObject({ load: { status: 'failed' }, seasons: [] });
+    expect(h.press('arrowDown')).toEqual([false]);
+    fail = false;
+    expect(h.press('enter')).toEqual([true]);
+    await vi.runAllTimersAsync();
+    expect(h.state()).toMatchObject({ load: { status: 'ready' }, seasons: ['1', '2', '3'] });
+    expect(h.calls).toEqual(['series_info:25', 'series_info:25']);
+  });
+
+  it('leaving mid-load aborts the request and releases the TMDB client', async () => {
+    const h = await setup({ seriesInfo: () => new Promise(() => {}) });
+    expect(h.signals[0]?.aborted).toBe(false);
+    h.state().dispose();
+    expect(h.signals[0]?.aborted).toBe(true);
+    expect(h.tmdb.life.disposed).toBe(1);
   });
 
   it('reads episodes sent as a list of season lists', async () => {
@@ -148,11 +191,31 @@ describe('the play button', () => {
     expect(Object.keys(args.series_all_eps as object).sort()).toEqual(['1', '2', '3']);
   });
 
-  it('40 % on S1E2 and nothing on S1E1: "CONTINUAR T1:E1", no bar under the buttons', async () => {
+  it('40 % on S1E2 and nothing on S1E1: "CONTINUAR T1:E2" with its bar', async () => {
     const h = await setup({ progress: [{ id: 102, pos: 40_000, dur: 100_000 }] });
-    expect(playLabel(h.state())).toBe('CONTINUAR T1:E1');
+    expect(playLabel(h.state())).toBe('CONTINUAR T1:E2');
+    expect(continueFraction(h.state())).toBeCloseTo(0.4);
+  });
+
+  it('S1E1 finished: the record marks it and the button names S1E2', async () => {
+    const h = await setup({ finished: [101] });
+    expect(h.state().finished.has(101)).toBe(true);
+    expect(playLabel(h.state())).toBe('CONTINUAR T1:E2');
     expect(continueFraction(h.state())).toBe(0);
   });
+
+  it.each([null, '', ' ', undefined])(
+    'an episode number %j names the episode by its place',
+    async (num) => {
+      const second = { ...episode(1, 2), episode_num: num };
+      if (num === undefined) delete second.episode_num;
+      const h = await setup({
+        seriesInfo: async () => ({ episodes: { '1': [episode(1, 1), second] } }),
+        finished: [101],
+      });
+      expect(playLabel(h.state())).toBe('CONTINUAR T1:E2');
+    },
+  );
 
   it('progress of another series only: "CONTINUAR T1:E1"', async () => {
     const h = await setup({ progress: [{ id: 999_999, pos: 40_000, dur: 100_000 }] });

@@ -1,18 +1,27 @@
 import { createStore } from 'zustand/vanilla';
 import { Routes } from '../../core/router/routes';
-import { TvKeys, type TvKeyEvent } from '../../core/utils/tv_keys';
-import { sessionProvider, type WatchProgressEntry } from '../../data/local/session_manager';
-import { isJsonObject } from '../../data/models/json_rules';
+import {
+  sessionProvider,
+  type FinishedItem,
+  type SessionManager,
+  type WatchProgressEntry,
+} from '../../data/local/session_manager';
+import { isJsonObject, type JsonObject } from '../../data/models/json_rules';
 import { iptvRepositoryProvider } from '../../data/repositories/iptv_repository';
-import { tmdbClientFactoryProvider } from '../../data/services/tmdb_service';
+import { tmdbClientFactoryProvider, type TmdbService } from '../../data/services/tmdb_service';
 import type { ArgMap } from '../../shared/routes/arg_readers';
 import { pushRoute } from '../../shared/routes/navigate';
 import { readSeriesDetailsArgs } from '../../shared/routes/series_details_route';
 import { episodePlayerArgs, type EpisodeMap } from '../../shared/routes/vod_player_route';
+import { applyKeyChange } from '../../shared/screen/key_table';
+import { createLoad, LOADING, type LoadState } from '../../shared/screen/load_state';
+import { createScope } from '../../shared/screen/scope';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
+import { seriesDetailsKeys, type SeriesFocusZone } from './series_details_keys';
 import {
   continuePosition,
   episodeExtension,
+  finishedEpisodes,
   episodeId,
   episodeImage,
   episodeLaunchTitle,
@@ -23,15 +32,16 @@ import {
   serverFields,
   seriesProgress,
   tmdbFields,
+  type FinishedMap,
   type ProgressMap,
   type SeriesDetailsFields,
 } from './series_details_rules';
 
-/** -1 "Voltar", 0 the button row, 1 the season row, 2 the episode list. */
-export type SeriesFocusZone = -1 | 0 | 1 | 2;
+export type { SeriesFocusZone };
 
 export interface SeriesDetailsState extends ScreenActions, SeriesDetailsFields {
-  loading: boolean;
+  /** The server's answer: the skeleton while loading, the retry text when it failed. */
+  load: LoadState<true>;
   /** Loading has ended: the page runs its entrance animation once. */
   entered: boolean;
   seasons: string[];
@@ -39,6 +49,8 @@ export interface SeriesDetailsState extends ScreenActions, SeriesDetailsFields {
   /** The season whose episodes are listed. */
   seasonIdx: number;
   progress: ProgressMap;
+  /** Episodes the profile played to the end. */
+  finished: FinishedMap;
   continueSeason: number;
   continueEp: number;
   isFavorite: boolean;
@@ -48,6 +60,7 @@ export interface SeriesDetailsState extends ScreenActions, SeriesDetailsFields {
   seasonFocus: number;
   epFocus: number;
   tapBack(): void;
+  tapRetry(): void;
   tapPlayButton(): void;
   tapFavorite(): void;
   tapSeason(index: number): void;
@@ -56,14 +69,17 @@ export interface SeriesDetailsState extends ScreenActions, SeriesDetailsFields {
 
 type SeasonView = Pick<SeriesDetailsState, 'seasons' | 'allEps'>;
 
+/** One empty list: views select the episodes, and a new list each time would never settle. */
+const NO_EPISODES: EpisodeMap[] = [];
+
 /** The episodes of the listed season; empty when there is none. */
 export function currentEpisodes(s: SeasonView & Pick<SeriesDetailsState, 'seasonIdx'>) {
   const key = s.seasons[s.seasonIdx];
-  return (key === undefined ? undefined : s.allEps[key]) ?? [];
+  return (key === undefined ? undefined : s.allEps[key]) ?? NO_EPISODES;
 }
 
 type ContinueView = SeasonView &
-  Pick<SeriesDetailsState, 'continueSeason' | 'continueEp' | 'progress'>;
+  Pick<SeriesDetailsState, 'continueSeason' | 'continueEp' | 'progress' | 'finished'>;
 
 /** The episode the play button plays, when the page has it. */
 export function continueEpisode(s: ContinueView): EpisodeMap | undefined {
@@ -72,19 +88,41 @@ export function continueEpisode(s: ContinueView): EpisodeMap | undefined {
   return list?.[s.continueEp];
 }
 
-/** "CONTINUAR T<season>:E<episode>" once the profile has any series progress; else "ASSISTIR". */
+/** The profile has watched some series: progress, or an episode played to the end. */
+function hasHistory(s: ContinueView): boolean {
+  return s.progress.size > 0 || s.finished.size > 0;
+}
+
+/** "CONTINUAR T<season>:E<episode>" once the profile has any series history; else "ASSISTIR". */
 export function playLabel(s: ContinueView): string {
   const ep = continueEpisode(s);
-  if (!ep || s.progress.size === 0) return 'ASSISTIR';
-  const num = ep.episode_num === undefined ? String(s.continueEp + 1) : episodeNumber(ep);
+  if (!ep || !hasHistory(s)) return 'ASSISTIR';
+  // No usable number (absent, null, blank): the episode's place in its season.
+  const stated = episodeNumber(ep).trim();
+  const num = stated !== '' ? stated : String(s.continueEp + 1);
   return `CONTINUAR T${s.seasons[s.continueSeason]}:E${num}`;
 }
 
 /** The share of the continue episode watched, for the bar under the buttons (0: no bar). */
 export function continueFraction(s: ContinueView): number {
   const ep = continueEpisode(s);
-  if (!ep || s.progress.size === 0) return 0;
+  if (!ep || !hasHistory(s)) return 0;
   return progressFraction(s.progress.get(episodeId(ep)));
+}
+
+/** The profile's series progress and finished episodes. */
+function readHistory(session: SessionManager): { progress: ProgressMap; finished: FinishedMap } {
+  let entries: WatchProgressEntry[];
+  let done: FinishedItem[];
+  try {
+    entries = session.getWatchProgress();
+    done = session.getFinishedItems();
+  } catch {
+    // the store is not readable: the page shows no progress rather than failing
+    entries = [];
+    done = [];
+  }
+  return { progress: seriesProgress(entries), finished: finishedEpisodes(done) };
 }
 
 export function createSeriesDetailsModel({
@@ -94,29 +132,24 @@ export function createSeriesDetailsModel({
 }: ScreenDeps<ArgMap>): ScreenStore<SeriesDetailsState> {
   const session = container.read(sessionProvider);
   const repo = container.read(iptvRepositoryProvider);
-  const tmdb = container.read(tmdbClientFactoryProvider)();
+  const makeTmdb = container.read(tmdbClientFactoryProvider);
   const route = readSeriesDetailsArgs(args);
   const seriesId = route.series_id;
   // Series share the favourite set with movies under their negated id.
   const favoriteId = -seriesId;
-  let disposed = false;
+  const scope = createScope();
+  let tmdb: TmdbService | undefined;
 
   return createStore<SeriesDetailsState>()((set, get) => {
     const leave = () => {
-      if (!disposed) router.pop();
+      if (!scope.disposed) router.pop();
     };
 
     const refreshProgress = () => {
-      if (disposed) return;
-      let entries: WatchProgressEntry[];
-      try {
-        entries = session.getWatchProgress();
-      } catch {
-        entries = [];
-      }
-      const progress = seriesProgress(entries);
-      const { season, episode } = continuePosition(get(), progress);
-      set({ progress, continueSeason: season, continueEp: episode });
+      if (scope.disposed) return;
+      const { progress, finished } = readHistory(session);
+      const { season, episode } = continuePosition(get(), progress, finished);
+      set({ progress, finished, continueSeason: season, continueEp: episode });
     };
 
     const playEpisode = (ep: EpisodeMap) => {
@@ -154,117 +187,80 @@ export function createSeriesDetailsModel({
     const toggleFavorite = async () => {
       try {
         const now = await session.toggleFavoriteVod(favoriteId);
-        if (!disposed) set({ isFavorite: now });
+        if (!scope.disposed) set({ isFavorite: now });
       } catch {
         // the store could not be written: the button keeps its state
       }
     };
 
-    const enrich = async (query: string) => {
+    const enrich = async (client: TmdbService, query: string) => {
       try {
-        const found = await tmdb.searchTv(query);
-        if (!found || disposed) return;
+        const found = await client.searchTv(query);
+        if (!found || scope.disposed) return;
         const id = found.id;
         if (typeof id !== 'number') return;
-        const details = await tmdb.getTvDetails(id);
-        if (!details || disposed) return;
-        set(tmdbFields(details, get(), tmdb));
+        const details = await client.getTvDetails(id);
+        if (!details || scope.disposed) return;
+        set(tmdbFields(details, get(), client));
       } catch {
         // TMDB is an extra: the page keeps what it shows
       }
     };
 
-    const load = async () => {
-      if (seriesId === 0) {
-        set({ loading: false, entered: true });
-        void enrich(route.series_name);
-        return;
-      }
-      const answer = await repo.getSeriesInfo(seriesId).catch(() => undefined);
-      if (disposed) return;
+    /** The server's answer onto the page; a malformed one ends with what was set so far. */
+    const show = (answer: JsonObject | undefined, client: TmdbService) => {
       const info = answer?.info;
       if (isJsonObject(info)) {
         try {
-          set(serverFields(info, route, get()));
+          set(serverFields(info, route, get(), client));
         } catch {
           // A field of the wrong type: the route's data stays; the episodes are still read.
         }
       }
       const structure = readSeasons(answer?.episodes);
       if (structure.seasons.length > 0) set(structure);
-      set({ loading: false, entered: true });
+      set({ load: { status: 'ready', value: true }, entered: true });
       refreshProgress();
       const { title } = get();
-      void enrich(title !== '' ? title : route.series_name);
+      void enrich(client, title !== '' ? title : route.series_name);
     };
 
-    const selectSeason = (index: number) =>
-      set({ seasonFocus: index, seasonIdx: index, epFocus: 0 });
+    const details = createLoad(
+      scope,
+      // Id 0 names no series: nothing is asked of the server.
+      (signal) =>
+        seriesId === 0 ? Promise.resolve(undefined) : repo.getSeriesInfo(seriesId, { signal }),
+      (state) => {
+        if (state.status === 'ready') {
+          if (tmdb) show(state.value, tmdb);
+        } else set({ load: state });
+      },
+    );
 
-    const handleKey = (e: TvKeyEvent): boolean => {
-      if (!TvKeys.isActive(e) || e.key === 'goBack') return false;
-      if (e.key === 'escape') {
-        leave();
-        return true;
-      }
-      const s = get();
-      const confirm = TvKeys.isConfirm(e.key);
-      const episodes = currentEpisodes(s);
-      switch (s.focusZone) {
-        case -1:
-          if (e.key === 'arrowDown') set({ focusZone: 0 });
-          else if (confirm) leave();
-          else return false;
-          return true;
-        case 0:
-          if (e.key === 'arrowUp') set({ focusZone: -1 });
-          else if (e.key === 'arrowDown') {
-            if (s.seasons.length > 0) set({ focusZone: 1 });
-            else if (episodes.length > 0) set({ focusZone: 2 });
-          } else if (e.key === 'arrowLeft') {
-            if (s.buttonIndex === 1) set({ buttonIndex: 0 });
-          } else if (e.key === 'arrowRight') {
-            if (s.buttonIndex === 0) set({ buttonIndex: 1 });
-          } else if (confirm) {
-            if (s.buttonIndex === 1) void toggleFavorite();
-            else playButton();
-          } else return false;
-          return true;
-        case 1:
-          if (e.key === 'arrowUp') set({ focusZone: 0 });
-          else if (e.key === 'arrowDown') {
-            if (episodes.length > 0) set({ focusZone: 2, epFocus: 0 });
-          } else if (e.key === 'arrowLeft') {
-            if (s.seasonFocus <= 0) return false;
-            selectSeason(s.seasonFocus - 1);
-          } else if (e.key === 'arrowRight') {
-            if (s.seasonFocus >= s.seasons.length - 1) return false;
-            selectSeason(s.seasonFocus + 1);
-          } else if (confirm) set({ seasonIdx: s.seasonFocus, epFocus: 0, focusZone: 2 });
-          else return false;
-          return true;
-        default:
-          if (e.key === 'arrowUp') {
-            if (s.epFocus > 0) set({ epFocus: s.epFocus - 1 });
-            else set({ focusZone: s.seasons.length > 0 ? 1 : 0 });
-          } else if (e.key === 'arrowDown') {
-            if (s.epFocus < episodes.length - 1) set({ epFocus: s.epFocus + 1 });
-          } else if (confirm) {
-            const ep = episodes[s.epFocus];
-            if (ep) playEpisode(ep);
-          } else return false;
-          return true;
-      }
+    const selectSeason = (index: number) =>
+      set({ seasonIdx: index, seasonFocus: index, epFocus: 0, focusZone: 2 });
+
+    const actions = {
+      leave,
+      retry: () => details.run(),
+      play: playButton,
+      favorite: () => void toggleFavorite(),
+      playFocused: () => {
+        const s = get();
+        const ep = currentEpisodes(s)[s.epFocus];
+        if (ep) playEpisode(ep);
+      },
     };
 
     return {
       ...routeFields(route),
-      loading: true,
+      load: LOADING,
       entered: false,
       seasons: [],
       allEps: {},
       seasonIdx: 0,
       progress: new Map(),
+      finished: new Map(),
       continueSeason: 0,
       continueEp: 0,
       isFavorite: session.isVodFavorite(favoriteId),
@@ -273,17 +269,17 @@ export function createSeriesDetailsModel({
       seasonFocus: 0,
       epFocus: 0,
       start() {
+        tmdb = scope.own(makeTmdb());
         refreshProgress();
-        void load();
+        details.run();
       },
-      handleKey,
-      dispose() {
-        disposed = true;
-      },
+      handleKey: (e) => applyKeyChange(seriesDetailsKeys(get(), e), set, actions),
+      dispose: () => scope.dispose(),
       tapBack: leave,
+      tapRetry: actions.retry,
       tapPlayButton: playButton,
-      tapFavorite: () => void toggleFavorite(),
-      tapSeason: (index) => set({ seasonIdx: index, seasonFocus: index, epFocus: 0, focusZone: 2 }),
+      tapFavorite: actions.favorite,
+      tapSeason: selectSeason,
       tapEpisode: (index) => {
         const ep = currentEpisodes(get())[index];
         if (ep) playEpisode(ep);

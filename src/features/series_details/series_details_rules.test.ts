@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { WatchProgressEntry, WatchProgressType } from '../../data/local/session_manager';
+import type {
+  FinishedItem,
+  WatchProgressEntry,
+  WatchProgressType,
+} from '../../data/local/session_manager';
 import { DetailsFormatError } from '../../shared/details/details_text';
 import { readSeriesDetailsArgs } from '../../shared/routes/series_details_route';
+import { playLabel } from './series_details_model';
 import {
   continuePosition,
   episodeExtension,
+  finishedEpisodes,
   episodeId,
   episodeImage,
   episodeLaunchTitle,
@@ -89,10 +95,11 @@ describe('episode readers', () => {
 });
 
 describe('progress and the continue episode', () => {
+  const numbered = (id: number, n: number) => ep(id, { episode_num: n });
   const structure = readSeasons({
-    '1': [ep(11), ep(12)],
-    '2': [ep(21)],
-    '3': [ep(31), ep(32)],
+    '1': [numbered(11, 1), numbered(12, 2)],
+    '2': [numbered(21, 1)],
+    '3': [numbered(31, 1), numbered(32, 2)],
   });
   const entry = (
     id: number,
@@ -109,26 +116,91 @@ describe('progress and the continue episode', () => {
     ts: 0,
     meta: {},
   });
-  const at = (...entries: WatchProgressEntry[]) =>
-    continuePosition(structure, seriesProgress(entries));
 
-  it.each([
-    ['no progress', [], { season: 0, episode: 0 }],
-    ['40 % on S1E2, none on S1E1', [entry(12, 40, 100)], { season: 0, episode: 0 }],
-    ['S1E1 at 40 %', [entry(11, 40, 100)], { season: 0, episode: 0 }],
-    ['S1E1 at 95 %', [entry(11, 95, 100)], { season: 0, episode: 1 }],
+  type Event = ['end', number] | ['stop', number, number] | ['movie end', number];
+  /** What the player leaves in the store after these events, one second apart. */
+  function replay(events: Event[]) {
+    const entries: WatchProgressEntry[] = [];
+    const done: FinishedItem[] = [];
+    events.forEach(([kind, id, percent], i) => {
+      const ts = (i + 1) * 1000;
+      const drop = () => entries.splice(0, entries.length, ...entries.filter((e) => e.id !== id));
+      if (kind === 'stop' && percent !== undefined && percent <= 95) {
+        drop();
+        entries.unshift({ ...entry(id, percent, 100), ts });
+      } else {
+        drop();
+        done.unshift({ id, type: kind === 'movie end' ? 'vod' : 'series', ts });
+      }
+    });
+    return { progress: seriesProgress(entries), finished: finishedEpisodes(done) };
+  }
+  function button(events: Event[]) {
+    const { progress, finished } = replay(events);
+    const { season, episode } = continuePosition(structure, progress, finished);
+    return playLabel({
+      ...structure,
+      progress,
+      finished,
+      continueSeason: season,
+      continueEp: episode,
+    });
+  }
+
+  it.each<[string, Event[], string]>([
+    ['nothing watched', [], 'ASSISTIR'],
     [
-      'the first two seasons done',
-      [entry(11, 99, 100), entry(12, 1, 0), entry(21, 96, 100)],
-      { season: 2, episode: 0 },
+      'S1E1 to the end, S1E2 closed at 72 %',
+      [
+        ['end', 11],
+        ['stop', 12, 72],
+      ],
+      'CONTINUAR T1:E2',
+    ],
+    ['S1E1 to the end', [['end', 11]], 'CONTINUAR T1:E2'],
+    ['S1E1 closed past 95 %', [['stop', 11, 97]], 'CONTINUAR T1:E2'],
+    ['S1E2 at 40 %, S1E1 never started', [['stop', 12, 40]], 'CONTINUAR T1:E2'],
+    [
+      'the last episode of a season done',
+      [
+        ['end', 11],
+        ['end', 12],
+      ],
+      'CONTINUAR T2:E1',
     ],
     [
-      'everything done',
-      [11, 12, 21, 31, 32].map((id) => entry(id, 100, 100)),
-      { season: 0, episode: 0 },
+      'S1E2 at 40 %, then S2E1 to the end',
+      [
+        ['stop', 12, 40],
+        ['end', 21],
+      ],
+      'CONTINUAR T3:E1',
     ],
-    ['a movie entry with the same id', [entry(11, 99, 100, 'vod')], { season: 0, episode: 0 }],
-  ])('%s', (_label, entries, expected) => expect(at(...entries)).toEqual(expected));
+    [
+      'S2E1 done, then S1E1 watched again to 30 %',
+      [
+        ['end', 21],
+        ['stop', 11, 30],
+      ],
+      'CONTINUAR T1:E1',
+    ],
+    [
+      'S1E1 at 30 %, then to the end',
+      [
+        ['stop', 11, 30],
+        ['end', 11],
+      ],
+      'CONTINUAR T1:E2',
+    ],
+    ['the last episode done', [['end', 32]], 'CONTINUAR T1:E1'],
+    ['only a movie with the same id', [['movie end', 11]], 'ASSISTIR'],
+    ['another series in progress', [['stop', 999, 40]], 'CONTINUAR T1:E1'],
+  ])('%s → %s', (_label, events, expected) => expect(button(events)).toBe(expected));
+
+  it('an entry of unknown length cannot be resumed', () => {
+    const progress = seriesProgress([entry(12, 6000, 0), entry(11, 9, 0)]);
+    expect(continuePosition(structure, progress, new Map())).toEqual({ season: 0, episode: 0 });
+  });
 
   it('a later entry of the same id wins', () => {
     const map = seriesProgress([entry(11, 1, 10), entry(11, 9, 10)]);
@@ -136,23 +208,33 @@ describe('progress and the continue episode', () => {
     expect(map.get(11)?.pos_ms).toBe(9);
   });
 
-  it('an unknown duration: the entry is done', () => {
-    expect(at(entry(11, 6000, 0))).toEqual({ season: 0, episode: 1 });
+  it('the finished record keeps the newest time of each episode, movies aside', () => {
+    const map = finishedEpisodes([
+      { id: 11, type: 'series', ts: 9 },
+      { id: 11, type: 'series', ts: 3 },
+      { id: 12, type: 'vod', ts: 5 },
+    ]);
+    expect([...map]).toEqual([[11, 9]]);
   });
 
   it.each([
-    [undefined, { fraction: 0, started: false, watched: false }],
-    [entry(1, 40_000, 100_000), { fraction: 0.4, started: true, watched: false }],
-    [entry(1, 4_000, 100_000), { fraction: 0.04, started: false, watched: false }],
-    [entry(1, 96_000, 100_000), { fraction: 0.96, started: true, watched: true }],
-    [entry(1, 9_000, 0), { fraction: 0, started: true, watched: false }],
-    [entry(1, 200, 100), { fraction: 1, started: false, watched: true }],
-  ])('tile progress of %j', (e, expected) => expect(tileProgress(e)).toEqual(expected));
+    [undefined, false, { fraction: 0, started: false, watched: false }],
+    [entry(1, 40_000, 100_000), false, { fraction: 0.4, started: true, watched: false }],
+    [entry(1, 4_000, 100_000), false, { fraction: 0.04, started: false, watched: false }],
+    [entry(1, 96_000, 100_000), false, { fraction: 0.96, started: true, watched: true }],
+    [entry(1, 9_000, 0), false, { fraction: 0, started: true, watched: false }],
+    [entry(1, 200, 100), false, { fraction: 1, started: false, watched: true }],
+    [undefined, true, { fraction: 0, started: false, watched: true }],
+    [entry(1, 30_000, 100_000), true, { fraction: 0.3, started: true, watched: true }],
+  ])('tile progress of %j, finished %s', (e, finished, expected) =>
+    expect(tileProgress(e, finished)).toEqual(expected),
+  );
 });
 
 describe('series information', () => {
   const args = readSeriesDetailsArgs({ series_id: 5, series_name: 'Rota', series_cover: 'c.png' });
   const start = routeFields(args);
+  const images = { backdropUrl: (p: string) => `B${p}`, posterUrl: (p: string) => `P${p}` };
 
   it('takes the texts, the year, the rating and the cover', () => {
     expect(
@@ -169,6 +251,7 @@ describe('series information', () => {
         },
         args,
         start,
+        images,
       ),
     ).toMatchObject({
       title: 'Exemplo',
@@ -181,12 +264,22 @@ describe('series information', () => {
       poster: 'cover.png',
       backdrop: 'cover.png',
     });
-    expect(serverFields({}, args, start)).toEqual(start);
-    expect(() => serverFields({ plot: 3 }, args, start)).toThrow(DetailsFormatError);
+    expect(serverFields({}, args, start, images)).toEqual(start);
+    expect(() => serverFields({ plot: 3 }, args, start, images)).toThrow(DetailsFormatError);
+  });
+
+  it.each([
+    ['a TMDB path', ['/b.jpg'], 'B/b.jpg'],
+    ['an address, after blanks and "None"', ['', 'None', 'http://h/b.png'], 'http://h/b.png'],
+    ['nothing usable: the cover stands in', ['None', 7], 'cover.png'],
+    ['no list', undefined, 'cover.png'],
+  ])('the backdrop from "backdrop_path": %s', (_label, backdropPath, expected) => {
+    const info = { cover: 'cover.png', backdrop_path: backdropPath };
+    const f = serverFields(info, args, start, images);
+    expect(f).toMatchObject({ backdrop: expected, poster: 'cover.png' });
   });
 
   it('TMDB replaces facts and pictures but never the title', () => {
-    const images = { backdropUrl: (p: string) => `B${p}`, posterUrl: (p: string) => `P${p}` };
     const f = tmdbFields(
       {
         name: 'Outro',

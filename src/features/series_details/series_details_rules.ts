@@ -1,9 +1,10 @@
 // What the series page shows and plays, worked out from its route, `get_series_info`, the
 // profile's watch progress and TMDB.
-import type { WatchProgressEntry } from '../../data/local/session_manager';
+import type { FinishedItem, WatchProgressEntry } from '../../data/local/session_manager';
 import { isJsonObject, type JsonObject } from '../../data/models/json_rules';
 import {
   asText,
+  firstBackdrop,
   joinedNames,
   rawText,
   realOrZero,
@@ -58,12 +59,15 @@ export function serverFields(
   info: JsonObject,
   args: SeriesDetailsArgs,
   current: SeriesDetailsFields,
+  images: { backdropUrl(path: string): string },
 ): SeriesDetailsFields {
   const cover =
     trimmedText(info, 'movie_image') ??
     trimmedText(info, 'cover') ??
     trimmedText(info, 'cover_big') ??
     '';
+  // A landscape backdrop when the server has one; the portrait cover only stands in for it.
+  const backdrop = firstBackdrop(info.backdrop_path, (path) => images.backdropUrl(path));
   const year = rawText(info, 'releaseDate') ?? rawText(info, 'release_date') ?? '';
   return {
     ...current,
@@ -75,7 +79,7 @@ export function serverFields(
     year: yearText(year),
     voteAverage: serverVoteAverage(info, current.voteAverage),
     poster: cover !== '' ? cover : current.poster,
-    backdrop: cover !== '' ? cover : current.backdrop,
+    backdrop: backdrop ?? (cover !== '' ? cover : current.backdrop),
   };
 }
 
@@ -241,27 +245,61 @@ export function progressFraction(entry: WatchProgressEntry | undefined): number 
 }
 
 /** An entry that cannot be resumed: unknown duration, or 95 % watched. */
-function finished(entry: WatchProgressEntry): boolean {
+function notResumable(entry: WatchProgressEntry): boolean {
   const dur = numberOr(entry.dur_ms, 1);
   return dur < 1 || numberOr(entry.pos_ms, 0) / dur >= 0.95;
 }
 
+/** Episode id → when the profile finished it. */
+export type FinishedMap = ReadonlyMap<number, number>;
+
+export function finishedEpisodes(items: readonly FinishedItem[]): Map<number, number> {
+  const map = new Map<number, number>();
+  for (const item of items) {
+    if (item.type === 'series' && !map.has(item.id)) map.set(item.id, item.ts);
+  }
+  return map;
+}
+
+interface Place {
+  season: number;
+  episode: number;
+  ts: number;
+}
+
 /**
- * The episode the play button plays: the first, in season and episode order, with no entry or
- * one below 95 %; else the first episode of the first season.
+ * The episode the play button plays: the partly watched one, else the one after the last
+ * finished, else the first. When both exist the later wins, so a finished rewatch moves on.
  */
 export function continuePosition(
   structure: SeasonStructure,
   progress: ProgressMap,
+  finished: FinishedMap,
 ): { season: number; episode: number } {
-  for (let s = 0; s < structure.seasons.length; s++) {
-    const episodes = structure.allEps[structure.seasons[s]] ?? [];
-    for (let e = 0; e < episodes.length; e++) {
-      const entry = progress.get(episodeId(episodes[e]));
-      if (!entry || !finished(entry)) return { season: s, episode: e };
-    }
-  }
-  return { season: 0, episode: 0 };
+  const order: Place[] = [];
+  let partial: Place | undefined;
+  let last: number | undefined;
+  let lastTs = -Infinity;
+  structure.seasons.forEach((key, season) => {
+    (structure.allEps[key] ?? []).forEach((ep, episode) => {
+      const id = episodeId(ep);
+      const entry = progress.get(id);
+      if (entry && !notResumable(entry)) {
+        const ts = numberOr(entry.ts, 0);
+        if (!partial || ts > partial.ts) partial = { season, episode, ts };
+      }
+      const done = finished.get(id);
+      if (done !== undefined && done > lastTs) {
+        last = order.length;
+        lastTs = done;
+      }
+      order.push({ season, episode, ts: 0 });
+    });
+  });
+  const pick = (p: Place) => ({ season: p.season, episode: p.episode });
+  if (partial && (last === undefined || partial.ts >= lastTs)) return pick(partial);
+  const after = last === undefined ? undefined : order[last + 1];
+  return after ? pick(after) : { season: 0, episode: 0 };
 }
 
 export interface TileProgress {
@@ -271,11 +309,15 @@ export interface TileProgress {
   watched: boolean;
 }
 
-export function tileProgress(entry: WatchProgressEntry | undefined): TileProgress {
+/** `finished`: the profile's record says it was played to the end. */
+export function tileProgress(
+  entry: WatchProgressEntry | undefined,
+  finished: boolean,
+): TileProgress {
   const fraction = progressFraction(entry);
   return {
     fraction,
     started: entry !== undefined && numberOr(entry.pos_ms, 0) > 5000,
-    watched: fraction >= 0.95,
+    watched: finished || fraction >= 0.95,
   };
 }

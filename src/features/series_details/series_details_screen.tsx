@@ -1,12 +1,14 @@
 import { useEffect, useRef } from 'react';
 import { useStore } from 'zustand';
+import { Layout } from '../../core/theme/layout';
 import type { ArgMap } from '../../shared/routes/arg_readers';
 import { useScreenModel } from '../../shared/screen/use_screen_model';
+import { clipText, DESCRIPTION_MAX_CHARS } from '../../shared/text/clip_text';
 import { AppCachedImage } from '../../shared/widgets/app_cached_image';
 import {
   ActionButton,
   DetailsBackButton,
-  DetailsBackground,
+  DetailsPage,
   DetailsIcon,
   Entrance,
   MetaBadge,
@@ -28,21 +30,29 @@ import { EpisodeStrip } from './widgets/episode_strip';
 import type { ScreenStore } from '../../shared/screen/screen_model';
 import './series_details.css';
 
-/** Season chips are 92 wide, 8 apart. */
-const CHIP_WIDTH = 92;
-const CHIP_GAP = 8;
+/** A season key longer than this is cut; the chip keeps its width whatever it says. */
+const SEASON_KEY_MAX_CHARS = 12;
+
+const CHIP_WIDTH = Layout.seasonChipWidth;
+const CHIP_GAP = Layout.seasonChipGap;
 const CHIP_PITCH = CHIP_WIDTH + CHIP_GAP;
 
 /** One series: its facts, the play and favourite buttons, the seasons and their episodes. */
 export function SeriesDetailsScreen({ args }: { args: ArgMap }) {
   const model = useScreenModel(createSeriesDetailsModel, args);
-  const loading = useStore(model, (s) => s.loading);
+  const load = useStore(model, (s) => s.load);
   const backdrop = useStore(model, (s) => s.backdrop);
   return (
-    <div className="df-page sd-page" data-screen="series-details" data-loading={loading}>
-      <DetailsBackground src={backdrop} loading={loading} />
-      {loading ? <SeriesSkeleton /> : <SeriesContent model={model} />}
-    </div>
+    <DetailsPage
+      screen="series-details"
+      className="sd-page"
+      load={load}
+      backdrop={backdrop}
+      skeleton={<SeriesSkeleton />}
+      content={<SeriesContent model={model} />}
+      onBack={model.getState().tapBack}
+      onRetry={model.getState().tapRetry}
+    />
   );
 }
 
@@ -71,118 +81,176 @@ function SeriesSkeleton() {
 }
 
 function SeriesContent({ model }: { model: ScreenStore<SeriesDetailsState> }) {
-  const s = useStore(model);
-  const episodes = currentEpisodes(s);
-  const label = playLabel(s);
-  const fraction = continueFraction(s);
+  const hasSeasons = useStore(model, (s) => s.seasons.length > 0);
   return (
     <Entrance className="sd-content">
       <div className="sd-upper">
-        <div className="sd-facts">
-          <DetailsBackButton focused={s.focusZone === -1} onTap={s.tapBack} />
-          <h1 className="sd-title" data-field="title">
-            {s.title}
-          </h1>
-          {s.voteAverage > 0 && <StarRating voteAverage={s.voteAverage} />}
-          <div className="df-badges">
-            {s.year !== '' && <MetaBadge kind="year" icon="calendar" text={s.year} />}
-            {s.genre !== '' && <MetaBadge kind="genre" icon="reel" text={s.genre} />}
-            {s.country !== '' && <MetaBadge kind="country" icon="globe" text={s.country} />}
-          </div>
-          <div className="sd-button-block">
-            <div className="df-buttons">
-              <ActionButton
-                control="play"
-                label={label}
-                icon="play"
-                primary
-                glow={false}
-                focused={s.focusZone === 0 && s.buttonIndex === 0}
-                onTap={s.tapPlayButton}
-              />
-              <ActionButton
-                control="favorite"
-                label="FAVORITAR"
-                icon={s.isFavorite ? 'star' : 'starOutline'}
-                primary={false}
-                active={s.isFavorite}
-                glow={false}
-                focused={s.focusZone === 0 && s.buttonIndex === 1}
-                onTap={s.tapFavorite}
-              />
-            </div>
-            {fraction > 0 && (
-              <div className="sd-continue-bar" data-progress={fraction.toFixed(2)}>
-                <div style={{ width: `${fraction * 100}%` }} />
-              </div>
-            )}
-          </div>
-          {s.plot !== '' && (
-            <>
-              <SectionLabel text="Sinopse" />
-              <p className="sd-plot" data-field="plot">
-                {s.plot}
-              </p>
-            </>
-          )}
-          {s.creator !== '' && (
-            <>
-              <SectionLabel text="Criador" />
-              <p className="sd-creator" data-field="creator">
-                {s.creator}
-              </p>
-            </>
-          )}
-        </div>
-        <div className="sd-poster-column">
-          <div className="sd-poster">
-            {s.poster === '' ? (
-              <TvFallback />
-            ) : (
-              <AppCachedImage src={s.poster} fit="cover" errorPicture={<TvFallback />} />
-            )}
-          </div>
-        </div>
+        <SeriesFacts model={model} />
+        <SeriesPoster model={model} />
       </div>
-      {s.seasons.length > 0 && (
-        <div className="sd-seasons">
-          <SectionLabel text="Temporadas" />
-          <SeasonRow
-            seasons={s.seasons}
-            listed={s.seasonIdx}
-            focused={s.focusZone === 1 ? s.seasonFocus : undefined}
-            position={s.seasonFocus}
-            onTap={s.tapSeason}
-          />
-        </div>
-      )}
-      <div className="sd-episodes">
-        {episodes.length > 0 ? (
-          <>
-            <SectionLabel text="Episódios" />
-            <EpisodeStrip
-              seasonKey={s.seasons[s.seasonIdx] ?? ''}
-              episodes={episodes}
-              progress={s.progress}
-              focused={s.focusZone === 2 ? s.epFocus : undefined}
-              position={s.epFocus}
-              onTap={s.tapEpisode}
-            />
-          </>
-        ) : (
-          <div className="sd-empty" data-empty="episodes">
-            Nenhum episódio disponível.
-          </div>
-        )}
-      </div>
+      {hasSeasons && <SeasonSection model={model} />}
+      <EpisodeSection model={model} />
     </Entrance>
   );
 }
 
-function TvFallback() {
+function SeriesFacts({ model }: { model: ScreenStore<SeriesDetailsState> }) {
+  const title = useStore(model, (s) => s.title);
+  const voteAverage = useStore(model, (s) => s.voteAverage);
+  const year = useStore(model, (s) => s.year);
+  const genre = useStore(model, (s) => s.genre);
+  const country = useStore(model, (s) => s.country);
+  const plot = useStore(model, (s) => s.plot);
+  const creator = useStore(model, (s) => s.creator);
+  const backFocused = useStore(model, (s) => s.focusZone === -1);
+  const tapBack = useStore(model, (s) => s.tapBack);
   return (
-    <div className="df-fallback">
-      <DetailsIcon name="tv" size={48} />
+    <div className="sd-facts">
+      <DetailsBackButton focused={backFocused} onTap={tapBack} />
+      <h1 className="sd-title" data-field="title">
+        {clipText(title)}
+      </h1>
+      {voteAverage > 0 && <StarRating voteAverage={voteAverage} />}
+      <div className="df-badges">
+        {year !== '' && <MetaBadge kind="year" icon="calendar" text={year} />}
+        {genre !== '' && <MetaBadge kind="genre" icon="reel" text={genre} />}
+        {country !== '' && <MetaBadge kind="country" icon="globe" text={country} />}
+      </div>
+      <SeriesButtons model={model} />
+      {plot !== '' && (
+        <div className="sd-section">
+          <SectionLabel text="Sinopse" />
+          <p className="sd-plot" data-field="plot">
+            {clipText(plot, DESCRIPTION_MAX_CHARS)}
+          </p>
+        </div>
+      )}
+      {creator !== '' && (
+        <div className="sd-section">
+          <SectionLabel text="Criador" />
+          <p className="sd-creator" data-field="creator">
+            {clipText(creator)}
+          </p>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function SeriesButtons({ model }: { model: ScreenStore<SeriesDetailsState> }) {
+  const label = useStore(model, playLabel);
+  const fraction = useStore(model, continueFraction);
+  const focus = useStore(model, (s) => (s.focusZone === 0 ? s.buttonIndex : -1));
+  const isFavorite = useStore(model, (s) => s.isFavorite);
+  const tapPlayButton = useStore(model, (s) => s.tapPlayButton);
+  const tapFavorite = useStore(model, (s) => s.tapFavorite);
+  return (
+    <div className="sd-button-block">
+      <div className="df-buttons">
+        <ActionButton
+          control="play"
+          label={label}
+          icon="play"
+          primary
+          glow={false}
+          focused={focus === 0}
+          onTap={tapPlayButton}
+        />
+        <ActionButton
+          control="favorite"
+          label="FAVORITAR"
+          icon={isFavorite ? 'star' : 'starOutline'}
+          primary={false}
+          active={isFavorite}
+          glow={false}
+          focused={focus === 1}
+          onTap={tapFavorite}
+        />
+      </div>
+      {fraction > 0 && (
+        <div className="sd-continue-bar" data-progress={fraction.toFixed(2)}>
+          <div style={{ width: `${fraction * 100}%` }} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function SeriesPoster({ model }: { model: ScreenStore<SeriesDetailsState> }) {
+  const poster = useStore(model, (s) => s.poster);
+  const title = useStore(model, (s) => s.title);
+  const fallback = <TvFallback name={title} />;
+  return (
+    <div className="sd-poster-column">
+      <div className="sd-poster">
+        {poster === '' ? (
+          fallback
+        ) : (
+          <AppCachedImage src={poster} fit="cover" errorPicture={fallback} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function SeasonSection({ model }: { model: ScreenStore<SeriesDetailsState> }) {
+  const seasons = useStore(model, (s) => s.seasons);
+  const listed = useStore(model, (s) => s.seasonIdx);
+  const focused = useStore(model, (s) => (s.focusZone === 1 ? s.seasonFocus : undefined));
+  const position = useStore(model, (s) => s.seasonFocus);
+  const tapSeason = useStore(model, (s) => s.tapSeason);
+  return (
+    <div className="sd-seasons">
+      <SectionLabel text="Temporadas" />
+      <SeasonRow
+        seasons={seasons}
+        listed={listed}
+        focused={focused}
+        position={position}
+        onTap={tapSeason}
+      />
+    </div>
+  );
+}
+
+function EpisodeSection({ model }: { model: ScreenStore<SeriesDetailsState> }) {
+  const seasonKey = useStore(model, (s) => s.seasons[s.seasonIdx] ?? '');
+  const episodes = useStore(model, (s) => currentEpisodes(s));
+  const progress = useStore(model, (s) => s.progress);
+  const finished = useStore(model, (s) => s.finished);
+  const focused = useStore(model, (s) => (s.focusZone === 2 ? s.epFocus : undefined));
+  const position = useStore(model, (s) => s.epFocus);
+  const tapEpisode = useStore(model, (s) => s.tapEpisode);
+  return (
+    <div className="sd-episodes">
+      {episodes.length > 0 ? (
+        <>
+          <SectionLabel text="Episódios" />
+          <EpisodeStrip
+            seasonKey={seasonKey}
+            episodes={episodes}
+            progress={progress}
+            finished={finished}
+            focused={focused}
+            position={position}
+            onTap={tapEpisode}
+          />
+        </>
+      ) : (
+        <div className="sd-empty" data-empty="episodes">
+          Nenhum episódio disponível.
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** A missing or broken cover: the glyph and the series' name, so covers stay told apart. */
+function TvFallback({ name }: { name: string }) {
+  return (
+    <div className="df-fallback sd-poster-fallback" data-fallback="poster">
+      <DetailsIcon name="tv" size={40} />
+      {name !== '' && <span className="sd-poster-name">{clipText(name)}</span>}
     </div>
   );
 }
@@ -217,7 +285,7 @@ function SeasonRow({
           data-focused={i === focused ? 'true' : undefined}
           onClick={() => onTap(i)}
         >
-          {`T${key}`}
+          <span>{`T${clipText(key, SEASON_KEY_MAX_CHARS)}`}</span>
         </div>
       ))}
     </div>

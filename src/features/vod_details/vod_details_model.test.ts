@@ -61,7 +61,7 @@ async function setup(
 ) {
   const session = await memorySession();
   const router = new AppRouter('/movies');
-  const { repo, calls } = fakeDetailsRepo({
+  const { repo, calls, signals } = fakeDetailsRepo({
     vodInfo: options.vodInfo ?? (async () => ({ info })),
   });
   const tmdb = fakeTmdb({
@@ -80,7 +80,7 @@ async function setup(
   const model = createVodDetailsModel({ router, container, args: options.args ?? route });
   const press = (...keys: LogicalKey[]) =>
     keys.map((key) => model.getState().handleKey({ key, kind: 'down' }));
-  return { model, router, session, calls, tmdbCalls: tmdb.calls, press };
+  return { model, router, session, calls, signals, tmdb, tmdbCalls: tmdb.calls, press };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -94,7 +94,7 @@ describe('loading', () => {
     const tmdbAnswer = deferred<JsonObject | undefined>();
     const h = await setup({ vodInfo: () => server.promise, details: () => tmdbAnswer.promise });
     expect(h.model.getState()).toMatchObject({
-      loading: true,
+      load: { status: 'loading' },
       title: 'O Último Voo (2021)',
       poster: 'icon.png',
       voteAverage: 6,
@@ -106,7 +106,7 @@ describe('loading', () => {
     server.resolve({ info });
     await settle();
     expect(h.model.getState()).toMatchObject({
-      loading: false,
+      load: { status: 'ready' },
       entered: true,
       plot: 'Do servidor.',
       year: '2021',
@@ -150,7 +150,7 @@ describe('loading', () => {
     h.model.getState().start?.();
     await settle();
     expect(h.model.getState()).toMatchObject({
-      loading: false,
+      load: { status: 'ready' },
       plot: 'ID do filme não encontrado',
     });
     expect(h.calls).toEqual([]);
@@ -166,7 +166,7 @@ describe('loading', () => {
     h.model.getState().start?.();
     await settle();
     expect(h.model.getState()).toMatchObject({
-      loading: false,
+      load: { status: 'ready' },
       title: 'O Último Voo (2021)',
       plot: '',
       genre: '',
@@ -195,6 +195,35 @@ describe('loading', () => {
     expect(h.model.getState().cast).toEqual([]);
   });
 
+  it('a failed request says so; OK asks again and the page loads', async () => {
+    let fail = true;
+    const h = await setup({
+      vodInfo: async () => {
+        if (fail) throw new Error('offline');
+        return { info };
+      },
+    });
+    h.model.getState().start?.();
+    await settle();
+    expect(h.model.getState()).toMatchObject({ load: { status: 'failed' }, plot: '' });
+    expect(h.tmdbCalls).toEqual([]);
+    expect(h.press('arrowDown')).toEqual([false]);
+    fail = false;
+    expect(h.press('select')).toEqual([true]);
+    await settle();
+    expect(h.model.getState()).toMatchObject({ load: { status: 'ready' }, plot: 'Do TMDB.' });
+    expect(h.calls).toEqual(['vod_info:20002', 'vod_info:20002']);
+  });
+
+  it('leaving mid-load aborts the request and releases the TMDB client', async () => {
+    const h = await setup({ vodInfo: () => new Promise(() => {}) });
+    h.model.getState().start?.();
+    expect(h.signals[0]?.aborted).toBe(false);
+    h.model.getState().dispose();
+    expect(h.signals[0]?.aborted).toBe(true);
+    expect(h.tmdb.life.disposed).toBe(1);
+  });
+
   it('drops answers that arrive after the page closed', async () => {
     const server = deferred<JsonObject | undefined>();
     const h = await setup({ vodInfo: () => server.promise });
@@ -202,7 +231,7 @@ describe('loading', () => {
     h.model.getState().dispose();
     server.resolve({ info });
     await settle();
-    expect(h.model.getState().loading).toBe(true);
+    expect(h.model.getState().load.status).toBe('loading');
     expect(h.tmdbCalls).toEqual([]);
   });
 });

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { DetailsFormatError } from '../../shared/details/details_text';
+import { DetailsFormatError, firstBackdrop } from '../../shared/details/details_text';
 import { readVodDetailsArgs } from '../../shared/routes/vod_details_route';
 import {
   castMembers,
   directors,
-  firstBackdrop,
   NO_PLOT,
   routeFields,
   runtimeText,

@@ -1,8 +1,8 @@
 // What the movie page shows, worked out from its route, the server's `get_vod_info` and TMDB.
 import { isJsonObject, type JsonObject } from '../../data/models/json_rules';
 import {
+  firstBackdrop,
   joinedNames,
-  pictureAddress,
   rawText,
   realOrZero,
   serverVoteAverage,
@@ -63,20 +63,6 @@ export function routeFields(args: VodDetailsArgs): VodDetailsFields {
     poster: args.stream_icon,
     cast: [],
   };
-}
-
-/** The first usable picture of "backdrop_path" (a list of texts, or one text). */
-export function firstBackdrop(
-  value: unknown,
-  backdropUrl: (path: string) => string,
-): string | undefined {
-  const entries: unknown[] = Array.isArray(value) ? value : [value];
-  for (const entry of entries) {
-    if (typeof entry !== 'string') continue;
-    const address = pictureAddress(entry, backdropUrl);
-    if (address !== undefined) return address;
-  }
-  return undefined;
 }
 
 /**

@@ -1,12 +1,14 @@
 import { useEffect, useRef } from 'react';
 import { useStore } from 'zustand';
 import type { ArgMap } from '../../shared/routes/arg_readers';
+import type { ScreenStore } from '../../shared/screen/screen_model';
 import { useScreenModel } from '../../shared/screen/use_screen_model';
+import { clipText, DESCRIPTION_MAX_CHARS } from '../../shared/text/clip_text';
 import { AppCachedImage } from '../../shared/widgets/app_cached_image';
 import {
   ActionButton,
   DetailsBackButton,
-  DetailsBackground,
+  DetailsPage,
   DetailsIcon,
   Entrance,
   MetaBadge,
@@ -17,7 +19,7 @@ import {
 } from '../../shared/widgets/details_frame';
 import { useScrollAxis } from '../../shared/ui/use_scroll_axis';
 import { centredOffset } from '../../shared/widgets/scroll_to';
-import { createVodDetailsModel } from './vod_details_model';
+import { createVodDetailsModel, type VodDetailsState } from './vod_details_model';
 import type { CastMember } from './vod_details_rules';
 import './vod_details.css';
 
@@ -26,15 +28,24 @@ const CAST_WIDTH = 72;
 const CAST_GAP = 10;
 const CAST_PITCH = CAST_WIDTH + CAST_GAP;
 
+type VodModel = ScreenStore<VodDetailsState>;
+
 /** One movie: backdrop, poster, facts, synopsis, director, cast, "ASSISTIR" and "FAVORITAR". */
 export function VodDetailsScreen({ args }: { args: ArgMap }) {
   const model = useScreenModel(createVodDetailsModel, args);
-  const s = useStore(model);
+  const load = useStore(model, (s) => s.load);
+  const backdrop = useStore(model, (s) => s.backdrop);
   return (
-    <div className="df-page vd-page" data-screen="vod-details" data-loading={s.loading}>
-      <DetailsBackground src={s.backdrop} loading={s.loading} />
-      {s.loading ? <VodSkeleton /> : <VodContent model={model} />}
-    </div>
+    <DetailsPage
+      screen="vod-details"
+      className="vd-page"
+      load={load}
+      backdrop={backdrop}
+      skeleton={<VodSkeleton />}
+      content={<VodContent model={model} />}
+      onBack={model.getState().tapBack}
+      onRetry={model.getState().tapRetry}
+    />
   );
 }
 
@@ -63,13 +74,13 @@ function VodSkeleton() {
   );
 }
 
-function VodContent({ model }: { model: ReturnType<typeof createVodDetailsModel> }) {
-  const s = useStore(model);
+function VodContent({ model }: { model: VodModel }) {
+  const focusZone = useStore(model, (s) => s.focusZone);
+  const tapBack = useStore(model, (s) => s.tapBack);
+  const poster = useStore(model, (s) => s.poster);
   const columnRef = useRef<HTMLDivElement>(null);
-  const castRef = useRef<HTMLDivElement>(null);
-  const inCast = s.focusZone === 2;
+  const inCast = focusZone === 2;
   const column = useScrollAxis(columnRef, 'top');
-  const cast = useScrollAxis(castRef, 'left', s.cast.length * CAST_PITCH - CAST_GAP);
 
   useEffect(() => {
     if (!column.attached) return;
@@ -77,91 +88,133 @@ function VodContent({ model }: { model: ReturnType<typeof createVodDetailsModel>
     column.scrollTo(inCast ? column.max : 0, 150);
   }, [column, inCast]);
 
-  useEffect(() => {
-    if (!cast.attached || !inCast) return;
-    cast.scrollTo(centredOffset(s.castIndex, CAST_PITCH, CAST_WIDTH, cast.viewport, cast.max), 150);
-  }, [cast, s.castIndex, inCast]);
-
+  const fallback = <Fallback />;
   return (
     <Entrance className="vd-content">
       <div className="vd-column" ref={columnRef}>
-        <DetailsBackButton focused={s.focusZone === -1} onTap={s.tapBack} />
+        <DetailsBackButton focused={focusZone === -1} onTap={tapBack} />
         <div className="vd-main">
-          <div className="vd-poster" data-poster={s.poster}>
-            {s.poster === '' ? (
-              <Fallback />
+          <div className="vd-poster" data-poster={poster}>
+            {poster === '' ? (
+              fallback
             ) : (
-              <AppCachedImage src={s.poster} fit="cover" errorPicture={<Fallback />} />
+              <AppCachedImage src={poster} fit="cover" errorPicture={fallback} />
             )}
           </div>
           <div className="vd-info">
-            <h1 className="vd-title" data-field="title">
-              {s.title}
-            </h1>
-            {s.voteAverage > 0 && <StarRating voteAverage={s.voteAverage} />}
-            <div className="df-badges">
-              {s.year !== '' && <MetaBadge kind="year" icon="calendar" text={s.year} />}
-              {s.duration !== '' && <MetaBadge kind="duration" icon="clock" text={s.duration} />}
-              {s.genre !== '' && <MetaBadge kind="genre" icon="reel" text={s.genre} />}
-              {s.country !== '' && <MetaBadge kind="country" icon="globe" text={s.country} />}
-              {s.language !== '' && <MetaBadge kind="language" icon="language" text={s.language} />}
-            </div>
-            <div className="df-buttons vd-buttons">
-              <ActionButton
-                control="play"
-                label="ASSISTIR"
-                icon="play"
-                primary
-                glow
-                focused={s.focusZone === 0}
-                onTap={s.tapPlay}
-              />
-              <ActionButton
-                control="favorite"
-                label="FAVORITAR"
-                icon={s.isFavorite ? 'star' : 'starOutline'}
-                primary={false}
-                active={s.isFavorite}
-                glow
-                focused={s.focusZone === 1}
-                onTap={s.tapFavorite}
-              />
-            </div>
-            {s.plot !== '' && (
-              <>
-                <SectionLabel text="Sinopse" />
-                <p className="vd-plot" data-field="plot">
-                  {s.plot}
-                </p>
-              </>
-            )}
-            {s.director !== '' && (
-              <>
-                <SectionLabel text="Direção" />
-                <p className="vd-director" data-field="director">
-                  {s.director}
-                </p>
-              </>
-            )}
-            {s.cast.length > 0 && (
-              <>
-                <SectionLabel text="Elenco" />
-                <div className="vd-cast" ref={castRef} data-count={s.cast.length}>
-                  {s.cast.map((member, i) => (
-                    <CastCard
-                      key={i}
-                      member={member}
-                      focused={inCast && i === s.castIndex}
-                      index={i}
-                    />
-                  ))}
-                </div>
-              </>
-            )}
+            <VodFacts model={model} />
+            <VodButtons model={model} />
+            <VodTexts model={model} />
+            <CastRow model={model} />
           </div>
         </div>
       </div>
     </Entrance>
+  );
+}
+
+function VodFacts({ model }: { model: VodModel }) {
+  const title = useStore(model, (s) => s.title);
+  const voteAverage = useStore(model, (s) => s.voteAverage);
+  const year = useStore(model, (s) => s.year);
+  const duration = useStore(model, (s) => s.duration);
+  const genre = useStore(model, (s) => s.genre);
+  const country = useStore(model, (s) => s.country);
+  const language = useStore(model, (s) => s.language);
+  return (
+    <>
+      <h1 className="vd-title" data-field="title">
+        {clipText(title)}
+      </h1>
+      {voteAverage > 0 && <StarRating voteAverage={voteAverage} />}
+      <div className="df-badges">
+        {year !== '' && <MetaBadge kind="year" icon="calendar" text={year} />}
+        {duration !== '' && <MetaBadge kind="duration" icon="clock" text={duration} />}
+        {genre !== '' && <MetaBadge kind="genre" icon="reel" text={genre} />}
+        {country !== '' && <MetaBadge kind="country" icon="globe" text={country} />}
+        {language !== '' && <MetaBadge kind="language" icon="language" text={language} />}
+      </div>
+    </>
+  );
+}
+
+function VodButtons({ model }: { model: VodModel }) {
+  const focusZone = useStore(model, (s) => s.focusZone);
+  const isFavorite = useStore(model, (s) => s.isFavorite);
+  const tapPlay = useStore(model, (s) => s.tapPlay);
+  const tapFavorite = useStore(model, (s) => s.tapFavorite);
+  return (
+    <div className="df-buttons vd-buttons">
+      <ActionButton
+        control="play"
+        label="ASSISTIR"
+        icon="play"
+        primary
+        glow
+        focused={focusZone === 0}
+        onTap={tapPlay}
+      />
+      <ActionButton
+        control="favorite"
+        label="FAVORITAR"
+        icon={isFavorite ? 'star' : 'starOutline'}
+        primary={false}
+        active={isFavorite}
+        glow
+        focused={focusZone === 1}
+        onTap={tapFavorite}
+      />
+    </div>
+  );
+}
+
+function VodTexts({ model }: { model: VodModel }) {
+  const plot = useStore(model, (s) => s.plot);
+  const director = useStore(model, (s) => s.director);
+  return (
+    <>
+      {plot !== '' && (
+        <>
+          <SectionLabel text="Sinopse" />
+          <p className="vd-plot" data-field="plot">
+            {clipText(plot, DESCRIPTION_MAX_CHARS)}
+          </p>
+        </>
+      )}
+      {director !== '' && (
+        <>
+          <SectionLabel text="Direção" />
+          <p className="vd-director" data-field="director">
+            {clipText(director, DESCRIPTION_MAX_CHARS)}
+          </p>
+        </>
+      )}
+    </>
+  );
+}
+
+function CastRow({ model }: { model: VodModel }) {
+  const members = useStore(model, (s) => s.cast);
+  const castIndex = useStore(model, (s) => s.castIndex);
+  const inCast = useStore(model, (s) => s.focusZone === 2);
+  const castRef = useRef<HTMLDivElement>(null);
+  const cast = useScrollAxis(castRef, 'left', members.length * CAST_PITCH - CAST_GAP);
+
+  useEffect(() => {
+    if (!cast.attached || !inCast) return;
+    cast.scrollTo(centredOffset(castIndex, CAST_PITCH, CAST_WIDTH, cast.viewport, cast.max), 150);
+  }, [cast, castIndex, inCast]);
+
+  if (members.length === 0) return null;
+  return (
+    <>
+      <SectionLabel text="Elenco" />
+      <div className="vd-cast" ref={castRef} data-count={members.length}>
+        {members.map((member, i) => (
+          <CastCard key={i} member={member} focused={inCast && i === castIndex} index={i} />
+        ))}
+      </div>
+    </>
   );
 }
 
@@ -196,8 +249,10 @@ function CastCard({
           <AppCachedImage src={member.photo} fit="cover" errorPicture={person} />
         )}
       </div>
-      <div className="vd-cast-name">{member.name}</div>
-      {member.character !== '' && <div className="vd-cast-character">{member.character}</div>}
+      <div className="vd-cast-name">{clipText(member.name)}</div>
+      {member.character !== '' && (
+        <div className="vd-cast-character">{clipText(member.character)}</div>
+      )}
     </div>
   );
 }

@@ -515,6 +515,31 @@ describe('watch progress', () => {
     expect(h.engine.listenerCount).toBe(0);
   });
 
+  it.each<[string, number, number, boolean]>([
+    ['past 95 % of the duration', 96_000, 100_000, false],
+    ['at the end of a file of unknown length', 3_000, 0, true],
+  ])('finished %s: the entry goes, the record keeps it', async (_name, pos, dur, ended) => {
+    const h = await open(movieArgs);
+    h.engine.emit('duration', dur);
+    h.engine.emit('position', pos);
+    if (ended) h.engine.emit('completed', true);
+    else vi.advanceTimersByTime(PROGRESS_SAVE_MS);
+    await vi.runOnlyPendingTimersAsync();
+    expect(h.session.getWatchProgress()).toEqual([]);
+    expect(h.session.getFinishedItems()).toEqual([
+      expect.objectContaining({ id: 42, type: 'vod' }),
+    ]);
+  });
+
+  it('an episode at 72 % is no finished one', async () => {
+    const h = await open(seriesArgs(1));
+    h.engine.emit('duration', 100_000);
+    h.engine.emit('position', 72_000);
+    vi.advanceTimersByTime(PROGRESS_SAVE_MS);
+    await vi.runOnlyPendingTimersAsync();
+    expect(h.session.getFinishedItems()).toEqual([]);
+  });
+
   it.each<[string, ArgMap, number]>([
     ['"vod_stream_id" as text', { vod_url: MOVIE_URL, vod_stream_id: '77' }, 77],
     ['a real "stream_id"', { vod_url: MOVIE_URL, stream_id: 42.9 }, 42],

@@ -4,7 +4,11 @@ import {
   playerEngineFactoryProvider,
 } from '../../core/providers/platform_providers';
 import { TvKeys, type LogicalKey, type TvKeyEvent } from '../../core/utils/tv_keys';
-import { sessionProvider } from '../../data/local/session_manager';
+import {
+  passedFinish,
+  sessionProvider,
+  type WatchProgressType,
+} from '../../data/local/session_manager';
 import type { PlayerEngine, PlayerErrorKind } from '../../platform/player/player_engine';
 import { createTrackChooser, type TrackChooser } from '../../shared/player/track_chooser_model';
 import type { ArgMap } from '../../shared/routes/arg_readers';
@@ -237,7 +241,9 @@ export function createVodPlayerModel({
       e.on('position', (positionMs) => set({ positionMs })),
       e.on('duration', (durationMs) => set({ durationMs })),
       e.on('completed', (completed) => {
-        if (completed && !disposed && seriesMode) onEpisodeEnded();
+        if (!completed || disposed) return;
+        saveProgress(true);
+        if (seriesMode) onEpisodeEnded();
       }),
       e.on('error', (error) => set({ errorMessage: playbackErrorMessages[error.kind] })),
     ];
@@ -263,18 +269,21 @@ export function createVodPlayerModel({
     set({ clockText: clockTextOf(clock.nowMs()) });
   }
 
-  function saveProgress(): void {
+  /** `ended`: playback reached the end, which finishes the item whatever the duration says. */
+  function saveProgress(ended = false): void {
     const s = store.getState();
-    if (s.positionMs < 5000) return;
+    if (!ended && s.positionMs < 5000) return;
     const positionMs = Math.floor(s.positionMs);
     const durationMs = Math.floor(s.durationMs);
     const title = currentTitle(s);
     const poster = currentThumb(s);
     let save: Promise<void>;
+    let item: { id: number; type: WatchProgressType };
     if (seriesMode) {
       const ep = s.playingEpisodes[s.episodeIndex] ?? {};
       const id = episodeId(ep);
       if (id === 0) return;
+      item = { id, type: 'series' };
       save = session.saveWatchProgress({
         durationMs,
         positionMs,
@@ -291,6 +300,7 @@ export function createVodPlayerModel({
       });
     } else {
       const id = launch.movieId ?? stableUrlId(launch.url);
+      item = { id, type: 'vod' };
       save = session.saveWatchProgress({
         durationMs,
         positionMs,
@@ -300,6 +310,12 @@ export function createVodPlayerModel({
         poster,
         meta: { stream_id: id, vod_url: launch.url },
       });
+    }
+    if (ended || passedFinish(positionMs, durationMs)) {
+      const { id, type } = item;
+      save = save
+        .then(() => (ended ? session.removeWatchProgress(id, type) : undefined))
+        .then(() => session.recordFinished(id, type));
     }
     // A failed write loses one save; the next one comes 15 s later.
     save.catch(() => undefined);

@@ -94,6 +94,20 @@ export function pictureAddress(
   return undefined;
 }
 
+/** The first usable picture of "backdrop_path" (a list of texts, or one text). */
+export function firstBackdrop(
+  value: unknown,
+  backdropUrl: (path: string) => string,
+): string | undefined {
+  const entries: unknown[] = Array.isArray(value) ? value : [value];
+  for (const entry of entries) {
+    if (typeof entry !== 'string') continue;
+    const address = pictureAddress(entry, backdropUrl);
+    if (address !== undefined) return address;
+  }
+  return undefined;
+}
+
 export type StarState = 'full' | 'half' | 'empty';
 
 /**

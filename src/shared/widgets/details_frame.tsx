@@ -1,6 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { starStates, voteLabel } from '../details/details_text';
+import { clipText } from '../text/clip_text';
+import type { LoadState } from '../screen/load_state';
 import { AppCachedImage } from './app_cached_image';
+import { LoadStateView } from './load_state_view';
 import './details_frame.css';
 
 // The page frame of the movie and series pages: background layers, back button, star rating,
@@ -79,6 +82,56 @@ export function DetailsBackground({ src, loading }: { src: string; loading: bool
   );
 }
 
+/**
+ * The page of one loaded answer: its background, then the skeleton while loading, the failure
+ * (OK retries) when it failed, its content when ready.
+ */
+export function DetailsPage(props: {
+  screen: string;
+  className: string;
+  load: LoadState<unknown>;
+  backdrop: string;
+  skeleton: ReactNode;
+  content: ReactNode;
+  onBack(): void;
+  onRetry(): void;
+}) {
+  const { load } = props;
+  const loading = load.status === 'loading';
+  return (
+    <div className={`df-page ${props.className}`} data-screen={props.screen} data-loading={loading}>
+      <DetailsBackground src={props.backdrop} loading={loading} />
+      {loading ? (
+        props.skeleton
+      ) : load.status === 'failed' ? (
+        <DetailsFailure load={load} onBack={props.onBack} onRetry={props.onRetry} />
+      ) : (
+        props.content
+      )}
+    </div>
+  );
+}
+
+/** A failed load: the back button above the retry text, which has the focus (OK retries). */
+export function DetailsFailure({
+  load,
+  onBack,
+  onRetry,
+}: {
+  load: LoadState<unknown>;
+  onBack(): void;
+  onRetry(): void;
+}) {
+  return (
+    <div className="df-failure">
+      <DetailsBackButton focused={false} onTap={onBack} />
+      <LoadStateView state={load} focused onRetry={onRetry}>
+        {() => null}
+      </LoadStateView>
+    </div>
+  );
+}
+
 export function DetailsBackButton({ focused, onTap }: { focused: boolean; onTap(): void }) {
   return (
     <div
@@ -123,7 +176,7 @@ export function MetaBadge({
   return (
     <div className="df-badge" data-badge={kind}>
       <DetailsIcon name={icon} size={14} />
-      <span>{text}</span>
+      <span>{clipText(text)}</span>
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useRef } from 'react';
 import type { WatchProgressEntry } from '../../../data/local/session_manager';
 import type { EpisodeMap } from '../../../shared/routes/vod_player_route';
+import { clipText, DESCRIPTION_MAX_CHARS } from '../../../shared/text/clip_text';
 import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
 import { DetailsIcon } from '../../../shared/widgets/details_frame';
 import { centredOffset } from '../../../shared/widgets/scroll_to';
@@ -10,8 +11,12 @@ import {
   episodeId,
   episodeTileData,
   tileProgress,
+  type FinishedMap,
   type ProgressMap,
 } from '../series_details_rules';
+
+/** Episode numbers, durations and ratings are short; a longer one is cut. */
+const NUMBER_MAX_CHARS = 12;
 
 /** A tile is 72 high, with room for its 3-high bar, 8 apart. */
 export const TILE_HEIGHT = 72;
@@ -21,6 +26,7 @@ interface Props {
   seasonKey: string;
   episodes: readonly EpisodeMap[];
   progress: ProgressMap;
+  finished: FinishedMap;
   /** The focused tile while the list has focus; undefined otherwise. */
   focused: number | undefined;
   /** Where the list keeps its place: the focused tile, also while the list has no focus. */
@@ -32,7 +38,15 @@ interface Props {
  * The episodes of the listed season. Windowed: a season of any length draws only the tiles in
  * view plus a few, so moving the focus costs the same on a 50-episode season as on a short one.
  */
-export function EpisodeStrip({ seasonKey, episodes, progress, focused, position, onTap }: Props) {
+export function EpisodeStrip({
+  seasonKey,
+  episodes,
+  progress,
+  finished,
+  focused,
+  position,
+  onTap,
+}: Props) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const axis = useScrollAxis(scrollRef, 'top', episodes.length * TILE_PITCH);
   // The list is drawn from the virtualizer on every render; nothing of it is memoized.
@@ -68,6 +82,7 @@ export function EpisodeStrip({ seasonKey, episodes, progress, focused, position,
               top={item.start}
               ep={ep}
               entry={progress.get(episodeId(ep))}
+              finished={finished.has(episodeId(ep))}
               focused={item.index === focused}
               onTap={onTap}
             />
@@ -83,6 +98,7 @@ interface TileProps {
   top: number;
   ep: EpisodeMap;
   entry: WatchProgressEntry | undefined;
+  finished: boolean;
   focused: boolean;
   onTap(index: number): void;
 }
@@ -92,11 +108,12 @@ const EpisodeTile = memo(function EpisodeTile({
   top,
   ep,
   entry,
+  finished,
   focused,
   onTap,
 }: TileProps) {
   const data = episodeTileData(ep);
-  const { fraction, started, watched } = tileProgress(entry);
+  const { fraction, started, watched } = tileProgress(entry, finished);
   const thumbFallback = (
     <div className="df-fallback">
       <DetailsIcon name="playCircle" size={28} />
@@ -128,19 +145,21 @@ const EpisodeTile = memo(function EpisodeTile({
         <div className="sd-tile-text">
           <div className="sd-tile-title">
             <span>
-              {`E${data.number}`}
-              {data.title !== '' && ` – ${data.title}`}
+              {`E${clipText(data.number, NUMBER_MAX_CHARS)}`}
+              {data.title !== '' && ` – ${clipText(data.title)}`}
             </span>
             {watched && <DetailsIcon name="check" size={14} className="sd-tile-check" />}
           </div>
-          {data.plot !== '' && <div className="sd-tile-plot">{data.plot}</div>}
+          {data.plot !== '' && (
+            <div className="sd-tile-plot">{clipText(data.plot, DESCRIPTION_MAX_CHARS)}</div>
+          )}
         </div>
         <div className="sd-tile-side">
-          {data.duration !== '' && <span>{data.duration}</span>}
+          {data.duration !== '' && <span>{clipText(data.duration, NUMBER_MAX_CHARS)}</span>}
           {data.rating !== '' && data.rating !== '0' && (
             <span className="sd-tile-rating">
               <DetailsIcon name="star" size={12} />
-              {data.rating}
+              {clipText(data.rating, NUMBER_MAX_CHARS)}
             </span>
           )}
         </div>
