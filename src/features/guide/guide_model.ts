@@ -10,6 +10,7 @@ import type { GuideProgramme } from '../../data/models/guide_programme';
 import type { LiveStream } from '../../data/models/live_stream';
 import {
   guideRepositoryProvider,
+  type GuideRepository,
   type GuideStatus,
 } from '../../data/repositories/guide_repository';
 import { iptvRepositoryProvider } from '../../data/repositories/iptv_repository';
@@ -21,7 +22,7 @@ import { pushRoute } from '../../shared/routes/navigate';
 import type { ArgMap } from '../../shared/routes/arg_readers';
 import { applyKeyChange } from '../../shared/screen/key_table';
 import { createLoad, LOADING, loadedValue, type LoadState } from '../../shared/screen/load_state';
-import { createScope } from '../../shared/screen/scope';
+import { createScope, type Scope } from '../../shared/screen/scope';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
 import { floorSlot, guideKeys, programmeAt, type GuideGrid } from './guide_keys';
 
@@ -98,39 +99,7 @@ export function createGuideModel({
 
     const channelsNow = (): readonly LiveStream[] => loadedValue(get().channels) ?? [];
 
-    /** Reads the programmes of the rows drawn (and a few around them) not yet known. */
-    const readRows = () => {
-      const list = channelsNow();
-      const from = Math.max(0, Math.min(shown[0], get().row) - READ_AHEAD_ROWS);
-      const to = Math.min(list.length - 1, Math.max(shown[1], get().row) + READ_AHEAD_ROWS);
-      const known = get().programmes;
-      const wanted: LiveStream[] = [];
-      for (let i = from; i <= to; i++) {
-        const id = list[i].streamId;
-        if (id === undefined || known.has(id) || reading.has(id)) continue;
-        reading.add(id);
-        wanted.push(list[i]);
-      }
-      if (wanted.length === 0) return;
-      const version = guide.status.version;
-      void Promise.all(
-        wanted.map((ch) =>
-          guide.programmes(ch, scope.signal).then(
-            (p) => [ch.streamId!, p] as const,
-            () => [ch.streamId!, undefined] as const,
-          ),
-        ),
-      ).then((answers) => {
-        for (const [id] of answers) reading.delete(id);
-        // Answers from before the stored guide changed are read again.
-        if (scope.disposed || guide.status.version !== version) return;
-        let next = new Map(get().programmes);
-        for (const [id, p] of answers) if (p !== undefined) next.set(id, p);
-        // Moving through a big list keeps only the rows around the one focused.
-        if (next.size > KEPT_ROWS) next = near(next, channelsNow(), get().row);
-        set({ programmes: next });
-      });
-    };
+    const readRows = () => readMissingRows({ guide, scope, reading, shown }, get, set);
 
     const grid = (s: GuideState): GuideGrid => {
       const list = loadedValue(s.channels) ?? [];
@@ -251,6 +220,54 @@ export function createGuideModel({
     };
   });
   return store;
+}
+
+interface RowReading {
+  guide: GuideRepository;
+  scope: Scope;
+  /** Channels whose programmes are on their way. */
+  reading: Set<number>;
+  /** The rows drawn, first and last. */
+  shown: readonly [number, number];
+}
+
+/** Reads the programmes of the rows drawn (and a few around them) not yet known. */
+function readMissingRows(
+  { guide, scope, reading, shown }: RowReading,
+  get: () => GuideState,
+  set: (partial: Partial<GuideState>) => void,
+): void {
+  const channelsNow = (): readonly LiveStream[] => loadedValue(get().channels) ?? [];
+  const list = channelsNow();
+  const from = Math.max(0, Math.min(shown[0], get().row) - READ_AHEAD_ROWS);
+  const to = Math.min(list.length - 1, Math.max(shown[1], get().row) + READ_AHEAD_ROWS);
+  const known = get().programmes;
+  const wanted: LiveStream[] = [];
+  for (let i = from; i <= to; i++) {
+    const id = list[i].streamId;
+    if (id === undefined || known.has(id) || reading.has(id)) continue;
+    reading.add(id);
+    wanted.push(list[i]);
+  }
+  if (wanted.length === 0) return;
+  const version = guide.status.version;
+  void Promise.all(
+    wanted.map((ch) =>
+      guide.programmes(ch, scope.signal).then(
+        (p) => [ch.streamId!, p] as const,
+        () => [ch.streamId!, undefined] as const,
+      ),
+    ),
+  ).then((answers) => {
+    for (const [id] of answers) reading.delete(id);
+    // Answers from before the stored guide changed are read again.
+    if (scope.disposed || guide.status.version !== version) return;
+    let next = new Map(get().programmes);
+    for (const [id, p] of answers) if (p !== undefined) next.set(id, p);
+    // Moving through a big list keeps only the rows around the one focused.
+    if (next.size > KEPT_ROWS) next = near(next, channelsNow(), get().row);
+    set({ programmes: next });
+  });
 }
 
 function near<T>(kept: Map<number, T>, list: readonly LiveStream[], row: number): Map<number, T> {
