@@ -16,7 +16,6 @@ const modelsNotYetOnScope = [
   'src/features/live_player/live_player_model.ts',
   'src/features/vod_player/vod_player_model.ts',
   'src/features/settings/settings_model.ts',
-  'src/features/login/login_model.ts',
   'src/features/live/live_channels_model.ts',
 ];
 

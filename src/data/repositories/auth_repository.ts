@@ -7,6 +7,7 @@ import { LocalDateTime } from '../models/local_date_time';
 import { UserProfile } from '../models/user_profile';
 import { sondrelServiceProvider, type SondrelService } from '../services/sondrel_service';
 import { XtreamService } from '../services/xtream_service';
+import type { CallOptions } from '../services/http_client';
 
 export interface AuthResult {
   readonly success: boolean;
@@ -90,13 +91,13 @@ export class AuthRepository {
     this.clock = deps.clock;
   }
 
-  async loginByCredentials(credentials: Credentials): Promise<AuthResult> {
+  async loginByCredentials(credentials: Credentials, call: CallOptions = {}): Promise<AuthResult> {
     try {
       await this.device.getMac();
       const deviceId = await this.device.getDeviceId();
-      const list = await this._dnsList(deviceId, credentials);
+      const list = await this._dnsList(deviceId, credentials, call);
       if (list.length === 0) return failure(AuthMessages.noServers);
-      const result = await this._tryItems(list, credentials);
+      const result = await this._tryItems(list, credentials, call);
       // One summary whatever each server said: the reasons of several servers could only
       // contradict each other.
       return result ?? failure(AuthMessages.noServerAccepted);
@@ -106,7 +107,7 @@ export class AuthRepository {
   }
 
   /** Device sign-in: the stored account's DNS list, then this device's playlists, then profiles. */
-  async loginByMac(): Promise<AuthResult> {
+  async loginByMac(call: CallOptions = {}): Promise<AuthResult> {
     try {
       const mac = await this.device.getMac();
       const deviceId = await this.device.getDeviceId();
@@ -117,20 +118,20 @@ export class AuthRepository {
       };
 
       if (stored.resellerCode !== '' && stored.username !== '' && stored.password !== '') {
-        const list = await this._dnsList(deviceId, stored);
-        const result = await this._tryItems(list, stored);
+        const list = await this._dnsList(deviceId, stored, call);
+        const result = await this._tryItems(list, stored, call);
         if (result) return result;
       }
 
-      const playlists = await this.sondrel.getPlaylist({ mac, deviceId });
-      const fromPlaylist = await this._tryItems(playlists, stored);
+      const playlists = await this.sondrel.getPlaylist({ mac, deviceId }, call);
+      const fromPlaylist = await this._tryItems(playlists, stored, call);
       if (fromPlaylist) return fromPlaylist;
 
       for (const p of this.session.getProfiles()) {
         if (p.serverUrl.trim() === '' || p.username.trim() === '' || p.password.trim() === '') {
           continue;
         }
-        const result = await this._authenticateXtream(p);
+        const result = await this._authenticateXtream(p, call);
         if (result.success) return result;
       }
       return PENDING;
@@ -143,12 +144,12 @@ export class AuthRepository {
   private _dnsList(
     deviceId: string,
     credentials: Credentials,
+    call: CallOptions,
   ): ReturnType<SondrelService['getDnsList']> {
-    return this.sondrel.getDnsList({
-      encodedDeviceId: encodeDeviceId(deviceId),
-      deviceId,
-      ...credentials,
-    });
+    return this.sondrel.getDnsList(
+      { encodedDeviceId: encodeDeviceId(deviceId), deviceId, ...credentials },
+      call,
+    );
   }
 
   /**
@@ -158,14 +159,15 @@ export class AuthRepository {
   private async _tryItems(
     items: readonly Record<string, unknown>[],
     credentials: Credentials,
+    call: CallOptions,
   ): Promise<AuthResult | undefined> {
     for (const item of items) {
       const server = AuthRepository._resolveServerFromApiItem(item, credentials);
       if (!server) continue;
-      const result = await this._authenticateXtream({
-        ...server,
-        resellerCode: credentials.resellerCode,
-      });
+      const result = await this._authenticateXtream(
+        { ...server, resellerCode: credentials.resellerCode },
+        call,
+      );
       if (result.success) return result;
     }
     return undefined;
@@ -215,12 +217,15 @@ export class AuthRepository {
   }
 
   /** Checks one account on one server; an "Active" account is stored and made the profile. */
-  async _authenticateXtream(candidate: XtreamCandidate): Promise<AuthResult> {
+  async _authenticateXtream(
+    candidate: XtreamCandidate,
+    call: CallOptions = {},
+  ): Promise<AuthResult> {
     const { serverUrl, username, password, resellerCode, name } = candidate;
     try {
       const xtream = new XtreamService(serverUrl);
       const answer = await xtream
-        .authenticate({ username, password })
+        .authenticate({ username, password }, call)
         .finally(() => xtream.dispose());
       if (!answer.reachable) return failure(AuthMessages.unreachable);
       const userInfo = answer.data?.user_info;

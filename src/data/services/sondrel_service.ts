@@ -2,7 +2,12 @@ import { defineProvider } from '../../core/providers/app_container';
 import { config } from '../../config';
 import { NetworkLogInterceptor } from '../../core/utils/network_log_interceptor';
 import { displayTextRule, isJsonObject, type JsonObject } from '../models/json_rules';
-import { HttpClient, resolveAppAddress, type ServiceOptions } from './http_client';
+import {
+  HttpClient,
+  resolveAppAddress,
+  type CallOptions,
+  type ServiceOptions,
+} from './http_client';
 
 /** A random draw in [0, 1), like `Math.random`. */
 export type RandomSource = () => number;
@@ -146,13 +151,10 @@ export class SondrelService {
   }
 
   /** The servers of a reseller code. */
-  async getDnsList({
-    encodedDeviceId,
-    deviceId,
-    resellerCode,
-    username,
-    password,
-  }: DnsListRequest): Promise<JsonObject[]> {
+  async getDnsList(
+    { encodedDeviceId, deviceId, resellerCode, username, password }: DnsListRequest,
+    { signal }: CallOptions = {},
+  ): Promise<JsonObject[]> {
     try {
       const payload = {
         app_device_id: encodedDeviceId,
@@ -166,6 +168,7 @@ export class SondrelService {
         body: { data: this.encoder.encode(payload) },
         headers: { 'device-id': deviceId },
         secretBody: true,
+        signal,
       });
       const json = decoded(res.data);
       if (!isJsonObject(json)) return [];
@@ -182,11 +185,15 @@ export class SondrelService {
   }
 
   /** The playlists the panel assigns to this device. */
-  async getPlaylist({ mac, deviceId }: PanelDevice): Promise<JsonObject[]> {
+  async getPlaylist(
+    { mac, deviceId }: PanelDevice,
+    { signal }: CallOptions = {},
+  ): Promise<JsonObject[]> {
     try {
       const res = await this.http.post('api/v5/get_playlist_roku', {
         body: { mac },
         headers: { 'Device-Id': deviceId },
+        signal,
       });
       const json = decoded(res.data);
       return Array.isArray(json) ? objectsOf(json) : [];
@@ -195,32 +202,34 @@ export class SondrelService {
     }
   }
 
-  getLogoUrl(device: PanelDevice): Promise<string | undefined> {
-    return this._branding('api/v5/logo_roku', 'logo_url', device);
+  getLogoUrl(device: PanelDevice, call: CallOptions = {}): Promise<string | undefined> {
+    return this._branding('api/v5/logo_roku', 'logo_url', device, call);
   }
 
-  getBackgroundUrl(device: PanelDevice): Promise<string | undefined> {
-    return this._branding('api/v5/bg_roku', 'bg_url', device);
+  getBackgroundUrl(device: PanelDevice, call: CallOptions = {}): Promise<string | undefined> {
+    return this._branding('api/v5/bg_roku', 'bg_url', device, call);
   }
 
   /** The default reseller's logo, before the panel knows the device. */
-  getLogoUrlAnon(): Promise<string | undefined> {
-    return this._branding('api/v5/logo_roku', 'logo_url');
+  getLogoUrlAnon(call: CallOptions = {}): Promise<string | undefined> {
+    return this._branding('api/v5/logo_roku', 'logo_url', undefined, call);
   }
 
-  getBackgroundUrlAnon(): Promise<string | undefined> {
-    return this._branding('api/v5/bg_roku', 'bg_url');
+  getBackgroundUrlAnon(call: CallOptions = {}): Promise<string | undefined> {
+    return this._branding('api/v5/bg_roku', 'bg_url', undefined, call);
   }
 
   private async _branding(
     path: string,
     key: string,
-    device?: PanelDevice,
+    device: PanelDevice | undefined,
+    { signal }: CallOptions,
   ): Promise<string | undefined> {
     try {
       const res = await this.http.get(path, {
         query: device === undefined ? undefined : { mac: device.mac },
         headers: device === undefined ? undefined : { 'Device-Id': device.deviceId },
+        signal,
       });
       // Only an answer the panel declared as JSON counts here.
       if (!isJsonObject(res.data)) return undefined;

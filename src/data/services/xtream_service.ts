@@ -139,9 +139,15 @@ export class XtreamService {
     }
   }
 
-  async authenticate({ username, password }: XtreamAccount): Promise<XtreamAuthResult> {
+  async authenticate(
+    { username, password }: XtreamAccount,
+    { signal }: CallOptions = {},
+  ): Promise<XtreamAuthResult> {
     try {
-      const res = await this.http.get<string>('player_api.php', { query: { username, password } });
+      const res = await this.http.get<string>('player_api.php', {
+        query: { username, password },
+        signal,
+      });
       const text = res.data.trim();
       const data = text === '' ? undefined : XtreamService._tryDecode(text);
       return {

@@ -279,11 +279,10 @@ describe('credentials sign-in', () => {
     key('select');
     expect(model.getState().loading).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(env.auth.loginByCredentials).toHaveBeenCalledWith({
-      resellerCode: '123',
-      username: 'user',
-      password: 'pw',
-    });
+    expect(env.auth.loginByCredentials).toHaveBeenCalledWith(
+      { resellerCode: '123', username: 'user', password: 'pw' },
+      { signal: expect.any(AbortSignal) as AbortSignal },
+    );
     expect(panelCalls).toEqual([
       'logo 02:1A:2B:3C:4D:5E 021a2b3c4d5e',
       'bg 02:1A:2B:3C:4D:5E 021a2b3c4d5e',
@@ -429,10 +428,17 @@ describe('device sign-in retry', () => {
 
   it('after the screen closes: no more retries, and a late success does not navigate', async () => {
     const retry = deferred<AuthResult>();
-    const loginByMac = vi.fn(() => retry.promise);
+    const signals: (AbortSignal | undefined)[] = [];
+    const loginByMac = vi.fn((call?: { signal?: AbortSignal }) => {
+      signals.push(call?.signal);
+      return retry.promise;
+    });
     const { model, go } = setup({ auth: { loginByCredentials: async () => OK, loginByMac } });
     await vi.advanceTimersByTimeAsync(DEVICE_RETRY_MS);
+    expect(signals[0]?.aborted).toBe(false);
     model.getState().dispose();
+    // Closing the screen stops the retry's requests too.
+    expect(signals[0]?.aborted).toBe(true);
     retry.resolve(OK);
     await vi.advanceTimersByTimeAsync(DEVICE_RETRY_MS * 3);
     expect(loginByMac).toHaveBeenCalledTimes(1);

@@ -12,17 +12,16 @@ import {
   createNavigableTextFieldModel,
   type NavigableTextFieldModel,
 } from '../../shared/widgets/navigable_text_field_model';
+import { applyKeyChange } from '../../shared/screen/key_table';
+import { createScope } from '../../shared/screen/scope';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
+import { LAST_FOCUS, LoginFocus, loginKeys } from './login_keys';
 
 /** The device sign-in is retried this often while the screen is open. */
 export const DEVICE_RETRY_MS = 8000;
 export const COPY_NOTICE_MS = 1000;
 /** After a sign-in, home opens once the device's branding has answered or after this long. */
 export const BRANDING_WAIT_MS = 2000;
-
-/** Focus positions: the three fields, then the button. */
-export const LoginFocus = { resellerCode: 0, username: 1, password: 2, button: 3 } as const;
-export const LAST_FOCUS = LoginFocus.button;
 
 export const FILL_ALL_FIELDS = 'Preencha todos os campos.';
 export const LOGIN_FAILED = 'Falha no login.';
@@ -49,7 +48,8 @@ export interface LoginState extends ScreenActions {
   start(): void;
 }
 
-const ignore = () => {};
+/** A picture that could not be asked for leaves the one shown. */
+const keepPicture = () => {};
 
 const asFailure = (error: unknown): AuthResult => ({
   success: false,
@@ -64,14 +64,15 @@ export function createLoginModel({ router, container }: ScreenDeps): ScreenStore
   const clipboard = container.read(clipboardProvider);
   const messages = container.read(messageBarProvider);
   const { editText } = container.read(appDialogsProvider);
+  // Owns the retry timer, the branding wait and every request: leaving ends them all.
+  const scope = createScope();
+  const { signal } = scope;
   let started = false;
-  let disposed = false;
   /** A retry is running. */
   let polling = false;
   /** A sign-in succeeded and this screen is on its way to home; later results are dropped. */
   let leaving = false;
-  let pollTimer: ReturnType<typeof setInterval> | undefined;
-  let brandingWait: ReturnType<typeof setTimeout> | undefined;
+  let stopPolling = () => {};
   /** The status line holds what the user's own attempt produced. */
   let statusFromUser = false;
 
@@ -82,17 +83,24 @@ export function createLoginModel({ router, container }: ScreenDeps): ScreenStore
       onTap: () => moveFocusTo(index),
     });
   const fields = [makeField(0), makeField(1), makeField(2)] as const;
+  for (const field of fields) scope.own(field.getState());
 
   const setStatus = (status: string, statusIsError: boolean, fromUser = false) => {
     statusFromUser = fromUser;
     store.setState({ status, statusIsError });
   };
 
-  const moveFocusTo = (focusIndex: number) => {
-    store.setState({ focusIndex });
+  /** The field at `focusIndex` takes the input focus, the others give it up. */
+  const focusField = () => {
+    const { focusIndex } = store.getState();
     fields.forEach((field, i) =>
       i === focusIndex ? field.getState().focus() : field.getState().unfocus(),
     );
+  };
+
+  const moveFocusTo = (focusIndex: number) => {
+    store.setState({ focusIndex });
+    focusField();
   };
 
   /**
@@ -110,36 +118,33 @@ export function createLoginModel({ router, container }: ScreenDeps): ScreenStore
     for (const field of fields) field.getState().configure({ enabled: !loading });
   };
 
-  const stopPolling = () => {
-    if (pollTimer !== undefined) clearInterval(pollTimer);
-    pollTimer = undefined;
-  };
-
   /** Both pictures asked for together; each applies when it answers, a late one too. */
   const reloadBrandingWithMac = async () => {
     try {
       const mac = await device.getMac();
       const deviceId = await device.getDeviceId();
       const apply = (state: Partial<LoginState>) => {
-        if (!disposed) store.setState(state);
+        if (!scope.disposed) store.setState(state);
       };
       await Promise.all([
-        panel.getLogoUrl({ mac, deviceId }).then((logoUrl) => apply({ logoUrl }), ignore),
         panel
-          .getBackgroundUrl({ mac, deviceId })
-          .then((backgroundUrl) => apply({ backgroundUrl }), ignore),
+          .getLogoUrl({ mac, deviceId }, { signal })
+          .then((logoUrl) => apply({ logoUrl }), keepPicture),
+        panel
+          .getBackgroundUrl({ mac, deviceId }, { signal })
+          .then((backgroundUrl) => apply({ backgroundUrl }), keepPicture),
       ]);
     } catch {
-      // the anonymous branding stays
+      // An unreadable device identity: the anonymous branding stays.
     }
   };
 
   /** Settles when `work` does or after `ms`, whichever comes first. */
   const atMost = (work: Promise<void>, ms: number) =>
     new Promise<void>((resolve) => {
-      brandingWait = setTimeout(resolve, ms);
+      const cancel = scope.timeout(resolve, ms);
       void work.finally(() => {
-        clearTimeout(brandingWait);
+        cancel();
         resolve();
       });
     });
@@ -153,21 +158,21 @@ export function createLoginModel({ router, container }: ScreenDeps): ScreenStore
     leaving = true;
     stopPolling();
     await atMost(reloadBrandingWithMac(), BRANDING_WAIT_MS);
-    if (!disposed) goRoute(router, Routes.home);
+    if (!scope.disposed) goRoute(router, Routes.home);
   };
 
   const retryDeviceSignIn = async () => {
-    if (store.getState().loading || polling || disposed || leaving) return;
+    if (store.getState().loading || polling || scope.disposed || leaving) return;
     polling = true;
     let result: AuthResult;
     try {
-      result = await auth.loginByMac();
+      result = await auth.loginByMac({ signal });
     } catch (error) {
       result = asFailure(error);
     } finally {
       polling = false;
     }
-    if (disposed || leaving) return;
+    if (scope.disposed || leaving) return;
     if (result.success) return leaveForHome();
     // "Nothing yet" from the device must not wipe an error the user's own attempt produced
     // before it could be read; an actual failure of the retry replaces it.
@@ -189,11 +194,11 @@ export function createLoginModel({ router, container }: ScreenDeps): ScreenStore
     store.setState({ status: undefined });
     let result: AuthResult;
     try {
-      result = await auth.loginByCredentials({ resellerCode, username, password });
+      result = await auth.loginByCredentials({ resellerCode, username, password }, { signal });
     } catch (error) {
       result = asFailure(error);
     }
-    if (disposed || leaving) return;
+    if (scope.disposed || leaving) return;
     if (result.success) return leaveForHome();
     setLoading(false);
     setStatus(result.message ?? LOGIN_FAILED, true, true);
@@ -208,32 +213,17 @@ export function createLoginModel({ router, container }: ScreenDeps): ScreenStore
       // Nothing was copied, so nothing is announced.
       return;
     }
-    if (!disposed) messages.show(MAC_COPIED, { durationMs: COPY_NOTICE_MS });
+    if (!scope.disposed) messages.show(MAC_COPIED, { durationMs: COPY_NOTICE_MS });
   };
+
+  const actions = { focusField, signIn: () => void attemptLogin() };
 
   const handleKey = (e: TvKeyEvent): boolean => {
     if (!TvKeys.isActive(e)) return false;
-    const { focusIndex } = store.getState();
-    if (e.key === 'arrowDown') {
-      if (focusIndex < LAST_FOCUS) moveFocusTo(focusIndex + 1);
-      return true;
-    }
-    if (e.key === 'arrowUp') {
-      if (focusIndex > 0) moveFocusTo(focusIndex - 1);
-      else keepInputFocus();
-      return true;
-    }
-    if (TvKeys.isHorizontalNav(e.key)) {
-      // Not this screen's keys; only the input focus is put back.
-      keepInputFocus();
-      return false;
-    }
-    if (TvKeys.isConfirm(e.key)) {
-      if (focusIndex === LAST_FOCUS) void attemptLogin();
-      else moveFocusTo(focusIndex + 1);
-      return true;
-    }
-    return false;
+    // Not this screen's keys; only the input focus is put back.
+    if (TvKeys.isHorizontalNav(e.key)) keepInputFocus();
+    const change = loginKeys(store.getState(), e);
+    return applyKeyChange(change, (partial) => store.setState(partial), actions);
   };
 
   const store = createStore<LoginState>()(() => ({
@@ -254,46 +244,41 @@ export function createLoginModel({ router, container }: ScreenDeps): ScreenStore
     copyMac,
     handleKey,
     start: () => {
-      if (started || disposed) return;
+      if (started || scope.disposed) return;
       started = true;
       void loadBranding();
       void loadMac();
-      void loadVersion();
-      pollTimer = setInterval(() => void retryDeviceSignIn(), DEVICE_RETRY_MS);
+      loadVersion();
+      stopPolling = scope.interval(() => void retryDeviceSignIn(), DEVICE_RETRY_MS);
     },
-    dispose: () => {
-      disposed = true;
-      stopPolling();
-      clearTimeout(brandingWait);
-      for (const field of fields) field.getState().dispose();
-    },
+    dispose: () => scope.dispose(),
   }));
 
   const loadBranding = async () => {
     try {
-      const logoUrl = await panel.getLogoUrlAnon();
-      const backgroundUrl = await panel.getBackgroundUrlAnon();
-      if (!disposed && !leaving) store.setState({ logoUrl, backgroundUrl });
+      const logoUrl = await panel.getLogoUrlAnon({ signal });
+      const backgroundUrl = await panel.getBackgroundUrlAnon({ signal });
+      if (!scope.disposed && !leaving) store.setState({ logoUrl, backgroundUrl });
     } catch {
-      // no branding
+      // No branding: the screen is drawn without pictures.
     }
   };
 
   const loadMac = async () => {
     try {
       const mac = await device.getMac();
-      if (!disposed) store.setState({ mac });
+      if (!scope.disposed) store.setState({ mac });
     } catch {
-      // "..." stays
+      // An unreadable identity: "..." stays, and copying offers nothing.
     }
   };
 
-  const loadVersion = async () => {
+  const loadVersion = () => {
     try {
       const { version } = container.read(packageInfoProvider);
-      if (!disposed) store.setState({ version });
+      store.setState({ version });
     } catch {
-      // "..." stays
+      // No package information: the footer keeps "...".
     }
   };
 

@@ -3,7 +3,8 @@ import { useStore } from 'zustand';
 import { NavigableTextField } from '../../../shared/widgets/navigable_text_field';
 import type { NavigableTextFieldModel } from '../../../shared/widgets/navigable_text_field_model';
 import type { ScreenStore } from '../../../shared/screen/screen_model';
-import { LoginFocus, type LoginState } from '../login_model';
+import { LoginFocus } from '../login_keys';
+import type { LoginState } from '../login_model';
 import { LoginIcon } from './login_icons';
 import { StepBadge } from './step_badge';
 
