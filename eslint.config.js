@@ -15,7 +15,6 @@ const floorPolyfills = [];
 const modelsNotYetOnScope = [
   'src/features/live_player/live_player_model.ts',
   'src/features/vod_player/vod_player_model.ts',
-  'src/features/settings/settings_model.ts',
   'src/features/live/live_channels_model.ts',
 ];
 

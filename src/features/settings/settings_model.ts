@@ -7,6 +7,8 @@ import { sessionProvider } from '../../data/local/session_manager';
 import { appDialogsProvider } from '../../shared/dialogs/app_dialogs';
 import { backgroundToDraw, backgroundUrlProvider } from '../../shared/providers/branding_providers';
 import { goRoute } from '../../shared/routes/navigate';
+import { applyKeyChange } from '../../shared/screen/key_table';
+import { createScope } from '../../shared/screen/scope';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
 import { messageBarProvider } from '../../shared/widgets/message_bar_model';
 import { accountSummary, type AccountSummary } from './widgets/account_summary';
@@ -19,6 +21,9 @@ import {
   type PlayerSectionState,
 } from './widgets/choice_sections_model';
 import { createPinSectionModel, type PinSectionState } from './widgets/pin_section_model';
+import { detailKeys, LOGOUT_POSITION, menuKeys } from './settings_keys';
+
+export { LOGOUT_POSITION };
 
 export type SettingsTab = 'account' | 'player' | 'pin' | 'cache' | 'language';
 
@@ -42,8 +47,6 @@ export const MENU_ENTRIES: readonly {
   { icon: 'language', label: 'Idioma', subtitle: 'Selecionar idioma do app', tab: 'language' },
 ];
 
-/** The sign-out entry below the five pages. */
-export const LOGOUT_POSITION = 5;
 export const LOGOUT_LABEL = 'Sair da conta';
 /** The detail page slides in and out over this long. */
 export const SLIDE_MS = 220;
@@ -76,10 +79,9 @@ export function createSettingsModel({ router, container }: ScreenDeps): ScreenSt
   const session = container.read(sessionProvider);
   const dialogs = container.read(appDialogsProvider);
   const lock = container.read(parentalLockProvider);
-  let disposed = false;
-  let slideTimer: ReturnType<typeof setTimeout> | undefined;
+  // Owns the slide timer, the background subscription and the open page.
+  const scope = createScope();
   let asking = false;
-  const unsubscribe: (() => void)[] = [];
 
   const store = createStore<SettingsState>((set, get) => {
     const makeSection = (tab: SettingsTab): SettingsSection => {
@@ -124,6 +126,13 @@ export function createSettingsModel({ router, container }: ScreenDeps): ScreenSt
     const disposeSection = (section: SettingsSection | undefined) => {
       if (section && section.tab !== 'account') section.model.getState().dispose();
     };
+    scope.own(() => disposeSection(get().section));
+
+    const actions = {
+      choose: () => get().chooseMenu(get().menuIndex),
+      leave: () => get().close(),
+      closeDetail: () => get().closeDetail(),
+    };
 
     return {
       menuIndex: 0,
@@ -133,15 +142,13 @@ export function createSettingsModel({ router, container }: ScreenDeps): ScreenSt
 
       start() {
         const background = container.read(backgroundUrlProvider);
-        const apply = () => {
-          if (!disposed) set({ backgroundUrl: backgroundToDraw(background.getState()) });
-        };
-        unsubscribe.push(background.subscribe(apply));
+        const apply = () => set({ backgroundUrl: backgroundToDraw(background.getState()) });
+        scope.subscribe(background, apply);
         apply();
       },
 
       openDetail(tab) {
-        if (disposed || get().section) return;
+        if (scope.disposed || get().section) return;
         set({ section: makeSection(tab), closing: false });
       },
 
@@ -149,9 +156,7 @@ export function createSettingsModel({ router, container }: ScreenDeps): ScreenSt
         const { section, closing } = get();
         if (!section || closing) return;
         set({ closing: true });
-        slideTimer = setTimeout(() => {
-          slideTimer = undefined;
-          if (disposed) return;
+        scope.timeout(() => {
           disposeSection(get().section);
           set({ section: undefined, closing: false });
         }, SLIDE_MS);
@@ -188,7 +193,7 @@ export function createSettingsModel({ router, container }: ScreenDeps): ScreenSt
           return;
         }
         lock.setUnlocked(false);
-        if (!disposed) goRoute(router, Routes.login);
+        if (!scope.disposed) goRoute(router, Routes.login);
       },
 
       close() {
@@ -197,46 +202,16 @@ export function createSettingsModel({ router, container }: ScreenDeps): ScreenSt
 
       handleKey(e) {
         if (!TvKeys.isActive(e)) return false;
-        const { section, closing, menuIndex } = get();
-        if (section) {
-          if (!closing && section.tab !== 'account' && section.model.getState().handleKey(e)) {
-            return true;
-          }
-          if (TvKeys.isBack(e.key) || e.key === 'arrowLeft') {
-            get().closeDetail();
-            return true;
-          }
-          return false;
-        }
-        if (TvKeys.isBack(e.key)) {
-          get().close();
+        const { section, closing } = get();
+        if (!section) return applyKeyChange(menuKeys(get(), e), set, actions);
+        // The open page has the keys first; what it leaves may close it.
+        if (!closing && section.tab !== 'account' && section.model.getState().handleKey(e)) {
           return true;
         }
-        switch (e.key) {
-          case 'arrowUp':
-            if (menuIndex <= 0) return false;
-            set({ menuIndex: menuIndex - 1 });
-            return true;
-          case 'arrowDown':
-            if (menuIndex >= LOGOUT_POSITION) return false;
-            set({ menuIndex: menuIndex + 1 });
-            return true;
-          case 'select':
-          case 'enter':
-          case 'arrowRight':
-            get().chooseMenu(menuIndex);
-            return true;
-          default:
-            return false;
-        }
+        return applyKeyChange(detailKeys(get(), e), set, actions);
       },
 
-      dispose() {
-        disposed = true;
-        if (slideTimer !== undefined) clearTimeout(slideTimer);
-        unsubscribe.forEach((u) => u());
-        disposeSection(get().section);
-      },
+      dispose: () => scope.dispose(),
     };
   });
   return store;

@@ -2,7 +2,16 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { TvKeys, type TvKeyEvent } from '../../../core/utils/tv_keys';
 import type { SessionManager } from '../../../data/local/session_manager';
 import type { ImageCache } from '../../../platform/image_cache/image_cache';
+import { applyKeyChange } from '../../../shared/screen/key_table';
+import { createScope } from '../../../shared/screen/scope';
 import type { MessageBarController } from '../../../shared/widgets/message_bar_model';
+import {
+  AUDIO_LANGUAGE_ROW,
+  cacheKeys,
+  choiceKeys,
+  playerKeys,
+  SUBTITLES_ROW,
+} from './choice_sections_keys';
 
 /** What every detail page with keys of its own offers the settings screen. */
 export interface SectionActions {
@@ -10,15 +19,6 @@ export interface SectionActions {
   handleKey(e: TvKeyEvent): boolean;
   dispose(): void;
 }
-
-/** Up and Down inside a list of `count` rows, consumed at the ends. */
-function moveChoice(key: TvKeyEvent['key'], index: number, count: number): number | undefined {
-  if (key === 'arrowUp') return Math.max(0, index - 1);
-  if (key === 'arrowDown') return Math.min(count - 1, index + 1);
-  return undefined;
-}
-
-const isLeave = (e: TvKeyEvent) => TvKeys.isBack(e.key) || e.key === 'arrowLeft';
 
 // ---- Player ----
 
@@ -34,9 +34,7 @@ export const SUBTITLE_CHOICES = [
   { code: 'off', label: 'Desligadas' },
 ] as const;
 
-/** Rows of the player page: the two players, then "Idioma do áudio" and "Legendas". */
-export const AUDIO_LANGUAGE_ROW = 2;
-export const SUBTITLES_ROW = 3;
+export { AUDIO_LANGUAGE_ROW, SUBTITLES_ROW };
 
 export interface PlayerSectionState extends SectionActions {
   useInternal: boolean;
@@ -105,22 +103,14 @@ export function createPlayerSectionModel(deps: {
     },
     handleKey(e) {
       if (!TvKeys.isActive(e)) return false;
-      const moved = moveChoice(e.key, get().choiceIndex, 4);
-      if (moved !== undefined) {
-        set({ choiceIndex: moved });
-        return true;
-      }
-      const row = get().choiceIndex;
-      if (TvKeys.isConfirm(e.key) || (e.key === 'arrowRight' && row >= AUDIO_LANGUAGE_ROW)) {
-        if (row === AUDIO_LANGUAGE_ROW || row === SUBTITLES_ROW) get().cycle(row);
-        else get().setInternal(row === 0);
-        return true;
-      }
-      if (isLeave(e)) {
-        deps.onBack();
-        return true;
-      }
-      return false;
+      return applyKeyChange(playerKeys(get(), e), set, {
+        choose: () => get().setInternal(get().choiceIndex === 0),
+        cycle: () => {
+          const row = get().choiceIndex;
+          if (row === AUDIO_LANGUAGE_ROW || row === SUBTITLES_ROW) get().cycle(row);
+        },
+        back: deps.onBack,
+      });
     },
     dispose() {},
   }));
@@ -133,6 +123,8 @@ export const LANGUAGES = [
   { code: 'en', label: 'English' },
   { code: 'es', label: 'Espanol' },
 ] as const;
+
+const languageKeys = choiceKeys(LANGUAGES.length);
 
 export interface LanguageSectionState extends SectionActions {
   langCode: string;
@@ -156,21 +148,13 @@ export function createLanguageSectionModel(deps: {
     },
     handleKey(e) {
       if (!TvKeys.isActive(e)) return false;
-      const moved = moveChoice(e.key, get().choiceIndex, LANGUAGES.length);
-      if (moved !== undefined) {
-        set({ choiceIndex: moved });
-        return true;
-      }
-      if (TvKeys.isConfirm(e.key)) {
-        const index = get().choiceIndex;
-        get().setLang(LANGUAGES[index].code, index);
-        return true;
-      }
-      if (isLeave(e)) {
-        deps.onBack();
-        return true;
-      }
-      return false;
+      return applyKeyChange(languageKeys(get(), e), set, {
+        choose: () => {
+          const index = get().choiceIndex;
+          get().setLang(LANGUAGES[index].code, index);
+        },
+        back: deps.onBack,
+      });
     },
     dispose() {},
   }));
@@ -192,7 +176,7 @@ export function createCacheSectionModel(deps: {
   messages: MessageBarController;
   onBack: () => void;
 }): StoreApi<CacheSectionState> {
-  let disposed = false;
+  const scope = createScope();
   return createStore<CacheSectionState>((set, get) => ({
     cleaning: false,
     async doClean() {
@@ -203,24 +187,17 @@ export function createCacheSectionModel(deps: {
       } catch {
         // what could not be removed now goes when the cache's own limits push it out
       }
-      if (disposed) return;
+      if (scope.disposed) return;
       set({ cleaning: false });
       deps.messages.show(CACHE_CLEARED_MESSAGE, { durationMs: CACHE_MESSAGE_MS, tone: 'success' });
     },
     handleKey(e) {
       if (!TvKeys.isActive(e)) return false;
-      if (TvKeys.isConfirm(e.key)) {
-        void get().doClean();
-        return true;
-      }
-      if (isLeave(e)) {
-        deps.onBack();
-        return true;
-      }
-      return false;
+      return applyKeyChange(cacheKeys(get(), e), set, {
+        clean: () => void get().doClean(),
+        back: deps.onBack,
+      });
     },
-    dispose() {
-      disposed = true;
-    },
+    dispose: () => scope.dispose(),
   }));
 }

@@ -2,18 +2,20 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { hashPin, verifyPin, type ParentalLock } from '../../../core/utils/parental_control';
 import { TvKeys } from '../../../core/utils/tv_keys';
 import { DEFAULT_PARENTAL_PIN, type SessionManager } from '../../../data/local/session_manager';
+import { applyKeyChange } from '../../../shared/screen/key_table';
+import { createScope } from '../../../shared/screen/scope';
 import {
   createNavigableTextFieldModel,
   type EditText,
   type NavigableTextFieldModel,
 } from '../../../shared/widgets/navigable_text_field_model';
 import type { SectionActions } from './choice_sections_model';
+import { PIN_CANCEL, PIN_SAVE, pinSectionKeys } from './pin_section_keys';
+
+export { PIN_CANCEL, PIN_SAVE };
 
 /** The page names the PIN that holds until one is saved (a build setting). */
 export const DEFAULT_PIN_NOTE = `PIN padrao: ${DEFAULT_PARENTAL_PIN}`;
-
-export const PIN_SAVE = 3;
-export const PIN_CANCEL = 4;
 
 export const PinMessages = {
   empty: 'Preencha todos os campos',
@@ -61,7 +63,7 @@ export function createPinSectionModel(deps: {
   lock: ParentalLock;
   onBack: () => void;
 }): StoreApi<PinSectionState> {
-  let disposed = false;
+  const scope = createScope();
   const field = (pinKeyboard: boolean) =>
     createNavigableTextFieldModel(deps.editText, {
       obscureText: true,
@@ -69,97 +71,76 @@ export function createPinSectionModel(deps: {
       pinKeyboard,
     });
   const fields = [field(false), field(true), field(true)] as const;
+  for (const f of fields) scope.own(f.getState());
   const clearFields = () => fields.forEach((f) => f.getState().clear());
 
-  return createStore<PinSectionState>((set, get) => ({
-    fields,
-    error: '',
-    success: '',
-    focusPos: 0,
+  return createStore<PinSectionState>((set, get) => {
+    /** The field at `focusPos` takes the input focus; on the buttons none has it. */
+    const focusField = () => {
+      const pos = get().focusPos;
+      fields.forEach((f, i) => (i === pos ? f.getState().focus() : f.getState().unfocus()));
+    };
+    return {
+      fields,
+      error: '',
+      success: '',
+      focusPos: 0,
 
-    start() {
-      get().goTo(get().focusPos);
-    },
+      start() {
+        get().goTo(get().focusPos);
+      },
 
-    goTo(pos) {
-      set({ focusPos: pos });
-      fields.forEach((f, i) => {
-        if (i === pos) f.getState().focus();
-        else f.getState().unfocus();
-      });
-    },
+      goTo(pos) {
+        set({ focusPos: pos });
+        focusField();
+      },
 
-    save() {
-      set({ error: '', success: '' });
-      const [current, next, confirm] = fields.map((f) => f.getState().text.trim());
-      let error = '';
-      if (current === '' || next === '' || confirm === '') error = PinMessages.empty;
-      else if (!verifyPin(current, deps.session.parentalPin)) error = PinMessages.wrongCurrent;
-      else if (next.length < MIN_PIN_LENGTH) error = PinMessages.tooShort;
-      else if (next.length > MAX_PIN_LENGTH) error = PinMessages.tooLong;
-      else if (!/^[0-9]+$/.test(next)) error = PinMessages.digitsOnly;
-      else if (next !== confirm) error = PinMessages.mismatch;
-      if (error !== '') {
-        set({ error });
-        return;
-      }
-      deps.session.setParentalPin(hashPin(next)).then(
-        () => {
-          deps.lock.setUnlocked(false);
-          if (disposed) return;
-          set({ success: PinMessages.saved });
-          clearFields();
-          get().goTo(0);
-        },
-        () => {
-          // Refused: the stored PIN is the old one, and the fields stay for another try.
-          if (!disposed) set({ error: PinMessages.saveFailed });
-        },
-      );
-    },
+      save() {
+        set({ error: '', success: '' });
+        const [current, next, confirm] = fields.map((f) => f.getState().text.trim());
+        let error = '';
+        if (current === '' || next === '' || confirm === '') error = PinMessages.empty;
+        else if (!verifyPin(current, deps.session.parentalPin)) error = PinMessages.wrongCurrent;
+        else if (next.length < MIN_PIN_LENGTH) error = PinMessages.tooShort;
+        else if (next.length > MAX_PIN_LENGTH) error = PinMessages.tooLong;
+        else if (!/^[0-9]+$/.test(next)) error = PinMessages.digitsOnly;
+        else if (next !== confirm) error = PinMessages.mismatch;
+        if (error !== '') {
+          set({ error });
+          return;
+        }
+        deps.session.setParentalPin(hashPin(next)).then(
+          () => {
+            deps.lock.setUnlocked(false);
+            if (scope.disposed) return;
+            set({ success: PinMessages.saved });
+            clearFields();
+            get().goTo(0);
+          },
+          () => {
+            // Refused: the stored PIN is the old one, and the fields stay for another try.
+            if (!scope.disposed) set({ error: PinMessages.saveFailed });
+          },
+        );
+      },
 
-    cancel() {
-      clearFields();
-      set({ error: '', success: '' });
-      get().goTo(0);
-    },
+      cancel() {
+        clearFields();
+        set({ error: '', success: '' });
+        get().goTo(0);
+      },
 
-    handleKey(e) {
-      if (!TvKeys.isActive(e)) return false;
-      const { focusPos: pos, goTo } = get();
-      if (TvKeys.isBack(e.key)) {
-        deps.onBack();
-        return true;
-      }
-      switch (e.key) {
-        case 'arrowLeft':
-          if (pos === PIN_CANCEL) goTo(PIN_SAVE);
-          else deps.onBack();
-          return true;
-        case 'arrowRight':
-          if (pos !== PIN_SAVE) return false;
-          goTo(PIN_CANCEL);
-          return true;
-        case 'arrowUp':
-          if (pos > 0) goTo(pos - 1);
-          return true;
-        case 'arrowDown':
-          if (pos < PIN_CANCEL) goTo(pos + 1);
-          return true;
-        case 'select':
-        case 'enter':
-          if (pos < PIN_SAVE) goTo(pos + 1);
-          else if (pos === PIN_SAVE) get().save();
-          else get().cancel();
-          return true;
-        default:
-          return false;
-      }
-    },
+      handleKey(e) {
+        if (!TvKeys.isActive(e)) return false;
+        return applyKeyChange(pinSectionKeys(get(), e), set, {
+          focusField,
+          save: () => get().save(),
+          cancel: () => get().cancel(),
+          back: deps.onBack,
+        });
+      },
 
-    dispose() {
-      disposed = true;
-      fields.forEach((f) => f.getState().dispose());
-    },
-  }));
+      dispose: () => scope.dispose(),
+    };
+  });
 }
