@@ -1,30 +1,23 @@
 import { createStore } from 'zustand/vanilla';
 import { AvatarHelper } from '../../core/utils/avatar_helper';
-import { TvKeys, type LogicalKey } from '../../core/utils/tv_keys';
+import { TvKeys } from '../../core/utils/tv_keys';
 import { sessionProvider } from '../../data/local/session_manager';
 import type { UserProfile } from '../../data/models/user_profile';
 import { appDialogsProvider } from '../../shared/dialogs/app_dialogs';
+import { applyKeyChange } from '../../shared/screen/key_table';
+import { createScope } from '../../shared/screen/scope';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
 import { messageBarProvider } from '../../shared/widgets/message_bar_model';
 import {
   createNavigableTextFieldModel,
   type NavigableTextFieldModel,
 } from '../../shared/widgets/navigable_text_field_model';
+import { EditPos, editKeys } from './profile_edit_keys';
+
+export { EditPos, editArrow } from './profile_edit_keys';
 
 /** Profile names are typed by people; longer ones would not fit a card anyway. */
 const PROFILE_NAME_MAX_LENGTH = 40;
-
-/** Focus positions: the name field, the 16 avatars row by row, then the three buttons. */
-export const EditPos = {
-  name: 0,
-  firstAvatar: 1,
-  lastAvatar: 16,
-  save: 17,
-  cancel: 18,
-  delete: 19,
-} as const;
-
-const GRID_COLUMNS = 4;
 
 export const EditTexts = {
   deleteTitle: 'Excluir perfil',
@@ -34,36 +27,6 @@ export const EditTexts = {
   saveFailed: 'Erro ao salvar perfil.',
   deleteFailed: 'Erro ao excluir perfil.',
 } as const;
-
-const isAvatar = (pos: number) => pos >= EditPos.firstAvatar && pos <= EditPos.lastAvatar;
-
-/**
- * An arrow key away from position 1 … 19: the new position, or `pos` when nothing lies that way.
- * The avatar grid reads as one line for Left/Right (a row's end continues on the next row).
- */
-export function editArrow(pos: number, key: LogicalKey): number {
-  switch (key) {
-    case 'arrowUp':
-      if (pos >= EditPos.firstAvatar && pos <= GRID_COLUMNS) return EditPos.name;
-      if (isAvatar(pos)) return pos - GRID_COLUMNS;
-      if (pos === EditPos.save || pos === EditPos.cancel) return EditPos.lastAvatar - 3;
-      if (pos === EditPos.delete) return EditPos.cancel;
-      return pos;
-    case 'arrowDown':
-      if (isAvatar(pos)) return Math.min(pos + GRID_COLUMNS, EditPos.save);
-      return pos;
-    case 'arrowLeft':
-      if (pos > EditPos.firstAvatar && pos <= EditPos.lastAvatar) return pos - 1;
-      if (pos === EditPos.cancel || pos === EditPos.delete) return pos - 1;
-      return pos;
-    case 'arrowRight':
-      if (pos >= EditPos.firstAvatar && pos < EditPos.lastAvatar) return pos + 1;
-      if (pos === EditPos.save || pos === EditPos.cancel) return pos + 1;
-      return pos;
-    default:
-      return pos;
-  }
-}
 
 export interface ProfileEditState extends ScreenActions {
   readonly profile: UserProfile;
@@ -87,12 +50,12 @@ export function createProfileEditModel({
   const session = container.read(sessionProvider);
   const dialogs = container.read(appDialogsProvider);
   const messages = container.read(messageBarProvider);
-  let disposed = false;
+  const scope = createScope();
   let busy = false;
 
   return createStore<ProfileEditState>((set, get) => {
     const close = () => {
-      if (!disposed) router.pop();
+      if (!scope.disposed) router.pop();
     };
 
     const focusName = () => {
@@ -101,14 +64,31 @@ export function createProfileEditModel({
     };
 
     const moveTo = (pos: number) => {
-      if (pos === EditPos.name) return focusName();
-      get().nameField.getState().unfocus();
       set({ focusPos: pos });
+      placeField();
+    };
+
+    /** The name field has the input focus exactly while position 0 is highlighted. */
+    const placeField = () => {
+      const field = get().nameField.getState();
+      if (get().focusPos === EditPos.name) field.focus();
+      else field.unfocus();
+    };
+
+    const actions = {
+      placeField,
+      reopenField: () => {
+        focusName();
+        void get().nameField.getState().openKeyboard();
+      },
+      save: () => void save(),
+      close,
+      delete: () => void deleteProfile(),
     };
 
     const save = async () => {
       const name = get().nameField.getState().text.trim().slice(0, PROFILE_NAME_MAX_LENGTH);
-      if (name === '' || busy || disposed) return;
+      if (name === '' || busy || scope.disposed) return;
       busy = true;
       try {
         const updated = profile.copyWith({ name, avatarIndex: get().avatarIndex });
@@ -128,14 +108,15 @@ export function createProfileEditModel({
         });
         close();
       } catch {
-        if (!disposed) messages.show(EditTexts.saveFailed, { tone: 'error', durationMs: 3000 });
+        if (!scope.disposed)
+          messages.show(EditTexts.saveFailed, { tone: 'error', durationMs: 3000 });
       } finally {
         busy = false;
       }
     };
 
     const deleteProfile = async () => {
-      if (busy || disposed) return;
+      if (busy || scope.disposed) return;
       busy = true;
       try {
         const confirmed = await dialogs.confirm({
@@ -145,25 +126,29 @@ export function createProfileEditModel({
           confirmLabel: EditTexts.deleteConfirm,
           danger: true,
         });
-        if (!confirmed || disposed) return;
+        if (!confirmed || scope.disposed) return;
         await session.deleteProfile(profile.id);
         close();
       } catch {
         // Nothing was deleted: the editor stays with the profile as it is stored.
-        if (!disposed) messages.show(EditTexts.deleteFailed, { tone: 'error', durationMs: 3000 });
+        if (!scope.disposed)
+          messages.show(EditTexts.deleteFailed, { tone: 'error', durationMs: 3000 });
       } finally {
         busy = false;
       }
     };
 
+    const nameField = createNavigableTextFieldModel(dialogs.editText, {
+      text: profile.name,
+      maxLength: PROFILE_NAME_MAX_LENGTH,
+      onSubmitted: () => void save(),
+      onTap: () => focusName(),
+    });
+    scope.own(nameField.getState());
+
     return {
       profile,
-      nameField: createNavigableTextFieldModel(dialogs.editText, {
-        text: profile.name,
-        maxLength: PROFILE_NAME_MAX_LENGTH,
-        onSubmitted: () => void save(),
-        onTap: () => focusName(),
-      }),
+      nameField,
       avatarIndex: Math.min(Math.max(profile.avatarIndex, 0), AvatarHelper.count - 1),
       focusPos: EditPos.name,
 
@@ -182,42 +167,11 @@ export function createProfileEditModel({
 
       handleKey(e) {
         if (!TvKeys.isActive(e)) return false;
-        const { focusPos: pos, nameField } = get();
-        if (TvKeys.isBack(e.key)) {
-          close();
-          return true;
-        }
-        if (pos === EditPos.name) {
-          if (e.key === 'arrowDown') {
-            moveTo(EditPos.firstAvatar);
-            return true;
-          }
-          // The field gave its focus up (Up, Back on an empty text): OK takes it back.
-          if (TvKeys.isConfirm(e.key) && !nameField.getState().focused) {
-            focusName();
-            void nameField.getState().openKeyboard();
-            return true;
-          }
-          return false;
-        }
-        if (TvKeys.navKeys.has(e.key)) {
-          moveTo(editArrow(pos, e.key));
-          return true;
-        }
-        if (TvKeys.isConfirm(e.key)) {
-          if (isAvatar(pos)) set({ avatarIndex: pos - EditPos.firstAvatar });
-          else if (pos === EditPos.save) void save();
-          else if (pos === EditPos.cancel) close();
-          else if (pos === EditPos.delete) void deleteProfile();
-          return true;
-        }
-        return false;
+        const keyState = { ...get(), nameFieldFocused: get().nameField.getState().focused };
+        return applyKeyChange(editKeys(keyState, e), set, actions);
       },
 
-      dispose() {
-        disposed = true;
-        get().nameField.getState().dispose();
-      },
+      dispose: () => scope.dispose(),
     };
   });
 }

@@ -1,18 +1,15 @@
 import { createStore } from 'zustand/vanilla';
 import { AvatarHelper } from '../../core/utils/avatar_helper';
 import { Routes } from '../../core/router/routes';
-import { TvKeys } from '../../core/utils/tv_keys';
 import { sessionProvider } from '../../data/local/session_manager';
 import type { UserProfile } from '../../data/models/user_profile';
 import { pushRoute } from '../../shared/routes/navigate';
+import { applyKeyChange } from '../../shared/screen/key_table';
+import { createScope } from '../../shared/screen/scope';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
 import { messageBarProvider } from '../../shared/widgets/message_bar_model';
-import {
-  gridArrow,
-  profileGridColumns,
-  profileGridMetrics,
-  type ProfileGridMetrics,
-} from './profile_grid';
+import { ADD_POSITION, managerKeys } from './profile_manager_keys';
+import { profileGridColumns, profileGridMetrics, type ProfileGridMetrics } from './profile_grid';
 import { sessionHasCredentials } from './profile_selector_model';
 
 export const ManagerTexts = {
@@ -21,8 +18,7 @@ export const ManagerTexts = {
   addFailed: 'Erro ao criar perfil.',
 } as const;
 
-/** The "+" button beside the title (above the grid). */
-export const ADD_POSITION = -1;
+export { ADD_POSITION };
 
 export interface ProfileManagerState extends ScreenActions {
   profiles: readonly UserProfile[];
@@ -50,7 +46,7 @@ export function createProfileManagerModel({
 }: ScreenDeps): ScreenStore<ProfileManagerState> {
   const session = container.read(sessionProvider);
   const messages = container.read(messageBarProvider);
-  let disposed = false;
+  const scope = createScope();
   let adding = false;
   let editing = false;
 
@@ -69,7 +65,7 @@ export function createProfileManagerModel({
     };
 
     const close = () => {
-      if (!disposed) router.pop();
+      if (!scope.disposed) router.pop();
     };
 
     const createProfile = async () => {
@@ -83,11 +79,12 @@ export function createProfileManagerModel({
         const { name, avatarIndex } = newProfileFor(get().profiles.length);
         await session.createLocalAppProfile(avatarIndex, name);
       } catch {
-        if (!disposed) messages.show(ManagerTexts.addFailed, { tone: 'error', durationMs: 3000 });
+        if (!scope.disposed)
+          messages.show(ManagerTexts.addFailed, { tone: 'error', durationMs: 3000 });
       } finally {
         adding = false;
       }
-      if (!disposed) readProfiles();
+      if (!scope.disposed) readProfiles();
     };
 
     const openEdit = async (index: number) => {
@@ -96,7 +93,13 @@ export function createProfileManagerModel({
       editing = true;
       await pushRoute(router, Routes.profileEdit, profile);
       editing = false;
-      if (!disposed) readProfiles();
+      if (!scope.disposed) readProfiles();
+    };
+
+    const actions = {
+      add: () => void createProfile(),
+      edit: () => void openEdit(get().focusIndex),
+      close,
     };
 
     return {
@@ -131,40 +134,11 @@ export function createProfileManagerModel({
 
       handleKey(e) {
         if (e.kind !== 'down') return false;
-        const { focusIndex: i, profiles, columns } = get();
-        const count = profiles.length;
-        if (i === ADD_POSITION) {
-          if (e.key === 'arrowDown') set({ focusIndex: count > 0 ? 0 : count });
-          else if (TvKeys.isConfirm(e.key)) void createProfile();
-          else if (TvKeys.isBack(e.key)) close();
-          return true;
-        }
-        if (i >= count) {
-          if (e.key === 'arrowUp') set({ focusIndex: count - 1 });
-          else if (TvKeys.isConfirm(e.key) || TvKeys.isBack(e.key)) close();
-          return true;
-        }
-        if (TvKeys.navKeys.has(e.key)) {
-          // Up from the first row reaches "+", so a remote can add profiles too.
-          const next =
-            e.key === 'arrowUp' && i < columns ? ADD_POSITION : gridArrow(i, e.key, count, columns);
-          set({ focusIndex: next });
-          return true;
-        }
-        if (TvKeys.isConfirm(e.key)) {
-          void openEdit(i);
-          return true;
-        }
-        if (TvKeys.isBack(e.key)) {
-          close();
-          return true;
-        }
-        return false;
+        const change = managerKeys(get(), e);
+        return applyKeyChange(change, (p) => set(p as Partial<ProfileManagerState>), actions);
       },
 
-      dispose() {
-        disposed = true;
-      },
+      dispose: () => scope.dispose(),
     };
   });
 }

@@ -5,7 +5,7 @@ import { StoredKeys, type SessionManager } from '../../data/local/session_manage
 import { MemoryPreferences } from '../../platform/preferences';
 import { memorySession, testContainer } from '../../test_support/test_container';
 import { messageBarProvider } from '../../shared/widgets/message_bar_model';
-import { createProfileSelectorModel, SelectorTexts } from './profile_selector_model';
+import { createProfileSelectorModel, selectorError, SelectorTexts } from './profile_selector_model';
 import { routerAt, storeProfiles, testProfile } from './profile_test_support';
 
 const down = (key: LogicalKey): TvKeyEvent => ({ key, kind: 'down' });
@@ -48,8 +48,8 @@ afterEach(() => {
 describe('profile selector loading', () => {
   it('creates "Perfil 1" with avatar 0 from the session when none is stored', async () => {
     const { s } = await setup(signedIn);
-    expect(s().loading).toBe(false);
-    expect(s().error).toBeUndefined();
+    expect(s().load.status).toBe('ready');
+    expect(selectorError(s())).toBeUndefined();
     expect(s().profiles).toHaveLength(1);
     expect(s().profiles[0]).toMatchObject({
       name: 'Perfil 1',
@@ -70,12 +70,12 @@ describe('profile selector loading', () => {
     ],
   ])('with no profiles and %s shows "Nenhum perfil encontrado."', async (_, prepare) => {
     const { s, session, press } = await setup(prepare);
-    expect(s().error).toBe(SelectorTexts.noProfiles);
+    expect(selectorError(s())).toBe(SelectorTexts.noProfiles);
     expect(session.getProfiles()).toEqual([]);
     // OK is the error view's "Tentar novamente"; with still nothing stored the text stays.
     expect(press('arrowDown', 'enter')).toEqual([false, true]);
     await flush();
-    expect(s().error).toBe(SelectorTexts.noProfiles);
+    expect(selectorError(s())).toBe(SelectorTexts.noProfiles);
   });
 
   it('lists stored profiles in order and marks the active one', async () => {
@@ -91,11 +91,11 @@ describe('profile selector loading', () => {
     const { s, session } = await setup(async (_session, prefs) => {
       await prefs.setString(StoredKeys.profiles.name, '{broken');
     });
-    expect(s().error).toBe(SelectorTexts.loadFailed);
+    expect(selectorError(s())).toBe(SelectorTexts.loadFailed);
     await storeProfiles(session, 2);
     s().retry();
     await flush();
-    expect(s().error).toBeUndefined();
+    expect(selectorError(s())).toBeUndefined();
     expect(s().profiles).toHaveLength(2);
   });
 });
@@ -243,13 +243,13 @@ describe('the error view', () => {
     const { s, session, prefs, press } = await setup(async (_session, prefs) => {
       await prefs.setString(StoredKeys.profiles.name, '{broken');
     });
-    expect(s().error).toBe(SelectorTexts.loadFailed);
+    expect(selectorError(s())).toBe(SelectorTexts.loadFailed);
     expect(press('arrowDown', 'goBack')).toEqual([false, false]);
     await prefs.remove(StoredKeys.profiles.name);
     await storeProfiles(session, 2);
     expect(press('enter')).toEqual([true]);
     await flush();
-    expect(s().error).toBeUndefined();
+    expect(selectorError(s())).toBeUndefined();
     expect(s().profiles).toHaveLength(2);
   });
 });

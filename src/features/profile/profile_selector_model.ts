@@ -1,17 +1,15 @@
 import { createStore } from 'zustand/vanilla';
 import { Routes } from '../../core/router/routes';
-import { TvKeys } from '../../core/utils/tv_keys';
 import { sessionProvider, type SessionManager } from '../../data/local/session_manager';
 import type { UserProfile } from '../../data/models/user_profile';
 import { goRoute, pushRoute } from '../../shared/routes/navigate';
+import { applyKeyChange } from '../../shared/screen/key_table';
+import { createLoad, LOADING, type LoadState } from '../../shared/screen/load_state';
+import { createScope } from '../../shared/screen/scope';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
 import { messageBarProvider } from '../../shared/widgets/message_bar_model';
-import {
-  gridArrow,
-  profileGridColumns,
-  profileGridMetrics,
-  type ProfileGridMetrics,
-} from './profile_grid';
+import { profileGridColumns, profileGridMetrics, type ProfileGridMetrics } from './profile_grid';
+import { selectorKeys, showsErrorView } from './profile_selector_keys';
 
 export const SelectorTexts = {
   noProfiles: 'Nenhum perfil encontrado.',
@@ -21,10 +19,10 @@ export const SelectorTexts = {
 } as const;
 
 export interface ProfileSelectorState extends ScreenActions {
+  /** Reading the stored profiles (and making the first one from the session). */
+  load: LoadState<readonly UserProfile[]>;
+  /** The profiles on the grid: the load's, read again when the manager closes. */
   profiles: readonly UserProfile[];
-  loading: boolean;
-  /** The error view's text; the grid is shown while this is undefined. */
-  error: string | undefined;
   /** 0 … count − 1 a card; count the "PERFIS" button. */
   focusIndex: number;
   selecting: boolean;
@@ -42,6 +40,14 @@ export interface ProfileSelectorState extends ScreenActions {
   tapManager(): void;
 }
 
+/** The error view's text, or undefined while the grid (or the spinner) is shown. */
+export function selectorError(
+  s: Pick<ProfileSelectorState, 'load' | 'profiles'>,
+): string | undefined {
+  if (!showsErrorView(s)) return undefined;
+  return s.load.status === 'failed' ? SelectorTexts.loadFailed : SelectorTexts.noProfiles;
+}
+
 /** Whether the session record holds a whole account to copy into a first profile. */
 export function sessionHasCredentials(session: SessionManager): boolean {
   return [session.serverUrl, session.username, session.password].every((v) => v.trim() !== '');
@@ -54,34 +60,29 @@ export function createProfileSelectorModel({
 }: ScreenDeps): ScreenStore<ProfileSelectorState> {
   const session = container.read(sessionProvider);
   const messages = container.read(messageBarProvider);
-  let disposed = false;
-  let loadSeq = 0;
+  const scope = createScope();
 
   return createStore<ProfileSelectorState>((set, get) => {
     const clampFocus = (count: number) => Math.min(get().focusIndex, count);
 
-    const load = async () => {
-      const seq = ++loadSeq;
-      set({ loading: true, error: undefined });
-      try {
-        let profiles = session.getProfiles();
-        if (profiles.length === 0 && sessionHasCredentials(session)) {
-          await session.createLocalAppProfile(0, SelectorTexts.firstProfileName);
-          profiles = session.getProfiles();
-        }
-        if (disposed || seq !== loadSeq) return;
-        set({
-          profiles,
-          loading: false,
-          error: profiles.length === 0 ? SelectorTexts.noProfiles : undefined,
-          focusIndex: clampFocus(profiles.length),
-          activeProfileId: session.activeProfileId,
-        });
-      } catch {
-        if (disposed || seq !== loadSeq) return;
-        set({ loading: false, error: SelectorTexts.loadFailed });
-      }
+    const readProfiles = async (): Promise<readonly UserProfile[]> => {
+      const profiles = session.getProfiles();
+      if (profiles.length > 0 || !sessionHasCredentials(session)) return profiles;
+      await session.createLocalAppProfile(0, SelectorTexts.firstProfileName);
+      return session.getProfiles();
     };
+
+    // The store answers on this thread, so there is no request to abort: a new run or leaving
+    // only drops the answer.
+    const load = createLoad(scope, readProfiles, (state) => {
+      if (state.status !== 'ready') return set({ load: state });
+      set({
+        load: state,
+        profiles: state.value,
+        focusIndex: clampFocus(state.value.length),
+        activeProfileId: session.activeProfileId,
+      });
+    });
 
     const selectProfile = async (index: number) => {
       const { selecting, profiles } = get();
@@ -100,10 +101,10 @@ export function createProfileSelectorModel({
           );
           await session.setActiveProfileId(profile.id);
         });
-        if (disposed) return;
+        if (scope.disposed) return;
         goRoute(router, Routes.home);
       } catch {
-        if (disposed) return;
+        if (scope.disposed) return;
         set({ selecting: false });
         messages.show(SelectorTexts.switchFailed, { tone: 'error', durationMs: 3000 });
       }
@@ -111,17 +112,17 @@ export function createProfileSelectorModel({
 
     const openManager = async () => {
       await pushRoute(router, Routes.profileManage);
-      if (disposed) return;
+      if (scope.disposed) return;
       let profiles: UserProfile[];
       try {
         profiles = session.getProfiles();
-      } catch {
-        set({ error: SelectorTexts.loadFailed });
+      } catch (error) {
+        set({ load: { status: 'failed', error } });
         return;
       }
       // With every profile deleted the grid would have nothing to focus: start over as on opening.
       if (profiles.length === 0) {
-        void load();
+        load.run();
         return;
       }
       set({
@@ -135,10 +136,16 @@ export function createProfileSelectorModel({
       if (router.canPop()) router.pop();
     };
 
+    const actions = {
+      retry: () => load.run(),
+      select: () => void selectProfile(get().focusIndex),
+      openManager: () => void openManager(),
+      back,
+    };
+
     return {
+      load: LOADING,
       profiles: [],
-      loading: true,
-      error: undefined,
       focusIndex: 0,
       selecting: false,
       columns: 4,
@@ -146,7 +153,7 @@ export function createProfileSelectorModel({
       activeProfileId: undefined,
 
       start() {
-        void load();
+        load.run();
       },
 
       setLayout(width, height) {
@@ -158,7 +165,7 @@ export function createProfileSelectorModel({
       },
 
       retry() {
-        void load();
+        load.run();
       },
 
       tapCard(index) {
@@ -168,46 +175,17 @@ export function createProfileSelectorModel({
       },
 
       tapManager() {
-        if (!get().selecting && get().error === undefined) void openManager();
+        if (!get().selecting && selectorError(get()) === undefined) void openManager();
       },
 
       handleKey(e) {
         // Repeats are ignored: holding OK must not choose twice.
         if (e.kind !== 'down') return false;
-        const s = get();
-        if (s.selecting) return true;
-        // The error view has one control, "Tentar novamente": OK presses it.
-        if (s.error !== undefined && !s.loading && TvKeys.isConfirm(e.key)) {
-          void load();
-          return true;
-        }
-        const count = s.profiles.length;
-        if (count === 0 || s.error !== undefined) return false;
-        const i = s.focusIndex;
-        if (i >= count) {
-          if (e.key === 'arrowUp') set({ focusIndex: count - 1 });
-          else if (TvKeys.isConfirm(e.key)) void openManager();
-          else if (TvKeys.isBack(e.key)) back();
-          return true;
-        }
-        if (TvKeys.navKeys.has(e.key)) {
-          set({ focusIndex: gridArrow(i, e.key, count, s.columns) });
-          return true;
-        }
-        if (TvKeys.isConfirm(e.key)) {
-          void selectProfile(i);
-          return true;
-        }
-        if (TvKeys.isBack(e.key)) {
-          back();
-          return true;
-        }
-        return false;
+        const change = selectorKeys(get(), e);
+        return applyKeyChange(change, (p) => set(p as Partial<ProfileSelectorState>), actions);
       },
 
-      dispose() {
-        disposed = true;
-      },
+      dispose: () => scope.dispose(),
     };
   });
 }

@@ -1,88 +1,119 @@
+import { memo } from 'react';
 import { useStore } from 'zustand';
+import type { UserProfile } from '../../data/models/user_profile';
+import type { ScreenStore } from '../../shared/screen/screen_model';
 import { useScreenModel } from '../../shared/screen/use_screen_model';
-import { createProfileSelectorModel } from './profile_selector_model';
+import { LoadStateView } from '../../shared/widgets/load_state_view';
+import {
+  createProfileSelectorModel,
+  SelectorTexts,
+  type ProfileSelectorState,
+} from './profile_selector_model';
 import { AvatarPicture } from './widgets/avatar_picture';
 import { ProfileGridView } from './widgets/profile_grid_view';
 import { ProfileIcon } from './widgets/profile_icons';
 import { useElementSize } from './widgets/use_element_size';
 import './profile.css';
 
+type Model = ScreenStore<ProfileSelectorState>;
+
 /** "/profile": who is watching. */
 export function ProfileSelectorScreen() {
   const model = useScreenModel(createProfileSelectorModel);
-  const s = useStore(model);
+  const load = useStore(model, (s) => s.load);
   const root = useElementSize<HTMLDivElement>((w, h) => model.getState().setLayout(w, h));
-  const { metrics } = s;
-  const count = s.profiles.length;
-
-  let body;
-  if (s.loading) {
-    body = <div className="profile-spinner" role="progressbar" />;
-  } else if (s.error !== undefined) {
-    body = (
-      <div className="profile-error" data-profile-error="true">
-        <ProfileIcon name="error" size={48} style={{ color: 'var(--error)' }} />
-        <div className="profile-error-text">{s.error}</div>
-        <div
-          role="button"
-          className="profile-text-button"
-          data-profile-retry="true"
-          data-focused="true"
-          onClick={s.retry}
-        >
-          Tentar novamente
-        </div>
-      </div>
-    );
-  } else {
-    body = (
-      <>
-        <div className="profile-title display-large">QUEM ASSISTE?</div>
-        <div className="profile-accent-bar" />
-        <ProfileGridView
-          profiles={s.profiles}
-          columns={s.columns}
-          metrics={metrics}
-          card={(profile, index) => {
-            const focused = s.focusIndex === index;
-            const active = profile.id === s.activeProfileId;
-            return (
-              <div
-                className="profile-card"
-                data-profile-card={index}
-                data-focused={focused ? 'true' : undefined}
-                data-active={active ? 'true' : undefined}
-                onClick={() => s.tapCard(index)}
-              >
-                <div
-                  className="profile-card-avatar"
-                  style={{ width: metrics.avatar, height: metrics.avatar }}
-                >
-                  <AvatarPicture avatarIndex={profile.avatarIndex} size={metrics.avatar} />
-                </div>
-                <div className="profile-card-name">{profile.name}</div>
-              </div>
-            );
-          }}
-        />
-        <div className="profile-selecting">
-          {s.selecting && <div className="profile-spinner profile-spinner-small" />}
-        </div>
-        <div
-          role="button"
-          className="profile-outline-button"
-          data-profile-manage="true"
-          data-focused={s.focusIndex === count ? 'true' : undefined}
-          onClick={s.tapManager}
-        >
-          PERFIS
-        </div>
-      </>
-    );
-  }
   return (
     <div ref={root} className="profile-screen" data-profile-selector="true">
-      {body}
+      <LoadStateView
+        state={load}
+        className="profile-load"
+        failedView={() => <ErrorView text={SelectorTexts.loadFailed} model={model} />}
+      >
+        {() => <Content model={model} />}
+      </LoadStateView>
     </div>
   );
 }
+
+/** The error view: its text and "Tentar novamente", which OK presses. */
+function ErrorView({ text, model }: { text: string; model: Model }) {
+  return (
+    <div className="profile-error" data-profile-error="true">
+      <ProfileIcon name="error" size={48} style={{ color: 'var(--error)' }} />
+      <div className="profile-error-text">{text}</div>
+      <div
+        role="button"
+        className="profile-text-button"
+        data-profile-retry="true"
+        data-focused="true"
+        onClick={() => model.getState().retry()}
+      >
+        Tentar novamente
+      </div>
+    </div>
+  );
+}
+
+function Content({ model }: { model: Model }) {
+  const profiles = useStore(model, (s) => s.profiles);
+  const columns = useStore(model, (s) => s.columns);
+  const metrics = useStore(model, (s) => s.metrics);
+  const selecting = useStore(model, (s) => s.selecting);
+  const managerFocused = useStore(model, (s) => s.focusIndex === s.profiles.length);
+  if (profiles.length === 0) return <ErrorView text={SelectorTexts.noProfiles} model={model} />;
+  return (
+    <>
+      <div className="profile-title display-large">QUEM ASSISTE?</div>
+      <div className="profile-accent-bar" />
+      <ProfileGridView
+        profiles={profiles}
+        columns={columns}
+        metrics={metrics}
+        card={(profile, index) => (
+          <Card model={model} profile={profile} index={index} avatar={metrics.avatar} />
+        )}
+      />
+      <div className="profile-selecting">
+        {selecting && <div className="profile-spinner profile-spinner-small" />}
+      </div>
+      <div
+        role="button"
+        className="profile-outline-button"
+        data-profile-manage="true"
+        data-focused={managerFocused ? 'true' : undefined}
+        onClick={() => model.getState().tapManager()}
+      >
+        PERFIS
+      </div>
+    </>
+  );
+}
+
+const Card = memo(function Card({
+  model,
+  profile,
+  index,
+  avatar,
+}: {
+  model: Model;
+  profile: UserProfile;
+  index: number;
+  avatar: number;
+}) {
+  const focused = useStore(model, (s) => s.focusIndex === index);
+  const active = useStore(model, (s) => profile.id === s.activeProfileId);
+  return (
+    <div
+      className="profile-card"
+      data-profile-card={index}
+      data-focused={focused ? 'true' : undefined}
+      data-active={active ? 'true' : undefined}
+      onClick={() => model.getState().tapCard(index)}
+    >
+      <div className="profile-card-avatar" style={{ width: avatar, height: avatar }}>
+        <AvatarPicture avatarIndex={profile.avatarIndex} size={avatar} />
+      </div>
+      <div className="profile-card-name">{profile.name}</div>
+    </div>
+  );
+});

@@ -12,6 +12,8 @@ interface LoadStateViewProps<T> {
   /** The failure text is focusable (OK retries): drawn highlighted while focused. */
   focused?: boolean;
   onRetry?: () => void;
+  /** Drawn for a failure instead of the text, where the screen's Part draws a view of its own. */
+  failedView?: (error: unknown) => ReactNode;
   className?: string;
 }
 
@@ -22,6 +24,7 @@ export function LoadStateView<T>({
   failedText = LOAD_FAILED_TEXT,
   focused = false,
   onRetry,
+  failedView,
   className,
 }: LoadStateViewProps<T>) {
   if (state.status === 'ready') return <>{children(state.value)}</>;
@@ -29,6 +32,7 @@ export function LoadStateView<T>({
   if (state.status === 'loading') {
     return <div className={`load-state-spinner${extra}`} role="progressbar" data-loading="true" />;
   }
+  if (failedView) return <>{failedView(state.error)}</>;
   return (
     <div
       className={`load-state-failed${extra}`}
