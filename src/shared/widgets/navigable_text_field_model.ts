@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { TvKeys, type TvKeyEvent } from '../../core/utils/tv_keys';
 import type { AppDialogs } from '../dialogs/app_dialogs';
+import { createScope } from '../screen/scope';
 
 /** What a field does; any of it may be replaced while the field is on screen (`configure`). */
 export interface NavigableTextFieldConfig {
@@ -54,7 +55,8 @@ export function createNavigableTextFieldModel(
   editText: EditText,
   init: NavigableTextFieldInit = {},
 ): NavigableTextFieldModel {
-  let disposed = false;
+  // Ended with the screen: a keyboard answer arriving later is dropped.
+  const scope = createScope();
   return createStore<NavigableTextFieldState>((set, get) => ({
     text: init.text ?? '',
     focused: false,
@@ -102,7 +104,7 @@ export function createNavigableTextFieldModel(
 
     async openKeyboard() {
       const s = get();
-      if (disposed || !s.enabled || s.keyboardOpen) return;
+      if (scope.disposed || !s.enabled || s.keyboardOpen) return;
       set({ keyboardOpen: true });
       let result: string | undefined;
       try {
@@ -113,15 +115,13 @@ export function createNavigableTextFieldModel(
           obscure: s.obscureText,
         });
       } finally {
-        if (!disposed) set({ keyboardOpen: false });
+        if (!scope.disposed) set({ keyboardOpen: false });
       }
-      if (disposed || result === undefined) return;
+      if (scope.disposed || result === undefined) return;
       set({ text: result });
       get().onSubmitted?.(result);
     },
 
-    dispose() {
-      disposed = true;
-    },
+    dispose: () => scope.dispose(),
   }));
 }

@@ -1,16 +1,22 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { verifyPin, type ParentalLock } from '../../core/utils/parental_control';
 import { TvKeys, type TvKeyEvent } from '../../core/utils/tv_keys';
+import { applyKeyChange } from '../screen/key_table';
+import { createScope } from '../screen/scope';
+import {
+  CANCEL_BUTTON,
+  CONFIRM_BUTTON,
+  PIN_FIELD,
+  pinGateKeys,
+  type PinGateFocus,
+} from './pin_gate_keys';
 import {
   createNavigableTextFieldModel,
   type EditText,
   type NavigableTextFieldModel,
 } from './navigable_text_field_model';
 
-export const PIN_FIELD = 0;
-export const CANCEL_BUTTON = 1;
-export const CONFIRM_BUTTON = 2;
-export type PinGateFocus = typeof PIN_FIELD | typeof CANCEL_BUTTON | typeof CONFIRM_BUTTON;
+export { CANCEL_BUTTON, CONFIRM_BUTTON, PIN_FIELD, type PinGateFocus };
 
 export const WRONG_PIN_MESSAGE = 'PIN incorreto';
 
@@ -44,22 +50,26 @@ export function createPinGateModel({
   lock,
   close,
 }: PinGateDeps): PinGateModel {
-  let closed = false;
+  // Disposed when the dialog closes, by an answer or from outside: later answers are dropped.
+  const scope = createScope();
   const finish = (granted: boolean) => {
-    if (closed) return;
-    closed = true;
+    if (scope.disposed) return;
+    scope.dispose();
     close(granted);
   };
+
+  const pinField = createNavigableTextFieldModel(editText, {
+    obscureText: true,
+    maxLength: 8,
+    pinKeyboard: true,
+    onSubmitted: () => model.getState().tryPin(),
+  });
+  scope.own(pinField.getState());
 
   const model = createStore<PinGateState>((set, get) => ({
     focusPos: PIN_FIELD,
     message: '',
-    pinField: createNavigableTextFieldModel(editText, {
-      obscureText: true,
-      maxLength: 8,
-      pinKeyboard: true,
-      onSubmitted: () => get().tryPin(),
-    }),
+    pinField,
 
     goTo(pos) {
       set({ focusPos: pos, message: '' });
@@ -85,36 +95,17 @@ export function createPinGateModel({
     handleKey(e) {
       if (!TvKeys.isActive(e)) return false;
       const s = get();
-      // Backspace is the Back key of some remotes; the buttons would swallow it otherwise.
-      if (TvKeys.isBack(e.key) || e.key === 'backspace') {
-        s.cancel();
-        return true;
-      }
-      const confirm = TvKeys.isConfirm(e.key);
-      switch (s.focusPos) {
-        case PIN_FIELD:
-          if (confirm) s.tryPin();
-          else if (e.key === 'arrowDown') s.goTo(CONFIRM_BUTTON);
-          else if (e.key === 'arrowLeft' && s.pinField.getState().text === '') s.cancel();
-          else return false;
-          return true;
-        case CANCEL_BUTTON:
-          if (confirm || e.key === 'arrowLeft') s.cancel();
-          else if (e.key === 'arrowRight') s.goTo(CONFIRM_BUTTON);
-          else if (e.key === 'arrowUp') s.goTo(PIN_FIELD);
-          return true;
-        case CONFIRM_BUTTON:
-          if (confirm) s.tryPin();
-          else if (e.key === 'arrowLeft') s.goTo(CANCEL_BUTTON);
-          else if (e.key === 'arrowUp') s.goTo(PIN_FIELD);
-          return true;
-      }
+      const keyState = { focusPos: s.focusPos, pinEmpty: s.pinField.getState().text === '' };
+      return applyKeyChange(pinGateKeys(keyState, e), set, {
+        tryPin: () => s.tryPin(),
+        cancel: () => s.cancel(),
+        goField: () => s.goTo(PIN_FIELD),
+        goCancel: () => s.goTo(CANCEL_BUTTON),
+        goConfirm: () => s.goTo(CONFIRM_BUTTON),
+      });
     },
 
-    dispose() {
-      closed = true;
-      get().pinField.getState().dispose();
-    },
+    dispose: () => scope.dispose(),
   }));
   // The field holds focus from the start.
   model.getState().pinField.getState().focus();

@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { TvKeys, type LogicalKey, type TvKeyEvent } from '../../core/utils/tv_keys';
+import { createScope } from '../screen/scope';
 
 export type KeyboardMode = 'alpha' | 'char' | 'pin';
 
@@ -160,7 +161,8 @@ export function createVirtualKeyboardModel(
   options: VirtualKeyboardOptions,
   close: (result: string) => void,
 ): VirtualKeyboardModel {
-  let closed = false;
+  // Ended by "Done" or by the dialog closing: a second answer is never given.
+  const scope = createScope();
   return createStore<VirtualKeyboardState>((set, get) => {
     const append = (text: string) => {
       const { value, maxLength } = get();
@@ -170,8 +172,8 @@ export function createVirtualKeyboardModel(
     };
     const dropLast = () => set({ value: get().value.slice(0, -1) });
     const finish = () => {
-      if (closed) return;
-      closed = true;
+      if (scope.disposed) return;
+      scope.dispose();
       close(get().value);
     };
 
@@ -234,9 +236,7 @@ export function createVirtualKeyboardModel(
         return false;
       },
 
-      dispose() {
-        closed = true;
-      },
+      dispose: () => scope.dispose(),
     };
   });
 }
