@@ -6,6 +6,7 @@ import { UserProfile } from '../data/models/user_profile';
 import { HomeScreen } from '../features/home/home_screen';
 import { LoginScreen } from '../features/login/login_screen';
 import { SplashScreen } from '../features/splash/splash_screen';
+import { readProfileEditArgs } from '../shared/routes/profile_edit_route';
 import { RecordDevScreen } from './dev/record_dev_screen';
 import { TextEntryDevScreen } from './dev/text_entry_dev_screen';
 import { lazyPage, preparePage, type LazyPage } from './lazy_pages';
@@ -47,7 +48,7 @@ const lazy: Partial<Record<RoutePath, LazyPage>> = {
   ),
   [Routes.profileEdit]: lazyPage(
     () => import('../features/profile/profile_edit_screen'),
-    (m, extra) => <m.ProfileEditScreen profile={extra as UserProfile} />,
+    (m, extra) => <m.ProfileEditScreen profile={readProfileEditArgs(extra)} />,
   ),
   [Routes.movies]: lazyPage(
     () => import('../features/vod/vod_browser_screen'),

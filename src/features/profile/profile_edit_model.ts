@@ -6,6 +6,7 @@ import type { UserProfile } from '../../data/models/user_profile';
 import { appDialogsProvider } from '../../shared/dialogs/app_dialogs';
 import { applyKeyChange } from '../../shared/screen/key_table';
 import { createScope } from '../../shared/screen/scope';
+import type { ProfileEditArgs } from '../../shared/routes/profile_edit_route';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
 import { messageBarProvider } from '../../shared/widgets/message_bar_model';
 import {
@@ -46,7 +47,7 @@ export function createProfileEditModel({
   router,
   container,
   args: profile,
-}: ScreenDeps<UserProfile>): ScreenStore<ProfileEditState> {
+}: ScreenDeps<ProfileEditArgs>): ScreenStore<ProfileEditState> {
   const session = container.read(sessionProvider);
   const dialogs = container.read(appDialogsProvider);
   const messages = container.read(messageBarProvider);

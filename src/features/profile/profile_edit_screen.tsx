@@ -1,6 +1,6 @@
 import { useStore } from 'zustand';
 import { AvatarHelper } from '../../core/utils/avatar_helper';
-import type { UserProfile } from '../../data/models/user_profile';
+import type { ProfileEditArgs } from '../../shared/routes/profile_edit_route';
 import { useScreenModel } from '../../shared/screen/use_screen_model';
 import { NavigableTextField } from '../../shared/widgets/navigable_text_field';
 import { ScaleToFit } from '../../shared/widgets/scale_to_fit';
@@ -34,7 +34,7 @@ function editSizes(width: number, height: number): EditSizes {
 }
 
 /** "/profile/edit": the name and avatar of one profile, save, cancel or delete. */
-export function ProfileEditScreen({ profile }: { profile: UserProfile }) {
+export function ProfileEditScreen({ profile }: { profile: ProfileEditArgs }) {
   const model = useScreenModel(createProfileEditModel, profile);
   const focusPos = useStore(model, (s) => s.focusPos);
   const avatarIndex = useStore(model, (s) => s.avatarIndex);
