@@ -10,10 +10,13 @@ import './profile.css';
 /** "/profile/manage": every local profile, "+" to add one, a card to edit it. */
 export function ProfileManagerScreen() {
   const model = useScreenModel(createProfileManagerModel);
-  const s = useStore(model);
+  const profiles = useStore(model, (s) => s.profiles);
+  const columns = useStore(model, (s) => s.columns);
+  const metrics = useStore(model, (s) => s.metrics);
+  const focusIndex = useStore(model, (s) => s.focusIndex);
+  const { tapAdd, tapCard, tapDone } = model.getState();
   const root = useElementSize<HTMLDivElement>((w, h) => model.getState().setLayout(w, h));
-  const { metrics } = s;
-  const count = s.profiles.length;
+  const count = profiles.length;
   return (
     <div ref={root} className="profile-screen" data-profile-manager="true">
       <div className="profile-title-row">
@@ -22,8 +25,8 @@ export function ProfileManagerScreen() {
           role="button"
           className="profile-add-button"
           data-profile-add="true"
-          data-focused={s.focusIndex === ADD_POSITION ? 'true' : undefined}
-          onClick={s.tapAdd}
+          data-focused={focusIndex === ADD_POSITION ? 'true' : undefined}
+          onClick={tapAdd}
         >
           <ProfileIcon name="add" size={20} />
         </div>
@@ -37,15 +40,15 @@ export function ProfileManagerScreen() {
         </div>
       ) : (
         <ProfileGridView
-          profiles={s.profiles}
-          columns={s.columns}
+          profiles={profiles}
+          columns={columns}
           metrics={metrics}
           card={(profile, index) => (
             <div
               className="profile-card profile-card-editable"
               data-profile-card={index}
-              data-focused={s.focusIndex === index ? 'true' : undefined}
-              onClick={() => s.tapCard(index)}
+              data-focused={focusIndex === index ? 'true' : undefined}
+              onClick={() => tapCard(index)}
             >
               <div
                 className="profile-card-avatar"
@@ -70,8 +73,8 @@ export function ProfileManagerScreen() {
         role="button"
         className="profile-done-button display-medium"
         data-profile-done="true"
-        data-focused={s.focusIndex === count ? 'true' : undefined}
-        onClick={s.tapDone}
+        data-focused={focusIndex === count ? 'true' : undefined}
+        onClick={tapDone}
       >
         CONCLUÍDO
       </div>

@@ -21,20 +21,24 @@ import './settings.css';
 /** The settings menu; a chosen entry's page slides in over it from the right. */
 export function SettingsScreen() {
   const model = useScreenModel(createSettingsModel);
-  const s = useStore(model);
-  const menuActive = s.section === undefined;
+  const backgroundUrl = useStore(model, (s) => s.backgroundUrl);
+  const section = useStore(model, (s) => s.section);
+  const closing = useStore(model, (s) => s.closing);
+  const menuIndex = useStore(model, (s) => s.menuIndex);
+  const menuActive = section === undefined;
+  const { close, chooseMenu } = model.getState();
 
   return (
     <div className="st-screen" data-settings="true">
-      {s.backgroundUrl && (
+      {backgroundUrl && (
         <div className="st-background">
-          <AppCachedImage src={s.backgroundUrl} fit="cover" loadingPicture={null} />
+          <AppCachedImage src={backgroundUrl} fit="cover" loadingPicture={null} />
           <div className="st-background-dim" />
         </div>
       )}
       <div className="st-menu-page">
         <div className="st-header">
-          <div role="button" className="st-back" onClick={s.close}>
+          <div role="button" className="st-back" onClick={close}>
             <SettingsIcon name="back" size={22} />
           </div>
           <div className="st-title">Configuracoes</div>
@@ -48,8 +52,8 @@ export function SettingsScreen() {
               className="st-menu-item"
               data-menu-index={i}
               data-label={entry.label}
-              data-focused={menuActive && s.menuIndex === i ? 'true' : undefined}
-              onClick={() => s.chooseMenu(i)}
+              data-focused={menuActive && menuIndex === i ? 'true' : undefined}
+              onClick={() => chooseMenu(i)}
             >
               <span className="st-menu-icon">
                 <SettingsIcon name={entry.icon} size={22} />
@@ -66,18 +70,18 @@ export function SettingsScreen() {
             className="st-logout"
             data-menu-index={LOGOUT_POSITION}
             data-label={LOGOUT_LABEL}
-            data-focused={menuActive && s.menuIndex === LOGOUT_POSITION ? 'true' : undefined}
-            onClick={() => s.chooseMenu(LOGOUT_POSITION)}
+            data-focused={menuActive && menuIndex === LOGOUT_POSITION ? 'true' : undefined}
+            onClick={() => chooseMenu(LOGOUT_POSITION)}
           >
             <SettingsIcon name="logout" size={22} />
             <span>{LOGOUT_LABEL}</span>
           </div>
         </div>
       </div>
-      {s.section && (
+      {section && (
         <DetailPage
-          section={s.section}
-          closing={s.closing}
+          section={section}
+          closing={closing}
           onBack={() => model.getState().closeDetail()}
         />
       )}

@@ -155,22 +155,24 @@ export function AccountSection({ summary }: { summary: AccountSummary }) {
 }
 
 export function PlayerSection({ model }: { model: StoreApi<PlayerSectionState> }) {
-  const s = useStore(model);
+  const useInternal = useStore(model, (st) => st.useInternal);
+  const choiceIndex = useStore(model, (st) => st.choiceIndex);
+  const s = model.getState();
   return (
     <div className="st-section" data-section="player">
       <div className="st-lead">Selecione o player para reproducao de midia:</div>
       <SelectTile
         title={`Player Interno (${ENGINE_NAME})`}
         subtitle="Recomendado — suporta HLS, DASH e TS"
-        selected={s.useInternal}
-        focused={s.choiceIndex === 0}
+        selected={useInternal}
+        focused={choiceIndex === 0}
         onTap={() => s.setInternal(true)}
       />
       <SelectTile
         title="Player Externo"
         subtitle="Abre em app de video externo instalado"
-        selected={!s.useInternal}
-        focused={s.choiceIndex === 1}
+        selected={!useInternal}
+        focused={choiceIndex === 1}
         onTap={() => s.setInternal(false)}
       />
       <ValueTile
@@ -192,7 +194,7 @@ export function PlayerSection({ model }: { model: StoreApi<PlayerSectionState> }
 }
 
 export function CacheSection({ model }: { model: StoreApi<CacheSectionState> }) {
-  const s = useStore(model);
+  const s = model.getState();
   return (
     <div className="st-section" data-section="cache">
       <div className="st-lead">
@@ -208,7 +210,9 @@ export function CacheSection({ model }: { model: StoreApi<CacheSectionState> }) 
 }
 
 export function LanguageSection({ model }: { model: StoreApi<LanguageSectionState> }) {
-  const s = useStore(model);
+  const langCode = useStore(model, (st) => st.langCode);
+  const choiceIndex = useStore(model, (st) => st.choiceIndex);
+  const s = model.getState();
   return (
     <div className="st-section" data-section="language">
       <div className="st-lead">Selecione o idioma da interface:</div>
@@ -217,8 +221,8 @@ export function LanguageSection({ model }: { model: StoreApi<LanguageSectionStat
           <SelectTile
             key={lang.code}
             title={lang.label}
-            selected={s.langCode === lang.code}
-            focused={s.choiceIndex === i}
+            selected={langCode === lang.code}
+            focused={choiceIndex === i}
             onTap={() => s.setLang(lang.code, i)}
           />
         ))}
@@ -259,7 +263,10 @@ function pinHint(pos: number): string {
 }
 
 export function PinSection({ model }: { model: StoreApi<PinSectionState> }) {
-  const s = useStore(model);
+  const focusPos = useStore(model, (st) => st.focusPos);
+  const error = useStore(model, (st) => st.error);
+  const success = useStore(model, (st) => st.success);
+  const s = model.getState();
   return (
     <div className="st-section" data-section="pin">
       <div className="st-lead">Defina um PIN de 4 a 8 digitos para controle parental.</div>
@@ -269,25 +276,25 @@ export function PinSection({ model }: { model: StoreApi<PinSectionState> }) {
           key={FIELD_LABELS[i]}
           label={FIELD_LABELS[i]}
           field={field}
-          focused={s.focusPos === i}
+          focused={focusPos === i}
           onTap={() => s.goTo(i)}
         />
       ))}
-      {s.error !== '' && (
+      {error !== '' && (
         <div className="st-message st-message-error" data-pin-error="true">
-          {s.error}
+          {error}
         </div>
       )}
-      {s.success !== '' && (
+      {success !== '' && (
         <div className="st-message st-message-success" data-pin-success="true">
-          {s.success}
+          {success}
         </div>
       )}
       <div className="st-actions">
         <ActionBtn
           label="Salvar PIN"
           primary
-          focused={s.focusPos === PIN_SAVE}
+          focused={focusPos === PIN_SAVE}
           onTap={() => {
             s.goTo(PIN_SAVE);
             s.save();
@@ -296,14 +303,14 @@ export function PinSection({ model }: { model: StoreApi<PinSectionState> }) {
         <ActionBtn
           label="Cancelar"
           primary={false}
-          focused={s.focusPos === PIN_CANCEL}
+          focused={focusPos === PIN_CANCEL}
           onTap={() => {
             s.goTo(PIN_CANCEL);
             s.cancel();
           }}
         />
       </div>
-      <Hint>{pinHint(s.focusPos)}</Hint>
+      <Hint>{pinHint(focusPos)}</Hint>
     </div>
   );
 }
