@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, topPage, press } from './helpers';
+import { closedActions, freezeClock, openApp, press, requestsOf, topPage } from './helpers';
 
 const MAC_FORM = /^([0-9A-F]{2}:){5}[0-9A-F]{2}$/;
 const RED = 'rgb(204, 51, 51)';
@@ -243,6 +243,39 @@ test.describe('login screen', () => {
     const footer = await loginPage(page).locator('.login-footer').boundingBox();
     expect(button!.y + button!.height).toBeLessThanOrEqual(footer!.y);
     expect(footer!.y + footer!.height).toBeLessThanOrEqual(480);
+  });
+
+  test('leaving for home while the device branding still loads closes its connection', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openLogin(page);
+    await fillForm(page, 'tarvex2024', 'demo', 'demo1234');
+    // The panel holds the signed-in device's logo; home opens after 2 s without it.
+    await demo(page, 'fault', { action: 'logo_roku', kind: 'delay' });
+    const before = await requestsOf(page, 'logo_roku');
+    await freezeClock(page);
+    await press(page, 'Enter');
+    await expect.poll(() => requestsOf(page, 'logo_roku')).toBe(before + 1);
+    expect(await closedActions(page)).not.toContain('logo_roku');
+    await page.clock.runFor(2_000);
+    await expect(topPage(page, '/home')).toBeAttached();
+    await expect.poll(() => closedActions(page)).toContain('logo_roku');
+  });
+
+  test('a sign-in the panel fails says so in red, and OK on "ENTRAR" tries again', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await fillForm(page, 'tarvex2024', 'demo', 'demo1234');
+    await demo(page, 'fault', { action: 'getdns_list', kind: 'status', times: 1 });
+    await press(page, 'Enter');
+    await expect(status(page)).toHaveText(
+      'Servidor não encontrado. Verifique o código de revenda.',
+    );
+    await expect(status(page)).toHaveCSS('color', RED);
+    await press(page, 'Enter');
+    await expect(topPage(page, '/home')).toBeAttached();
   });
 });
 
