@@ -1,7 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import { authRepositoryProvider, type AuthResult } from '../../data/repositories/auth_repository';
-import { sondrelServiceProvider } from '../../data/services/sondrel_service';
-import { deviceIdentityProvider } from '../../data/local/device_identity';
+import { sondrelServiceProvider, type SondrelService } from '../../data/services/sondrel_service';
+import { deviceIdentityProvider, type DeviceIdentity } from '../../data/local/device_identity';
 import { TvKeys, type TvKeyEvent } from '../../core/utils/tv_keys';
 import { Routes } from '../../core/router/routes';
 import { clipboardProvider, packageInfoProvider } from '../../core/providers/platform_providers';
@@ -13,7 +13,7 @@ import {
   type NavigableTextFieldModel,
 } from '../../shared/widgets/navigable_text_field_model';
 import { applyKeyChange } from '../../shared/screen/key_table';
-import { createScope } from '../../shared/screen/scope';
+import { createScope, type Scope } from '../../shared/screen/scope';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
 import { LAST_FOCUS, LoginFocus, loginKeys } from './login_keys';
 
@@ -56,6 +56,64 @@ const asFailure = (error: unknown): AuthResult => ({
   message: `Erro de conexão: ${error instanceof Error ? error.message : String(error)}`,
   pending: false,
 });
+
+type Panel = SondrelService;
+type Branding = Pick<LoginState, 'logoUrl' | 'backgroundUrl'>;
+
+/** The default reseller's pictures, or nothing when the panel could not be asked. */
+async function anonymousBranding(panel: Panel, signal: AbortSignal): Promise<Branding | undefined> {
+  try {
+    const logoUrl = await panel.getLogoUrlAnon({ signal });
+    const backgroundUrl = await panel.getBackgroundUrlAnon({ signal });
+    return { logoUrl, backgroundUrl };
+  } catch {
+    // No branding: the screen is drawn without pictures.
+    return undefined;
+  }
+}
+
+/** This device's two pictures asked for together; each applies when it answers, a late one too. */
+async function deviceBranding(
+  panel: Panel,
+  device: DeviceIdentity,
+  signal: AbortSignal,
+  apply: (branding: Partial<Branding>) => void,
+): Promise<void> {
+  try {
+    const mac = await device.getMac();
+    const deviceId = await device.getDeviceId();
+    await Promise.all([
+      panel
+        .getLogoUrl({ mac, deviceId }, { signal })
+        .then((logoUrl) => apply({ logoUrl }), keepPicture),
+      panel
+        .getBackgroundUrl({ mac, deviceId }, { signal })
+        .then((backgroundUrl) => apply({ backgroundUrl }), keepPicture),
+    ]);
+  } catch {
+    // An unreadable device identity: the anonymous branding stays.
+  }
+}
+
+/** Settles when `work` does or after `ms`, whichever comes first. */
+function atMost(scope: Scope, work: Promise<void>, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const cancel = scope.timeout(resolve, ms);
+    void work.finally(() => {
+      cancel();
+      resolve();
+    });
+  });
+}
+
+function versionOf(container: ScreenDeps['container']): string {
+  try {
+    return container.read(packageInfoProvider).version;
+  } catch {
+    // No package information: the footer keeps "...".
+    return '';
+  }
+}
 
 export function createLoginModel({ router, container }: ScreenDeps): ScreenStore<LoginState> {
   const auth = container.read(authRepositoryProvider);
@@ -118,37 +176,6 @@ export function createLoginModel({ router, container }: ScreenDeps): ScreenStore
     for (const field of fields) field.getState().configure({ enabled: !loading });
   };
 
-  /** Both pictures asked for together; each applies when it answers, a late one too. */
-  const reloadBrandingWithMac = async () => {
-    try {
-      const mac = await device.getMac();
-      const deviceId = await device.getDeviceId();
-      const apply = (state: Partial<LoginState>) => {
-        if (!scope.disposed) store.setState(state);
-      };
-      await Promise.all([
-        panel
-          .getLogoUrl({ mac, deviceId }, { signal })
-          .then((logoUrl) => apply({ logoUrl }), keepPicture),
-        panel
-          .getBackgroundUrl({ mac, deviceId }, { signal })
-          .then((backgroundUrl) => apply({ backgroundUrl }), keepPicture),
-      ]);
-    } catch {
-      // An unreadable device identity: the anonymous branding stays.
-    }
-  };
-
-  /** Settles when `work` does or after `ms`, whichever comes first. */
-  const atMost = (work: Promise<void>, ms: number) =>
-    new Promise<void>((resolve) => {
-      const cancel = scope.timeout(resolve, ms);
-      void work.finally(() => {
-        cancel();
-        resolve();
-      });
-    });
-
   /**
    * The first sign-in to succeed takes the screen home; a second one does nothing. A slow or
    * dead panel must not hold a signed-in user on the spinner.
@@ -157,7 +184,13 @@ export function createLoginModel({ router, container }: ScreenDeps): ScreenStore
     if (leaving) return;
     leaving = true;
     stopPolling();
-    await atMost(reloadBrandingWithMac(), BRANDING_WAIT_MS);
+    await atMost(
+      scope,
+      deviceBranding(panel, device, signal, (state) => {
+        if (!scope.disposed) store.setState(state);
+      }),
+      BRANDING_WAIT_MS,
+    );
     if (!scope.disposed) goRoute(router, Routes.home);
   };
 
@@ -246,41 +279,21 @@ export function createLoginModel({ router, container }: ScreenDeps): ScreenStore
     start: () => {
       if (started || scope.disposed) return;
       started = true;
-      void loadBranding();
-      void loadMac();
-      loadVersion();
+      void anonymousBranding(panel, signal).then((branding) => {
+        if (branding && !scope.disposed && !leaving) store.setState(branding);
+      });
+      void device.getMac().then(
+        (mac) => {
+          if (!scope.disposed) store.setState({ mac });
+        },
+        // An unreadable identity: "..." stays, and copying offers nothing.
+        () => {},
+      );
+      store.setState({ version: versionOf(container) });
       stopPolling = scope.interval(() => void retryDeviceSignIn(), DEVICE_RETRY_MS);
     },
     dispose: () => scope.dispose(),
   }));
-
-  const loadBranding = async () => {
-    try {
-      const logoUrl = await panel.getLogoUrlAnon({ signal });
-      const backgroundUrl = await panel.getBackgroundUrlAnon({ signal });
-      if (!scope.disposed && !leaving) store.setState({ logoUrl, backgroundUrl });
-    } catch {
-      // No branding: the screen is drawn without pictures.
-    }
-  };
-
-  const loadMac = async () => {
-    try {
-      const mac = await device.getMac();
-      if (!scope.disposed) store.setState({ mac });
-    } catch {
-      // An unreadable identity: "..." stays, and copying offers nothing.
-    }
-  };
-
-  const loadVersion = () => {
-    try {
-      const { version } = container.read(packageInfoProvider);
-      store.setState({ version });
-    } catch {
-      // No package information: the footer keeps "...".
-    }
-  };
 
   // The reseller-code field starts with input focus.
   moveFocusTo(LoginFocus.resellerCode);
