@@ -407,6 +407,18 @@ describe('player and language pages', () => {
     expect(h.session.useInternalPlayer).toBe(true);
   });
 
+  it('a refused audio language shows the stored one again', async () => {
+    const h = await setup();
+    const full = Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
+    h.prefs.refuse = (k) => (k.includes('track_languages') ? full : undefined);
+    h.press('arrowDown', 'enter');
+    const player = h.section<PlayerSectionState>();
+    h.press('arrowDown', 'arrowDown', 'enter');
+    await vi.runAllTimersAsync();
+    expect(h.session.trackLanguages.audio).toBe('');
+    expect(player.getState()).toMatchObject({ choiceIndex: 2, audioLanguage: 0 });
+  });
+
   it('a chosen language is stored and the next TMDB client asks in it', async () => {
     const h = await setup();
     h.press('arrowDown', 'arrowDown', 'arrowDown', 'arrowDown', 'enter');

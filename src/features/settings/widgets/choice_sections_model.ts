@@ -99,7 +99,8 @@ export function createPlayerSectionModel(deps: {
         write = deps.session.setTrackLanguages({ subtitles: SUBTITLE_CHOICES[subtitles].code });
       }
       // A refused write leaves the stored value, which the page shows again.
-      void write.then(() => set(stored()));
+      const showStored = () => set(stored());
+      void write.then(showStored, showStored);
     },
     handleKey(e) {
       if (!TvKeys.isActive(e)) return false;

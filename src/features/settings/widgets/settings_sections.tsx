@@ -157,6 +157,8 @@ export function AccountSection({ summary }: { summary: AccountSummary }) {
 export function PlayerSection({ model }: { model: StoreApi<PlayerSectionState> }) {
   const useInternal = useStore(model, (st) => st.useInternal);
   const choiceIndex = useStore(model, (st) => st.choiceIndex);
+  const audioLanguage = useStore(model, (st) => st.audioLanguage);
+  const subtitles = useStore(model, (st) => st.subtitles);
   const s = model.getState();
   return (
     <div className="st-section" data-section="player">
@@ -178,15 +180,15 @@ export function PlayerSection({ model }: { model: StoreApi<PlayerSectionState> }
       <ValueTile
         name="audio-language"
         title="Idioma do áudio"
-        value={AUDIO_LANGUAGE_CHOICES[s.audioLanguage].label}
-        focused={s.choiceIndex === AUDIO_LANGUAGE_ROW}
+        value={AUDIO_LANGUAGE_CHOICES[audioLanguage].label}
+        focused={choiceIndex === AUDIO_LANGUAGE_ROW}
         onTap={() => s.cycle(AUDIO_LANGUAGE_ROW)}
       />
       <ValueTile
         name="subtitles"
         title="Legendas"
-        value={SUBTITLE_CHOICES[s.subtitles].label}
-        focused={s.choiceIndex === SUBTITLES_ROW}
+        value={SUBTITLE_CHOICES[subtitles].label}
+        focused={choiceIndex === SUBTITLES_ROW}
         onTap={() => s.cycle(SUBTITLES_ROW)}
       />
     </div>
