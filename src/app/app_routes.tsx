@@ -3,6 +3,7 @@ import type { PageBuilder } from '../core/router/navigator_view';
 import { RouteErrorPage } from '../core/router/route_error_page';
 import { Routes, type RoutePath } from '../core/router/routes';
 import { UserProfile } from '../data/models/user_profile';
+import type { RouteArgTypes } from '../shared/routes/navigate';
 import { HomeScreen } from '../features/home/home_screen';
 import { LoginScreen } from '../features/login/login_screen';
 import { SplashScreen } from '../features/splash/splash_screen';
@@ -28,7 +29,7 @@ const lazy: Partial<Record<RoutePath, LazyPage>> = {
   ),
   [Routes.livePlayer]: lazyPage(
     () => import('../features/live_player/live_player_screen'),
-    (m, extra) => <m.LivePlayerScreen args={extra as RouteArgs} />,
+    (m, extra) => <m.LivePlayerScreen args={extra as RouteArgTypes[typeof Routes.livePlayer]} />,
   ),
   [Routes.guide]: lazyPage(
     () => import('../features/guide/guide_screen'),
@@ -60,7 +61,7 @@ const lazy: Partial<Record<RoutePath, LazyPage>> = {
   ),
   [Routes.moviePlayer]: lazyPage(
     () => import('../features/vod_player/vod_player_screen'),
-    (m, extra) => <m.VodPlayerScreen args={extra as RouteArgs} />,
+    (m, extra) => <m.VodPlayerScreen args={extra as RouteArgTypes[typeof Routes.moviePlayer]} />,
   ),
   [Routes.movieDetails]: lazyPage(
     () => import('../features/vod_details/vod_details_screen'),

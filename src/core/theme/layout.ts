@@ -25,6 +25,8 @@ export const Layout = {
   /** The series page's season chips: width and the space between two. */
   seasonChipWidth: 92,
   seasonChipGap: 8,
+  /** A row of the channel list over the live picture. */
+  liveZapRow: 56,
 } as const;
 
 export type LayoutName = keyof typeof Layout;

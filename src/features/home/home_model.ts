@@ -11,7 +11,7 @@ import { TvKeys } from '../../core/utils/tv_keys';
 import type { LiveStream } from '../../data/models/live_stream';
 import type { SeriesItem } from '../../data/models/series_item';
 import type { VodStream } from '../../data/models/vod_stream';
-import { livePlayerArgs } from '../../shared/routes/live_player_route';
+import { livePlayerArgs, zapListOf } from '../../shared/routes/live_player_route';
 import { pushRoute } from '../../shared/routes/navigate';
 import { seriesDetailsArgs } from '../../shared/routes/series_details_route';
 import { vodDetailsArgs } from '../../shared/routes/vod_details_route';
@@ -237,8 +237,13 @@ function homeOpeners(
       const id = channel.streamId;
       if (id === undefined) return;
       const url = (sid: number) => catalogue.buildLiveStreamUrl(sid);
-      const variants = findQualityVariants(channel, channels(), url);
-      const args = livePlayerArgs({ ...channel, streamId: id }, url(id), variants);
+      const list = channels();
+      const variantsOf = (c: LiveStream) => findQualityVariants(c, list, url);
+      // Zapping from the player walks home's channel list.
+      const args = livePlayerArgs({ ...channel, streamId: id }, url(id), variantsOf(channel), {
+        list: zapListOf(list, variantsOf),
+        index: list.indexOf(channel),
+      });
       openPage(() => pushRoute(router, Routes.livePlayer, args));
     },
     openMovie(movie) {

@@ -15,7 +15,7 @@ import { Routes } from '../../core/router/routes';
 import { appDialogsProvider } from '../../shared/dialogs/app_dialogs';
 import { backgroundToDraw, backgroundUrlProvider } from '../../shared/providers/branding_providers';
 import { guideArgs } from '../../shared/routes/guide_route';
-import { livePlayerArgs } from '../../shared/routes/live_player_route';
+import { livePlayerArgs, zapListOf } from '../../shared/routes/live_player_route';
 import { pushRoute } from '../../shared/routes/navigate';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
 import {
@@ -644,13 +644,24 @@ export function createLiveChannelsModel({
       const s = get();
       // Variants never lead into an adult channel the lock keeps out of the lists.
       const candidates = s.allChannels.length > 0 ? listableAll(s.allChannels) : s.categoryChannels;
-      const variants = findQualityVariants(channel, candidates, (sid) =>
-        catalogue.buildLiveStreamUrl(sid),
+      const variantsOf = (c: LiveStream) =>
+        findQualityVariants(c, candidates, (sid) => catalogue.buildLiveStreamUrl(sid));
+      // Zapping walks the column as listed; numbers are looked up in the whole catalogue.
+      const list = zapListOf(
+        s.shownChannels,
+        variantsOf,
+        (c) => c.categoryId !== undefined && adultIds.has(c.categoryId) && !lock.unlocked,
+        s.allChannels.length > 0 ? s.allChannels : s.shownChannels,
       );
       void pushRoute(
         router,
         Routes.livePlayer,
-        livePlayerArgs({ ...channel, streamId: id }, catalogue.buildLiveStreamUrl(id), variants),
+        livePlayerArgs(
+          { ...channel, streamId: id },
+          catalogue.buildLiveStreamUrl(id),
+          variantsOf(channel),
+          { list, index: s.shownChannels.indexOf(channel) },
+        ),
       );
     },
 

@@ -10,6 +10,7 @@ import {
 } from '../../data/repositories/iptv_repository';
 import { FakePlayerEngine } from '../../platform/player/fake_player_engine';
 import { testContainer } from '../../test_support/test_container';
+import type { LivePlayerArgs } from '../../shared/routes/live_player_route';
 import { createLivePlayerModel, OVERLAY_HIDE_MS } from './live_player_model';
 
 const NOW = new Date('2024-05-01T20:30:00Z');
@@ -68,7 +69,11 @@ function setup(args: RouteArgs = channel, getShortEpg: Guide = async () => guide
       [sessionProvider, history as Partial<SessionManager> as SessionManager],
     ],
   });
-  const model = createLivePlayerModel({ router, container, args });
+  const model = createLivePlayerModel({
+    router,
+    container,
+    args: args as unknown as LivePlayerArgs,
+  });
   model.getState().start();
   const press = (...keys: LogicalKey[]) =>
     keys.map((key) => model.getState().handleKey({ key, kind: 'down' }));
@@ -98,7 +103,11 @@ describe('opening', () => {
         ],
       ],
     });
-    const model = createLivePlayerModel({ router, container, args: channel });
+    const model = createLivePlayerModel({
+      router,
+      container,
+      args: channel as unknown as LivePlayerArgs,
+    });
     // The view hands its element over before the page's effects run.
     const video = {} as HTMLVideoElement;
     model.getState().attachVideo(video);
@@ -293,16 +302,17 @@ describe('overlay keys', () => {
     expect(state()).toMatchObject({ overlayVisible: true, overlayIndex: 1 });
   });
 
-  it('"Canais" and "Sair" close the player; other keys and key-ups are left alone', async () => {
-    for (const path of [['arrowDown'], ['arrowDown', 'arrowRight']] as LogicalKey[][]) {
-      const { router, closed, press, model } = setup();
-      const up: TvKeyEvent = { key: 'arrowDown', kind: 'up' };
-      expect(model.getState().handleKey(up)).toBe(false);
-      expect(press('contextMenu', 'character')).toEqual([false, false]);
-      press('select', ...path, 'select');
-      await expect(closed).resolves.toBeUndefined();
-      expect(router.location).toBe('/home');
-    }
+  it('"Sair" closes the player; "Canais" opens the list; other keys and key-ups are left alone', async () => {
+    const { router, closed, press, model, state } = setup();
+    const up: TvKeyEvent = { key: 'arrowDown', kind: 'up' };
+    expect(model.getState().handleKey(up)).toBe(false);
+    expect(press('contextMenu')).toEqual([false]);
+    press('select', 'arrowDown', 'select');
+    expect(state()).toMatchObject({ channelListOpen: true, overlayVisible: false });
+    expect(router.location).toBe('/live/player');
+    press('goBack', 'select', 'arrowDown', 'arrowRight', 'select');
+    await expect(closed).resolves.toBeUndefined();
+    expect(router.location).toBe('/home');
   });
 
   it('a refused picture-in-picture is ignored and restarts the hide timer', async () => {

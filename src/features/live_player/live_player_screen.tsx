@@ -1,57 +1,134 @@
 import { useStore } from 'zustand';
-import type { ArgMap } from '../../shared/routes/arg_readers';
 import { VideoView } from '../../platform/player/video_view';
+import type { RouteArgTypes } from '../../shared/routes/navigate';
+import type { ScreenStore } from '../../shared/screen/screen_model';
 import { useScreenModel } from '../../shared/screen/use_screen_model';
-import { createLivePlayerModel } from './live_player_model';
+import { createLivePlayerModel, type LivePlayerState } from './live_player_model';
 import { BufferingRing } from '../../shared/widgets/buffering_ring';
-import { TrackPanel } from '../../shared/widgets/track_panel';
 import { LiveInfoBar } from './widgets/live_info_bar';
 import { QualityPanel } from './widgets/quality_panel';
+import { ZapChannelList } from './widgets/zap_channel_list';
+import { NumberEntry, ZapBanner } from './widgets/zap_banner';
 import './live_player.css';
 
-/** One live channel full screen, with the information overlay and the quality panel. */
-export function LivePlayerScreen({ args }: { args: ArgMap }) {
-  const model = useScreenModel(createLivePlayerModel, args);
-  const s = useStore(model);
-  const audioPanel = useStore(s.tracks.store, (t) => t.panelOpen);
+type Model = ScreenStore<LivePlayerState>;
+
+function StatusLayer({ model }: { model: Model }) {
+  const buffering = useStore(model, (s) => s.buffering);
+  const reconnecting = useStore(model, (s) => s.reconnecting);
+  const errorMessage = useStore(model, (s) => s.errorMessage);
   return (
-    <div className="live-player" data-live-player="true" onClick={s.toggleOverlay}>
-      <VideoView onElement={s.attachVideo} />
-      {s.buffering && <BufferingRing />}
-      {s.reconnecting && !s.errorMessage && (
+    <>
+      {buffering && <BufferingRing />}
+      {reconnecting && !errorMessage && (
         <div className="live-player-reconnecting" data-reconnecting="true">
           Reconectando…
         </div>
       )}
-      {s.errorMessage && (
+      {errorMessage && (
         <div className="live-player-error" data-player-error="true">
-          {s.errorMessage}
+          {errorMessage}
         </div>
       )}
-      {s.overlayVisible && (
-        <LiveInfoBar
-          streamName={s.streamName}
-          streamIcon={s.streamIcon}
-          programTitle={s.programTitle}
-          programDescription={s.programDescription}
-          programStart={s.programStart}
-          programEnd={s.programEnd}
-          programProgress={s.programProgress}
-          nextTitle={s.nextTitle}
-          focusedButton={s.qualityPanelOpen || audioPanel ? undefined : s.overlayIndex}
-          onTapButton={s.tapButton}
-        />
-      )}
-      {s.overlayVisible && s.qualityPanelOpen && (
+    </>
+  );
+}
+
+function Overlay({ model }: { model: Model }) {
+  const visible = useStore(model, (s) => s.overlayVisible);
+  const panelOpen = useStore(model, (s) => s.qualityPanelOpen);
+  const s = {
+    streamName: useStore(model, (m) => m.streamName),
+    streamIcon: useStore(model, (m) => m.streamIcon),
+    streamId: useStore(model, (m) => m.streamId),
+    programTitle: useStore(model, (m) => m.programTitle),
+    programDescription: useStore(model, (m) => m.programDescription),
+    programStart: useStore(model, (m) => m.programStart),
+    programEnd: useStore(model, (m) => m.programEnd),
+    programProgress: useStore(model, (m) => m.programProgress),
+    nextTitle: useStore(model, (m) => m.nextTitle),
+    overlayIndex: useStore(model, (m) => m.overlayIndex),
+    variants: useStore(model, (m) => m.qualityVariants),
+    qualityIndex: useStore(model, (m) => m.qualityIndex),
+  };
+  const actions = model.getState();
+  if (!visible) return null;
+  return (
+    <>
+      <LiveInfoBar
+        streamName={s.streamName}
+        streamIcon={s.streamIcon}
+        programTitle={s.programTitle}
+        programDescription={s.programDescription}
+        programStart={s.programStart}
+        programEnd={s.programEnd}
+        programProgress={s.programProgress}
+        nextTitle={s.nextTitle}
+        focusedButton={panelOpen ? undefined : s.overlayIndex}
+        onTapButton={actions.tapButton}
+      />
+      {panelOpen && (
         <QualityPanel
-          variants={s.qualityVariants}
+          variants={s.variants}
           playingId={s.streamId}
           focusedIndex={s.qualityIndex}
           channelName={s.streamName}
-          onTapRow={s.tapQualityRow}
+          onTapRow={actions.tapQualityRow}
         />
       )}
-      {s.overlayVisible && <TrackPanel chooser={s.tracks} heading="ÁUDIO" placement="live" />}
+    </>
+  );
+}
+
+function ZapLayer({ model }: { model: Model }) {
+  const bannerVisible = useStore(model, (s) => s.zapBannerVisible);
+  const target = useStore(model, (s) =>
+    s.zapTarget === undefined ? undefined : s.zapChannels[s.zapTarget],
+  );
+  const num = useStore(model, (s) => s.streamNum);
+  const name = useStore(model, (s) => s.streamName);
+  const programme = useStore(model, (s) => s.programTitle);
+  const digits = useStore(model, (s) => s.numberEntry);
+  const message = useStore(model, (s) => s.numberMessage);
+  const listOpen = useStore(model, (s) => s.channelListOpen);
+  const channels = useStore(model, (s) => s.zapChannels);
+  const listIndex = useStore(model, (s) => s.channelListIndex);
+  const playingId = useStore(model, (s) => s.streamId);
+  return (
+    <>
+      {bannerVisible &&
+        (target ? (
+          <ZapBanner
+            num={target.num === undefined ? '' : String(target.num)}
+            name={target.name ?? ''}
+            programme=""
+          />
+        ) : (
+          <ZapBanner num={num} name={name} programme={programme} />
+        ))}
+      <NumberEntry digits={digits} message={message} />
+      {listOpen && (
+        <ZapChannelList
+          channels={channels}
+          focusedIndex={listIndex}
+          playingId={playingId}
+          onTap={model.getState().tapListedChannel}
+        />
+      )}
+    </>
+  );
+}
+
+/** One live channel full screen, with the information overlay, zapping and the channel list. */
+export function LivePlayerScreen({ args }: { args: RouteArgTypes['/live/player'] }) {
+  const model = useScreenModel(createLivePlayerModel, args);
+  const { toggleOverlay, attachVideo } = model.getState();
+  return (
+    <div className="live-player" data-live-player="true" onClick={toggleOverlay}>
+      <VideoView onElement={attachVideo} />
+      <StatusLayer model={model} />
+      <Overlay model={model} />
+      <ZapLayer model={model} />
     </div>
   );
 }

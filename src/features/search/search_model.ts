@@ -8,7 +8,7 @@ import type { VodStream } from '../../data/models/vod_stream';
 import { iptvRepositoryProvider } from '../../data/repositories/iptv_repository';
 import { appDialogsProvider } from '../../shared/dialogs/app_dialogs';
 import { backgroundToDraw, backgroundUrlProvider } from '../../shared/providers/branding_providers';
-import { livePlayerArgs } from '../../shared/routes/live_player_route';
+import { livePlayerArgs, zapListOf } from '../../shared/routes/live_player_route';
 import { pushRoute } from '../../shared/routes/navigate';
 import { seriesDetailsArgs } from '../../shared/routes/series_details_route';
 import { vodDetailsArgs } from '../../shared/routes/vod_details_route';
@@ -90,11 +90,13 @@ interface Opener {
   readonly router: ScreenDeps['router'];
   readonly repo: { buildLiveStreamUrl(streamId: number): string };
   allowed(section: SearchSection, categoryId: string | undefined): Promise<boolean>;
+  /** Whether a channel zapped to from the results asks for the PIN first. */
+  channelNeedsPin(categoryId: string | undefined): boolean;
 }
 
 /** Pushes the page of a result: the live player, a movie page or a series page. */
 async function openResult(
-  { router, repo, allowed }: Opener,
+  { router, repo, allowed, channelNeedsPin }: Opener,
   s: SearchState,
   section: SearchSection,
   index: number,
@@ -105,11 +107,13 @@ async function openResult(
     if (id === undefined || !(await allowed(section, channel.categoryId))) return;
     const all = s.catalog.status === 'ready' ? s.catalog.value.channels.list.items : [];
     const url = (sid: number) => repo.buildLiveStreamUrl(sid);
-    const variants = findQualityVariants(channel, all, url);
+    const variantsOf = (c: LiveStream) => findQualityVariants(c, all, url);
+    // The results are the list zapping walks; the PIN is asked for as on opening.
+    const list = zapListOf(s.channelResults, variantsOf, (c) => channelNeedsPin(c.categoryId));
     void pushRoute(
       router,
       Routes.livePlayer,
-      livePlayerArgs({ ...channel, streamId: id }, url(id), variants),
+      livePlayerArgs({ ...channel, streamId: id }, url(id), variantsOf(channel), { list, index }),
     );
   } else if (section === MOVIES) {
     const movie = s.movieResults[index];
@@ -197,6 +201,11 @@ export function createSearchModel({ router, container }: ScreenDeps): ScreenStor
   const opener: Opener = {
     router,
     repo,
+    channelNeedsPin: (categoryId) => {
+      const catalogue = get().catalog;
+      if (lock.unlocked || catalogue.status !== 'ready') return false;
+      return needsPin(catalogue.value, CHANNELS, categoryId);
+    },
     // An adult result (or one whose category is unknown) opens only after the PIN, once a run.
     allowed: async (section, categoryId) => {
       const catalogue = get().catalog;

@@ -13,6 +13,7 @@ import {
   trimmedText,
   yearText,
 } from '../../shared/details/details_text';
+import { episodeId, episodeNumber, episodeTitle } from '../../shared/details/episode_fields';
 import { toInt } from '../../shared/routes/arg_readers';
 import type { SeriesDetailsArgs } from '../../shared/routes/series_details_route';
 import type { EpisodeMap } from '../../shared/routes/vod_player_route';
@@ -149,28 +150,12 @@ export function tmdbFields(
 
 // ── Episodes ────────────────────────────────────────────────────────────────
 
-/** "id", else "episode_id", else 0. */
-export function episodeId(ep: EpisodeMap): number {
-  return toInt(ep.id) ?? toInt(ep.episode_id) ?? 0;
-}
+export { episodeId, episodeNumber, episodeTitle } from '../../shared/details/episode_fields';
 
 /** "container_extension" when it is a text that is not blank (used untrimmed), else "mkv". */
 export function episodeExtension(ep: EpisodeMap): string {
   const ext = ep.container_extension;
   return typeof ext === 'string' && ext.trim() !== '' ? ext : 'mkv';
-}
-
-/** "episode_num" as text; "" when absent. */
-export function episodeNumber(ep: EpisodeMap): string {
-  return asText(ep.episode_num);
-}
-
-/** "title" trimmed (a number is shown as text); when absent, "Episódio " and the number. */
-export function episodeTitle(ep: EpisodeMap): string {
-  const title = ep.title;
-  if (typeof title === 'string') return title.trim();
-  if (typeof title === 'number' && Number.isFinite(title)) return String(title);
-  return `Episódio ${episodeNumber(ep)}`;
 }
 
 function infoOf(ep: EpisodeMap): JsonObject {

@@ -1,4 +1,5 @@
-import { mapArg, toInt } from '../../shared/routes/arg_readers';
+export { episodeId, episodeNumber, episodeTitle } from '../../shared/details/episode_fields';
+import { mapArg } from '../../shared/routes/arg_readers';
 import type { EpisodeMap } from '../../shared/routes/vod_player_route';
 
 /** "MM:SS" under an hour, "H:MM:SS" from one hour on (1 h 2 min 5 s is "1:02:05"). */
@@ -15,25 +16,6 @@ export function formatDur(ms: number): string {
 export function clockTextOf(ms: number): string {
   const d = new Date(ms);
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-}
-
-/** The episode's id: "id", else "episode_id"; 0 when neither is an integer. */
-export function episodeId(ep: EpisodeMap): number {
-  return toInt(ep.id) ?? toInt(ep.episode_id) ?? 0;
-}
-
-/** "episode_num" as text; "" when absent. */
-export function episodeNumber(ep: EpisodeMap): string {
-  const n = ep.episode_num;
-  if (typeof n === 'string') return n;
-  if (typeof n === 'number' && Number.isFinite(n)) return String(n);
-  return '';
-}
-
-/** The episode's title trimmed, or `fallback` + its number when it has none (or a blank one). */
-export function episodeTitle(ep: EpisodeMap, fallback = 'Episódio '): string {
-  const title = typeof ep.title === 'string' ? ep.title.trim() : '';
-  return title || `${fallback}${episodeNumber(ep)}`;
 }
 
 /** The file extension, "mkv" when missing or blank. */

@@ -11,6 +11,35 @@ export interface LivePlayerArgs {
   stream_url: string;
   /** Empty when the channel has fewer than two variants. */
   quality_variants: QualityVariant[];
+  /** The list the player was opened from, for zapping; absent: the channel alone. */
+  zap_list?: LiveZapList;
+  /** The opened channel's place in `zap_list.channels`. */
+  zap_index?: number;
+}
+
+/**
+ * The list a channel was opened from, handed to the player by reference: the opener's own
+ * arrays (never a copy of tens of thousands of records) and its own variant and lock rules.
+ */
+export interface LiveZapList {
+  /** The channels in the opener's order: what channel up/down and the list over the picture walk. */
+  readonly channels: readonly LiveStream[];
+  /** Where a typed channel number is looked for after `channels`: the opener's whole catalogue. */
+  readonly catalogue: readonly LiveStream[];
+  /** The channel's qualities, found as the opener finds them for its own OK. */
+  variantsOf(channel: LiveStream & { streamId: number }): QualityVariant[];
+  /** Whether the channel may only play after the parental PIN. */
+  needsPin(channel: LiveStream): boolean;
+}
+
+/** A list of one: what a zap list falls back to when the opener gave none. */
+export function zapListOf(
+  channels: readonly LiveStream[],
+  variantsOf: LiveZapList['variantsOf'],
+  needsPin: LiveZapList['needsPin'] = () => false,
+  catalogue: readonly LiveStream[] = channels,
+): LiveZapList {
+  return { channels, catalogue, variantsOf, needsPin };
 }
 
 /** The map every opener of the live player passes for a channel with an id. */
@@ -18,8 +47,10 @@ export function livePlayerArgs(
   channel: LiveStream & { streamId: number },
   streamUrl: string,
   qualityVariants: QualityVariant[],
+  zap?: { list: LiveZapList; index: number },
 ): LivePlayerArgs {
   return {
+    ...(zap && { zap_list: zap.list, zap_index: zap.index }),
     stream_id: channel.streamId,
     stream_name: channel.name ?? '',
     stream_icon: channel.streamIcon ?? '',
@@ -62,5 +93,27 @@ export function readLivePlayerArgs(map: ArgMap): LivePlayerArgs {
     stream_num: textArg(map.stream_num),
     stream_url: textArg(map.stream_url),
     quality_variants: variants.every((v) => v !== undefined) ? (variants as QualityVariant[]) : [],
+    ...readZap(map),
+  };
+}
+
+function isZapList(value: unknown): value is LiveZapList {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return (
+    Array.isArray(v.channels) &&
+    Array.isArray(v.catalogue) &&
+    typeof v.variantsOf === 'function' &&
+    typeof v.needsPin === 'function'
+  );
+}
+
+function readZap(map: ArgMap): Pick<LivePlayerArgs, 'zap_list' | 'zap_index'> {
+  const list = map.zap_list;
+  if (!isZapList(list)) return {};
+  const index = map.zap_index;
+  return {
+    zap_list: list,
+    zap_index: typeof index === 'number' && Number.isInteger(index) ? index : undefined,
   };
 }

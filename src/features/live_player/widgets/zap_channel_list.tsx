@@ -1,0 +1,85 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useRef } from 'react';
+import { Layout } from '../../../core/theme/layout';
+import type { LiveStream } from '../../../data/models/live_stream';
+import { clipText } from '../../../shared/text/clip_text';
+import { axisVirtualizerOptions, useScrollAxis } from '../../../shared/ui/use_scroll_axis';
+import { centredOffset } from '../../../shared/widgets/scroll_to';
+
+interface Props {
+  channels: readonly LiveStream[];
+  focusedIndex: number;
+  playingId: number;
+  onTap: (index: number) => void;
+}
+
+const ROW = Layout.liveZapRow;
+
+/** The channels of the list the player came from, over the left of the picture. Windowed. */
+export function ZapChannelList({ channels, focusedIndex, playingId, onTap }: Props) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const axis = useScrollAxis(scrollRef, 'top', channels.length * ROW);
+  // The list is drawn from the virtualizer on every render; nothing of it is memoized.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: channels.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW,
+    overscan: 4,
+    ...axisVirtualizerOptions(axis),
+  });
+
+  useEffect(() => {
+    if (!axis.attached) return;
+    axis.scrollTo(centredOffset(focusedIndex, ROW, ROW, axis.viewport, axis.max), 120);
+  }, [axis, focusedIndex]);
+
+  return (
+    <div className="live-zap-list" data-zap-list="true" onClick={(e) => e.stopPropagation()}>
+      <div ref={scrollRef} className="live-zap-scroll">
+        <div className="live-zap-track" style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const channel = channels[item.index];
+            return (
+              <ZapRow
+                key={item.index}
+                index={item.index}
+                top={item.start}
+                channel={channel}
+                focused={item.index === focusedIndex}
+                playing={channel.streamId === playingId}
+                onTap={onTap}
+              />
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+interface RowProps {
+  index: number;
+  top: number;
+  channel: LiveStream;
+  focused: boolean;
+  playing: boolean;
+  onTap: (index: number) => void;
+}
+
+const ZapRow = memo(function ZapRow({ index, top, channel, focused, playing, onTap }: RowProps) {
+  return (
+    <div
+      className="live-zap-row"
+      data-zap-row={index}
+      data-stream-id={channel.streamId}
+      data-focused={focused ? 'true' : undefined}
+      data-playing={playing ? 'true' : undefined}
+      style={{ transform: `translateY(${top}px)` }}
+      onClick={() => onTap(index)}
+    >
+      <span className="live-zap-num">{channel.num ?? ''}</span>
+      <span className="live-zap-name">{clipText(channel.name)}</span>
+    </div>
+  );
+});
