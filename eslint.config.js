@@ -13,7 +13,6 @@ const floorPolyfills = [];
 // Models that still hold their own timers and abort controller: each leaves this list as it
 // moves onto its scope.
 const modelsNotYetOnScope = [
-  'src/features/vod_player/vod_player_model.ts',
   'src/features/live/live_channels_model.ts',
 ];
 

@@ -622,6 +622,35 @@ describe('end of an episode', () => {
     expect(h.s()).toMatchObject({ upcoming: undefined, playingSeason: 0, episodeIndex: 2 });
   });
 
+  it.each<[string, LogicalKey[], string | undefined]>([
+    ['OK on "ASSISTIR AGORA"', ['select'], 'http://srv/series/u/p/102.mp4'],
+    ['Right, Left, OK', ['arrowRight', 'arrowLeft', 'select'], 'http://srv/series/u/p/102.mp4'],
+    ['Right then OK on "CANCELAR"', ['arrowRight', 'select'], undefined],
+    ['Back', ['goBack'], undefined],
+  ])('the banner holds the remote: %s', async (_name, keys, plays) => {
+    const h = await open(seriesArgs(0));
+    h.engine.emit('completed', true);
+    expect(h.s().bannerIndex).toBe(0);
+    // Keys that are not the banner's are taken without showing the overlay.
+    expect(h.press('arrowUp')).toEqual([true]);
+    expect(h.s().overlayVisible).toBe(false);
+    expect(h.press(...keys).every(Boolean)).toBe(true);
+    expect(h.s().upcoming).toBeUndefined();
+    vi.advanceTimersByTime(NEXT_EPISODE_MS * 2);
+    expect(h.engine.opened.slice(1).map((o) => o.url)).toEqual(plays ? [plays] : []);
+    expect(h.router.location).toBe(PLAYER);
+    expect(h.s().episodeIndex).toBe(plays ? 1 : 0);
+  });
+
+  it('Down from the buttons while the next season is announced lands on the announced tile', async () => {
+    const h = await open(seriesArgs(2));
+    h.engine.emit('completed', true);
+    h.press('goBack', 'arrowDown', 'arrowDown');
+    expect(h.s()).toMatchObject({ focusZone: ZONE_STRIP, stripSeason: 1, stripIndex: 0 });
+    h.press('select');
+    expect(h.engine.opened.at(-1)?.url).toBe('http://srv/series/u/p/201.mp4');
+  });
+
   it('"ASSISTIR AGORA" plays at once', async () => {
     const h = await open(seriesArgs(0));
     h.engine.emit('completed', true);

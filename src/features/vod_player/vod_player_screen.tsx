@@ -1,54 +1,110 @@
 import { useStore } from 'zustand';
-import type { RouteArgs } from '../../core/router/app_router';
 import { VideoView } from '../../platform/player/video_view';
+import type { RouteArgTypes } from '../../shared/routes/navigate';
+import type { ScreenStore } from '../../shared/screen/screen_model';
 import { useScreenModel } from '../../shared/screen/use_screen_model';
+import { clipText } from '../../shared/text/clip_text';
 import { AppCachedImage } from '../../shared/widgets/app_cached_image';
 import { BufferingRing } from '../../shared/widgets/buffering_ring';
-import { TrackPanel } from '../../shared/widgets/track_panel';
 import type { PlayerIconName } from '../../shared/widgets/player_icons';
 import {
   CLOSE_BUTTON,
-  TRACKS_BUTTON,
   createVodPlayerModel,
   currentThumb,
   currentTitle,
   FITS,
   ZONE_BUTTONS,
   ZONE_SEEK_BAR,
-  ZONE_STRIP,
   type VodPlayerState,
 } from './vod_player_model';
-import { EpisodeStrip } from './widgets/episode_strip';
+import { SeasonStrip } from './widgets/episode_strip';
 import { NextEpisodeBanner } from './widgets/next_episode_banner';
 import { OvButton } from './widgets/ov_button';
 import { SeekBar } from './widgets/seek_bar';
 import './vod_player.css';
 
+type Model = ScreenStore<VodPlayerState>;
+
 const FIT_ICONS: readonly PlayerIconName[] = ['fitScreen', 'cropFree', 'fullScreen'];
 
 interface ButtonSpec {
   name: string;
+  label: string;
   icon: PlayerIconName;
-  label?: string;
 }
 
-function buttonsOf(s: VodPlayerState): ButtonSpec[] {
-  const series = s.seriesMode;
+function buttonsOf(series: boolean, playing: boolean, muted: boolean, fit: number): ButtonSpec[] {
   const list: ButtonSpec[] = [
-    series ? { name: 'previous', icon: 'skipPrevious' } : { name: 'replay30', icon: 'replay30' },
-    { name: 'playPause', icon: s.playing ? 'pause' : 'play' },
-    series ? { name: 'next', icon: 'skipNext' } : { name: 'forward30', icon: 'forward30' },
-    { name: 'mute', icon: s.muted ? 'volumeOff' : 'volumeUp' },
-    { name: 'fit', icon: FIT_ICONS[s.fitIndex] },
-    { name: 'tracks', icon: 'subtitles', label: 'Áudio e legendas' },
+    series
+      ? { name: 'previous', label: 'Episódio anterior', icon: 'skipPrevious' }
+      : { name: 'replay30', label: 'Voltar 30 segundos', icon: 'replay30' },
+    playing
+      ? { name: 'playPause', label: 'Pausar', icon: 'pause' }
+      : { name: 'playPause', label: 'Reproduzir', icon: 'play' },
+    series
+      ? { name: 'next', label: 'Próximo episódio', icon: 'skipNext' }
+      : { name: 'forward30', label: 'Avançar 30 segundos', icon: 'forward30' },
+    muted
+      ? { name: 'mute', label: 'Ativar som', icon: 'volumeOff' }
+      : { name: 'mute', label: 'Silenciar', icon: 'volumeUp' },
+    { name: 'fit', label: 'Ajuste da imagem', icon: FIT_ICONS[fit] },
   ];
-  if (series) list.push({ name: 'close', icon: 'close' });
+  if (series) list.push({ name: 'close', label: 'Fechar', icon: 'close' });
   return list;
 }
 
-function Overlay({ s }: { s: VodPlayerState }) {
-  const thumb = currentThumb(s);
-  const buttons = buttonsOf(s);
+function TopBar({ model }: { model: Model }) {
+  const thumb = useStore(model, currentThumb);
+  const title = useStore(model, currentTitle);
+  const seriesTitle = useStore(model, (s) => s.seriesTitle);
+  const clockText = useStore(model, (s) => s.clockText);
+  return (
+    <div className="vod-top-bar">
+      {thumb && (
+        <div className="vod-top-thumb">
+          <AppCachedImage src={thumb} fit="cover" />
+        </div>
+      )}
+      <div className="vod-top-titles">
+        {seriesTitle && (
+          <div className="vod-series-title" data-series-title="true">
+            {clipText(seriesTitle)}
+          </div>
+        )}
+        <div className="vod-title" data-title="true">
+          {clipText(title)}
+        </div>
+      </div>
+      <div className="vod-clock" data-clock="true">
+        {clockText}
+      </div>
+    </div>
+  );
+}
+
+/** The only part of the screen that follows the position. */
+function SeekSlot({ model }: { model: Model }) {
+  const positionMs = useStore(model, (m) => m.positionMs);
+  const durationMs = useStore(model, (m) => m.durationMs);
+  const focused = useStore(model, (m) => m.focusZone === ZONE_SEEK_BAR);
+  return (
+    <SeekBar
+      positionMs={positionMs}
+      durationMs={durationMs}
+      focused={focused}
+      onRelease={model.getState().seekToFraction}
+    />
+  );
+}
+
+function Buttons({ model }: { model: Model }) {
+  const series = useStore(model, (m) => m.seriesMode);
+  const playing = useStore(model, (m) => m.playing);
+  const muted = useStore(model, (m) => m.muted);
+  const fit = useStore(model, (m) => m.fitIndex);
+  const focused = useStore(model, (m) => (m.focusZone === ZONE_BUTTONS ? m.buttonIndex : -1));
+  const { tapButton } = model.getState();
+  const buttons = buttonsOf(series, playing, muted, fit);
   const button = (index: number) => (
     <OvButton
       key={index}
@@ -56,95 +112,71 @@ function Overlay({ s }: { s: VodPlayerState }) {
       label={buttons[index].label}
       icon={buttons[index].icon}
       large={index === 1}
-      focused={s.focusZone === ZONE_BUTTONS && s.buttonIndex === index}
-      onTap={() => s.tapButton(index)}
+      focused={focused === index}
+      onTap={() => tapButton(index)}
     />
   );
-  const nextSeasonKey = s.seasons[s.stripSeason + 1];
   return (
-    <div className="vod-overlay" data-overlay="true">
-      <div className="vod-top-bar">
-        {thumb && (
-          <div className="vod-top-thumb">
-            <AppCachedImage src={thumb} fit="cover" />
-          </div>
-        )}
-        <div className="vod-top-titles">
-          {s.seriesTitle && (
-            <div className="vod-series-title" data-series-title="true">
-              {s.seriesTitle}
-            </div>
-          )}
-          <div className="vod-title" data-title="true">
-            {currentTitle(s)}
-          </div>
-        </div>
-        <div className="vod-clock" data-clock="true">
-          {s.clockText}
-        </div>
-      </div>
-      <div className="vod-spacer" />
-      <SeekBar
-        positionMs={s.positionMs}
-        durationMs={s.durationMs}
-        focused={s.focusZone === ZONE_SEEK_BAR}
-        onRelease={s.seekToFraction}
-      />
-      <div className="vod-buttons" data-buttons="true" onClick={(e) => e.stopPropagation()}>
-        <div className="vod-button-group">{[0, 1, 2].map(button)}</div>
-        <div className="vod-button-group">{[3, 4, TRACKS_BUTTON].map(button)}</div>
-        {s.seriesMode && <div className="vod-button-group">{button(CLOSE_BUTTON)}</div>}
-      </div>
-      <TrackPanel chooser={s.tracks} heading="ÁUDIO E LEGENDAS" placement="media" />
-      {s.seriesMode && (
-        <EpisodeStrip
-          seasons={s.seasons}
-          stripSeason={s.stripSeason}
-          episodes={s.stripEpisodes}
-          hasNext={nextSeasonKey !== undefined && (s.allEpisodes[nextSeasonKey]?.length ?? 0) > 0}
-          focusedIndex={s.focusZone === ZONE_STRIP ? s.stripIndex : undefined}
-          playingIndex={s.stripSeason === s.playingSeason ? s.episodeIndex : undefined}
-          stripIndex={s.stripIndex}
-          scrollSeq={s.stripScrollSeq}
-          onTapTile={s.tapTile}
-          onTapSeason={s.tapSeasonNav}
-        />
-      )}
+    <div className="vod-buttons" data-buttons="true" onClick={(e) => e.stopPropagation()}>
+      <div className="vod-button-group">{[0, 1, 2].map(button)}</div>
+      <div className="vod-button-group">{[3, 4].map(button)}</div>
+      {series && <div className="vod-button-group">{button(CLOSE_BUTTON)}</div>}
     </div>
   );
 }
 
-/** A movie or an episode full screen, with the control overlay and the next-episode banner. */
-export function VodPlayerScreen({ args }: { args: RouteArgs }) {
-  const model = useScreenModel(createVodPlayerModel, args);
-  const s = useStore(model);
+function Overlay({ model }: { model: Model }) {
+  const visible = useStore(model, (m) => m.overlayVisible);
+  const series = useStore(model, (m) => m.seriesMode);
+  if (!visible) return null;
   return (
-    <div
-      className="vod-player"
-      data-vod-player={s.seriesMode ? 'series' : 'movie'}
-      onClick={s.toggleOverlay}
-    >
-      <VideoView onElement={s.attachVideo} fit={FITS[s.fitIndex]} />
-      {s.buffering && <BufferingRing stroke={2.5} />}
-      {s.reconnecting && !s.errorMessage && (
+    <div className="vod-overlay" data-overlay="true">
+      <TopBar model={model} />
+      <div className="vod-spacer" />
+      <SeekSlot model={model} />
+      <Buttons model={model} />
+      {series && <SeasonStrip model={model} />}
+    </div>
+  );
+}
+
+function Status({ model }: { model: Model }) {
+  const buffering = useStore(model, (m) => m.buffering);
+  const reconnecting = useStore(model, (m) => m.reconnecting);
+  const errorMessage = useStore(model, (m) => m.errorMessage);
+  return (
+    <>
+      {buffering && <BufferingRing stroke={2.5} />}
+      {reconnecting && !errorMessage && (
         <div className="vod-player-reconnecting" data-reconnecting="true">
           Reconectando…
         </div>
       )}
-      {s.errorMessage && (
+      {errorMessage && (
         <div className="vod-player-error" data-player-error="true">
-          {s.errorMessage}
+          {errorMessage}
         </div>
       )}
-      {s.overlayVisible && <Overlay s={s} />}
-      {s.upcoming && (
-        <NextEpisodeBanner
-          upcoming={s.upcoming}
-          seasonKey={s.seasons[s.upcoming.season] ?? ''}
-          onWatchNow={s.watchUpcomingNow}
-          onCancel={s.cancelUpcoming}
-        />
-      )}
+    </>
+  );
+}
+
+/** A movie or an episode full screen, with the control overlay and the next-episode banner. */
+export function VodPlayerScreen({ args }: { args: RouteArgTypes['/movies/player'] }) {
+  const model = useScreenModel(createVodPlayerModel, args);
+  const series = useStore(model, (m) => m.seriesMode);
+  const fit = useStore(model, (m) => m.fitIndex);
+  const { toggleOverlay, attachVideo } = model.getState();
+  return (
+    <div
+      className="vod-player"
+      data-vod-player={series ? 'series' : 'movie'}
+      onClick={toggleOverlay}
+    >
+      <VideoView onElement={attachVideo} fit={FITS[fit]} />
+      <Status model={model} />
+      <Overlay model={model} />
+      <NextEpisodeBanner model={model} />
     </div>
   );
 }

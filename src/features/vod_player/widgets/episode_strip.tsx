@@ -1,30 +1,19 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef } from 'react';
-import type { EpisodeMap } from '../../../shared/routes/vod_player_route';
-import { axisVirtualizerOptions, useScrollAxis } from '../../../shared/ui/use_scroll_axis';
-import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
-import { PlayerIcon } from '../../../shared/widgets/player_icons';
+import { memo } from 'react';
+import { useStore } from 'zustand';
 import { episodeNumber, episodePicture, episodeTitle } from '../vod_player_episodes';
+import type { EpisodeMap } from '../../../shared/routes/vod_player_route';
+import type { ScreenStore } from '../../../shared/screen/screen_model';
+import { clipText } from '../../../shared/text/clip_text';
+import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
+import { EpisodeStrip } from '../../../shared/widgets/episode_strip';
+import { PlayerIcon } from '../../../shared/widgets/player_icons';
+import { ZONE_STRIP } from '../vod_player_keys';
+import type { VodPlayerState } from '../vod_player_model';
 
 /** A tile is 120 wide with an 8 gap. */
 export const TILE_EXTENT = 128;
 const TILE_WIDTH = 120;
 const STRIP_PADDING = 20;
-
-interface Props {
-  seasons: readonly string[];
-  stripSeason: number;
-  episodes: readonly EpisodeMap[];
-  hasNext: boolean;
-  /** The focused tile, or undefined when the strip does not hold focus. */
-  focusedIndex: number | undefined;
-  /** The playing episode's tile, when the strip lists the playing season. */
-  playingIndex: number | undefined;
-  stripIndex: number;
-  scrollSeq: number;
-  onTapTile: (index: number) => void;
-  onTapSeason: (step: -1 | 1) => void;
-}
 
 function NoPicture() {
   return (
@@ -34,32 +23,24 @@ function NoPicture() {
   );
 }
 
-/** The season's episodes in one windowed row, under a header that switches seasons. */
-export function EpisodeStrip(props: Props) {
-  const { seasons, stripSeason, episodes, stripIndex, scrollSeq } = props;
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const axis = useScrollAxis(scrollRef, 'left', episodes.length * TILE_EXTENT + 2 * STRIP_PADDING);
-  // Its functions are only called while rendering this strip, so nothing stale is memoised.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    horizontal: true,
-    count: episodes.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => TILE_EXTENT,
-    paddingStart: STRIP_PADDING,
-    paddingEnd: STRIP_PADDING,
-    overscan: 3,
-    ...axisVirtualizerOptions(axis),
+/** The listed season's episodes in one windowed row, under a header that switches seasons. */
+export function SeasonStrip({ model }: { model: ScreenStore<VodPlayerState> }) {
+  const seasons = useStore(model, (s) => s.seasons);
+  const stripSeason = useStore(model, (s) => s.stripSeason);
+  const episodes = useStore(model, (s) => s.stripEpisodes);
+  const hasNext = useStore(model, (s) => {
+    const key = s.seasons[s.stripSeason + 1];
+    return key !== undefined && (s.allEpisodes[key]?.length ?? 0) > 0;
   });
-
-  useEffect(() => {
-    if (!axis.attached) return;
-    // From the axis's numbers, not the page: no layout on the key's path.
-    const target = stripIndex * TILE_EXTENT + TILE_EXTENT / 2 - axis.viewport / 2;
-    axis.scrollTo(Math.min(Math.max(target, 0), axis.max), 120);
-  }, [axis, scrollSeq, stripIndex]);
-
-  const label = seasons.length === 0 ? 'Episódios' : `T${seasons[stripSeason] ?? ''} – Episódios`;
+  const focusedIndex = useStore(model, (s) => (s.focusZone === ZONE_STRIP ? s.stripIndex : -1));
+  const playingIndex = useStore(model, (s) =>
+    s.stripSeason === s.playingSeason ? s.episodeIndex : -1,
+  );
+  const stripIndex = useStore(model, (s) => s.stripIndex);
+  const scrollSeq = useStore(model, (s) => s.stripScrollSeq);
+  const { tapTile, tapSeasonNav } = model.getState();
+  const seasonKey = seasons[stripSeason] ?? '';
+  const label = seasons.length === 0 ? 'Episódios' : `T${clipText(seasonKey, 12)} – Episódios`;
   return (
     <div className="vod-strip" data-strip="true" onClick={(e) => e.stopPropagation()}>
       <div className="vod-strip-header">
@@ -68,8 +49,9 @@ export function EpisodeStrip(props: Props) {
             type="button"
             className="vod-season-nav"
             data-season-nav="previous"
+            aria-label="Temporada anterior"
             tabIndex={-1}
-            onClick={() => props.onTapSeason(-1)}
+            onClick={() => tapSeasonNav(-1)}
           >
             <PlayerIcon name="chevronLeft" size={16} />
           </button>
@@ -77,52 +59,84 @@ export function EpisodeStrip(props: Props) {
         <span className="vod-strip-label" data-strip-label="true">
           {label}
         </span>
-        {props.hasNext && (
+        {hasNext && (
           <button
             type="button"
             className="vod-season-nav"
             data-season-nav="next"
+            aria-label="Próxima temporada"
             tabIndex={-1}
-            onClick={() => props.onTapSeason(1)}
+            onClick={() => tapSeasonNav(1)}
           >
             <PlayerIcon name="chevronRight" size={16} />
           </button>
         )}
       </div>
-      <div ref={scrollRef} className="vod-strip-row">
-        <div className="vod-strip-track" style={{ width: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const ep = episodes[item.index];
-            const number = episodeNumber(ep);
-            const focused = props.focusedIndex === item.index;
-            const playing = props.playingIndex === item.index;
-            const picture = episodePicture(ep);
-            return (
-              <div
-                key={item.index}
-                className="vod-tile"
-                data-tile={item.index}
-                data-focused={focused ? 'true' : undefined}
-                data-playing={playing ? 'true' : undefined}
-                style={{ width: TILE_WIDTH, transform: `translateX(${item.start}px)` }}
-                onClick={() => props.onTapTile(item.index)}
-              >
-                <div className="vod-tile-pic">
-                  {picture ? (
-                    <AppCachedImage src={picture} fit="cover" errorPicture={<NoPicture />} />
-                  ) : (
-                    <NoPicture />
-                  )}
-                </div>
-                <div className="vod-tile-text">
-                  <span className="vod-tile-num">{`E${number || item.index + 1}`}</span>
-                  <span className="vod-tile-title">{episodeTitle(ep, 'Ep ')}</span>
-                </div>
-              </div>
-            );
-          })}
-        </div>
-      </div>
+      <EpisodeStrip
+        axis="left"
+        count={episodes.length}
+        pitch={TILE_EXTENT}
+        extent={TILE_EXTENT}
+        padding={STRIP_PADDING}
+        position={stripIndex}
+        listKey={seasonKey}
+        scrollSeq={scrollSeq}
+        className="vod-strip-row"
+        renderTile={(index, start) => (
+          <EpisodeTile
+            key={`${seasonKey}:${index}`}
+            index={index}
+            start={start}
+            ep={episodes[index]}
+            focused={focusedIndex === index}
+            playing={playingIndex === index}
+            onTap={tapTile}
+          />
+        )}
+      />
     </div>
   );
 }
+
+interface TileProps {
+  index: number;
+  start: number;
+  ep: EpisodeMap;
+  focused: boolean;
+  playing: boolean;
+  onTap: (index: number) => void;
+}
+
+const EpisodeTile = memo(function EpisodeTile({
+  index,
+  start,
+  ep,
+  focused,
+  playing,
+  onTap,
+}: TileProps) {
+  const number = episodeNumber(ep);
+  const picture = episodePicture(ep);
+  return (
+    <div
+      className="vod-tile"
+      data-tile={index}
+      data-focused={focused ? 'true' : undefined}
+      data-playing={playing ? 'true' : undefined}
+      style={{ width: TILE_WIDTH, transform: `translateX(${start}px)` }}
+      onClick={() => onTap(index)}
+    >
+      <div className="vod-tile-pic">
+        {picture ? (
+          <AppCachedImage src={picture} fit="cover" errorPicture={<NoPicture />} />
+        ) : (
+          <NoPicture />
+        )}
+      </div>
+      <div className="vod-tile-text">
+        <span className="vod-tile-num">{`E${clipText(number, 8) || index + 1}`}</span>
+        <span className="vod-tile-title">{clipText(episodeTitle(ep, 'Ep '))}</span>
+      </div>
+    </div>
+  );
+});

@@ -1,27 +1,48 @@
-import type { UpcomingEpisode } from '../vod_player_model';
+import { useStore } from 'zustand';
+import type { ScreenStore } from '../../../shared/screen/screen_model';
+import { clipText } from '../../../shared/text/clip_text';
+import { BANNER_CANCEL, BANNER_WATCH } from '../vod_player_keys';
+import type { VodPlayerState } from '../vod_player_model';
 import { episodeNumber, episodeTitle } from '../vod_player_episodes';
 
-interface Props {
-  upcoming: UpcomingEpisode;
-  seasonKey: string;
-  onWatchNow: () => void;
-  onCancel: () => void;
-}
-
-/** Announces the next episode; it plays by itself unless cancelled (pointer only). */
-export function NextEpisodeBanner({ upcoming, seasonKey, onWatchNow, onCancel }: Props) {
+/**
+ * Announces the next episode, which plays by itself unless cancelled. It holds the remote's
+ * focus while it shows (Left/Right between its buttons, OK, Back cancels); taps work too.
+ */
+export function NextEpisodeBanner({ model }: { model: ScreenStore<VodPlayerState> }) {
+  const upcoming = useStore(model, (s) => s.upcoming);
+  const seasonKey = useStore(model, (s) =>
+    s.upcoming ? (s.seasons[s.upcoming.season] ?? '') : '',
+  );
+  const focused = useStore(model, (s) => s.bannerIndex);
+  if (!upcoming) return null;
+  const { watchUpcomingNow, cancelUpcoming } = model.getState();
   const ep = upcoming.episode;
   return (
     <div className="vod-next-banner" data-next-banner="true" onClick={(e) => e.stopPropagation()}>
       <div className="vod-next-label">A SEGUIR</div>
       <div className="vod-next-line" data-next-line="true">
-        {`T${seasonKey}E${episodeNumber(ep)} – ${episodeTitle(ep)}`}
+        {`T${clipText(seasonKey, 12)}E${clipText(episodeNumber(ep), 8)} – ${clipText(episodeTitle(ep))}`}
       </div>
       <div className="vod-next-actions">
-        <button type="button" className="vod-next-watch" tabIndex={-1} onClick={onWatchNow}>
+        <button
+          type="button"
+          className="vod-next-watch"
+          data-banner-button="watch"
+          data-focused={focused === BANNER_WATCH ? 'true' : undefined}
+          tabIndex={-1}
+          onClick={watchUpcomingNow}
+        >
           ASSISTIR AGORA
         </button>
-        <button type="button" className="vod-next-cancel" tabIndex={-1} onClick={onCancel}>
+        <button
+          type="button"
+          className="vod-next-cancel"
+          data-banner-button="cancel"
+          data-focused={focused === BANNER_CANCEL ? 'true' : undefined}
+          tabIndex={-1}
+          onClick={cancelUpcoming}
+        >
           CANCELAR
         </button>
       </div>

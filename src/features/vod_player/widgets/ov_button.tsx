@@ -3,8 +3,8 @@ import { PlayerIcon, type PlayerIconName } from '../../../shared/widgets/player_
 interface Props {
   /** Names the action for tests and assistive tools. */
   name: string;
-  /** What the button does, in words (tooltip); the name otherwise. */
-  label?: string;
+  /** What a screen reader says. */
+  label: string;
   icon: PlayerIconName;
   large?: boolean;
   focused: boolean;
@@ -17,8 +17,7 @@ export function OvButton({ name, label, icon, large = false, focused, onTap }: P
     <button
       type="button"
       className={large ? 'vod-ov-btn vod-ov-btn-large' : 'vod-ov-btn'}
-      aria-label={label ?? name}
-      title={label}
+      aria-label={label}
       data-button={name}
       data-focused={focused ? 'true' : undefined}
       tabIndex={-1}
