@@ -433,6 +433,25 @@ const watchFrame = (selector: string, fromHeight: number) => `
   })()
 `;
 
+// Same, for the remote's channel key in the player: resolves on the first frame drawn from a
+// new source (the next channel), timed from the next PageUp's keydown.
+const watchZapByKey = (selector: string) => `
+  (() => {
+    let t0 = 0;
+    const video = document.querySelector(${JSON.stringify(selector)});
+    const before = video ? video.currentSrc : '';
+    window.addEventListener('keydown', (e) => { if (e.key === 'PageUp') t0 = e.timeStamp; },
+      { capture: true, once: true });
+    window.__frame = new Promise((resolve) => {
+      const frame = () => {
+        if (t0 === 0 || video.currentSrc === before) return video.requestVideoFrameCallback(frame);
+        resolve(performance.now() - t0);
+      };
+      video.requestVideoFrameCallback(frame);
+    });
+  })()
+`;
+
 const takeFrame = (page: Page) =>
   page.evaluate(() => (window as unknown as { __frame: Promise<number> }).__frame);
 
@@ -446,7 +465,13 @@ const PLAYER_VIDEO = '[data-route="/live/player"] video';
 async function appZapAndSwitch(
   page: Page,
   libraryDefaults: boolean,
-): Promise<{ zapMs: number; switchMs?: number; from: number; to?: number }> {
+): Promise<{
+  zapMs: number;
+  switchMs?: number;
+  keyZapMs: number;
+  from: number;
+  to?: number;
+}> {
   await setLibraryDefaults(page, libraryDefaults);
   await page.evaluate(watchFrame(PLAYER_VIDEO, 0));
   await page.keyboard.press('Enter');
@@ -470,6 +495,10 @@ async function appZapAndSwitch(
     await page.keyboard.press('Enter');
     switchMs = await takeFrame(page);
   }
+  // The remote's channel key in the player: the next channel of the list, the zap a viewer makes.
+  await page.evaluate(watchZapByKey(PLAYER_VIDEO));
+  await page.keyboard.press('PageUp');
+  const keyZapMs = await takeFrame(page);
   const live = page.locator('[data-route="/live"][data-top="true"]');
   for (let i = 0; i < 4 && !(await live.isVisible()); i++) {
     await page.keyboard.press('Escape');
@@ -477,7 +506,7 @@ async function appZapAndSwitch(
   }
   await live.waitFor();
   await setLibraryDefaults(page, false);
-  return { zapMs, switchMs, from: args.streamId, to };
+  return { zapMs, switchMs, keyZapMs, from: args.streamId, to };
 }
 
 /**
@@ -553,6 +582,7 @@ async function zapFigures(
   ] as const) {
     const app = await appZapAndSwitch(page, defaults);
     add(`zap.${name}`, app.zapMs);
+    add(`keyZap.${name}`, app.keyZapMs);
     if (app.switchMs !== undefined) add(`switch.${name}`, app.switchMs);
     if (name === 'ours') {
       const bare = await bareZapAndSwitch(browser, demo, app.from, app.to);
@@ -566,15 +596,18 @@ function reportZapFigures(m: Record<string, number[]>): void {
   for (const [label, key] of [
     ['zap, same stream: OK → first frame', 'zap'],
     ['quality switch: OK → first frame of the new picture', 'switch'],
+    ['zap by channel key in the player: key → first frame of the next channel', 'keyZap'],
   ] as const) {
     if (!m[`${key}.ours`]) continue;
-    report(`${label}, our options (ms)`, m[`${key}.ours`], 'ms', '≤ 1.15× bare', m[`${key}.bare`]);
+    // A new channel by key is compared with the bare page's first frame of a fresh stream.
+    const bare = m[`${key}.bare`] ?? m['zap.bare'];
+    report(`${label}, our options (ms)`, m[`${key}.ours`], 'ms', '≤ 1.15× bare', bare);
     report(
       `${label}, library defaults in the app (ms)`,
       m[`${key}.defaults`],
       'ms',
       'for comparison',
-      m[`${key}.bare`],
+      bare,
     );
   }
 }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, pushPage, topPage } from './helpers';
+import { openApp, press, pushPage, topPage } from './helpers';
 
 const PLAYER = '/live/player';
 
@@ -124,6 +124,19 @@ test.describe('live player', () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(trackMediaResources);
     await signedIn(page);
+  });
+
+  test('a 100 KB channel name stays bounded and the buttons keep their size', async ({ page }) => {
+    await pushPage(page, PLAYER, { ...espnArgs(page), stream_name: 'W'.repeat(100_000) });
+    await press(page, 'Enter');
+    const name = topPage(page, PLAYER).locator('[data-channel-name="true"]');
+    const text = (await name.textContent()) ?? '';
+    expect(text.length).toBeLessThanOrEqual(120);
+    expect(text.endsWith('…')).toBe(true);
+    const sizes = await topPage(page, PLAYER)
+      .locator('[data-action]')
+      .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)));
+    expect(sizes).toEqual([52, 52, 52, 52]);
   });
 
   test('plays the channel; OK shows "AO VIVO" and the programme on air', async ({ page }) => {

@@ -98,6 +98,30 @@ test.describe('media player, movie', () => {
     await signedIn(page);
   });
 
+  test('a 100 KB title stays bounded and the buttons keep their size', async ({ page }) => {
+    await pushPage(
+      page,
+      PLAYER,
+      moviePlayerArgs({
+        url: media(page, 'movie', 20001, 'mp4'),
+        title: 'W'.repeat(100_000),
+        poster: '',
+        streamId: 20001,
+      }),
+    );
+    await press(page, 'ArrowDown');
+    const title = player(page).locator('[data-title]');
+    const text = (await title.textContent()) ?? '';
+    expect(text.length).toBeLessThanOrEqual(120);
+    expect(text.endsWith('…')).toBe(true);
+    const box = await title.boundingBox();
+    expect(box!.x + box!.width).toBeLessThanOrEqual(1280);
+    const sizes = await player(page)
+      .locator('[data-button]')
+      .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)));
+    expect(sizes).toEqual([40, 52, 40, 40, 40, 40]);
+  });
+
   test('shows replay and forward 30, no close and no strip; Right stops at "Áudio e legendas"', async ({
     page,
   }) => {
@@ -344,7 +368,7 @@ test.describe('media player, series', () => {
     const { url } = await openSeries(page, 0, 2);
     const banner = player(page).locator('[data-next-banner]');
     await expect(banner).toBeVisible({ timeout: 20_000 });
-    // The banner is reached by pointer only.
+    // Pointer taps keep working beside the remote.
     await banner.getByRole('button', { name: 'CANCELAR' }).click();
     await expect(banner).toHaveCount(0);
     await page.clock.runFor(10_000);
@@ -357,6 +381,41 @@ test.describe('media player, series', () => {
     await press(page, 'ArrowLeft');
     await expect(player(page).locator('[data-strip-label]')).toHaveText('T1 – Episódios');
     await expect(player(page).locator('[data-tile="2"]')).toHaveAttribute('data-playing', 'true');
+  });
+
+  test('the banner holds the remote: Right and OK on "CANCELAR" keep the episode, nothing starts', async ({
+    page,
+  }) => {
+    const { url } = await openSeries(page, 0, 2);
+    const banner = player(page).locator('[data-next-banner]');
+    await expect(banner).toBeVisible({ timeout: 20_000 });
+    const watch = banner.locator('[data-banner-button="watch"]');
+    const cancel = banner.locator('[data-banner-button="cancel"]');
+    await expect(watch).toHaveAttribute('data-focused', 'true');
+    await press(page, 'ArrowRight');
+    await expect(cancel).toHaveAttribute('data-focused', 'true');
+    await expect(watch).not.toHaveAttribute('data-focused', 'true');
+    await press(page, 'Enter');
+    await expect(banner).toHaveCount(0);
+    // The keys went to the banner, not to the overlay.
+    await expect(player(page).locator('[data-overlay]')).toHaveCount(0);
+    await page.clock.runFor(10_000);
+    await expect(banner).toHaveCount(0);
+    expect(await videoProp(page, 'currentSrc')).toBe(url);
+    await expect(player(page)).toBeAttached();
+  });
+
+  test('OK on "ASSISTIR AGORA" plays the next episode at once', async ({ page }) => {
+    const { info } = await openSeries(page, 0, 1);
+    const banner = player(page).locator('[data-next-banner]');
+    await expect(banner).toBeVisible({ timeout: 20_000 });
+    await press(page, 'ArrowRight');
+    await press(page, 'ArrowLeft');
+    await press(page, 'Enter');
+    await expect(banner).toHaveCount(0);
+    await expect
+      .poll(() => videoProp(page, 'currentSrc'))
+      .toBe(episodeUrl(page, info.episodes['1'][2]));
   });
 
   test('browsing the strip to season 2 and closing it leaves the playing episode', async ({
