@@ -182,4 +182,32 @@ test.describe('zapping in the live player', () => {
     await expect(list).toHaveCount(0);
     await expect(player(page)).toBeAttached();
   });
+
+  test('leaving while the guide of a zapped channel loads closes its connection', async ({
+    page,
+  }) => {
+    await page.request.post('/__demo/reset');
+    await openChannels(page);
+    await openPlayer(page);
+    await page.request.post('/__demo/fault', {
+      data: { action: 'get_short_epg', kind: 'delay', ms: 30_000 },
+    });
+    await clearLog(page);
+    await channelKey(page, 'ChannelUp');
+    await expect
+      .poll(async () => {
+        const res = await page.request.get('/__demo/log?action=get_short_epg');
+        return ((await res.json()) as { entries: unknown[] }).entries.length;
+      })
+      .toBe(1);
+    await press(page, 'Escape');
+    await expect(live(page)).toBeAttached();
+    await expect
+      .poll(async () => {
+        const res = await page.request.get('/__demo/closed');
+        return ((await res.json()) as { closed: { action: string }[] }).closed.map((c) => c.action);
+      })
+      .toContain('get_short_epg');
+    await page.request.post('/__demo/fault/clear');
+  });
 });
