@@ -434,13 +434,13 @@ const watchFrame = (selector: string, fromHeight: number) => `
 `;
 
 // Same, for the remote's channel key in the player: resolves on the first frame drawn from a
-// new source (the next channel), timed from the next PageUp's keydown.
-const watchZapByKey = (selector: string) => `
+// new source (another channel), timed from the next `key`'s keydown.
+const watchZapByKey = (selector: string, key: string) => `
   (() => {
     let t0 = 0;
     const video = document.querySelector(${JSON.stringify(selector)});
     const before = video ? video.currentSrc : '';
-    window.addEventListener('keydown', (e) => { if (e.key === 'PageUp') t0 = e.timeStamp; },
+    window.addEventListener('keydown', (e) => { if (e.key === ${JSON.stringify(key)}) t0 = e.timeStamp; },
       { capture: true, once: true });
     window.__frame = new Promise((resolve) => {
       const frame = () => {
@@ -496,7 +496,14 @@ async function appZapAndSwitch(
     switchMs = await takeFrame(page);
   }
   // The remote's channel key in the player: the next channel of the list, the zap a viewer makes.
-  await page.evaluate(watchZapByKey(PLAYER_VIDEO));
+  // Up, down and up again, timing the last: the demo starts a channel's loop on its first
+  // request, which the bare page (playing warm streams) never waits for.
+  for (const key of ['PageUp', 'PageDown']) {
+    await page.evaluate(watchZapByKey(PLAYER_VIDEO, key));
+    await page.keyboard.press(key);
+    await takeFrame(page);
+  }
+  await page.evaluate(watchZapByKey(PLAYER_VIDEO, 'PageUp'));
   await page.keyboard.press('PageUp');
   const keyZapMs = await takeFrame(page);
   const live = page.locator('[data-route="/live"][data-top="true"]');
