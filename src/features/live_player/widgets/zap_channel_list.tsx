@@ -29,9 +29,13 @@ export function ZapChannelList({ channels, focusedIndex, playingId, onTap }: Pro
     ...axisVirtualizerOptions(axis),
   });
 
+  // It opens on the playing channel at once; later moves glide.
+  const opened = useRef(false);
   useEffect(() => {
     if (!axis.attached) return;
-    axis.scrollTo(centredOffset(focusedIndex, ROW, ROW, axis.viewport, axis.max), 120);
+    const target = centredOffset(focusedIndex, ROW, ROW, axis.viewport, axis.max);
+    axis.scrollTo(target, opened.current ? 120 : 0);
+    opened.current = true;
   }, [axis, focusedIndex]);
 
   return (
