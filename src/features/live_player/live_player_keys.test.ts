@@ -122,6 +122,30 @@ describe('the live player key table', () => {
     ],
     ['OK with the overlay hidden only shows it', {}, key('select'), { run: 'showOverlay' }],
     ['OK on a button', { overlayVisible: true }, key('mediaPlayPause'), { run: 'activate' }],
+    [
+      'Down from "Canais" to "Guia"',
+      { overlayVisible: true, overlayIndex: 2 },
+      key('arrowDown'),
+      { set: { overlayIndex: 4 }, run: 'resetHide' },
+    ],
+    [
+      'Down from "Sair" stays',
+      { overlayVisible: true, overlayIndex: 3 },
+      key('arrowDown'),
+      { run: 'resetHide' },
+    ],
+    [
+      'Right from "Guia" stays',
+      { overlayVisible: true, overlayIndex: 4 },
+      key('arrowRight'),
+      { run: 'resetHide' },
+    ],
+    [
+      'Up from "Guia" to "Canais"',
+      { overlayVisible: true, overlayIndex: 4 },
+      key('arrowUp'),
+      { set: { overlayIndex: 2 }, run: 'resetHide' },
+    ],
     ['other keys go on', {}, key('contextMenu'), undefined],
     ['letters go on', {}, key('character', 'down', 'a'), undefined],
   ])('%s', (_name, state, e, change) => {

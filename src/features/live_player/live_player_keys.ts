@@ -2,10 +2,13 @@ import { TvKeys, type LogicalKey, type TvKeyEvent } from '../../core/utils/tv_ke
 import { KEY_USED, type KeyChange } from '../../shared/screen/key_table';
 import { NUMBER_MAX_DIGITS, wrapIndex } from './live_zap';
 
+/** The action buttons, two per row: "PiP", "Qualidade" / "Canais", "Sair" / "Guia". */
+export const overlayButtons = ['PiP', 'Qualidade', 'Canais', 'Sair', 'Guia'] as const;
+
 /** What the live player's keys read and change. */
 export interface LiveKeyState {
   overlayVisible: boolean;
-  /** 0 "PiP", 1 "Qualidade", 2 "Canais", 3 "Sair". */
+  /** 0 "PiP", 1 "Qualidade", 2 "Canais", 3 "Sair", 4 "Guia". */
   overlayIndex: number;
   qualityIndex: number;
   qualityPanelOpen: boolean;
@@ -111,11 +114,12 @@ export function overlayNavKey(s: LiveKeyState, key: LogicalKey): Change {
   const i = s.overlayIndex;
   const column = i % 2;
   const row = Math.floor(i / 2);
+  const count = overlayButtons.length;
   let next = i;
   if (key === 'arrowLeft' && column === 1) next = i - 1;
-  if (key === 'arrowRight' && column === 0) next = i + 1;
-  if (key === 'arrowUp' && row === 1) next = i - 2;
-  if (key === 'arrowDown' && row === 0) next = i + 2;
+  if (key === 'arrowRight' && column === 0 && i + 1 < count) next = i + 1;
+  if (key === 'arrowUp' && row > 0) next = i - 2;
+  if (key === 'arrowDown' && i + 2 < count) next = i + 2;
   return next === i ? { run: 'resetHide' } : { set: { overlayIndex: next }, run: 'resetHide' };
 }
 

@@ -310,7 +310,7 @@ describe('overlay keys', () => {
     press('select', 'arrowDown', 'select');
     expect(state()).toMatchObject({ channelListOpen: true, overlayVisible: false });
     expect(router.location).toBe('/live/player');
-    press('goBack', 'select', 'arrowDown', 'arrowRight', 'select');
+    press('goBack', 'select', 'arrowRight', 'select');
     await expect(closed).resolves.toBeUndefined();
     expect(router.location).toBe('/home');
   });

@@ -7,7 +7,10 @@ import {
   clockProvider,
   playerEngineFactoryProvider,
 } from '../../core/providers/platform_providers';
+import { Routes } from '../../core/router/routes';
 import type { ArgMap } from '../../shared/routes/arg_readers';
+import { guideArgs } from '../../shared/routes/guide_route';
+import { pushRoute } from '../../shared/routes/navigate';
 import { appDialogsProvider } from '../../shared/dialogs/app_dialogs';
 import {
   readLivePlayerArgs,
@@ -30,9 +33,9 @@ export type { ChannelData } from './live_zapper';
 /** The overlay hides itself after this long without a handled key. */
 export const OVERLAY_HIDE_MS = 5000;
 
-/** The action buttons, two per row: "PiP", "Qualidade" / "Canais", "Sair". */
-export const overlayButtons = ['PiP', 'Qualidade', 'Canais', 'Sair'] as const;
+export { overlayButtons } from './live_player_keys';
 export const CHANNELS_BUTTON = 2;
+const GUIDE_BUTTON = 4;
 
 export { playbackErrorMessages } from './live_playback';
 
@@ -258,7 +261,11 @@ export function createLivePlayerModel({
       const playing = s.qualityVariants.findIndex((v) => v.streamId === s.streamId);
       set({ qualityPanelOpen: true, qualityIndex: Math.max(0, playing) });
     } else if (index === CHANNELS_BUTTON) zapper.openList();
-    else router.pop();
+    else if (index === GUIDE_BUTTON) {
+      // The guide takes the player's place: a channel chosen there opens a player of its own.
+      router.pop();
+      void pushRoute(router, Routes.guide, guideArgs({}, s.streamId));
+    } else router.pop();
   }
 
   function activateOverlayItem(): void {
