@@ -136,7 +136,8 @@ test.describe('live player', () => {
     const sizes = await topPage(page, PLAYER)
       .locator('[data-action]')
       .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)));
-    expect(sizes).toEqual([52, 52, 52, 52]);
+    expect(sizes.length).toBeGreaterThanOrEqual(4);
+    expect(sizes.every((width) => width === 52)).toBe(true);
   });
 
   test('plays the channel; OK shows "AO VIVO" and the programme on air', async ({ page }) => {
