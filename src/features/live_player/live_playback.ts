@@ -32,6 +32,8 @@ interface PlaybackDeps {
   guide: LiveGuide;
   /** Adds a channel to the profile's history. */
   remember: (streamId: number) => void;
+  /** Told of the engine as soon as it is made, before anything plays (the track chooser). */
+  onEngine: (engine: PlayerEngine) => void;
 }
 
 export interface LivePlayback {
@@ -52,6 +54,7 @@ export function createLivePlayback({
   set,
   guide,
   remember,
+  onEngine,
 }: PlaybackDeps): LivePlayback {
   let engine: PlayerEngine | undefined;
   // Variants that failed since a stream last played; when one fails the next untried one plays.
@@ -124,6 +127,7 @@ export function createLivePlayback({
         }),
       );
       scope.own(player.on('error', (error) => onError(error.kind)));
+      onEngine(player);
       if (video) player.attachView(video);
       startPlayback();
       remember(get().streamId);

@@ -2,8 +2,12 @@ import { TvKeys, type LogicalKey, type TvKeyEvent } from '../../core/utils/tv_ke
 import { KEY_USED, type KeyChange } from '../../shared/screen/key_table';
 import { NUMBER_MAX_DIGITS, wrapIndex } from './live_zap';
 
-/** The action buttons, two per row: "PiP", "Qualidade" / "Canais", "Sair" / "Guia". */
-export const overlayButtons = ['PiP', 'Qualidade', 'Canais', 'Sair', 'Guia'] as const;
+/**
+ * The action buttons, two per row: "PiP", "Qualidade" / "Canais", "Sair" / "Guia"; "Áudio" is
+ * the third of the first row, last in index order so that the others keep their places.
+ */
+export const overlayButtons = ['PiP', 'Qualidade', 'Canais', 'Sair', 'Guia', 'Áudio'] as const;
+export const AUDIO_BUTTON = 5;
 
 /** What the live player's keys read and change. */
 export interface LiveKeyState {
@@ -112,9 +116,19 @@ export function overlayNavKey(s: LiveKeyState, key: LogicalKey): Change {
     return { run: 'resetHide' };
   }
   const i = s.overlayIndex;
+  // "Áudio" sits right of "Qualidade"; Down goes to "Sair".
+  if (i === AUDIO_BUTTON) {
+    if (key === 'arrowLeft') return { set: { overlayIndex: 1 }, run: 'resetHide' };
+    if (key === 'arrowDown') return { set: { overlayIndex: 3 }, run: 'resetHide' };
+    return { run: 'resetHide' };
+  }
+  if (i === 1 && key === 'arrowRight') {
+    return { set: { overlayIndex: AUDIO_BUTTON }, run: 'resetHide' };
+  }
   const column = i % 2;
   const row = Math.floor(i / 2);
-  const count = overlayButtons.length;
+  // The two-column grid holds the buttons before "Áudio".
+  const count = AUDIO_BUTTON;
   let next = i;
   if (key === 'arrowLeft' && column === 1) next = i - 1;
   if (key === 'arrowRight' && column === 0 && i + 1 < count) next = i + 1;

@@ -18,12 +18,13 @@ import {
   type LivePlayerArgs,
   type LiveZapList,
 } from '../../shared/routes/live_player_route';
+import { createTrackChooser, type TrackChooser } from '../../shared/player/track_chooser_model';
 import { applyKeyChange } from '../../shared/screen/key_table';
 import { createScope } from '../../shared/screen/scope';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
 import { createLiveGuide, EMPTY_PROGRAMME } from './live_guide';
 import { createLivePlayback } from './live_playback';
-import { livePlayerKeys, type LiveKeyAction } from './live_player_keys';
+import { AUDIO_BUTTON, livePlayerKeys, type LiveKeyAction } from './live_player_keys';
 import { createZapper, namedTimers, type ChannelData, type ZapState } from './live_zapper';
 import type { ProgrammeInfo } from './on_air_programme';
 
@@ -33,7 +34,7 @@ export type { ChannelData } from './live_zapper';
 /** The overlay hides itself after this long without a handled key. */
 export const OVERLAY_HIDE_MS = 5000;
 
-export { overlayButtons } from './live_player_keys';
+export { AUDIO_BUTTON, overlayButtons } from './live_player_keys';
 export const CHANNELS_BUTTON = 2;
 const GUIDE_BUTTON = 4;
 
@@ -47,6 +48,8 @@ export interface LivePlayerState extends ScreenActions, ChannelData, ProgrammeIn
   reconnecting: boolean;
   /** The channels zapping walks (the opener's list, held by reference). */
   zapChannels: readonly LiveStream[];
+  /** The audio tracks and their panel. */
+  readonly tracks: TrackChooser;
   /** Makes the engine, starts playback and asks for the guide. */
   start(): void;
   /** The view hands over its video element (undefined when it goes). */
@@ -133,8 +136,11 @@ export function createLivePlayerModel({
   let video: HTMLVideoElement | undefined;
   let started = false;
 
+  const tracks = scope.own(createTrackChooser({ session: history, audioOnly: true }));
+
   const store = createStore<LivePlayerState>()(() => ({
     ...initialState(channelDataOf(launch), zap.list, zap.index),
+    tracks,
     handleKey,
     dispose: () => scope.dispose(),
     start,
@@ -176,6 +182,7 @@ export function createLivePlayerModel({
     get,
     set,
     guide,
+    onEngine: (engine) => tracks.attach(engine),
     remember: (streamId) => {
       // A refused history write loses one entry of "Histórico"; playback goes on.
       if (streamId > 0) history.addLiveHistory(streamId).catch(() => undefined);
@@ -212,8 +219,28 @@ export function createLivePlayerModel({
     playListed: zapper.playListed,
   };
 
+  /** The audio panel, while open over the overlay, takes the arrows, OK and Back first. */
+  function audioPanelKey(e: TvKeyEvent): boolean {
+    const s = get();
+    if (!TvKeys.isActive(e) || !s.overlayVisible || s.qualityPanelOpen) return false;
+    if (!tracks.store.getState().panelOpen) return false;
+    if (TvKeys.isBack(e.key) || e.key === 'backspace') {
+      if (e.kind === 'down') tracks.closePanel();
+      return true;
+    }
+    if (TvKeys.isConfirm(e.key) || TvKeys.isPlayPause(e.key)) {
+      resetHideTimer();
+      tracks.handleKey('select');
+      return true;
+    }
+    if (!TvKeys.navKeys.has(e.key)) return false;
+    resetHideTimer();
+    return tracks.handleKey(e.key);
+  }
+
   function handleKey(e: TvKeyEvent): boolean {
     if (scope.disposed) return false;
+    if (audioPanelKey(e)) return true;
     const used = applyKeyChange(livePlayerKeys(get(), e), set, keyActions);
     // A key-up is never "used": the router acts on key-downs only.
     return used && TvKeys.isActive(e);
@@ -261,6 +288,7 @@ export function createLivePlayerModel({
       const playing = s.qualityVariants.findIndex((v) => v.streamId === s.streamId);
       set({ qualityPanelOpen: true, qualityIndex: Math.max(0, playing) });
     } else if (index === CHANNELS_BUTTON) zapper.openList();
+    else if (index === AUDIO_BUTTON) tracks.openPanel();
     else if (index === GUIDE_BUTTON) {
       // The guide takes the player's place: a channel chosen there opens a player of its own.
       router.pop();

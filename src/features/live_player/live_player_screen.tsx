@@ -5,6 +5,7 @@ import type { ScreenStore } from '../../shared/screen/screen_model';
 import { useScreenModel } from '../../shared/screen/use_screen_model';
 import { createLivePlayerModel, type LivePlayerState } from './live_player_model';
 import { BufferingRing } from '../../shared/widgets/buffering_ring';
+import { TrackPanel } from '../../shared/widgets/track_panel';
 import { LiveInfoBar } from './widgets/live_info_bar';
 import { QualityPanel } from './widgets/quality_panel';
 import { ZapChannelList } from './widgets/zap_channel_list';
@@ -37,6 +38,8 @@ function StatusLayer({ model }: { model: Model }) {
 function Overlay({ model }: { model: Model }) {
   const visible = useStore(model, (s) => s.overlayVisible);
   const panelOpen = useStore(model, (s) => s.qualityPanelOpen);
+  const actions = model.getState();
+  const audioPanel = useStore(actions.tracks.store, (t) => t.panelOpen);
   const s = {
     streamName: useStore(model, (m) => m.streamName),
     streamIcon: useStore(model, (m) => m.streamIcon),
@@ -51,7 +54,6 @@ function Overlay({ model }: { model: Model }) {
     variants: useStore(model, (m) => m.qualityVariants),
     qualityIndex: useStore(model, (m) => m.qualityIndex),
   };
-  const actions = model.getState();
   if (!visible) return null;
   return (
     <>
@@ -64,7 +66,7 @@ function Overlay({ model }: { model: Model }) {
         programEnd={s.programEnd}
         programProgress={s.programProgress}
         nextTitle={s.nextTitle}
-        focusedButton={panelOpen ? undefined : s.overlayIndex}
+        focusedButton={panelOpen || audioPanel ? undefined : s.overlayIndex}
         onTapButton={actions.tapButton}
       />
       {panelOpen && (
@@ -76,6 +78,7 @@ function Overlay({ model }: { model: Model }) {
           onTapRow={actions.tapQualityRow}
         />
       )}
+      <TrackPanel chooser={actions.tracks} heading="ÁUDIO" placement="live" />
     </>
   );
 }

@@ -67,13 +67,13 @@ describe('the media player key table', () => {
     ['seek bar: Up stays', { focusZone: ZONE_SEEK_BAR }, key('arrowUp'), {}],
     [
       'buttons: Right to close in series mode',
-      { buttonIndex: 4 },
+      { buttonIndex: 5 },
       key('arrowRight'),
-      { set: { buttonIndex: 5 } },
+      { set: { buttonIndex: 6 } },
     ],
     [
-      'buttons: Right stops at fit for a movie',
-      { seriesMode: false, buttonIndex: 4 },
+      'buttons: Right stops at "Áudio e legendas" for a movie',
+      { seriesMode: false, buttonIndex: 5 },
       key('arrowRight'),
       {},
     ],

@@ -7,10 +7,12 @@ export const ZONE_BUTTONS = 1;
 export const ZONE_STRIP = 2;
 export type FocusZone = typeof ZONE_SEEK_BAR | typeof ZONE_BUTTONS | typeof ZONE_STRIP;
 
-/** Button 1 is play / pause; 5 (close) exists in series mode only. */
+/** Button 1 is play / pause; 6 (close) exists in series mode only. */
 export const PLAY_BUTTON = 1;
 export const FIT_BUTTON = 4;
-export const CLOSE_BUTTON = 5;
+/** "Áudio e legendas": opens the track panel. */
+export const TRACKS_BUTTON = 5;
+export const CLOSE_BUTTON = 6;
 
 /** The banner's two buttons. */
 export const BANNER_WATCH = 0;
@@ -18,7 +20,7 @@ export const BANNER_CANCEL = 1;
 
 /** The last button index reachable with Right. */
 export function lastButton(seriesMode: boolean): number {
-  return seriesMode ? CLOSE_BUTTON : FIT_BUTTON;
+  return seriesMode ? CLOSE_BUTTON : TRACKS_BUTTON;
 }
 
 /** What the media player's keys read and change. */

@@ -3,7 +3,7 @@ import {
   clockProvider,
   playerEngineFactoryProvider,
 } from '../../core/providers/platform_providers';
-import type { TvKeyEvent } from '../../core/utils/tv_keys';
+import { TvKeys, type TvKeyEvent } from '../../core/utils/tv_keys';
 import { sessionProvider } from '../../data/local/session_manager';
 import type { PlayerEngine, PlayerErrorKind } from '../../platform/player/player_engine';
 import type { ArgMap } from '../../shared/routes/arg_readers';
@@ -12,6 +12,7 @@ import {
   type VodPlayerArgs,
   type VodPlayerLaunch,
 } from '../../shared/routes/vod_player_route';
+import { createTrackChooser } from '../../shared/player/track_chooser_model';
 import { applyKeyChange } from '../../shared/screen/key_table';
 import { createScope, type Scope } from '../../shared/screen/scope';
 import type { ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
@@ -26,6 +27,7 @@ import {
   FIT_BUTTON,
   PLAY_BUTTON,
   reachesZones,
+  TRACKS_BUTTON,
   vodPlayerKeys,
   ZONE_BUTTONS,
   type VodKeyAction,
@@ -40,6 +42,7 @@ export const JUMP_MS = 30_000;
 
 export {
   CLOSE_BUTTON,
+  TRACKS_BUTTON,
   FIT_BUTTON,
   lastButton,
   PLAY_BUTTON,
@@ -161,9 +164,11 @@ export function createVodPlayerModel({
   const hideTimer = oneTimer(scope);
 
   const seriesMode = launch.seriesMode;
+  const tracks = scope.own(createTrackChooser({ session, audioOnly: false }));
 
   const store = createStore<VodPlayerState>()(() => ({
     ...initialState(launch),
+    tracks,
     start,
     handleKey,
     dispose,
@@ -202,6 +207,7 @@ export function createVodPlayerModel({
     engine = startEngine(scope, container.read(playerEngineFactoryProvider)(), set, () => {
       if (!scope.disposed && seriesMode) episodes.ended();
     });
+    tracks.attach(engine);
     if (video) engine.attachView(video);
     openMedia(launch.url);
     updateClock();
@@ -215,7 +221,8 @@ export function createVodPlayerModel({
     if (!url) return;
     // Movies and episodes are files, also when they are MPEG-TS; a dropped file is reopened where
     // it was.
-    engine?.open(url, { live: false, reconnect: true });
+    const subtitles = launch.subtitles.length ? { subtitles: launch.subtitles } : {};
+    engine?.open(url, { live: false, reconnect: true, ...subtitles });
   }
 
   const updateClock = () => set({ clockText: clockTextOf(clock.nowMs()) });
@@ -271,6 +278,7 @@ export function createVodPlayerModel({
       set({ muted });
       engine?.setVolume(muted ? 0 : 100);
     } else if (index === FIT_BUTTON) set({ fitIndex: (s.fitIndex + 1) % FITS.length });
+    else if (index === TRACKS_BUTTON) tracks.openPanel();
     else if (index === CLOSE_BUTTON && seriesMode) return close();
     resetTimer();
   }
@@ -301,7 +309,16 @@ export function createVodPlayerModel({
   function handleKey(e: TvKeyEvent): boolean {
     if (scope.disposed) return false;
     const s = store.getState();
-    if (e.kind !== 'up' && reachesZones(s, e.key)) resetTimer();
+    if (e.kind !== 'up' && reachesZones(s, e.key)) {
+      resetTimer();
+      // The track panel, open over the buttons, takes the arrows and OK first.
+      if (tracks.handleKey(e.key)) return true;
+    }
+    const backKey = TvKeys.isBack(e.key) || e.key === 'backspace';
+    if (backKey && s.overlayVisible && !s.upcoming && tracks.store.getState().panelOpen) {
+      if (e.kind === 'down') tracks.closePanel();
+      return true;
+    }
     return applyKeyChange<VodPlayerState, VodKeyAction>(vodPlayerKeys(s, e), set, keyActions);
   }
 

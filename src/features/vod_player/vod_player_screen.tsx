@@ -6,9 +6,11 @@ import { useScreenModel } from '../../shared/screen/use_screen_model';
 import { clipText } from '../../shared/text/clip_text';
 import { AppCachedImage } from '../../shared/widgets/app_cached_image';
 import { BufferingRing } from '../../shared/widgets/buffering_ring';
+import { TrackPanel } from '../../shared/widgets/track_panel';
 import type { PlayerIconName } from '../../shared/widgets/player_icons';
 import {
   CLOSE_BUTTON,
+  TRACKS_BUTTON,
   createVodPlayerModel,
   currentThumb,
   currentTitle,
@@ -48,6 +50,7 @@ function buttonsOf(series: boolean, playing: boolean, muted: boolean, fit: numbe
       ? { name: 'mute', label: 'Ativar som', icon: 'volumeOff' }
       : { name: 'mute', label: 'Silenciar', icon: 'volumeUp' },
     { name: 'fit', label: 'Ajuste da imagem', icon: FIT_ICONS[fit] },
+    { name: 'tracks', label: 'Áudio e legendas', icon: 'subtitles' },
   ];
   if (series) list.push({ name: 'close', label: 'Fechar', icon: 'close' });
   return list;
@@ -119,7 +122,7 @@ function Buttons({ model }: { model: Model }) {
   return (
     <div className="vod-buttons" data-buttons="true" onClick={(e) => e.stopPropagation()}>
       <div className="vod-button-group">{[0, 1, 2].map(button)}</div>
-      <div className="vod-button-group">{[3, 4].map(button)}</div>
+      <div className="vod-button-group">{[3, 4, TRACKS_BUTTON].map(button)}</div>
       {series && <div className="vod-button-group">{button(CLOSE_BUTTON)}</div>}
     </div>
   );
@@ -135,6 +138,7 @@ function Overlay({ model }: { model: Model }) {
       <div className="vod-spacer" />
       <SeekSlot model={model} />
       <Buttons model={model} />
+      <TrackPanel chooser={model.getState().tracks} heading="ÁUDIO E LEGENDAS" placement="media" />
       {series && <SeasonStrip model={model} />}
     </div>
   );

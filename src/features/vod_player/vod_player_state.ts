@@ -1,4 +1,5 @@
 import type { EpisodeMap, VodPlayerLaunch } from '../../shared/routes/vod_player_route';
+import type { TrackChooser } from '../../shared/player/track_chooser_model';
 import type { ScreenActions } from '../../shared/screen/screen_model';
 import { episodePicture } from './vod_player_episodes';
 import type { VodKeyState } from './vod_player_keys';
@@ -30,6 +31,8 @@ export interface VodPlayerState extends ScreenActions, VodKeyState {
   errorMessage: string;
   /** Bumped whenever the strip must bring `stripIndex` to its centre. */
   stripScrollSeq: number;
+  /** The audio and subtitle tracks and their panel. */
+  readonly tracks: TrackChooser;
 
   attachVideo(video: HTMLVideoElement | undefined): void;
   /** A tap on the picture. */

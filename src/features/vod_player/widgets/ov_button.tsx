@@ -18,6 +18,7 @@ export function OvButton({ name, label, icon, large = false, focused, onTap }: P
       type="button"
       className={large ? 'vod-ov-btn vod-ov-btn-large' : 'vod-ov-btn'}
       aria-label={label}
+      title={label}
       data-button={name}
       data-focused={focused ? 'true' : undefined}
       tabIndex={-1}
