@@ -119,6 +119,29 @@ function initialState(data: ChannelData, list: LiveZapList, index: number) {
   };
 }
 
+/** The audio panel, while open over the overlay, takes the arrows, OK and Back first. */
+function audioPanelKey(
+  s: Pick<LivePlayerState, 'overlayVisible' | 'qualityPanelOpen'>,
+  tracks: TrackChooser,
+  resetHide: () => void,
+  e: TvKeyEvent,
+): boolean {
+  if (!TvKeys.isActive(e) || !s.overlayVisible || s.qualityPanelOpen) return false;
+  if (!tracks.store.getState().panelOpen) return false;
+  if (TvKeys.isBack(e.key) || e.key === 'backspace') {
+    if (e.kind === 'down') tracks.closePanel();
+    return true;
+  }
+  if (TvKeys.isConfirm(e.key) || TvKeys.isPlayPause(e.key)) {
+    resetHide();
+    tracks.handleKey('select');
+    return true;
+  }
+  if (!TvKeys.navKeys.has(e.key)) return false;
+  resetHide();
+  return tracks.handleKey(e.key);
+}
+
 export function createLivePlayerModel({
   router,
   container,
@@ -219,28 +242,9 @@ export function createLivePlayerModel({
     playListed: zapper.playListed,
   };
 
-  /** The audio panel, while open over the overlay, takes the arrows, OK and Back first. */
-  function audioPanelKey(e: TvKeyEvent): boolean {
-    const s = get();
-    if (!TvKeys.isActive(e) || !s.overlayVisible || s.qualityPanelOpen) return false;
-    if (!tracks.store.getState().panelOpen) return false;
-    if (TvKeys.isBack(e.key) || e.key === 'backspace') {
-      if (e.kind === 'down') tracks.closePanel();
-      return true;
-    }
-    if (TvKeys.isConfirm(e.key) || TvKeys.isPlayPause(e.key)) {
-      resetHideTimer();
-      tracks.handleKey('select');
-      return true;
-    }
-    if (!TvKeys.navKeys.has(e.key)) return false;
-    resetHideTimer();
-    return tracks.handleKey(e.key);
-  }
-
   function handleKey(e: TvKeyEvent): boolean {
     if (scope.disposed) return false;
-    if (audioPanelKey(e)) return true;
+    if (audioPanelKey(get(), tracks, resetHideTimer, e)) return true;
     const used = applyKeyChange(livePlayerKeys(get(), e), set, keyActions);
     // A key-up is never "used": the router acts on key-downs only.
     return used && TvKeys.isActive(e);

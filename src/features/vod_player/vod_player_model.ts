@@ -12,7 +12,7 @@ import {
   type VodPlayerArgs,
   type VodPlayerLaunch,
 } from '../../shared/routes/vod_player_route';
-import { createTrackChooser } from '../../shared/player/track_chooser_model';
+import { createTrackChooser, type TrackChooser } from '../../shared/player/track_chooser_model';
 import { applyKeyChange } from '../../shared/screen/key_table';
 import { createScope, type Scope } from '../../shared/screen/scope';
 import type { ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
@@ -147,6 +147,39 @@ function oneTimer(scope: Scope) {
   };
 }
 
+/** Opens a movie or episode address from its start. */
+function openFile(
+  engine: PlayerEngine | undefined,
+  launch: VodPlayerLaunch,
+  set: (partial: Partial<VodPlayerState>) => void,
+  url: string,
+): void {
+  // A new address starts at 0: nothing of the previous one may be saved under the new episode.
+  set({ positionMs: 0, durationMs: 0, errorMessage: '', buffering: url !== '' });
+  if (!url) return;
+  // Movies and episodes are files, also when they are MPEG-TS; a dropped file is reopened where
+  // it was.
+  const subtitles = launch.subtitles.length ? { subtitles: launch.subtitles } : {};
+  engine?.open(url, { live: false, reconnect: true, ...subtitles });
+}
+
+/** Restarts the hide timer for keys of the overlay; the open track panel takes its keys first. */
+function trackPanelKey(
+  s: VodPlayerState,
+  tracks: TrackChooser,
+  resetTimer: () => void,
+  e: TvKeyEvent,
+): boolean {
+  if (e.kind !== 'up' && reachesZones(s, e.key)) {
+    resetTimer();
+    if (tracks.handleKey(e.key)) return true;
+  }
+  const back = TvKeys.isBack(e.key) || e.key === 'backspace';
+  if (!back || !s.overlayVisible || s.upcoming || !tracks.store.getState().panelOpen) return false;
+  if (e.kind === 'down') tracks.closePanel();
+  return true;
+}
+
 export function createVodPlayerModel({
   router,
   container,
@@ -215,15 +248,7 @@ export function createVodPlayerModel({
     scope.interval(saveProgress, PROGRESS_SAVE_MS);
   }
 
-  function openMedia(url: string): void {
-    // A new address starts at 0: nothing of the previous one may be saved under the new episode.
-    set({ positionMs: 0, durationMs: 0, errorMessage: '', buffering: url !== '' });
-    if (!url) return;
-    // Movies and episodes are files, also when they are MPEG-TS; a dropped file is reopened where
-    // it was.
-    const subtitles = launch.subtitles.length ? { subtitles: launch.subtitles } : {};
-    engine?.open(url, { live: false, reconnect: true, ...subtitles });
-  }
+  const openMedia = (url: string) => openFile(engine, launch, set, url);
 
   const updateClock = () => set({ clockText: clockTextOf(clock.nowMs()) });
 
@@ -309,16 +334,7 @@ export function createVodPlayerModel({
   function handleKey(e: TvKeyEvent): boolean {
     if (scope.disposed) return false;
     const s = store.getState();
-    if (e.kind !== 'up' && reachesZones(s, e.key)) {
-      resetTimer();
-      // The track panel, open over the buttons, takes the arrows and OK first.
-      if (tracks.handleKey(e.key)) return true;
-    }
-    const backKey = TvKeys.isBack(e.key) || e.key === 'backspace';
-    if (backKey && s.overlayVisible && !s.upcoming && tracks.store.getState().panelOpen) {
-      if (e.kind === 'down') tracks.closePanel();
-      return true;
-    }
+    if (trackPanelKey(s, tracks, resetTimer, e)) return true;
     return applyKeyChange<VodPlayerState, VodKeyAction>(vodPlayerKeys(s, e), set, keyActions);
   }
 
