@@ -238,7 +238,9 @@ export function createVodPlayerModel({
     if (started || scope.disposed) return;
     started = true;
     engine = startEngine(scope, container.read(playerEngineFactoryProvider)(), set, () => {
-      if (!scope.disposed && seriesMode) episodes.ended();
+      if (scope.disposed) return;
+      saveProgress(true);
+      if (seriesMode) episodes.ended();
     });
     tracks.attach(engine);
     if (video) engine.attachView(video);
@@ -252,7 +254,8 @@ export function createVodPlayerModel({
 
   const updateClock = () => set({ clockText: clockTextOf(clock.nowMs()) });
 
-  const saveProgress = () => saveWatchProgress(session, launch, store.getState());
+  const saveProgress = (ended = false) =>
+    saveWatchProgress(session, launch, store.getState(), ended);
 
   const seekTo = (targetMs: number) => {
     set({ positionMs: targetMs });

@@ -1,24 +1,34 @@
-import type { SessionManager } from '../../data/local/session_manager';
+import {
+  passedFinish,
+  type SessionManager,
+  type WatchProgressType,
+} from '../../data/local/session_manager';
 import type { VodPlayerLaunch } from '../../shared/routes/vod_player_route';
 import { episodeId, episodeNumber, stableUrlId } from './vod_player_episodes';
 import { currentThumb, currentTitle, type VodPlayerState } from './vod_player_state';
 
-/** Stores where the movie or episode playing is; nothing under 5 s, nothing without an id. */
+/**
+ * Stores where the movie or episode playing is; nothing under 5 s, nothing without an id.
+ * `ended`: playback reached the end, which finishes the item whatever the duration says.
+ */
 export function saveWatchProgress(
-  session: Pick<SessionManager, 'saveWatchProgress'>,
+  session: Pick<SessionManager, 'saveWatchProgress' | 'removeWatchProgress' | 'recordFinished'>,
   launch: VodPlayerLaunch,
   s: VodPlayerState,
+  ended = false,
 ): void {
-  if (s.positionMs < 5000) return;
+  if (!ended && s.positionMs < 5000) return;
   const positionMs = Math.floor(s.positionMs);
   const durationMs = Math.floor(s.durationMs);
   const title = currentTitle(s);
   const poster = currentThumb(s);
   let save: Promise<void>;
+  let item: { id: number; type: WatchProgressType };
   if (s.seriesMode) {
     const ep = s.playingEpisodes[s.episodeIndex] ?? {};
     const id = episodeId(ep);
     if (id === 0) return;
+    item = { id, type: 'series' };
     save = session.saveWatchProgress({
       durationMs,
       positionMs,
@@ -35,6 +45,7 @@ export function saveWatchProgress(
     });
   } else {
     const id = launch.movieId ?? stableUrlId(launch.url);
+    item = { id, type: 'vod' };
     save = session.saveWatchProgress({
       durationMs,
       positionMs,
@@ -44,6 +55,12 @@ export function saveWatchProgress(
       poster,
       meta: { stream_id: id, vod_url: launch.url },
     });
+  }
+  if (ended || passedFinish(positionMs, durationMs)) {
+    const { id, type } = item;
+    save = save
+      .then(() => (ended ? session.removeWatchProgress(id, type) : undefined))
+      .then(() => session.recordFinished(id, type));
   }
   // A failed write loses one save; the next one comes 15 s later.
   save.catch(() => undefined);

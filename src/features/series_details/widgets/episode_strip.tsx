@@ -1,12 +1,10 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef } from 'react';
+import { memo } from 'react';
 import type { WatchProgressEntry } from '../../../data/local/session_manager';
 import type { EpisodeMap } from '../../../shared/routes/vod_player_route';
 import { clipText, DESCRIPTION_MAX_CHARS } from '../../../shared/text/clip_text';
 import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
 import { DetailsIcon } from '../../../shared/widgets/details_frame';
-import { centredOffset } from '../../../shared/widgets/scroll_to';
-import { axisVirtualizerOptions, useScrollAxis } from '../../../shared/ui/use_scroll_axis';
+import { EpisodeStrip as SharedStrip } from '../../../shared/widgets/episode_strip';
 import {
   episodeId,
   episodeTileData,
@@ -47,49 +45,31 @@ export function EpisodeStrip({
   position,
   onTap,
 }: Props) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const axis = useScrollAxis(scrollRef, 'top', episodes.length * TILE_PITCH);
-  // The list is drawn from the virtualizer on every render; nothing of it is memoized.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: episodes.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => TILE_PITCH,
-    overscan: 3,
-    ...axisVirtualizerOptions(axis),
-  });
-
-  // A new season starts at its top.
-  useEffect(() => {
-    if (axis.attached) axis.scrollTo(0, 0);
-  }, [axis, seasonKey]);
-
-  useEffect(() => {
-    if (!axis.attached) return;
-    // From the axis's numbers, not the page: no layout on the key's path.
-    axis.scrollTo(centredOffset(position, TILE_PITCH, TILE_HEIGHT, axis.viewport, axis.max), 120);
-  }, [axis, position, seasonKey]);
-
   return (
-    <div ref={scrollRef} className="sd-strip" data-count={episodes.length}>
-      <div className="sd-strip-track" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const ep = episodes[item.index];
-          return (
-            <EpisodeTile
-              key={`${seasonKey}:${item.index}`}
-              index={item.index}
-              top={item.start}
-              ep={ep}
-              entry={progress.get(episodeId(ep))}
-              finished={finished.has(episodeId(ep))}
-              focused={item.index === focused}
-              onTap={onTap}
-            />
-          );
-        })}
-      </div>
-    </div>
+    <SharedStrip
+      axis="top"
+      count={episodes.length}
+      pitch={TILE_PITCH}
+      extent={TILE_HEIGHT}
+      position={position}
+      listKey={seasonKey}
+      className="sd-strip"
+      renderTile={(index, top) => {
+        const ep = episodes[index];
+        return (
+          <EpisodeTile
+            key={`${seasonKey}:${index}`}
+            index={index}
+            top={top}
+            ep={ep}
+            entry={progress.get(episodeId(ep))}
+            finished={finished.has(episodeId(ep))}
+            focused={index === focused}
+            onTap={onTap}
+          />
+        );
+      }}
+    />
   );
 }
 
