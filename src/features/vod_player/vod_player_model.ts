@@ -214,12 +214,8 @@ export function createVodPlayerModel({
       set({ focusZone: ZONE_BUTTONS, buttonIndex: index });
       activateButton(index);
     },
-    tapTile(index) {
-      episodes.playAt(store.getState().stripSeason, index);
-    },
-    tapSeasonNav(step) {
-      episodes.showStripSeason(store.getState().stripSeason + step);
-    },
+    tapTile: (index) => episodes.playAt(store.getState().stripSeason, index),
+    tapSeasonNav: (step) => episodes.showStripSeason(store.getState().stripSeason + step),
     seekToFraction(fraction) {
       seekTo(Math.floor(store.getState().durationMs * fraction));
       resetTimer();
