@@ -251,19 +251,17 @@ async function bareScrollerKeys(
  */
 async function coldStart(page: Page): Promise<number> {
   await page.reload();
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const check = () => {
-          if (document.querySelector('[data-route="/home"][data-top="true"]')) {
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-          } else {
-            requestAnimationFrame(check);
-          }
-        };
-        check();
-      }),
-  );
+  // A string, so the bundler's helpers for named functions never reach the page.
+  return page.evaluate(`new Promise((resolve) => {
+    const check = () => {
+      if (document.querySelector('[data-route="/home"][data-top="true"]')) {
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      } else {
+        requestAnimationFrame(check);
+      }
+    };
+    check();
+  })`) as Promise<number>;
 }
 
 async function heldKeysOn(page: Page, key: string): Promise<number[]> {
