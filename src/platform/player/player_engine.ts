@@ -162,7 +162,14 @@ export class PlayerEventHub {
   emit<K extends PlayerEventName>(event: K, value: PlayerEvents[K]): void {
     const set = this.listeners.get(event);
     if (!set) return;
-    for (const listener of [...set]) (listener as (v: PlayerEvents[K]) => void)(value);
+    for (const listener of [...set]) {
+      try {
+        (listener as (v: PlayerEvents[K]) => void)(value);
+      } catch (error) {
+        // A screen's failing listener must not stop playback or the other listeners.
+        console.error(`player listener for "${event}" failed`, error);
+      }
+    }
   }
 
   /** How many listeners are subscribed, over all events. */

@@ -389,7 +389,11 @@ export class WebPlayerEngine implements PlayerEngine {
         { signal: controller.signal },
       );
     on('playing', () => this.update({ playing: true, buffering: false, completed: false }));
-    on('pause', () => this.update({ playing: false }));
+    // The element's last timeupdate may be a quarter second old: a seek counted from the
+    // paused position must start where the picture stopped.
+    on('pause', () =>
+      this.update({ playing: false, positionMs: Math.floor(video.currentTime * 1000) }),
+    );
     on('waiting', () => this.update({ buffering: true }));
     on('canplay', () => this.update({ buffering: false }));
     on('seeked', () => {
