@@ -249,7 +249,17 @@ async function bareScrollerKeys(
  * A start with the session already stored, as a subscriber opens the app each evening: from
  * the navigation to the frame after home is on top (splash timing included).
  */
-async function coldStart(page: Page): Promise<number> {
+async function coldStart(page: Page, demo: DemoServer): Promise<number> {
+  // A start signs in by the device: the panel is told this device's MAC first.
+  await page.reload();
+  const login = page.locator('[data-route="/login"][data-top="true"]');
+  await login.waitFor();
+  const mac = (await login.locator('[data-mac="true"]').textContent()) ?? '';
+  await fetch(`${demo.url}__demo/playlist`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mac }),
+  });
   await page.reload();
   // A string, so the bundler's helpers for named functions never reach the page.
   return page.evaluate(`new Promise((resolve) => {
@@ -642,27 +652,42 @@ async function searchPaints(page: Page, add: (k: string, v: number) => void): Pr
   await screen.locator('.search-progress').waitFor({ state: 'detached', timeout: 120_000 });
   add('searchLongTask', await longestTaskAfterLoad(page, since));
   const out: number[] = [];
+  const box = screen.locator('[data-search-box]');
+  const keyboard = page.locator('[data-dialog="true"] [data-keyboard]');
   for (let i = 0; i < 20; i++) {
     const query = SEARCH_QUERIES[i % SEARCH_QUERIES.length];
-    await page.keyboard.press('Escape'); // empties the field (nothing happens when it is empty)
+    // Back to the field, emptied: from the results, Back reaches the field; on the field, it
+    // empties it; an empty field gives its focus up, and OK takes it back.
+    for (let k = 0; k < 3; k++) {
+      const text =
+        (await box
+          .locator('[data-field-text]')
+          .textContent()
+          .catch(() => '')) ?? '';
+      const onField = (await box.getAttribute('data-focused')) === 'true';
+      if (onField && text === '') break;
+      await page.keyboard.press('Escape');
+    }
     await page.keyboard.press('Enter');
-    await page.locator('[data-dialog="true"] [data-keyboard]').waitFor();
+    if (!(await keyboard.isVisible())) await page.keyboard.press('Enter');
+    await keyboard.waitFor();
     await page.keyboard.type(query);
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     for (let k = 0; k < 11; k++) await page.keyboard.press('ArrowRight');
-    // A string, so the bundler's helpers never reach the page. The first change of the page after
-    // the debounce is the new rows; the timer queued from the next frame runs after its paint.
+    // A string, so the bundler's helpers never reach the page. "Done" runs the query at once:
+    // the first change of the page after its key is the new rows; the timer queued from the
+    // next frame runs after their paint.
     await page.evaluate(`
       void (window.__searchPaint = new Promise((resolve) => {
         let t0 = 0;
         window.addEventListener('keyup', () => { t0 = performance.now(); }, { capture: true, once: true });
         const root = document.querySelector('[data-route="/search"]');
         const observer = new MutationObserver(() => {
-          if (t0 === 0 || performance.now() < t0 + 290) return;
+          if (t0 === 0) return;
+          if (!root.querySelector('[data-section], [data-search-state="none"]')) return;
           observer.disconnect();
-          const settled = t0 + 300;
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - settled), 0));
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
         });
         observer.observe(root, { childList: true, subtree: true, characterData: true, attributes: true });
       }));
@@ -674,7 +699,6 @@ async function searchPaints(page: Page, add: (k: string, v: number) => void): Pr
     )) as number;
     if (Number.isFinite(ms)) out.push(ms);
     else console.log(`  (no rows drawn for "${query}" within 10 s)`);
-    await page.keyboard.press('Escape'); // clears the field for the next query
   }
   return out;
 }
@@ -797,7 +821,7 @@ async function measurePass(
     step('app: search');
     for (const v of await searchPaints(page, add)) add('searchPaint', v);
     step('app: cold start with a stored session');
-    add('coldStart', await coldStart(page));
+    add('coldStart', await coldStart(page, demo));
     await context.close();
   }
 
