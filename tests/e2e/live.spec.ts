@@ -122,7 +122,7 @@ test.describe('live channels screen', () => {
         (selector) => document.querySelector(selector)?.getBoundingClientRect().height,
       ),
     );
-    expect(heights).toEqual([Layout.liveCategoryRow, Layout.liveChannelRow]);
+    expect(heights).toEqual([Layout.categoryRow, Layout.liveChannelRow]);
 
     // Below the middle of the view, the highlight comes back to the middle row from the left.
     await press(page, 'ArrowDown', 9);

@@ -5,7 +5,7 @@ describe('the layout table', () => {
   it('names each entry as a custom property in pixels', () => {
     expect(layoutProperty('liveChannelRow')).toBe('--live-channel-row');
     expect(layoutProperties()).toMatchObject({
-      '--live-category-row': '44px',
+      '--category-row': '44px',
       '--live-channel-row': '56px',
       '--live-guide-row': '62px',
       '--home-channel-cell': '110px',

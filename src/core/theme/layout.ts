@@ -4,8 +4,9 @@
  * read them (`var(--live-channel-row)`), and code reads the table: never a second copy.
  */
 export const Layout = {
-  /** Row heights of the live channels screen's three columns. */
-  liveCategoryRow: 44,
+  /** A category column's row (live channels and both catalogue browsers). */
+  categoryRow: 44,
+  /** Row heights of the live channels screen's channel and guide columns. */
   liveChannelRow: 56,
   liveGuideRow: 62,
   /** The programme guide: a channel row, the channel column, and the width of 30 minutes. */

@@ -39,7 +39,7 @@ export const GUIDE_LIMIT = 4;
 export const LOAD_FAILED_TEXT = 'Falha ao carregar. OK para tentar de novo.';
 
 /** Row heights of the three columns, which the scroll rules count in (the layout table's). */
-export const CATEGORY_EXTENT = Layout.liveCategoryRow;
+export const CATEGORY_EXTENT = Layout.categoryRow;
 export const CHANNEL_EXTENT = Layout.liveChannelRow;
 export const GUIDE_EXTENT = Layout.liveGuideRow;
 

@@ -39,9 +39,9 @@ export function createSeriesBrowserModel(deps: ScreenDeps): ScreenStore<SeriesBr
   const kind: CatalogueKind<SeriesItem> = {
     fixedRows: SERIES_FIXED_ROWS,
     allPosition: ALL_SERIES_POSITION,
-    loadCategories: () => repo.getSeriesCategories(),
-    loadAll: () => repo.getSeries(),
-    loadCategory: (id) => repo.getSeriesByCategory(id),
+    loadCategories: (signal) => repo.getSeriesCategories({ signal }),
+    loadAll: (signal) => repo.getSeries({ signal }),
+    loadCategory: (id, signal) => repo.getSeriesByCategory(id, { signal }),
     nameOf: (series) => series.name,
     categoryIdOf: (series) => series.categoryId,
     favoriteIdOf: (series) => (series.seriesId === undefined ? undefined : -series.seriesId),

@@ -1,5 +1,5 @@
 import type { SeriesItem } from '../../data/models/series_item';
-import { BrowserIcon } from '../../shared/catalogue_browser/browser_icons';
+import { Icon } from '../../shared/widgets/icons';
 import {
   CatalogueBrowserView,
   PosterPicture,
@@ -31,14 +31,15 @@ const FALLBACK_EMPTY: EmptyState = {
   text: 'Tente outra categoria ou pesquisa',
 };
 
-const TV_TILE = (
-  <div className="cb-poster-tile">
-    <BrowserIcon name="tv" size={28} />
-  </div>
-);
-
+// The name tells the tiles apart when pictures fail, as on movie tiles.
 function SeriesPoster(series: SeriesItem) {
-  return <PosterPicture src={series.cover} standIn={TV_TILE} />;
+  const standIn = (
+    <div className="cb-poster-tile">
+      <Icon name="tv" size={28} />
+      <span className="cb-poster-name">{series.name ?? ''}</span>
+    </div>
+  );
+  return <PosterPicture src={series.cover} standIn={standIn} />;
 }
 
 const seriesId = (series: SeriesItem) => series.seriesId;

@@ -121,17 +121,46 @@ describe('movies browser: first load', () => {
       [undefined, ''],
     ]);
     expect(s().categories[6].adult).toBe(true);
-    expect(s()).toMatchObject({ selectedCat: 3, leftIndex: 3, zone: 0, loadingInitial: false });
+    expect(s()).toMatchObject({
+      selectedCat: 3,
+      leftIndex: 3,
+      zone: 0,
+      initial: { status: 'ready', value: true },
+    });
     expect(s().shownItems).toHaveLength(10);
     expect(repo.getVodCategories).toHaveBeenCalledTimes(1);
     expect(repo.getVodStreams).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed load stops the spinner and leaves no categories; Back still leaves', async () => {
+  it('a failed load says so (never an empty catalogue); Back still leaves', async () => {
     const { s, press, router } = await setup({ failLoad: true });
-    expect(s()).toMatchObject({ loadingInitial: false, categories: [], shownItems: [] });
+    expect(s()).toMatchObject({ initial: { status: 'failed' }, categories: [], shownItems: [] });
     await press('escape');
     expect(router.pages.map((p) => p.path)).toEqual(['/home']);
+  });
+
+  it('OK on the failed load loads it again', async () => {
+    const { s, press, repo } = await setup({ failLoad: true });
+    repo.getVodCategories.mockResolvedValue([{ category_id: '1', category_name: 'Ação' }]);
+    await press('enter');
+    expect(s().initial.status).toBe('ready');
+    expect(s().categories).toHaveLength(5);
+    expect(s().shownItems).toHaveLength(10);
+    expect(repo.getVodStreams).toHaveBeenCalledTimes(2);
+  });
+
+  it('every request takes the screen signal, aborted when the screen goes', async () => {
+    const slow = deferred<VodStream[]>();
+    const { model, repo, press } = await setup({ byCategory: { '1': () => slow.promise } });
+    model.setState({ leftIndex: 4 });
+    await press('enter');
+    const call = repo.getVodStreamsByCategory.mock.calls[0] as unknown as [
+      string,
+      { signal: AbortSignal },
+    ];
+    expect(call[1].signal.aborted).toBe(false);
+    model.getState().dispose();
+    expect(call[1].signal.aborted).toBe(true);
   });
 });
 
@@ -283,8 +312,14 @@ describe('movies browser: own categories', () => {
     const keys = s().shownItems.map((m) => Number(m.added) || 0);
     expect(keys).toEqual([...keys].sort((a, b) => b - a));
     expect(ids()[0]).toBe(120); // "119", the largest key
-    // Its list is not the category list: emptying a search returns to "Todos os Filmes".
-    expect(s().catItems).toHaveLength(150);
+    // Emptying a search comes back to this list, not to the category chosen before it.
+    expect(s().catItems).toBe(s().shownItems);
+    s().searchField.getState().setText('M1');
+    await vi.runAllTimersAsync();
+    s().searchField.getState().setText('');
+    await vi.runAllTimersAsync();
+    expect(ids()[0]).toBe(120);
+    expect(s().shownItems).toHaveLength(100);
   });
 
   it('"Continue Assistindo" lists movies with progress, most recent first', async () => {
@@ -322,7 +357,7 @@ describe('movies browser: server categories and search', () => {
     const { s, press, model, ids } = await setup({ byCategory: { '1': () => slow.promise } });
     model.setState({ leftIndex: 4 });
     await press('enter');
-    expect(s()).toMatchObject({ gridLoading: true, zone: 1, selectedCat: 4 });
+    expect(s()).toMatchObject({ grid: { status: 'loading' }, zone: 1, selectedCat: 4 });
     await press('escape');
     await press('arrowDown');
     await press('enter');
@@ -330,17 +365,41 @@ describe('movies browser: server categories and search', () => {
     slow.resolve([TEN[0]]);
     await vi.runAllTimersAsync();
     expect(ids()).toEqual([5, 6, 7, 8, 9, 10]);
-    expect(s()).toMatchObject({ selectedCat: 5, gridLoading: false });
+    expect(s()).toMatchObject({ selectedCat: 5, grid: { status: 'ready', value: true } });
   });
 
-  it('a failed category fetch ends the spinner and keeps the lists', async () => {
-    const { s, press, model } = await setup({
-      byCategory: { '1': () => Promise.reject(new Error('500')) },
+  it('a failed category fetch says so in the grid, and OK there fetches it again', async () => {
+    let fail = true;
+    const { s, press, model, ids } = await setup({
+      byCategory: {
+        '1': () => (fail ? Promise.reject(new Error('500')) : Promise.resolve([TEN[0], TEN[1]])),
+      },
     });
     model.setState({ leftIndex: 4 });
     await press('enter');
-    expect(s().gridLoading).toBe(false);
-    expect(s().shownItems).toHaveLength(10);
+    expect(s()).toMatchObject({ zone: 1, grid: { status: 'failed' } });
+    await press('arrowDown'); // moves wait for a list
+    expect([s().gridRow, s().gridCol]).toEqual([0, 0]);
+    fail = false;
+    await press('enter');
+    expect(s().grid.status).toBe('ready');
+    expect(ids()).toEqual([1, 2]);
+  });
+
+  it('keys pressed while a category loads leave the cell on a poster of the new list', async () => {
+    const slow = deferred<VodStream[]>();
+    const { s, press, model, ids } = await setup({ byCategory: { '1': () => slow.promise } });
+    model.setState({ zone: 1, gridRow: 1, gridCol: 3 });
+    await press('escape');
+    model.setState({ leftIndex: 4 });
+    await press('enter');
+    await press('arrowDown', 2);
+    await press('arrowRight', 2);
+    expect([s().gridRow, s().gridCol]).toEqual([0, 0]);
+    slow.resolve([TEN[0], TEN[1]]);
+    await vi.runAllTimersAsync();
+    expect(ids()).toEqual([1, 2]);
+    expect(s()).toMatchObject({ zone: 1, gridRow: 0, gridCol: 0 });
   });
 
   it('a query lights "Todos os Filmes" and searches everything; emptying it restores the category', async () => {

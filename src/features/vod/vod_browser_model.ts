@@ -44,9 +44,9 @@ export function createVodBrowserModel(deps: ScreenDeps): ScreenStore<VodBrowserS
   const kind: CatalogueKind<VodStream> = {
     fixedRows: VOD_FIXED_ROWS,
     allPosition: ALL_MOVIES_POSITION,
-    loadCategories: () => repo.getVodCategories(),
-    loadAll: () => repo.getVodStreams(),
-    loadCategory: (id) => repo.getVodStreamsByCategory(id),
+    loadCategories: (signal) => repo.getVodCategories({ signal }),
+    loadAll: (signal) => repo.getVodStreams({ signal }),
+    loadCategory: (id, signal) => repo.getVodStreamsByCategory(id, { signal }),
     nameOf: (movie) => movie.name,
     categoryIdOf: (movie) => movie.categoryId,
     favoriteIdOf: (movie) => movie.streamId,

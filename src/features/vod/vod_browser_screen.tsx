@@ -1,5 +1,5 @@
 import type { VodStream } from '../../data/models/vod_stream';
-import { BrowserIcon } from '../../shared/catalogue_browser/browser_icons';
+import { Icon } from '../../shared/widgets/icons';
 import {
   CatalogueBrowserView,
   PosterPicture,
@@ -40,7 +40,7 @@ const FALLBACK_EMPTY: EmptyState = {
 function VodPoster(movie: VodStream) {
   const standIn = (
     <div className="cb-poster-tile">
-      <BrowserIcon name="film" size={28} />
+      <Icon name="film" size={28} />
       <span className="cb-poster-name">{movie.name ?? ''}</span>
     </div>
   );

@@ -1,7 +1,7 @@
-// Grid and scroll arithmetic of the catalogue browsers: pure, on numbers only.
+// Grid geometry of the catalogue browsers: pure, on numbers only (moves are the focus core's).
+import { Layout } from '../../core/theme/layout';
+import { clamp } from '../ui/focus_core';
 
-/** Height of one category row; the scroll rules count in it. */
-export const CATEGORY_EXTENT = 44;
 /** Width taken by the left column and its divider, plus the grid's own margins. */
 const SIDE_WIDTH = 210;
 /** The width one poster column asks for. */
@@ -16,11 +16,7 @@ export const POSTER_HEIGHT_RATIO = 1.48;
 /** The row extent used until the grid has been laid out. */
 export const DEFAULT_ROW_EXTENT = 200;
 /** Keeps a row this far from the top and bottom edges when scrolling it into view. */
-const SCROLL_MARGIN = 8;
-
-export function clamp(value: number, min: number, max: number): number {
-  return Math.min(Math.max(value, min), max);
-}
+export const SCROLL_MARGIN = 8;
 
 /** Columns for a screen of the given logical width. */
 export function calcCols(screenWidth: number): number {
@@ -31,43 +27,6 @@ export function calcCols(screenWidth: number): number {
 export function rowExtentFor(width: number, cols: number): number {
   const posterWidth = (width - 2 * GRID_PADDING - (cols - 1) * GRID_SPACING) / cols;
   return posterWidth * POSTER_HEIGHT_RATIO + GRID_SPACING;
-}
-
-/** Posters in row `row` of a grid of `length` items. */
-export function itemsInRow(length: number, cols: number, row: number): number {
-  if (length === 0) return 0;
-  return clamp(Math.min(length, (row + 1) * cols) - row * cols, 0, cols);
-}
-
-export function maxGridRow(length: number, cols: number): number {
-  return length === 0 ? 0 : Math.floor((length - 1) / cols);
-}
-
-/** Where a scrolled list stands; absent while it is not laid out. */
-export interface ScrollMetrics {
-  offset: number;
-  viewport: number;
-  /** The largest offset the list can take. */
-  max: number;
-}
-
-/**
- * The offset that brings row `index` (rows `extent` high) into view with a small margin, or
- * undefined when it is in view already or the list is not laid out.
- */
-export function scrollTargetFor(
-  metrics: ScrollMetrics | undefined,
-  index: number,
-  extent: number,
-): number | undefined {
-  if (!metrics) return undefined;
-  const { offset, viewport, max } = metrics;
-  const top = index * extent;
-  if (top < offset + SCROLL_MARGIN) return clamp(top - SCROLL_MARGIN, 0, max);
-  if (top + extent + SCROLL_MARGIN > offset + viewport) {
-    return clamp(top + extent + SCROLL_MARGIN - viewport, 0, max);
-  }
-  return undefined;
 }
 
 function roundHalfAwayFromZero(x: number): number {
@@ -87,7 +46,7 @@ export function rowLevelWith(
 ): number {
   if (rowExtent <= 0) return 0;
   const row = roundHalfAwayFromZero(
-    (leftIndex * CATEGORY_EXTENT - categoryOffset + gridOffset) / rowExtent,
+    (leftIndex * Layout.categoryRow - categoryOffset + gridOffset) / rowExtent,
   );
   return clamp(row, 0, lastRow);
 }

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  calcCols,
-  itemsInRow,
-  maxGridRow,
-  rowExtentFor,
-  rowLevelWith,
-  scrollTargetFor,
-} from './browser_geometry';
+import { calcCols, rowExtentFor, rowLevelWith } from './browser_geometry';
 import {
   buildCatalogueIndex,
   continueWatching,
@@ -26,39 +19,8 @@ describe('grid geometry', () => {
     expect(calcCols(width)).toBe(cols);
   });
 
-  it.each([
-    // [length, cols, row, in row]
-    [10, 4, 0, 4],
-    [10, 4, 2, 2],
-    [10, 4, 3, 0],
-    [0, 4, 0, 0],
-    [8, 4, 1, 4],
-  ])('%i items in %i columns: row %i holds %i', (length, cols, row, n) => {
-    expect(itemsInRow(length, cols, row)).toBe(n);
-  });
-
-  it.each([
-    [10, 4, 2],
-    [8, 4, 1],
-    [1, 4, 0],
-    [0, 4, 0],
-  ])('%i items in %i columns: last row %i', (length, cols, last) => {
-    expect(maxGridRow(length, cols)).toBe(last);
-  });
-
   it('a row is the poster height (1.48 × its width) plus the spacing', () => {
     expect(rowExtentFor(400, 4)).toBeCloseTo(90 * 1.48 + 8);
-  });
-
-  it.each([
-    // [metrics, index, extent, target]
-    [{ offset: 0, viewport: 300, max: 1000 }, 1, 100, undefined],
-    [{ offset: 0, viewport: 300, max: 1000 }, 3, 100, 108],
-    [{ offset: 500, viewport: 300, max: 1000 }, 2, 100, 192],
-    [{ offset: 0, viewport: 300, max: 50 }, 9, 100, 50],
-    [undefined, 3, 100, undefined],
-  ])('scrolling %o to row %i (%i high) goes to %s', (metrics, index, extent, target) => {
-    expect(scrollTargetFor(metrics, index, extent)).toBe(target);
   });
 
   it.each([

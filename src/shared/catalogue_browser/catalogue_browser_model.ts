@@ -1,26 +1,36 @@
 import { createStore } from 'zustand/vanilla';
 import { ParentalControl, parentalLockProvider } from '../../core/utils/parental_control';
 import { TvKeys, type TvKeyEvent } from '../../core/utils/tv_keys';
+import { Layout } from '../../core/theme/layout';
 import { sessionProvider } from '../../data/local/session_manager';
 import type { JsonObject } from '../../data/models/json_rules';
 import { appDialogsProvider } from '../dialogs/app_dialogs';
 import { backgroundToDraw, backgroundUrlProvider } from '../providers/branding_providers';
+import { createLoad, LOADING, type LoadState } from '../screen/load_state';
+import { createScope } from '../screen/scope';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../screen/screen_model';
+import {
+  NO_SCROLL,
+  clampCell,
+  maxGridRow,
+  moveInGrid,
+  rowIntoView,
+  scrollRequest,
+  type GridDirection,
+  type ScrollMetrics,
+  type ScrollRequest,
+} from '../ui/focus_core';
 import {
   createNavigableTextFieldModel,
   type NavigableTextFieldModel,
 } from '../widgets/navigable_text_field_model';
+import { watchFieldHandoff } from '../widgets/search_field_handoff';
 import {
-  CATEGORY_EXTENT,
   DEFAULT_ROW_EXTENT,
+  SCROLL_MARGIN,
   calcCols,
-  clamp,
-  itemsInRow,
-  maxGridRow,
   rowExtentFor,
   rowLevelWith,
-  scrollTargetFor,
-  type ScrollMetrics,
 } from './browser_geometry';
 import {
   buildCatalogueIndex,
@@ -60,13 +70,6 @@ export const LEFT_ZONE = 0;
 export const GRID_ZONE = 1;
 export type BrowserZone = typeof LEFT_ZONE | typeof GRID_ZONE;
 
-/** Asks the view to scroll a list to `offset`; `seq` changes with every request. */
-export interface ScrollRequest {
-  readonly seq: number;
-  readonly offset: number;
-  readonly animate: boolean;
-}
-
 export type ScrolledList = 'categories' | 'grid';
 
 /** What differs between the movies and the series browser. */
@@ -75,9 +78,9 @@ export interface CatalogueKind<T> {
   readonly fixedRows: readonly BrowserCategory[];
   /** Position of the row that lists everything (chosen at start and by a search). */
   readonly allPosition: number;
-  loadCategories(): Promise<JsonObject[]>;
-  loadAll(): Promise<T[]>;
-  loadCategory(categoryId: string): Promise<T[]>;
+  loadCategories(signal: AbortSignal): Promise<JsonObject[]>;
+  loadAll(signal: AbortSignal): Promise<T[]>;
+  loadCategory(categoryId: string, signal: AbortSignal): Promise<T[]>;
   nameOf(item: T): string | undefined;
   /** The server category the item belongs to (adult ones stay hidden while the lock is closed). */
   categoryIdOf(item: T): string | undefined;
@@ -95,7 +98,8 @@ export interface CatalogueBrowserState<T> extends ScreenActions {
   categories: readonly BrowserCategory[];
   /** Position of the category whose content is shown; -1 none. */
   selectedCat: number;
-  loadingInitial: boolean;
+  /** The categories and the whole catalogue, loaded together at start. */
+  initial: LoadState<true>;
   /**
    * Every item of the catalogue loaded at screen start that may be listed now: while the
    * parental lock is closed, items of adult categories are left out.
@@ -105,7 +109,8 @@ export interface CatalogueBrowserState<T> extends ScreenActions {
   catItems: readonly T[];
   /** What the grid shows. */
   shownItems: readonly T[];
-  gridLoading: boolean;
+  /** The chosen server category's list (the lists built here are ready at once). */
+  grid: LoadState<true>;
   searchText: string;
   searchFocused: boolean;
   zone: BrowserZone;
@@ -128,6 +133,8 @@ export interface CatalogueBrowserState<T> extends ScreenActions {
   openDetails(item: T): void;
   focusSearch(): void;
   close(): void;
+  /** OK (or a tap) on a failed load: it runs again. */
+  retry(): void;
   /** The screen's logical width, which decides the number of columns. */
   setScreenWidth(width: number): void;
   /** The grid's width, which decides the row extent. */
@@ -150,6 +157,16 @@ export function serverCategory(map: JsonObject): BrowserCategory {
   };
 }
 
+const READY: LoadState<true> = { status: 'ready', value: true };
+
+/** The grid's moves by key; a confirm is handled apart. */
+const GRID_DIRECTIONS: Partial<Record<string, GridDirection>> = {
+  arrowUp: 'up',
+  arrowDown: 'down',
+  arrowLeft: 'left',
+  arrowRight: 'right',
+};
+
 /**
  * The browser shared by movies and series: a category column with "VOLTAR" and a search field,
  * and a poster grid, moved through by index arithmetic from one key handler.
@@ -161,56 +178,36 @@ export function createCatalogueBrowserModel<T>(
   const session = container.read(sessionProvider);
   const dialogs = container.read(appDialogsProvider);
   const lock = container.read(parentalLockProvider);
+  const scope = createScope();
 
-  let disposed = false;
   let started = false;
-  // Only the newest category choice fills the grid; an earlier one's late answer is dropped.
-  let selection = 0;
   let index: CatalogueIndex<T> = buildCatalogueIndex([], kind.nameOf);
   // The whole catalogue as loaded, adult items included, and the ids of the adult categories.
   let everything: readonly T[] = [];
   let adultIds = new Set<string>();
-  let listedUnlocked = lock.unlocked;
-  // The key with which the search field gave its focus up; the screen must not act on it too.
-  let fieldGaveUpOn: TvKeyEvent | undefined;
   let gridWidth: number | undefined;
   const scroll: Record<ScrolledList, ScrollMetrics | undefined> = {
     categories: undefined,
     grid: undefined,
   };
-  const unsubscribe: (() => void)[] = [];
 
-  const searchField = createNavigableTextFieldModel(container.read(appDialogsProvider).editText);
-  const fieldHandleKey = searchField.getState().handleKey;
-  searchField.setState({
-    handleKey: (e) => {
-      const wasFocused = searchField.getState().focused;
-      const used = fieldHandleKey(e);
-      if (wasFocused && !searchField.getState().focused) fieldGaveUpOn = e;
-      return used;
-    },
-  });
-
-  const request = (previous: ScrollRequest, offset: number, animate: boolean): ScrollRequest => ({
-    seq: previous.seq + 1,
-    offset,
-    animate,
-  });
+  const searchField = createNavigableTextFieldModel(dialogs.editText);
+  const fieldGaveUpOn = watchFieldHandoff(searchField);
 
   const scrollCategoriesTo = (row: number) => {
-    const target = scrollTargetFor(scroll.categories, row, CATEGORY_EXTENT);
+    const target = rowIntoView(scroll.categories, row, Layout.categoryRow, SCROLL_MARGIN);
     if (target !== undefined) {
-      set({ categoryScroll: request(get().categoryScroll, target, true) });
+      set({ categoryScroll: scrollRequest(get().categoryScroll, target) });
     }
   };
 
-  const scrollGridTo = (row: number) => {
-    const target = scrollTargetFor(scroll.grid, row, get().rowExtent);
-    if (target !== undefined) set({ gridScroll: request(get().gridScroll, target, true) });
+  const scrollGridTo = (row: number, animate = true) => {
+    const target = rowIntoView(scroll.grid, row, get().rowExtent, SCROLL_MARGIN);
+    if (target !== undefined) set({ gridScroll: scrollRequest(get().gridScroll, target, animate) });
   };
 
   /** A new list starts at its top, where the focus cell (0, 0) is. */
-  const gridToTop = () => ({ gridScroll: request(get().gridScroll, 0, false) });
+  const gridToTop = () => ({ gridScroll: scrollRequest(get().gridScroll, 0, false) });
 
   /** What may be listed: everything once unlocked, else nothing of an adult category. */
   const listable = (items: readonly T[]): readonly T[] => {
@@ -221,23 +218,25 @@ export function createCatalogueBrowserModel<T>(
     });
   };
 
-  /** After the PIN opened the lock, the whole catalogue becomes listable and searchable. */
+  /** The lock opened (or closed): the whole catalogue is listable and searchable again. */
   const refreshListable = () => {
-    if (listedUnlocked === lock.unlocked) return;
-    listedUnlocked = lock.unlocked;
     const all = listable(everything);
     index = buildCatalogueIndex(all, kind.nameOf);
-    set({ allItems: all });
+    set({ allItems: all, adultUnlocked: lock.unlocked });
   };
 
-  const loadInitial = async () => {
-    try {
-      const [server, loaded] = await Promise.all([kind.loadCategories(), kind.loadAll()]);
-      if (disposed) return;
+  const initialLoad = createLoad(
+    scope,
+    (signal) => Promise.all([kind.loadCategories(signal), kind.loadAll(signal)]),
+    (state) => {
+      if (state.status !== 'ready') {
+        set({ initial: state });
+        return;
+      }
+      const [server, loaded] = state.value;
       const categories = server.map(serverCategory);
       adultIds = new Set(categories.flatMap((c) => (c.adult && c.id !== undefined ? [c.id] : [])));
       everything = loaded;
-      listedUnlocked = lock.unlocked;
       const all = listable(loaded);
       index = buildCatalogueIndex(all, kind.nameOf);
       set({
@@ -245,50 +244,64 @@ export function createCatalogueBrowserModel<T>(
         allItems: all,
         catItems: all,
         shownItems: get().searchText === '' ? all : searchCatalogue(index, get().searchText),
-        loadingInitial: false,
+        initial: READY,
         selectedCat: kind.allPosition,
       });
-    } catch {
-      if (!disposed) set({ loadingInitial: false });
-    }
+    },
+  );
+
+  /** A new list in the grid: the cell lands inside it and in view. */
+  const landList = (list: readonly T[], own: Partial<CatalogueBrowserState<T>> = {}) => {
+    const s = get();
+    // A query typed while the list loaded keeps its results; the list waits for it to be emptied.
+    const shown = s.searchText === '' ? list : s.shownItems;
+    const cell = clampCell({ row: s.gridRow, col: s.gridCol }, shown.length, s.cols);
+    set({
+      catItems: list,
+      shownItems: shown,
+      grid: READY,
+      gridRow: cell.row,
+      gridCol: cell.col,
+      ...gridToTop(),
+      ...own,
+    });
+    if (cell.row > 0) scrollGridTo(cell.row, false);
   };
+
+  // The category whose list the grid waits for (a new choice replaces the one before).
+  let fetching: BrowserCategory | undefined;
+  const categoryLoad = createLoad(
+    scope,
+    (signal) => {
+      const category = fetching;
+      if (!category) return Promise.resolve<readonly T[]>([]);
+      return category.id === undefined
+        ? kind.loadAll(signal)
+        : kind.loadCategory(category.id, signal);
+    },
+    (state) => {
+      if (state.status === 'ready') landList(listable(state.value));
+      else set({ grid: state });
+    },
+  );
 
   /** Whether opening the category first needs the parental PIN. */
   const needsPin = (category: BrowserCategory) => category.adult && !lock.unlocked;
 
-  const fillOwnList = (own: OwnList) => {
+  const ownListOf = (own: OwnList): readonly T[] => {
     const all = get().allItems;
-    if (own === 'favorites') {
-      const list = favoritesOf(all, kind.favoriteIdOf, session.getFavoriteVodIds());
-      set({ catItems: list, shownItems: list, gridLoading: false, ...gridToTop() });
-    } else if (own === 'continue') {
+    if (own === 'favorites')
+      return favoritesOf(all, kind.favoriteIdOf, session.getFavoriteVodIds());
+    if (own === 'continue') {
       const idOf = kind.progressIdOf ?? (() => undefined);
-      const entries = session.getWatchProgress();
-      const list = continueWatching(all, idOf, entries, kind.progressType ?? '');
-      set({ catItems: list, shownItems: list, gridLoading: false, ...gridToTop() });
-    } else {
-      // The previous category stays what an emptied search returns to.
-      const list = newestFirst(all, (item) => wholeNumberOf(kind.recencyOf(item)), RECENT_LIMIT);
-      set({ shownItems: list, gridLoading: false, ...gridToTop() });
+      return continueWatching(all, idOf, session.getWatchProgress(), kind.progressType ?? '');
     }
-  };
-
-  const fetchCategory = async (category: BrowserCategory, generation: number) => {
-    set({ gridLoading: true });
-    try {
-      const list = listable(
-        category.id === undefined ? await kind.loadAll() : await kind.loadCategory(category.id),
-      );
-      if (disposed || generation !== selection) return;
-      set({ catItems: list, shownItems: list, gridLoading: false, ...gridToTop() });
-    } catch {
-      if (!disposed && generation === selection) set({ gridLoading: false });
-    }
+    // Also what an emptied search returns to, as for every other row.
+    return newestFirst(all, (item) => wholeNumberOf(kind.recencyOf(item)), RECENT_LIMIT);
   };
 
   /** Shows category `i`; the lists built here are in place when this returns. */
-  const applySelection = (i: number, category: BrowserCategory): Promise<void> => {
-    const generation = ++selection;
+  const applySelection = (i: number, category: BrowserCategory) => {
     set({
       selectedCat: i,
       searchText: '',
@@ -299,24 +312,24 @@ export function createCatalogueBrowserModel<T>(
     });
     searchField.getState().clear();
     if (category.own) {
-      fillOwnList(category.own);
-      return Promise.resolve();
+      categoryLoad.cancel();
+      fetching = undefined;
+      landList(ownListOf(category.own));
+      return;
     }
-    return fetchCategory(category, generation);
+    fetching = category;
+    categoryLoad.run();
   };
 
+  /** Resolves once the selection is applied (at once unless the PIN is asked for). */
   const selectCategory = async (i: number): Promise<void> => {
     const category = get().categories[i];
     if (i < 0 || !category) return;
     if (needsPin(category)) {
       const granted = await dialogs.askParentalPin();
-      if (disposed) return;
-      set({ adultUnlocked: lock.unlocked });
-      refreshListable();
-      if (!granted) return;
+      if (scope.disposed || !granted) return;
     }
-    // Without a PIN to ask for, the selection happens before the first await.
-    await applySelection(i, category);
+    applySelection(i, category);
   };
 
   const onSearch = (text: string) => {
@@ -343,6 +356,11 @@ export function createCatalogueBrowserModel<T>(
   const enterGrid = () => {
     const s = get();
     if (s.shownItems.length === 0) return;
+    if (s.grid.status !== 'ready') {
+      // The posters behind the spinner are the previous list's: the new one starts at its top.
+      set({ zone: GRID_ZONE, gridRow: 0, gridCol: 0 });
+      return;
+    }
     const row = rowLevelWith(
       s.leftIndex,
       scroll.categories?.offset ?? 0,
@@ -359,9 +377,8 @@ export function createCatalogueBrowserModel<T>(
     if (!category) return;
     if (needsPin(category)) {
       // The focus moves only once the PIN has opened the category; a refusal changes nothing.
-      const generation = selection;
       void selectCategory(i).then(() => {
-        if (!disposed && selection !== generation && get().selectedCat === i) {
+        if (!scope.disposed && get().selectedCat === i && lock.unlocked) {
           set({ zone: GRID_ZONE, gridRow: 0, gridCol: 0 });
         }
       });
@@ -373,6 +390,12 @@ export function createCatalogueBrowserModel<T>(
     } else {
       set({ zone: GRID_ZONE });
     }
+  };
+
+  /** OK on a failed load: the same load once more. */
+  const retry = () => {
+    if (get().initial.status === 'failed') initialLoad.run();
+    else if (get().grid.status === 'failed') categoryLoad.run();
   };
 
   const handleLeftKey = (e: TvKeyEvent): boolean => {
@@ -412,49 +435,45 @@ export function createCatalogueBrowserModel<T>(
       if (s.leftIndex === BACK_ROW) {
         if (e.kind === 'down') close();
       } else if (s.leftIndex === SEARCH_ROW) searchField.getState().focus();
+      else if (s.initial.status === 'failed') retry();
       else confirmCategory(s.leftIndex);
       return true;
     }
     return false;
   };
 
-  const moveGridRow = (row: number) => {
-    const s = get();
-    const inRow = itemsInRow(s.shownItems.length, s.cols, row);
-    set({ gridRow: row, gridCol: clamp(s.gridCol, 0, Math.max(inRow - 1, 0)) });
-    scrollGridTo(row);
-  };
-
   const handleGridKey = (e: TvKeyEvent): boolean => {
     const s = get();
     const { key } = e;
-    const length = s.shownItems.length;
     if (TvKeys.isBack(key)) {
       set({ zone: LEFT_ZONE });
       return true;
     }
-    if (key === 'arrowLeft') {
-      if (s.gridCol === 0) set({ zone: LEFT_ZONE });
-      else set({ gridCol: s.gridCol - 1 });
-      return true;
-    }
-    if (key === 'arrowRight') {
-      const inRow = itemsInRow(length, s.cols, s.gridRow);
-      if (s.gridCol < s.cols - 1 && s.gridCol < inRow - 1) set({ gridCol: s.gridCol + 1 });
-      return true;
-    }
-    if (key === 'arrowUp') {
-      if (s.gridRow > 0) moveGridRow(s.gridRow - 1);
-      return true;
-    }
-    if (key === 'arrowDown') {
-      if (s.gridRow < maxGridRow(length, s.cols)) moveGridRow(s.gridRow + 1);
+    const direction = GRID_DIRECTIONS[key];
+    if (direction) {
+      // While a list loads the cell waits for it; only Left leaves, as it does from any cell.
+      if (s.grid.status !== 'ready') {
+        if (direction === 'left') set({ zone: LEFT_ZONE });
+        return true;
+      }
+      const move = moveInGrid(
+        { row: s.gridRow, col: s.gridCol },
+        direction,
+        s.shownItems.length,
+        s.cols,
+      );
+      if ('cell' in move) {
+        set({ gridRow: move.cell.row, gridCol: move.cell.col });
+        if (move.cell.row !== s.gridRow) scrollGridTo(move.cell.row);
+      } else if (move.edge === 'left') set({ zone: LEFT_ZONE });
       return true;
     }
     if (TvKeys.isConfirm(key)) {
+      if (e.kind !== 'down') return true;
+      if (s.grid.status === 'failed') retry();
       const position = s.gridRow * s.cols + s.gridCol;
       // Nothing opens behind the spinner: the posters it covers belong to the previous choice.
-      if (!s.gridLoading && position < length && e.kind === 'down') {
+      if (s.grid.status === 'ready' && position < s.shownItems.length) {
         kind.openDetails(s.shownItems[position]);
       }
       return true;
@@ -464,10 +483,7 @@ export function createCatalogueBrowserModel<T>(
 
   const handleKey = (e: TvKeyEvent): boolean => {
     if (!TvKeys.isActive(e)) return false;
-    if (e === fieldGaveUpOn) {
-      fieldGaveUpOn = undefined;
-      return true;
-    }
+    if (fieldGaveUpOn(e)) return true;
     if (get().searchFocused) return false;
     return get().zone === GRID_ZONE ? handleGridKey(e) : handleLeftKey(e);
   };
@@ -475,11 +491,11 @@ export function createCatalogueBrowserModel<T>(
   const store = createStore<CatalogueBrowserState<T>>(() => ({
     categories: [],
     selectedCat: -1,
-    loadingInitial: true,
+    initial: LOADING,
     allItems: [],
     catItems: [],
     shownItems: [],
-    gridLoading: false,
+    grid: READY,
     searchText: '',
     searchFocused: false,
     zone: LEFT_ZONE,
@@ -490,18 +506,24 @@ export function createCatalogueBrowserModel<T>(
     rowExtent: DEFAULT_ROW_EXTENT,
     adultUnlocked: lock.unlocked,
     backgroundUrl: undefined,
-    categoryScroll: { seq: 0, offset: 0, animate: false },
-    gridScroll: { seq: 0, offset: 0, animate: false },
+    categoryScroll: NO_SCROLL,
+    gridScroll: NO_SCROLL,
     searchField,
 
     start() {
-      if (started || disposed) return;
+      if (started || scope.disposed) return;
       started = true;
+      // The search field: its text filters at once, its focus decides who gets the keys.
+      scope.subscribe(searchField, (field, previous) => {
+        if (field.focused !== previous.focused) set({ searchFocused: field.focused });
+        if (field.text !== previous.text) onSearch(field.text);
+      });
+      scope.subscribe(lock, refreshListable);
       const background = container.read(backgroundUrlProvider);
       const applyBackground = () => set({ backgroundUrl: backgroundToDraw(background.getState()) });
-      unsubscribe.push(background.subscribe(applyBackground));
+      scope.subscribe(background, applyBackground);
       applyBackground();
-      void loadInitial();
+      initialLoad.run();
     },
 
     handleKey,
@@ -521,6 +543,8 @@ export function createCatalogueBrowserModel<T>(
       searchField.getState().focus();
     },
 
+    retry,
+
     setScreenWidth(width) {
       const cols = calcCols(width);
       if (cols === get().cols) return;
@@ -539,22 +563,11 @@ export function createCatalogueBrowserModel<T>(
     },
 
     dispose() {
-      if (disposed) return;
-      disposed = true;
-      for (const off of unsubscribe) off();
+      scope.dispose();
       searchField.getState().dispose();
     },
   }));
   const get = store.getState;
   const set = store.setState;
-
-  // The search field: its text filters at once, its focus decides who gets the keys.
-  unsubscribe.push(
-    searchField.subscribe((field, previous) => {
-      if (field.focused !== previous.focused) set({ searchFocused: field.focused });
-      if (field.text !== previous.text) onSearch(field.text);
-    }),
-  );
-
   return store;
 }

@@ -1,17 +1,25 @@
-import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { AppCachedImage } from '../widgets/app_cached_image';
 import type { ScreenStore } from '../screen/screen_model';
-import { BrowserCategoryColumn } from './browser_category_column';
-import type { ScrollMetrics } from './browser_geometry';
-import { BrowserIcon, type BrowserIconName } from './browser_icons';
-import { GRID_ZONE, LEFT_ZONE, type CatalogueBrowserState } from './catalogue_browser_model';
+import type { ScrollMetrics } from '../ui/focus_core';
+import { CategoryColumn } from '../widgets/category_column';
+import { Icon, type IconName } from '../widgets/icons';
+import { NavigableTextField } from '../widgets/navigable_text_field';
+import type { NavigableTextFieldModel } from '../widgets/navigable_text_field_model';
+import {
+  BACK_ROW,
+  GRID_ZONE,
+  LEFT_ZONE,
+  SEARCH_ROW,
+  type CatalogueBrowserState,
+} from './catalogue_browser_model';
 import { PosterGrid } from './poster_grid';
 import './catalogue_browser.css';
 
 /** The empty grid's glyph, title and line. */
 export interface EmptyState {
-  icon: BrowserIconName;
+  icon: IconName;
   title: string;
   text: string;
 }
@@ -40,7 +48,7 @@ export function CatalogueBrowserView<T>({
   idOf,
 }: Props<T>) {
   // Actions are created once with the model: stable references for the memoized parts.
-  const { setScreenWidth, setGridWidth, reportScroll, close, focusSearch, tapCategory } =
+  const { setScreenWidth, setGridWidth, reportScroll, close, focusSearch, tapCategory, retry } =
     model.getState();
   const openDetails = model.getState().openDetails;
 
@@ -63,11 +71,12 @@ export function CatalogueBrowserView<T>({
   const backgroundUrl = useStore(model, (s) => s.backgroundUrl);
   const categories = useStore(model, (s) => s.categories);
   const selectedCat = useStore(model, (s) => s.selectedCat);
-  const loadingInitial = useStore(model, (s) => s.loadingInitial);
+  const initial = useStore(model, (s) => s.initial);
   const searchFocused = useStore(model, (s) => s.searchFocused);
   const leftFocus = useStore(model, (s) =>
     s.zone === LEFT_ZONE && !s.searchFocused ? s.leftIndex : undefined,
   );
+  const searchHighlighted = searchFocused || leftFocus === SEARCH_ROW;
   const gridFocused = useStore(model, (s) =>
     s.zone === GRID_ZONE && !s.searchFocused ? s.gridRow * s.cols + s.gridCol : undefined,
   );
@@ -76,7 +85,11 @@ export function CatalogueBrowserView<T>({
   const shownItems = useStore(model, (s) => s.shownItems);
   const cols = useStore(model, (s) => s.cols);
   const rowExtent = useStore(model, (s) => s.rowExtent);
-  const gridLoading = useStore(model, (s) => s.gridLoading);
+  const gridLoad = useStore(model, (s) => s.grid);
+  const gridFailedFocused = useStore(
+    model,
+    (s) => s.zone === GRID_ZONE && !s.searchFocused && s.grid.status === 'failed',
+  );
   const gridScroll = useStore(model, (s) => s.gridScroll);
 
   const selectedId = categories[selectedCat]?.id;
@@ -87,7 +100,7 @@ export function CatalogueBrowserView<T>({
   const emptyView = useMemo(
     () => (
       <div className="cb-empty" data-empty="grid">
-        <BrowserIcon name={empty.icon} size={56} className="cb-empty-icon" />
+        <Icon name={empty.icon} size={56} className="cb-empty-icon" />
         <div className="cb-empty-title">{empty.title}</div>
         <div className="cb-empty-text">{empty.text}</div>
       </div>
@@ -104,20 +117,29 @@ export function CatalogueBrowserView<T>({
         </div>
       )}
       <div className="cb-columns">
-        <BrowserCategoryColumn
-          categories={categories}
-          loading={loadingInitial}
+        <CategoryColumn
+          prefix="cb"
+          label="CATEGORIAS"
+          rows={categories}
+          load={initial}
+          failedFocused={leftFocus !== undefined && leftFocus >= 0}
           selected={selectedCat}
           focused={leftFocus}
-          searchField={model.getState().searchField}
-          searchFocused={searchFocused}
+          backFocused={leftFocus === BACK_ROW}
           adultUnlocked={adultUnlocked}
           scroll={categoryScroll}
           reportScroll={reportCategories}
           onBack={close}
-          onSearchTap={focusSearch}
           onSelect={tapCategory}
-        />
+          onRetry={retry}
+        >
+          <SearchBox
+            field={model.getState().searchField}
+            highlighted={searchHighlighted}
+            onTap={focusSearch}
+          />
+          <div className="cb-line" />
+        </CategoryColumn>
         <div className="cb-divider" />
         <div className="cb-right">
           <div className="cb-header">
@@ -132,7 +154,9 @@ export function CatalogueBrowserView<T>({
             cols={cols}
             rowExtent={rowExtent}
             focused={gridFocused}
-            loading={gridLoading}
+            load={initial.status === 'ready' ? gridLoad : initial}
+            failedFocused={gridFailedFocused}
+            onRetry={retry}
             empty={emptyView}
             scroll={gridScroll}
             reportScroll={reportGrid}
@@ -146,6 +170,38 @@ export function CatalogueBrowserView<T>({
     </div>
   );
 }
+
+const SEARCH_STYLE = { color: '#fff', fontSize: 12 } as const;
+
+/** The search field under "VOLTAR": drawn again only when its highlight changes. */
+const SearchBox = memo(function SearchBox({
+  field,
+  highlighted,
+  onTap,
+}: {
+  field: NavigableTextFieldModel;
+  highlighted: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <div className="cb-search-box">
+      <div
+        className="cb-search"
+        data-search-row="true"
+        data-focused={highlighted ? 'true' : undefined}
+        onClick={onTap}
+      >
+        <Icon name="search" size={16} className="cb-search-icon" />
+        <NavigableTextField
+          field={field}
+          hint="Buscar..."
+          className="cb-search-field"
+          style={SEARCH_STYLE}
+        />
+      </div>
+    </div>
+  );
+});
 
 /** A poster picture, with `standIn` while it loads, when it fails, or without an address. */
 export function PosterPicture({ src, standIn }: { src: string | undefined; standIn: ReactNode }) {

@@ -1,16 +1,12 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useRef, type ReactNode } from 'react';
+import type { LoadState } from '../screen/load_state';
+import { maxGridRow, type ScrollMetrics, type ScrollRequest } from '../ui/focus_core';
+import { useListScroll } from '../ui/use_list_scroll';
 import { axisVirtualizerOptions, useScrollAxis } from '../ui/use_scroll_axis';
-import {
-  GRID_PADDING,
-  GRID_PADDING_BOTTOM,
-  GRID_SPACING,
-  maxGridRow,
-  type ScrollMetrics,
-} from './browser_geometry';
-import { BrowserIcon, Spinner } from './browser_icons';
-import type { ScrollRequest } from './catalogue_browser_model';
-import { useListScroll } from './use_list_scroll';
+import { Icon } from '../widgets/icons';
+import { LoadStateView } from '../widgets/load_state_view';
+import { GRID_PADDING, GRID_PADDING_BOTTOM, GRID_SPACING } from './browser_geometry';
 
 interface Props<T> {
   items: readonly T[];
@@ -18,7 +14,10 @@ interface Props<T> {
   rowExtent: number;
   /** The focused position while the grid has focus; undefined otherwise. */
   focused: number | undefined;
-  loading: boolean;
+  /** The list the grid waits for: a spinner, or its failure (OK loads again). */
+  load: LoadState<unknown>;
+  failedFocused: boolean;
+  onRetry(): void;
   /** Drawn instead of the posters when `items` is empty. */
   empty: ReactNode;
   scroll: ScrollRequest;
@@ -31,7 +30,8 @@ interface Props<T> {
 }
 
 function PosterGridView<T>(props: Props<T>) {
-  const { items, cols, rowExtent, focused, loading, onWidth } = props;
+  const { items, cols, rowExtent, focused, load, onWidth } = props;
+  const loading = load.status !== 'ready';
   const scrollRef = useRef<HTMLDivElement>(null);
   const rows = items.length === 0 ? 0 : maxGridRow(items.length, cols) + 1;
   const count = loading ? 0 : rows;
@@ -69,11 +69,21 @@ function PosterGridView<T>(props: Props<T>) {
   }, [onWidth]);
 
   let body: ReactNode;
-  if (loading) body = <Spinner className="cb-spinner-center" />;
-  else if (items.length === 0) body = props.empty;
+  if (loading) {
+    body = (
+      <LoadStateView
+        state={load}
+        focused={props.failedFocused}
+        onRetry={props.onRetry}
+        className={load.status === 'loading' ? 'cb-spinner-center' : 'cb-grid-failed'}
+      >
+        {() => null}
+      </LoadStateView>
+    );
+  } else if (items.length === 0) body = props.empty;
   else {
     body = (
-      <div className="cb-track" style={{ height: virtualizer.getTotalSize() }}>
+      <div className="list-track" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => {
           const first = row.index * cols;
           const cells: ReactNode[] = [];
@@ -148,7 +158,7 @@ function PosterCellView<T>({ index, item, focused, renderPoster, idOf, onOpen }:
     >
       {renderPoster(item)}
       <div className="cb-poster-veil">
-        <BrowserIcon name="play" size={40} />
+        <Icon name="play" size={40} />
       </div>
     </div>
   );

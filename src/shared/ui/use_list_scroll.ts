@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
-import type { ScrollAxis } from '../ui/scroll_axis';
-import type { ScrollMetrics } from './browser_geometry';
-import type { ScrollRequest } from './catalogue_browser_model';
+import type { ScrollMetrics, ScrollRequest } from './focus_core';
+import type { ScrollAxis } from './scroll_axis';
 
 /** How long a list takes to bring its focus into view. */
 export const LIST_SCROLL_MS = 120;
@@ -14,7 +13,7 @@ export const LIST_SCROLL_MS = 120;
 export function useListScroll(
   scroll: ScrollAxis,
   request: ScrollRequest,
-  report: (metrics: ScrollMetrics | undefined) => void,
+  report?: (metrics: ScrollMetrics | undefined) => void,
 ): void {
   const { seq, offset, animate } = request;
   useEffect(() => {
@@ -23,6 +22,7 @@ export function useListScroll(
   }, [scroll, seq, offset, animate]);
 
   useEffect(() => {
+    if (!report) return;
     const send = () =>
       report(
         scroll.attached
