@@ -12,7 +12,7 @@ const floorPolyfills = [];
 
 // Models that still hold their own timers and abort controller: each leaves this list as it
 // moves onto its scope.
-const modelsNotYetOnScope = ['src/features/live/live_channels_model.ts'];
+const modelsNotYetOnScope = [];
 
 export default tseslint.config(
   {

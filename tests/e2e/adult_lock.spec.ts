@@ -58,7 +58,7 @@ async function openChannels(page: Page): Promise<void> {
 
 async function chooseCategory(page: Page, name: string): Promise<void> {
   // A category whose channels are still loading takes the focus to them once they arrive.
-  await expect(column(page, 'channels').locator('.lc-spinner-top')).toHaveCount(0);
+  await expect(column(page, 'channels').locator('[data-loading="true"]')).toHaveCount(0);
   await press(page, 'ArrowLeft');
   const categories = column(page, 'categories');
   const row = categories.locator('.lc-category', { hasText: name }).first();
@@ -137,7 +137,7 @@ test('lists no adult channel while locked, and every list holds them after "6813
     await expect(
       column(page, 'categories').locator('.lc-category[data-selected="true"]'),
     ).toHaveText(name);
-    await expect(column(page, 'channels').locator('.lc-spinner-top')).toHaveCount(0);
+    await expect(column(page, 'channels').locator('[data-loading="true"]')).toHaveCount(0);
     expect(await shownNames(page)).not.toContain(adultName);
   }
 

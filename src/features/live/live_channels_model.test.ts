@@ -24,7 +24,6 @@ import {
   createLiveChannelsModel,
   favoriteChannels,
   filterChannels,
-  middleRowOf,
   nearestVisibleIdx,
   type LiveChannelsState,
   type LiveColumn,
@@ -194,7 +193,7 @@ describe('live channels: entering the screen', () => {
       ['10', 'Filmes Adultos'],
       ['11', ''],
     ]);
-    expect(s.loadingCategories).toBe(false);
+    expect(s.categoriesLoad.status).toBe('ready');
     expect(s.selectedCategory).toBe(2);
     // The adult channel stays out while the lock is closed.
     expect(s.categoryChannels).toHaveLength(ALL.length - 1);
@@ -203,13 +202,13 @@ describe('live channels: entering the screen', () => {
     expect([s.guideName, s.guideEntries, h.catalogue.epgCalls]).toEqual(['', [], []]);
   });
 
-  it('leaves the column empty when the categories cannot be read', async () => {
+  it('says so when the categories cannot be read, never an empty list', async () => {
     const catalogue = new FakeCatalogue();
     catalogue.categories = new Error('bad list');
     const h = await live({ catalogue });
-    expect([h.s().categories, h.s().loadingCategories, h.s().selectedCategory]).toEqual([
+    expect([h.s().categories, h.s().categoriesLoad.status, h.s().selectedCategory]).toEqual([
       [],
-      false,
+      'failed',
       -1,
     ]);
   });
@@ -221,16 +220,15 @@ describe('live channels: entering the screen', () => {
     catalogue.byCategory.set('1', failing);
     const h = await live({ catalogue });
     await h.s().selectCategory(3);
-    expect([h.s().shownChannels, h.s().loadingChannels, h.s().focusColumn]).toEqual([
+    expect([h.s().shownChannels, h.s().channelsLoad.status, h.s().focusColumn]).toEqual([
       [],
-      false,
+      'failed',
       CHANNEL_COLUMN,
     ]);
-    expect(h.s().channelsFailed).toBe(true);
     catalogue.byCategory.delete('1');
     h.press('enter');
     await settle();
-    expect(h.s().channelsFailed).toBe(false);
+    expect(h.s().channelsLoad.status).toBe('ready');
     expect(names(h.s().shownChannels)).toEqual(['ESPN FHD']);
   });
 
@@ -238,15 +236,15 @@ describe('live channels: entering the screen', () => {
     const catalogue = new FakeCatalogue();
     catalogue.categories = new Error('unreachable');
     const h = await live({ catalogue });
-    expect(h.s().channelsFailed).toBe(true);
+    expect(h.s().categoriesLoad.status).toBe('failed');
     catalogue.categories = SERVER_CATEGORIES;
     h.press('enter');
     await settle();
-    expect([h.s().channelsFailed, h.s().selectedCategory, h.s().shownChannels.length]).toEqual([
-      false,
-      2,
-      4,
-    ]);
+    expect([
+      h.s().categoriesLoad.status,
+      h.s().selectedCategory,
+      h.s().shownChannels.length,
+    ]).toEqual(['ready', 2, 4]);
   });
 
   it('fetches the whole catalogue once per visit', async () => {
@@ -333,15 +331,15 @@ describe('live channels: column keys', () => {
   it('lands on the middle row of the view when the current row lies below it', () => {
     expect(nearestVisibleIdx(undefined, 30)).toBe(30);
     // Middle of a 560-high view scrolled to 0 is row 5.
-    expect(nearestVisibleIdx(middleRowOf(0, 560, 56), 30)).toBe(5);
-    expect(nearestVisibleIdx(middleRowOf(0, 560, 56), 3)).toBe(3);
-    expect(nearestVisibleIdx(middleRowOf(5600, 560, 56), 200)).toBe(105);
+    expect(nearestVisibleIdx(5, 30)).toBe(5);
+    expect(nearestVisibleIdx(5, 3)).toBe(3);
+    expect(nearestVisibleIdx(105, 200)).toBe(105);
   });
 
   it('brings the highlight into view when focus enters a scrolled column', async () => {
     const h = await live();
     h.press('arrowDown', 'arrowDown', 'arrowDown', 'arrowDown', 'arrowLeft');
-    h.s().columnScrolled(CHANNEL_COLUMN, middleRowOf(0, 112, 56));
+    h.s().columnScrolled(CHANNEL_COLUMN, { offset: 0, viewport: 112, max: 1000 });
     h.press('arrowRight');
     expect(h.s().channelIndex).toBe(1);
     // A column no longer drawn keeps the row.
@@ -403,7 +401,7 @@ describe('live channels: guide', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(h.catalogue.epgCalls).toEqual([1011]);
     expect(h.s().guideEntries).toEqual([{ title: 'Programa 1011', start: '1', end: '2' }]);
-    expect(h.s().loadingGuide).toBe(false);
+    expect(h.s().guideLoad.status).toBe('ready');
   });
 
   it('shows the guide channel with its clean name and logo', async () => {
@@ -419,7 +417,7 @@ describe('live channels: guide', () => {
     h.press('arrowDown');
     await vi.advanceTimersByTimeAsync(900);
     expect(catalogue.epgCalls).toEqual([1010]);
-    expect(h.s().loadingGuide).toBe(true);
+    expect(h.s().guideLoad.status).toBe('loading');
     h.press('arrowDown');
     catalogue.epgGate.get(1010)!.resolve([{ title: 'Velho' }]);
     await settle();
@@ -456,11 +454,11 @@ describe('live channels: guide', () => {
     const h = await live({ catalogue });
     h.press('arrowDown');
     await vi.advanceTimersByTimeAsync(900);
-    expect([h.s().guideEntries, h.s().loadingGuide, h.s().guideFailed]).toEqual([[], false, true]);
+    expect([h.s().guideEntries, h.s().guideLoad.status]).toEqual([[], 'failed']);
     catalogue.getShortEpg = working;
     h.press('arrowRight', 'enter');
     await settle();
-    expect(h.s().guideFailed).toBe(false);
+    expect(h.s().guideLoad.status).toBe('ready');
     expect(h.s().guideEntries).toHaveLength(1);
     expect(catalogue.epgCalls).toEqual([1010]);
   });

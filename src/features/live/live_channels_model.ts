@@ -17,11 +17,24 @@ import { backgroundToDraw, backgroundUrlProvider } from '../../shared/providers/
 import { guideArgs } from '../../shared/routes/guide_route';
 import { livePlayerArgs, zapListOf } from '../../shared/routes/live_player_route';
 import { pushRoute } from '../../shared/routes/navigate';
+import { createLoad, LOADING, type LoadState } from '../../shared/screen/load_state';
+import { createScope } from '../../shared/screen/scope';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
+import {
+  NO_SCROLL,
+  clamp,
+  middleRowOf,
+  moveInLine,
+  rowIntoView,
+  scrollRequest,
+  type ScrollMetrics,
+  type ScrollRequest,
+} from '../../shared/ui/focus_core';
 import {
   createNavigableTextFieldModel,
   type NavigableTextFieldModel,
 } from '../../shared/widgets/navigable_text_field_model';
+import { watchFieldHandoff } from '../../shared/widgets/search_field_handoff';
 import { cleanDisplayName } from '../../shared/channels/channel_names';
 import { findQualityVariants } from '../../shared/channels/variants';
 import { liveServicesProvider } from './live_providers';
@@ -35,13 +48,8 @@ export const ALL_CHANNELS_POSITION = 2;
 export const GUIDE_DELAY_MS = 900;
 export const GUIDE_LIMIT = 4;
 
-/** Shown in a column whose list or guide could not be loaded; OK there tries again. */
-export const LOAD_FAILED_TEXT = 'Falha ao carregar. OK para tentar de novo.';
-
 /** Row heights of the three columns, which the scroll rules count in (the layout table's). */
-export const CATEGORY_EXTENT = Layout.categoryRow;
-export const CHANNEL_EXTENT = Layout.liveChannelRow;
-export const GUIDE_EXTENT = Layout.liveGuideRow;
+const EXTENTS = [Layout.categoryRow, Layout.liveChannelRow, Layout.liveGuideRow] as const;
 
 /** The "Guia" row above "VOLTAR" in the category column. */
 export const GUIDE_ROW = -2;
@@ -60,18 +68,11 @@ export interface LiveCategory {
   readonly adult: boolean;
 }
 
-/** Asks the view to bring a row into view: -1 (the row above the list) scrolls to the top. */
-export interface ScrollRequest {
-  readonly seq: number;
-  readonly index: number;
-  /** False for a jump (a new list starts at its top). */
-  readonly animate: boolean;
-}
-
 export interface LiveChannelsState extends ScreenActions {
   categories: readonly LiveCategory[];
   selectedCategory: number;
-  loadingCategories: boolean;
+  /** The category list; its failure shows in the channel column (OK there reads it again). */
+  categoriesLoad: LoadState<true>;
   /** The chosen category's channels as received, before collapsing. */
   categoryChannels: readonly LiveStream[];
   /** Every channel of the account; fetched at most once per visit. */
@@ -80,13 +81,11 @@ export interface LiveChannelsState extends ScreenActions {
   baseChannels: readonly LiveStream[];
   /** `baseChannels` after the search filter: what the channel column lists. */
   shownChannels: readonly LiveStream[];
-  loadingChannels: boolean;
-  /** The categories or the chosen category's channels could not be loaded. */
-  channelsFailed: boolean;
+  /** The chosen category's channels. */
+  channelsLoad: LoadState<true>;
   guideEntries: readonly JsonObject[];
-  loadingGuide: boolean;
-  /** The guide of the highlighted channel could not be loaded. */
-  guideFailed: boolean;
+  /** The guide of the highlighted channel. */
+  guideLoad: LoadState<true>;
   guideName: string;
   guideIcon: string;
   searchText: string;
@@ -112,10 +111,13 @@ export interface LiveChannelsState extends ScreenActions {
   start(): void;
   selectCategory(index: number): Promise<void>;
   /**
-   * The view tells which row sits at the middle of a column's visible area as it scrolls
-   * (undefined while the column is not drawn); focus entering the column lands in view by it.
+   * The view tells where a column stands as it scrolls (undefined while it is not drawn): moves
+   * scroll by it, and focus entering the column lands in view by its middle row.
    */
-  columnScrolled(column: LiveColumn, middleRow: number | undefined): void;
+  columnScrolled(column: LiveColumn, metrics: ScrollMetrics | undefined): void;
+  /** OK (or a tap) on a failed column: its load runs again. */
+  retryChannels(): void;
+  retryGuide(): void;
   onChannelHovered(channel: LiveStream): void;
   toggleFavoriteChannel(channel: LiveStream): Promise<void>;
   openPlayer(channel: LiveStream): void;
@@ -123,10 +125,6 @@ export interface LiveChannelsState extends ScreenActions {
   /** The programme guide of the chosen category. */
   openGuide(): void;
   close(): void;
-}
-
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(Math.max(value, min), max);
 }
 
 /** A server field as text: numbers and booleans spelled out, anything else "". */
@@ -159,11 +157,6 @@ export function filterChannels(base: readonly LiveStream[], query: string): read
   if (query.trim() === '') return base;
   const q = query.toLowerCase();
   return base.filter((c) => (c.name ?? '').toLowerCase().includes(q));
-}
-
-/** The row at the middle of a column's visible area: what the view reports. */
-export function middleRowOf(offset: number, viewport: number, extent: number): number {
-  return Math.round((offset + viewport / 2) / extent);
 }
 
 /**
@@ -208,6 +201,8 @@ export function historyChannels(ids: readonly number[], all: readonly LiveStream
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
+const READY: LoadState<true> = { status: 'ready', value: true };
+
 export function createLiveChannelsModel({
   router,
   container,
@@ -218,20 +213,14 @@ export function createLiveChannelsModel({
   const lock = container.read(parentalLockProvider);
   const dialogs = container.read(appDialogsProvider);
   const clock = container.read(clockProvider);
-  // The middle rows the view last reported, by column.
-  const middleRows: Partial<Record<LiveColumn, number>> = {};
+  const scope = createScope();
+  // Where each column stands, as the view last reported.
+  const metrics: Partial<Record<LiveColumn, ScrollMetrics>> = {};
 
   let started = false;
-  let disposed = false;
-  // Leaving the screen stops its downloads.
-  const abort = new AbortController();
-  const call = { signal: abort.signal };
-  // Only the newest category choice may fill the channel column.
-  let selection = 0;
-  let guideTimer: ReturnType<typeof setTimeout> | undefined;
+  let cancelGuideTimer = () => {};
   let lastHoverId: number | undefined;
   let lastHoverTime: number | undefined;
-  let guideRequest = 0;
   let allChannelsLoad: Promise<readonly LiveStream[]> | undefined;
   // Channels of these categories stay out of every list while the lock is closed.
   let adultIds: ReadonlySet<string> = new Set();
@@ -241,42 +230,19 @@ export function createLiveChannelsModel({
   // The collapse of the listable catalogue, kept while it stays the same list.
   let collapsedAll:
     { of: readonly LiveStream[]; result: Promise<readonly LiveStream[]> } | undefined;
-  // The key with which the search field gave its focus up; the screen must not act on it too.
-  let fieldGaveUpOn: TvKeyEvent | undefined;
-  const unsubscribe: (() => void)[] = [];
 
   const searchField = createNavigableTextFieldModel(dialogs.editText);
+  const fieldGaveUpOn = watchFieldHandoff(searchField);
   const onAir = createOnAirModel(container);
-  const fieldHandleKey = searchField.getState().handleKey;
-  searchField.setState({
-    handleKey: (e) => {
-      const wasFocused = searchField.getState().focused;
-      const used = fieldHandleKey(e);
-      if (wasFocused && !searchField.getState().focused) fieldGaveUpOn = e;
-      return used;
-    },
-  });
 
-  const scrollRequest = (previous: ScrollRequest, index: number, animate = true) => ({
-    seq: previous.seq + 1,
-    index,
-    animate,
-  });
-
-  const isCurrent = (generation: number) => !disposed && generation === selection;
-
-  const cancelGuideTimer = () => {
-    if (guideTimer !== undefined) clearTimeout(guideTimer);
-    guideTimer = undefined;
-  };
-
+  /** The whole catalogue, fetched once per visit; every category choice shares the download. */
   const ensureAllCatalogLoaded = (): Promise<readonly LiveStream[]> => {
     const loaded = get().allChannels;
     if (loaded.length > 0) return Promise.resolve(loaded);
     allChannelsLoad ??= catalogue
-      .getLiveStreams(call)
+      .getLiveStreams({ signal: scope.signal })
       .then((list) => {
-        if (!disposed) set({ allChannels: list });
+        if (!scope.disposed) set({ allChannels: list });
         return list;
       })
       .finally(() => {
@@ -300,73 +266,77 @@ export function createLiveChannelsModel({
     return collapsedAll.result;
   };
 
-  const loadChannels = async (category: LiveCategory, generation: number) => {
-    set({ loadingChannels: true, channelsFailed: false });
-    try {
-      const list =
-        category.categoryId === undefined
-          ? listableAll(await ensureAllCatalogLoaded())
-          : await catalogue.getLiveStreamsByCategory(category.categoryId, call);
-      if (!isCurrent(generation)) return;
-      set({ categoryChannels: list });
-      const collapsed = await collapse(list);
-      if (!isCurrent(generation)) return;
-      set({
-        baseChannels: collapsed,
-        shownChannels: filterChannels(collapsed, get().searchText),
-        loadingChannels: false,
-        channelScroll: scrollRequest(get().channelScroll, -1, false),
-      });
-    } catch {
-      if (isCurrent(generation)) set({ loadingChannels: false, channelsFailed: true });
+  /** A category's channels as listed: collapsed, except the profile's own lists. */
+  const channelsOf = async (category: LiveCategory, signal: AbortSignal) => {
+    const id = category.categoryId;
+    if (id === FAVORITES_CATEGORY_ID) {
+      const favorites = lists.getFavoriteChannelIds();
+      if (favorites.size === 0) return { raw: [], shown: [] };
+      const list = favoriteChannels(listableAll(await ensureAllCatalogLoaded()), favorites);
+      return { raw: list, shown: list };
     }
+    if (id === HISTORY_CATEGORY_ID) {
+      const ids = lists.getLiveHistoryIds();
+      if (ids.length === 0) return { raw: [], shown: [] };
+      const list = historyChannels(ids, listableAll(await ensureAllCatalogLoaded()));
+      return { raw: list, shown: list };
+    }
+    const raw =
+      id === undefined
+        ? listableAll(await ensureAllCatalogLoaded())
+        : await catalogue.getLiveStreamsByCategory(id, { signal });
+    return { raw, shown: await collapse(raw) };
   };
 
-  /** Favourites and history: lists made from the whole catalogue. */
-  const loadOwnList = async (categoryId: string, generation: number) => {
-    set({ loadingChannels: true, channelsFailed: false });
-    let list: readonly LiveStream[] = [];
-    let failed = false;
-    try {
-      if (categoryId === FAVORITES_CATEGORY_ID) {
-        const favorites = lists.getFavoriteChannelIds();
-        if (favorites.size > 0) {
-          list = favoriteChannels(listableAll(await ensureAllCatalogLoaded()), favorites);
-        }
-      } else {
-        const ids = lists.getLiveHistoryIds();
-        if (ids.length > 0)
-          list = historyChannels(ids, listableAll(await ensureAllCatalogLoaded()));
+  // The category whose channels the column waits for (a new choice replaces the one before),
+  // and the end of that wait for whoever chose it.
+  let choosing: LiveCategory | undefined;
+  let chosen = () => {};
+  const channelsLoad = createLoad(
+    scope,
+    (signal) => (choosing ? channelsOf(choosing, signal) : Promise.resolve({ raw: [], shown: [] })),
+    (state) => {
+      if (state.status === 'loading') {
+        set({ channelsLoad: state });
+        return;
       }
-    } catch {
-      list = [];
-      failed = true;
-    }
-    if (!isCurrent(generation)) return;
-    // An OK here looks variants up in the whole catalogue, which this list does not collapse.
-    if (get().allChannels.length > 0)
-      void services.prepareVariants?.(listableAll(get().allChannels));
-    set({
-      channelsFailed: failed,
-      categoryChannels: list,
-      baseChannels: list,
-      shownChannels: filterChannels(list, get().searchText),
-      loadingChannels: false,
-      favoriteIds: lists.getFavoriteChannelIds(),
-      channelScroll: scrollRequest(get().channelScroll, -1, false),
-    });
-  };
+      chosen();
+      if (state.status === 'failed') {
+        // The failure text takes the focus: OK there loads the category again.
+        set({ channelsLoad: state, focusColumn: CHANNEL_COLUMN, channelIndex: 0 });
+        return;
+      }
+      const own =
+        choosing?.categoryId === FAVORITES_CATEGORY_ID ||
+        choosing?.categoryId === HISTORY_CATEGORY_ID;
+      // An OK here looks variants up in the whole catalogue, which this list does not collapse.
+      if (own && get().allChannels.length > 0) {
+        void services.prepareVariants?.(listableAll(get().allChannels));
+      }
+      const { raw, shown } = state.value;
+      set({
+        channelsLoad: READY,
+        categoryChannels: raw,
+        baseChannels: shown,
+        shownChannels: filterChannels(shown, get().searchText),
+        favoriteIds: lists.getFavoriteChannelIds(),
+        channelScroll: scrollRequest(get().channelScroll, 0, false),
+        focusColumn: CHANNEL_COLUMN,
+        channelIndex: 0,
+      });
+    },
+  );
 
   const selectCategory = async (index: number) => {
     const category = get().categories[index];
     if (!category) return;
     if (category.adult && !lock.unlocked) {
       const granted = await dialogs.askParentalPin();
-      if (!granted || disposed) return;
+      if (!granted || scope.disposed) return;
     }
-    const generation = ++selection;
     // A guide asked for a channel of the previous list no longer belongs on screen.
     cancelGuideTimer();
+    guideLoad.cancel();
     lastHoverId = undefined;
     lastHoverTime = undefined;
     set({
@@ -376,66 +346,58 @@ export function createLiveChannelsModel({
       baseChannels: [],
       shownChannels: [],
       guideEntries: [],
-      loadingGuide: false,
-      guideFailed: false,
+      guideLoad: READY,
       guideName: '',
       guideIcon: '',
       guideIndex: 0,
       adultUnlocked: lock.unlocked,
     });
     searchField.getState().clear();
-    if (
-      category.categoryId === FAVORITES_CATEGORY_ID ||
-      category.categoryId === HISTORY_CATEGORY_ID
-    ) {
-      await loadOwnList(category.categoryId, generation);
-    } else {
-      await loadChannels(category, generation);
-    }
-    if (!isCurrent(generation)) return;
-    set({ focusColumn: CHANNEL_COLUMN, channelIndex: 0 });
+    choosing = category;
+    chosen();
+    await new Promise<void>((resolve) => {
+      chosen = resolve;
+      channelsLoad.run();
+    });
   };
 
-  const loadCategories = async () => {
-    set({ loadingCategories: true, channelsFailed: false });
-    try {
-      const server = await catalogue.getLiveCategories(call);
-      if (disposed) return;
-      adultIds = adultCategoryIds(server);
-      set({ categories: buildCategories(server), loadingCategories: false });
-      await selectCategory(ALL_CHANNELS_POSITION);
-    } catch {
-      if (!disposed) set({ loadingCategories: false, channelsFailed: true });
-    }
-  };
+  const categoriesLoad = createLoad(
+    scope,
+    (signal) => catalogue.getLiveCategories({ signal }),
+    (state) => {
+      if (state.status !== 'ready') {
+        set({ categoriesLoad: state });
+        return;
+      }
+      adultIds = adultCategoryIds(state.value);
+      set({ categories: buildCategories(state.value), categoriesLoad: READY });
+      void selectCategory(ALL_CHANNELS_POSITION);
+    },
+  );
 
   /** OK over a failed column: the categories, or the chosen category, once more. */
   const retryChannels = () => {
     const s = get();
-    if (s.categories.length === 0) void loadCategories();
-    else if (s.selectedCategory >= 0) void selectCategory(s.selectedCategory);
+    if (s.categoriesLoad.status === 'failed') categoriesLoad.run();
+    else if (s.channelsLoad.status === 'failed') channelsLoad.run();
   };
 
-  const fetchEpg = async (streamId: number) => {
-    const request = ++guideRequest;
-    set({ loadingGuide: true, guideFailed: false, guideEntries: [], guideIndex: 0 });
-    let entries: JsonObject[] | undefined;
-    try {
-      entries = (await catalogue.getShortEpg(streamId, GUIDE_LIMIT, call)).filter(isJsonObject);
-    } catch {
-      entries = undefined;
-    }
-    if (disposed) return;
-    // An answer for a channel the highlight has left is dropped.
-    if (streamId === lastHoverId) {
-      set(
-        entries
-          ? { guideEntries: entries, loadingGuide: false }
-          : { loadingGuide: false, guideFailed: true },
-      );
-    } else if (request === guideRequest) {
-      set({ loadingGuide: false });
-    }
+  // The channel whose guide is asked for (the highlight's, once it rested there).
+  let guideFor = 0;
+  const guideLoad = createLoad(
+    scope,
+    (signal) => catalogue.getShortEpg(guideFor, GUIDE_LIMIT, { signal }),
+    (state) => {
+      if (state.status === 'ready') {
+        set({ guideEntries: state.value.filter(isJsonObject), guideLoad: READY });
+      } else {
+        set({ guideLoad: state, guideEntries: [], guideIndex: 0 });
+      }
+    },
+  );
+
+  const retryGuide = () => {
+    if (get().guideLoad.status === 'failed' && lastHoverId !== undefined) guideLoad.run();
   };
 
   const onChannelHovered = (channel: LiveStream) => {
@@ -449,39 +411,22 @@ export function createLiveChannelsModel({
     if (id === lastHoverId && lastHoverTime !== undefined && now - lastHoverTime < GUIDE_DELAY_MS) {
       return;
     }
+    if (id !== lastHoverId && get().guideLoad.status === 'loading') {
+      // The answer for a channel the highlight has left is dropped.
+      guideLoad.cancel();
+      set({ guideLoad: READY });
+    }
     lastHoverId = id;
     lastHoverTime = now;
     cancelGuideTimer();
-    guideTimer = setTimeout(() => {
-      guideTimer = undefined;
-      void fetchEpg(id);
+    cancelGuideTimer = scope.timeout(() => {
+      guideFor = id;
+      guideLoad.run();
     }, GUIDE_DELAY_MS);
   };
 
   const close = () => {
     router.pop();
-  };
-
-  const moveColumn = (to: LiveColumn) => {
-    const s = get();
-    if (to === GUIDE_COLUMN) {
-      set({ focusColumn: GUIDE_COLUMN, guideIndex: 0 });
-    } else if (to === CHANNEL_COLUMN) {
-      let index = s.channelIndex;
-      // Coming back from the guide keeps the row; from the categories it lands in view.
-      if (s.focusColumn === CATEGORY_COLUMN && index >= 0) {
-        index = nearestVisibleIdx(middleRows[CHANNEL_COLUMN], index);
-        index = s.shownChannels.length > 0 ? clamp(index, 0, s.shownChannels.length - 1) : 0;
-      }
-      set({ focusColumn: CHANNEL_COLUMN, channelIndex: index });
-    } else {
-      let index = s.categoryIndex;
-      if (index >= 0) {
-        index = nearestVisibleIdx(middleRows[CATEGORY_COLUMN], index);
-        if (s.categories.length > 0) index = clamp(index, 0, s.categories.length - 1);
-      }
-      set({ focusColumn: CATEGORY_COLUMN, categoryIndex: index });
-    }
   };
 
   /** The programme guide of the chosen category (every channel for the own lists). */
@@ -494,22 +439,62 @@ export function createLiveChannelsModel({
     void pushRoute(router, Routes.guide, guideArgs(own || !category ? {} : category));
   };
 
+  /** The row focus lands on when it enters a column: in view by the column's middle row. */
+  const landingRow = (column: LiveColumn, current: number, length: number) => {
+    const index = nearestVisibleIdx(middleRowOf(metrics[column], EXTENTS[column]), current);
+    return length > 0 ? clamp(index, 0, length - 1) : 0;
+  };
+
+  const moveColumn = (to: LiveColumn) => {
+    const s = get();
+    if (to === GUIDE_COLUMN) {
+      set({ focusColumn: GUIDE_COLUMN, guideIndex: 0 });
+    } else if (to === CHANNEL_COLUMN) {
+      let index = s.channelIndex;
+      // Coming back from the guide keeps the row; from the categories it lands in view.
+      if (s.focusColumn === CATEGORY_COLUMN && index >= 0) {
+        index = landingRow(CHANNEL_COLUMN, index, s.shownChannels.length);
+      }
+      set({ focusColumn: CHANNEL_COLUMN, channelIndex: index });
+    } else {
+      let index = s.categoryIndex;
+      if (index >= 0 && s.categories.length > 0) {
+        index = landingRow(CATEGORY_COLUMN, index, s.categories.length);
+      }
+      set({ focusColumn: CATEGORY_COLUMN, categoryIndex: index });
+    }
+  };
+
+  /** The scroll that brings row `index` of a column into view, if it needs one. */
+  const scrollFor = (column: LiveColumn, previous: ScrollRequest, index: number) => {
+    const target = rowIntoView(metrics[column], index, EXTENTS[column]);
+    return target === undefined ? previous : scrollRequest(previous, target);
+  };
+
   const moveInColumn = (step: number) => {
     const s = get();
     if (s.focusColumn === CATEGORY_COLUMN) {
-      const next = clamp(s.categoryIndex + step, GUIDE_ROW, s.categories.length - 1);
-      if (next === s.categoryIndex) return;
-      set({ categoryIndex: next, categoryScroll: scrollRequest(s.categoryScroll, next) });
+      const move = moveInLine(s.categoryIndex, step, GUIDE_ROW, s.categories.length - 1);
+      if (!('index' in move)) return;
+      set({
+        categoryIndex: move.index,
+        categoryScroll: scrollFor(CATEGORY_COLUMN, s.categoryScroll, move.index),
+      });
     } else if (s.focusColumn === CHANNEL_COLUMN) {
-      const next = clamp(s.channelIndex + step, -1, s.shownChannels.length - 1);
-      if (next === s.channelIndex) return;
-      set({ channelIndex: next, channelScroll: scrollRequest(s.channelScroll, next) });
-      if (next >= 0) onChannelHovered(s.shownChannels[next]);
+      const move = moveInLine(s.channelIndex, step, -1, s.shownChannels.length - 1);
+      if (!('index' in move)) return;
+      set({
+        channelIndex: move.index,
+        channelScroll: scrollFor(CHANNEL_COLUMN, s.channelScroll, move.index),
+      });
+      if (move.index >= 0) onChannelHovered(s.shownChannels[move.index]);
     } else {
-      if (s.guideEntries.length === 0) return;
-      const next = clamp(s.guideIndex + step, 0, s.guideEntries.length - 1);
-      if (next === s.guideIndex) return;
-      set({ guideIndex: next, guideScroll: scrollRequest(s.guideScroll, next) });
+      const move = moveInLine(s.guideIndex, step, 0, s.guideEntries.length - 1);
+      if (!('index' in move)) return;
+      set({
+        guideIndex: move.index,
+        guideScroll: scrollFor(GUIDE_COLUMN, s.guideScroll, move.index),
+      });
     }
   };
 
@@ -523,18 +508,15 @@ export function createLiveChannelsModel({
       if (s.channelIndex === -1) s.focusSearch();
       else if (s.channelIndex < s.shownChannels.length)
         s.openPlayer(s.shownChannels[s.channelIndex]);
-      else if (s.channelsFailed && !s.loadingChannels && !s.loadingCategories) retryChannels();
-    } else if (s.guideFailed && !s.loadingGuide && lastHoverId !== undefined) {
-      void fetchEpg(lastHoverId);
+      else retryChannels();
+    } else {
+      retryGuide();
     }
   };
 
   const handleKey = (e: TvKeyEvent): boolean => {
     if (!TvKeys.isActive(e)) return false;
-    if (e === fieldGaveUpOn) {
-      fieldGaveUpOn = undefined;
-      return true;
-    }
+    if (fieldGaveUpOn(e)) return true;
     const s = get();
     if (s.searchFocused) return false;
     const { key } = e;
@@ -572,16 +554,14 @@ export function createLiveChannelsModel({
   const store = createStore<LiveChannelsState>(() => ({
     categories: [],
     selectedCategory: -1,
-    loadingCategories: true,
+    categoriesLoad: LOADING,
     categoryChannels: [],
     allChannels: [],
     baseChannels: [],
     shownChannels: [],
-    loadingChannels: false,
-    channelsFailed: false,
+    channelsLoad: READY,
     guideEntries: [],
-    loadingGuide: false,
-    guideFailed: false,
+    guideLoad: READY,
     guideName: '',
     guideIcon: '',
     searchText: '',
@@ -593,9 +573,9 @@ export function createLiveChannelsModel({
     favoriteIds: lists.getFavoriteChannelIds(),
     adultUnlocked: lock.unlocked,
     backgroundUrl: undefined,
-    categoryScroll: { seq: 0, index: 0, animate: false },
-    channelScroll: { seq: 0, index: 0, animate: false },
-    guideScroll: { seq: 0, index: 0, animate: false },
+    categoryScroll: NO_SCROLL,
+    channelScroll: NO_SCROLL,
+    guideScroll: NO_SCROLL,
     searchField,
     onAir,
 
@@ -603,39 +583,41 @@ export function createLiveChannelsModel({
     selectCategory,
     onChannelHovered,
     close,
+    retryChannels,
+    retryGuide,
 
-    columnScrolled(column, middleRow) {
-      middleRows[column] = middleRow;
+    columnScrolled(column, at) {
+      metrics[column] = at;
     },
 
     start() {
-      if (started || disposed) return;
+      if (started || scope.disposed) return;
       started = true;
       // The search field: its text filters at once, its focus decides who gets the keys.
-      unsubscribe.push(
-        searchField.subscribe((field, previous) => {
-          if (field.focused !== previous.focused) set({ searchFocused: field.focused });
-          if (field.text !== get().searchText) {
-            set({
-              searchText: field.text,
-              shownChannels: filterChannels(get().baseChannels, field.text),
-            });
-          }
-        }),
-      );
+      scope.subscribe(searchField, (field, previous) => {
+        if (field.focused !== previous.focused) set({ searchFocused: field.focused });
+        if (field.text !== get().searchText) {
+          set({
+            searchText: field.text,
+            shownChannels: filterChannels(get().baseChannels, field.text),
+          });
+        }
+      });
+      scope.subscribe(lock, (unlocked) => set({ adultUnlocked: unlocked }));
       const background = container.read(backgroundUrlProvider);
       const applyBackground = () => set({ backgroundUrl: backgroundToDraw(background.getState()) });
-      unsubscribe.push(background.subscribe(applyBackground));
+      scope.subscribe(background, applyBackground);
       applyBackground();
+      scope.own(() => onAir.getState().dispose());
       onAir.getState().start();
-      void loadCategories();
+      categoriesLoad.run();
     },
 
     async toggleFavoriteChannel(channel) {
       const id = channel.streamId;
       if (id === undefined) return;
       await lists.toggleFavoriteChannel(id);
-      if (!disposed) set({ favoriteIds: lists.getFavoriteChannelIds() });
+      if (!scope.disposed) set({ favoriteIds: lists.getFavoriteChannelIds() });
     },
 
     openPlayer(channel) {
@@ -672,13 +654,8 @@ export function createLiveChannelsModel({
     openGuide,
 
     dispose() {
-      if (disposed) return;
-      disposed = true;
-      abort.abort();
-      cancelGuideTimer();
-      for (const off of unsubscribe) off();
+      scope.dispose();
       searchField.getState().dispose();
-      onAir.getState().dispose();
     },
   }));
   const get = store.getState;

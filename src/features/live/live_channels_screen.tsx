@@ -1,18 +1,29 @@
-import { useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { useStore } from 'zustand';
-import { useScreenModel } from '../../shared/screen/use_screen_model';
-import { AppCachedImage } from '../../shared/widgets/app_cached_image';
 import type { LiveStream } from '../../data/models/live_stream';
+import { LOADING, type LoadState } from '../../shared/screen/load_state';
+import { useScreenModel } from '../../shared/screen/use_screen_model';
+import type { ScrollMetrics } from '../../shared/ui/focus_core';
+import { AppCachedImage } from '../../shared/widgets/app_cached_image';
+import { CategoryColumn, type CategoryRow } from '../../shared/widgets/category_column';
+import { Icon } from '../../shared/widgets/icons';
 import {
   CATEGORY_COLUMN,
   CHANNEL_COLUMN,
   GUIDE_COLUMN,
+  GUIDE_ROW,
   createLiveChannelsModel,
+  type LiveChannelsState,
 } from './live_channels_model';
-import { CategoryColumn } from './widgets/category_column';
 import { ChannelColumn } from './widgets/channel_column';
 import { GuideColumn } from './widgets/guide_column';
 import './live_channels.css';
+
+const DRAWN: LoadState<true> = { status: 'ready', value: true };
+
+/** What the channel column waits for: the categories first, then the chosen category. */
+const channelColumnLoad = (s: LiveChannelsState): LoadState<true> =>
+  s.categoriesLoad.status !== 'ready' ? s.categoriesLoad : s.channelsLoad;
 
 /**
  * Live TV by category: categories, the chosen category's channels, and a short guide. The view
@@ -24,11 +35,15 @@ export function LiveChannelsScreen() {
   // Actions are created once with the model: stable references for the memoized columns.
   const actions = model.getState();
   const reportCategories = useCallback(
-    (row: number | undefined) => model.getState().columnScrolled(CATEGORY_COLUMN, row),
+    (m: ScrollMetrics | undefined) => model.getState().columnScrolled(CATEGORY_COLUMN, m),
     [model],
   );
   const reportChannels = useCallback(
-    (row: number | undefined) => model.getState().columnScrolled(CHANNEL_COLUMN, row),
+    (m: ScrollMetrics | undefined) => model.getState().columnScrolled(CHANNEL_COLUMN, m),
+    [model],
+  );
+  const reportGuide = useCallback(
+    (m: ScrollMetrics | undefined) => model.getState().columnScrolled(GUIDE_COLUMN, m),
     [model],
   );
   const selectCategory = useCallback(
@@ -43,14 +58,14 @@ export function LiveChannelsScreen() {
   const backgroundUrl = useStore(model, (s) => s.backgroundUrl);
   const column = useStore(model, (s) => s.focusColumn);
   const categories = useStore(model, (s) => s.categories);
-  const loadingCategories = useStore(model, (s) => s.loadingCategories);
+  // The category column draws only its spinner; a failure is told (and retried) beside it.
+  const categoriesLoading = useStore(model, (s) => s.categoriesLoad.status === 'loading');
   const selectedCategory = useStore(model, (s) => s.selectedCategory);
   const categoryIndex = useStore(model, (s) => s.categoryIndex);
   const adultUnlocked = useStore(model, (s) => s.adultUnlocked);
   const categoryScroll = useStore(model, (s) => s.categoryScroll);
   const shownChannels = useStore(model, (s) => s.shownChannels);
-  const loadingChannels = useStore(model, (s) => s.loadingChannels);
-  const channelsFailed = useStore(model, (s) => s.channelsFailed);
+  const channelsLoad = useStore(model, channelColumnLoad);
   const searchText = useStore(model, (s) => s.searchText);
   const searchFocused = useStore(model, (s) => s.searchFocused);
   const channelIndex = useStore(model, (s) => s.channelIndex);
@@ -59,10 +74,15 @@ export function LiveChannelsScreen() {
   const guideName = useStore(model, (s) => s.guideName);
   const guideIcon = useStore(model, (s) => s.guideIcon);
   const guideEntries = useStore(model, (s) => s.guideEntries);
-  const loadingGuide = useStore(model, (s) => s.loadingGuide);
-  const guideFailed = useStore(model, (s) => s.guideFailed);
+  const guideLoad = useStore(model, (s) => s.guideLoad);
   const guideIndex = useStore(model, (s) => s.guideIndex);
   const guideScroll = useStore(model, (s) => s.guideScroll);
+
+  const rows = useMemo<CategoryRow[]>(
+    () => categories.map((c) => ({ id: c.categoryId, name: c.categoryName, adult: c.adult })),
+    [categories],
+  );
+  const channelFocus = column === CHANNEL_COLUMN && !searchFocused ? channelIndex : undefined;
 
   return (
     <div className="lc-screen" data-live-channels="true">
@@ -74,29 +94,40 @@ export function LiveChannelsScreen() {
       )}
       <div className="lc-columns">
         <CategoryColumn
-          categories={categories}
-          loading={loadingCategories}
+          prefix="lc"
+          label="CANAIS"
+          rows={rows}
+          load={categoriesLoading ? LOADING : DRAWN}
+          failedFocused={false}
           selected={selectedCategory}
           focused={column === CATEGORY_COLUMN ? categoryIndex : undefined}
+          backFocused={column === CATEGORY_COLUMN && categoryIndex === -1}
           adultUnlocked={adultUnlocked}
           scroll={categoryScroll}
-          onMiddleRow={reportCategories}
+          reportScroll={reportCategories}
           onBack={actions.close}
-          onGuide={actions.openGuide}
           onSelect={selectCategory}
+          onRetry={actions.retryChannels}
+          top={
+            <GuideRow
+              focused={column === CATEGORY_COLUMN && categoryIndex === GUIDE_ROW}
+              onTap={actions.openGuide}
+            />
+          }
         />
         <div className="lc-divider" />
         <ChannelColumn
           channels={shownChannels}
-          loading={loadingChannels}
-          failed={channelsFailed && !loadingCategories}
+          load={channelsLoad}
+          failedFocused={channelFocus !== undefined && channelFocus >= 0}
+          onRetry={actions.retryChannels}
           searchText={searchText}
           searchField={actions.searchField}
           searchHighlighted={searchFocused || (column === CHANNEL_COLUMN && channelIndex === -1)}
-          focused={column === CHANNEL_COLUMN && !searchFocused ? channelIndex : undefined}
+          focused={channelFocus}
           favoriteIds={favoriteIds}
           scroll={channelScroll}
-          onMiddleRow={reportChannels}
+          reportScroll={reportChannels}
           onSearchTap={actions.focusSearch}
           onOpen={actions.openPlayer}
           onHover={actions.onChannelHovered}
@@ -108,12 +139,27 @@ export function LiveChannelsScreen() {
           name={guideName}
           icon={guideIcon}
           entries={guideEntries}
-          loading={loadingGuide}
-          failed={guideFailed}
+          load={guideLoad}
           focused={column === GUIDE_COLUMN ? guideIndex : undefined}
           scroll={guideScroll}
+          reportScroll={reportGuide}
+          onRetry={actions.retryGuide}
         />
       </div>
     </div>
   );
 }
+
+/** "Guia" above "VOLTAR": the programme guide of the chosen category. */
+const GuideRow = memo(function GuideRow({ focused, onTap }: { focused: boolean; onTap(): void }) {
+  return (
+    <div
+      className="category-back-row lc-guide-row"
+      data-focused={focused ? 'true' : undefined}
+      onClick={onTap}
+    >
+      <Icon name="guide" size={16} />
+      <span>Guia</span>
+    </div>
+  );
+});

@@ -37,6 +37,8 @@ interface Props {
   onBack(): void;
   onSelect(index: number): void;
   onRetry(): void;
+  /** Drawn above "VOLTAR" (a screen's own entry, such as the live guide's). */
+  top?: ReactNode;
   /** Drawn between "VOLTAR" and the label (a search field). */
   children?: ReactNode;
 }
@@ -48,7 +50,6 @@ export const CategoryColumn = memo(function CategoryColumn(props: Props) {
   const ready = load.status === 'ready';
   const axis = useScrollAxis(scrollRef, 'top', ready ? rows.length * Layout.categoryRow : 0);
   // The list is drawn from the virtualizer on every render; nothing of it is memoized.
-  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: ready ? rows.length : 0,
     getScrollElement: () => scrollRef.current,
@@ -60,6 +61,7 @@ export const CategoryColumn = memo(function CategoryColumn(props: Props) {
 
   return (
     <div className={`category-column ${prefix}-categories`} data-column="categories">
+      {props.top}
       <div
         className={`category-back-row ${prefix}-back-row`}
         data-focused={props.backFocused ? 'true' : undefined}

@@ -3,22 +3,29 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 import type { OnAirState } from '../../../shared/guide/on_air_model';
 import { OnAirLine } from '../../../shared/widgets/on_air_line';
-import { axisVirtualizerOptions, useScrollAxis } from '../../../shared/ui/use_scroll_axis';
+import { Layout } from '../../../core/theme/layout';
 import type { LiveStream } from '../../../data/models/live_stream';
+import { cleanDisplayName } from '../../../shared/channels/channel_names';
+import type { LoadState } from '../../../shared/screen/load_state';
+import { clipText } from '../../../shared/text/clip_text';
+import type { ScrollMetrics, ScrollRequest } from '../../../shared/ui/focus_core';
+import { useListScroll } from '../../../shared/ui/use_list_scroll';
+import { axisVirtualizerOptions, useScrollAxis } from '../../../shared/ui/use_scroll_axis';
 import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
+import { Icon } from '../../../shared/widgets/icons';
+import { LoadStateView } from '../../../shared/widgets/load_state_view';
 import { NavigableTextField } from '../../../shared/widgets/navigable_text_field';
 import type { NavigableTextFieldModel } from '../../../shared/widgets/navigable_text_field_model';
-import { cleanDisplayName } from '../../../shared/channels/channel_names';
-import { CHANNEL_EXTENT, LOAD_FAILED_TEXT, type ScrollRequest } from '../live_channels_model';
-import { LiveIcon, ProgressRing, TvFallback } from './live_icons';
-import { useColumnScroll, useColumnView } from './use_column_scroll';
-import { clipText } from '../../../shared/text/clip_text';
+import { TvFallback } from './tv_fallback';
+
+const CHANNEL_EXTENT = Layout.liveChannelRow;
 
 interface Props {
   channels: readonly LiveStream[];
-  loading: boolean;
-  /** The list could not be loaded: the error text instead of the hint. */
-  failed: boolean;
+  /** The list the column waits for: a spinner, or its failure (OK loads again). */
+  load: LoadState<unknown>;
+  failedFocused: boolean;
+  onRetry(): void;
   searchText: string;
   searchField: NavigableTextFieldModel;
   /** The search row is highlighted (the field has focus, or the row is focused). */
@@ -27,8 +34,8 @@ interface Props {
   focused: number | undefined;
   favoriteIds: ReadonlySet<number>;
   scroll: ScrollRequest;
-  /** Told the row at the middle of the visible area as the column scrolls. */
-  onMiddleRow(row: number | undefined): void;
+  /** Told where the column stands as it scrolls. */
+  reportScroll(metrics: ScrollMetrics | undefined): void;
   onSearchTap(): void;
   onOpen(channel: LiveStream): void;
   onHover(channel: LiveStream): void;
@@ -37,7 +44,8 @@ interface Props {
 }
 
 export const ChannelColumn = memo(function ChannelColumn(props: Props) {
-  const { channels, loading, failed, searchText, focused, scroll, onHover } = props;
+  const { channels, load, searchText, focused, scroll, onHover } = props;
+  const loading = load.status !== 'ready';
   const scrollRef = useRef<HTMLDivElement>(null);
   const [hovered, setHovered] = useState<number | undefined>(undefined);
   const axis = useScrollAxis(scrollRef, 'top', loading ? 0 : channels.length * CHANNEL_EXTENT);
@@ -57,8 +65,7 @@ export const ChannelColumn = memo(function ChannelColumn(props: Props) {
   useEffect(() => {
     onAir.getState().show(channels.slice(firstShown, lastShown + 1));
   }, [onAir, channels, firstShown, lastShown]);
-  useColumnScroll(axis, scroll, CHANNEL_EXTENT);
-  useColumnView(axis, CHANNEL_EXTENT, props.onMiddleRow);
+  useListScroll(axis, scroll, props.reportScroll);
   const onEnter = useCallback(
     (index: number, channel: LiveStream) => {
       setHovered(index);
@@ -72,12 +79,11 @@ export const ChannelColumn = memo(function ChannelColumn(props: Props) {
   );
 
   let body;
-  if (loading) body = <ProgressRing className="lc-spinner-top" />;
-  else if (channels.length === 0 && failed) {
+  if (loading) {
     body = (
-      <div className="lc-empty lc-failed" data-empty="channels" data-failed="true">
-        {LOAD_FAILED_TEXT}
-      </div>
+      <LoadStateView state={load} focused={props.failedFocused} onRetry={props.onRetry}>
+        {() => null}
+      </LoadStateView>
     );
   } else if (channels.length === 0) {
     body = (
@@ -87,7 +93,7 @@ export const ChannelColumn = memo(function ChannelColumn(props: Props) {
     );
   } else {
     body = (
-      <div className="lc-track" style={{ height: virtualizer.getTotalSize() }}>
+      <div className="list-track" style={{ height: virtualizer.getTotalSize() }}>
         {items.map((item) => {
           const channel = channels[item.index];
           return (
@@ -119,7 +125,7 @@ export const ChannelColumn = memo(function ChannelColumn(props: Props) {
         onTap={props.onSearchTap}
       />
       <div className="lc-line" />
-      <div ref={scrollRef} className="lc-scroll" data-scroll="channels">
+      <div ref={scrollRef} className="list-scroll" data-scroll="channels">
         {body}
       </div>
     </div>
@@ -140,7 +146,7 @@ const SearchRow = memo(function SearchRow({
 }) {
   return (
     <div className="lc-search-row" data-focused={highlighted ? 'true' : undefined} onClick={onTap}>
-      <LiveIcon name="search" size={20} className="lc-search-icon" />
+      <Icon name="search" size={20} className="lc-search-icon" />
       <NavigableTextField
         field={field}
         hint="Buscar canal..."
@@ -220,7 +226,7 @@ const ChannelItem = memo(function ChannelItem({
           onToggleFavorite(channel);
         }}
       >
-        <LiveIcon name={favorite ? 'star' : 'starOutline'} size={18} />
+        <Icon name={favorite ? 'star' : 'starOutline'} size={18} />
       </button>
     </div>
   );

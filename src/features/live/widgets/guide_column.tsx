@@ -1,46 +1,49 @@
 import { memo, useRef } from 'react';
-import { useScrollAxis } from '../../../shared/ui/use_scroll_axis';
+import { Layout } from '../../../core/theme/layout';
 import type { JsonObject } from '../../../data/models/json_rules';
-import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
-import { describeGuide } from '../live_guide';
-import { GUIDE_EXTENT, LOAD_FAILED_TEXT, type ScrollRequest } from '../live_channels_model';
-import { ProgressRing, TvFallback } from './live_icons';
-import { useColumnScroll } from './use_column_scroll';
+import type { LoadState } from '../../../shared/screen/load_state';
 import { clipText } from '../../../shared/text/clip_text';
+import type { ScrollMetrics, ScrollRequest } from '../../../shared/ui/focus_core';
+import { useListScroll } from '../../../shared/ui/use_list_scroll';
+import { useScrollAxis } from '../../../shared/ui/use_scroll_axis';
+import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
+import { LoadStateView } from '../../../shared/widgets/load_state_view';
+import { describeGuide } from '../live_guide';
+import { TvFallback } from './tv_fallback';
 
 interface Props {
   name: string;
   icon: string;
   entries: readonly JsonObject[];
-  loading: boolean;
-  /** The guide could not be loaded: the error text instead of the hint. */
-  failed: boolean;
+  load: LoadState<unknown>;
   /** The focused row while the column has focus; undefined otherwise. */
   focused: number | undefined;
   scroll: ScrollRequest;
+  reportScroll(metrics: ScrollMetrics | undefined): void;
+  onRetry(): void;
 }
 
 export const GuideColumn = memo(function GuideColumn({
   name,
   icon,
   entries,
-  loading,
-  failed,
+  load,
   focused,
   scroll,
+  reportScroll,
+  onRetry,
 }: Props) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const content = loading ? 0 : entries.length * GUIDE_EXTENT;
-  useColumnScroll(useScrollAxis(scrollRef, 'top', content), scroll, GUIDE_EXTENT);
+  const content = load.status === 'ready' ? entries.length * Layout.liveGuideRow : 0;
+  useListScroll(useScrollAxis(scrollRef, 'top', content), scroll, reportScroll);
   const now = new Date();
 
   let body;
-  if (loading) body = <ProgressRing className="lc-spinner-guide" />;
-  else if (entries.length === 0 && failed) {
+  if (load.status !== 'ready') {
     body = (
-      <div className="lc-guide-hint lc-failed" data-empty="guide" data-failed="true">
-        <span>{LOAD_FAILED_TEXT}</span>
-      </div>
+      <LoadStateView state={load} focused={focused !== undefined} onRetry={onRetry}>
+        {() => null}
+      </LoadStateView>
     );
   } else if (entries.length === 0) {
     body = (
@@ -88,7 +91,7 @@ export const GuideColumn = memo(function GuideColumn({
         </span>
       </div>
       <div className="lc-line" />
-      <div ref={scrollRef} className="lc-scroll" data-scroll="guide">
+      <div ref={scrollRef} className="list-scroll" data-scroll="guide">
         {body}
       </div>
     </div>
