@@ -1,10 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 import { adultCategoryIds } from '../../src/core/utils/parental_control';
-import { openApp, topPage } from './helpers';
+import { openApp, press, topPage } from './helpers';
 
-export async function press(page: Page, key: string, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) await page.keyboard.press(key);
-}
+export { press };
 
 export const browser = (page: Page, route: string) => topPage(page, route);
 export const categoryRows = (page: Page, route: string) =>

@@ -241,7 +241,7 @@ test.describe('live channels screen', () => {
     await expect(guide.locator('[data-failed="true"]')).toHaveText(
       'Falha ao carregar. OK para tentar de novo.',
     );
-    await expect(guide.locator('[data-empty="guide"]')).not.toContainText('Selecione um canal');
+    await expect(guide.locator('[data-empty="guide"]')).toHaveCount(0);
     await page.request.post('/__demo/fault/clear', { data: {} });
     await press(page, 'ArrowRight');
     await press(page, 'Enter');

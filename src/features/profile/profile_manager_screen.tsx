@@ -3,7 +3,7 @@ import { useScreenModel } from '../../shared/screen/use_screen_model';
 import { ADD_POSITION, createProfileManagerModel, ManagerTexts } from './profile_manager_model';
 import { AvatarPicture } from './widgets/avatar_picture';
 import { ProfileGridView } from './widgets/profile_grid_view';
-import { ProfileIcon } from './widgets/profile_icons';
+import { Icon } from '../../shared/widgets/icons';
 import { useElementSize } from './widgets/use_element_size';
 import './profile.css';
 
@@ -28,7 +28,7 @@ export function ProfileManagerScreen() {
           data-focused={focusIndex === ADD_POSITION ? 'true' : undefined}
           onClick={tapAdd}
         >
-          <ProfileIcon name="add" size={20} />
+          <Icon name="add" size={20} />
         </div>
       </div>
       <div className="profile-accent-bar" />
@@ -56,7 +56,7 @@ export function ProfileManagerScreen() {
               >
                 <AvatarPicture avatarIndex={profile.avatarIndex} size={metrics.avatar} />
                 <div className="profile-card-veil">
-                  <ProfileIcon name="edit" size={Math.round(metrics.avatar * 0.28)} />
+                  <Icon name="edit" size={Math.round(metrics.avatar * 0.28)} />
                 </div>
               </div>
               <div

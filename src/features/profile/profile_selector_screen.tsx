@@ -11,7 +11,7 @@ import {
 } from './profile_selector_model';
 import { AvatarPicture } from './widgets/avatar_picture';
 import { ProfileGridView } from './widgets/profile_grid_view';
-import { ProfileIcon } from './widgets/profile_icons';
+import { Icon } from '../../shared/widgets/icons';
 import { useElementSize } from './widgets/use_element_size';
 import './profile.css';
 
@@ -39,7 +39,7 @@ export function ProfileSelectorScreen() {
 function ErrorView({ text, model }: { text: string; model: Model }) {
   return (
     <div className="profile-error" data-profile-error="true">
-      <ProfileIcon name="error" size={48} style={{ color: 'var(--error)' }} />
+      <Icon name="error" size={48} style={{ color: 'var(--error)' }} />
       <div className="profile-error-text">{text}</div>
       <div
         role="button"

@@ -6,9 +6,10 @@ import {
   LOGOUT_POSITION,
   MENU_ENTRIES,
   createSettingsModel,
+  type MenuIcon,
   type SettingsSection,
 } from './settings_model';
-import { SettingsIcon } from './widgets/settings_icons';
+import { Icon, type IconName } from '../../shared/widgets/icons';
 import {
   AccountSection,
   CacheSection,
@@ -17,6 +18,15 @@ import {
   PlayerSection,
 } from './widgets/settings_sections';
 import './settings.css';
+
+// The menu draws outlined glyphs.
+const MENU_GLYPHS: Record<MenuIcon, IconName> = {
+  person: 'personOutline',
+  play: 'playCircle',
+  lock: 'lockOutline',
+  cleaning: 'cleaning',
+  language: 'language',
+};
 
 /** The settings menu; a chosen entry's page slides in over it from the right. */
 export function SettingsScreen() {
@@ -39,7 +49,7 @@ export function SettingsScreen() {
       <div className="st-menu-page">
         <div className="st-header">
           <div role="button" className="st-back" onClick={close}>
-            <SettingsIcon name="back" size={22} />
+            <Icon name="back" size={22} />
           </div>
           <div className="st-title">Configuracoes</div>
         </div>
@@ -56,13 +66,13 @@ export function SettingsScreen() {
               onClick={() => chooseMenu(i)}
             >
               <span className="st-menu-icon">
-                <SettingsIcon name={entry.icon} size={22} />
+                <Icon name={MENU_GLYPHS[entry.icon]} size={22} />
               </span>
               <span className="st-menu-texts">
                 <span className="st-menu-label">{entry.label}</span>
                 <span className="st-menu-subtitle">{entry.subtitle}</span>
               </span>
-              <SettingsIcon name="chevron" size={22} style={{ color: '#666' }} />
+              <Icon name="chevron" size={22} style={{ color: '#666' }} />
             </div>
           ))}
           <div
@@ -73,7 +83,7 @@ export function SettingsScreen() {
             data-focused={menuActive && menuIndex === LOGOUT_POSITION ? 'true' : undefined}
             onClick={() => chooseMenu(LOGOUT_POSITION)}
           >
-            <SettingsIcon name="logout" size={22} />
+            <Icon name="logout" size={22} />
             <span>{LOGOUT_LABEL}</span>
           </div>
         </div>
@@ -107,10 +117,10 @@ function DetailPage({
     >
       <div className="st-detail-header">
         <div role="button" className="st-back" onClick={onBack}>
-          <SettingsIcon name="back" size={22} />
+          <Icon name="back" size={22} />
         </div>
         <span className="st-detail-icon">
-          <SettingsIcon name={entry.icon} size={18} />
+          <Icon name={MENU_GLYPHS[entry.icon]} size={18} />
         </span>
         <span className="st-detail-title">{entry.label}</span>
       </div>

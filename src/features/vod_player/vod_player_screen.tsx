@@ -7,7 +7,7 @@ import { clipText } from '../../shared/text/clip_text';
 import { AppCachedImage } from '../../shared/widgets/app_cached_image';
 import { BufferingRing } from '../../shared/widgets/buffering_ring';
 import { TrackPanel } from '../../shared/widgets/track_panel';
-import type { PlayerIconName } from '../../shared/widgets/player_icons';
+import { type IconName } from '../../shared/widgets/icons';
 import {
   CLOSE_BUTTON,
   TRACKS_BUTTON,
@@ -27,12 +27,12 @@ import './vod_player.css';
 
 type Model = ScreenStore<VodPlayerState>;
 
-const FIT_ICONS: readonly PlayerIconName[] = ['fitScreen', 'cropFree', 'fullScreen'];
+const FIT_ICONS: readonly IconName[] = ['fitScreen', 'cropFree', 'fullScreen'];
 
 interface ButtonSpec {
   name: string;
   label: string;
-  icon: PlayerIconName;
+  icon: IconName;
 }
 
 function buttonsOf(series: boolean, playing: boolean, muted: boolean, fit: number): ButtonSpec[] {

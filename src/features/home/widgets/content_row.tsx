@@ -3,7 +3,7 @@ import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { Layout } from '../../../core/theme/layout';
 import type { LiveStream } from '../../../data/models/live_stream';
 import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
-import { HomeIcon } from './home_icons';
+import { Icon } from '../../../shared/widgets/icons';
 import { columnScrollTarget } from '../../../shared/ui/scroll_animation';
 import { axisVirtualizerOptions, useScrollAxis } from '../../../shared/ui/use_scroll_axis';
 import './content_row.css';
@@ -151,7 +151,7 @@ const ChannelCell = memo(function ChannelCell({
 function ChannelFallback() {
   return (
     <div className="home-channel-fallback">
-      <HomeIcon name="liveTv" size={36} />
+      <Icon name="liveTv" size={36} />
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { useStore } from 'zustand';
 import type { VodStream } from '../../../data/models/vod_stream';
 import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
 import { CrossFade } from './cross_fade';
-import { HomeIcon, type HomeIconName } from './home_icons';
+import { Icon, type IconName } from '../../../shared/widgets/icons';
 import { heroRatingText, type HeroCarouselModel } from './hero_carousel_model';
 import './hero_carousel.css';
 import { clipText, DESCRIPTION_MAX_CHARS } from '../../../shared/text/clip_text';
@@ -55,7 +55,7 @@ function HeroBand({
         <span className="hero-tag">FILME</span>
         <h2 className="hero-title">{clipText(item.name).toUpperCase()}</h2>
         <div className="hero-facts">
-          <HomeIcon name="star" size={14} style={{ color: 'var(--gold)' }} />
+          <Icon name="star" size={14} style={{ color: 'var(--gold)' }} />
           <span className="hero-rating">{heroRatingText(item, itemMeta)}</span>
           {itemMeta?.year && <span className="hero-year">{itemMeta.year}</span>}
           <span className="hero-badge">HD</span>
@@ -137,7 +137,7 @@ function HeroButton({
   focused,
   onPress,
 }: {
-  icon: HomeIconName;
+  icon: IconName;
   label: string;
   primary?: boolean;
   focused: boolean;
@@ -151,7 +151,7 @@ function HeroButton({
       data-label={label}
       onClick={onPress}
     >
-      <HomeIcon name={icon} size={18} />
+      <Icon name={icon} size={18} />
       <span>{label}</span>
     </div>
   );

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { AvatarHelper } from '../../../core/utils/avatar_helper';
 import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
-import { HomeIcon, type HomeIconName } from './home_icons';
+import { Icon, type IconName } from '../../../shared/widgets/icons';
 import './home_sidebar.css';
 
 export interface SidebarItem {
-  icon: HomeIconName;
+  icon: IconName;
   label: string;
   action: () => void;
 }
@@ -66,7 +66,7 @@ export function HomeSidebar(props: HomeSidebarProps) {
               onClick={item.action}
             >
               <div className="home-nav-bar" />
-              <HomeIcon name={item.icon} size={22} />
+              <Icon name={item.icon} size={22} />
               {open && <span className="home-nav-label">{item.label.toUpperCase()}</span>}
             </div>
           );
@@ -83,7 +83,7 @@ export function HomeSidebar(props: HomeSidebarProps) {
             fit="cover"
             width={40}
             height={40}
-            errorPicture={<HomeIcon name="person" size={22} style={{ color: '#aaaaaa' }} />}
+            errorPicture={<Icon name="person" size={22} style={{ color: '#aaaaaa' }} />}
           />
         </div>
         {open && (

@@ -1,8 +1,8 @@
-import { PlayerIcon, type PlayerIconName } from '../../../shared/widgets/player_icons';
+import { Icon, type IconName } from '../../../shared/widgets/icons';
 
 interface Props {
   label: string;
-  icon: PlayerIconName;
+  icon: IconName;
   focused: boolean;
   onTap: () => void;
 }
@@ -23,7 +23,7 @@ export function ActionButton({ label, icon, focused, onTap }: Props) {
         onTap();
       }}
     >
-      <PlayerIcon name={icon} />
+      <Icon name={icon} />
     </button>
   );
 }

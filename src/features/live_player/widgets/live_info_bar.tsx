@@ -2,10 +2,10 @@ import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
 import { overlayButtons } from '../live_player_model';
 import type { ProgrammeInfo } from '../on_air_programme';
 import { ActionButton } from './action_button';
-import { PlayerIcon, type PlayerIconName } from '../../../shared/widgets/player_icons';
+import { Icon, type IconName } from '../../../shared/widgets/icons';
 import { clipText, DESCRIPTION_MAX_CHARS } from '../../../shared/text/clip_text';
 
-const buttonIcons: Record<(typeof overlayButtons)[number], PlayerIconName> = {
+const buttonIcons: Record<(typeof overlayButtons)[number], IconName> = {
   PiP: 'pip',
   Qualidade: 'tune',
   Canais: 'list',
@@ -35,7 +35,7 @@ interface Props extends ProgrammeInfo {
 function ChannelLogo({ src }: { src: string }) {
   const fallback = (
     <div className="live-logo-fallback">
-      <PlayerIcon name="tv" size={36} />
+      <Icon name="tv" size={36} />
     </div>
   );
   if (!src) return fallback;

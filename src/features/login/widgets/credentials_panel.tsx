@@ -5,7 +5,9 @@ import type { NavigableTextFieldModel } from '../../../shared/widgets/navigable_
 import type { ScreenStore } from '../../../shared/screen/screen_model';
 import { LoginFocus } from '../login_keys';
 import type { LoginState } from '../login_model';
-import { LoginIcon } from './login_icons';
+import { Icon } from '../../../shared/widgets/icons';
+
+const FIXED = { flex: 'none' } as const;
 import { StepBadge } from './step_badge';
 
 type Model = ScreenStore<LoginState>;
@@ -34,7 +36,7 @@ export function CredentialsPanel({ model, compact }: { model: Model; compact: bo
         label="USUÁRIO"
         field={username}
         hint="usuário"
-        prefix={<LoginIcon name="person" size={iconSize} />}
+        prefix={<Icon name="person" size={iconSize} style={FIXED} />}
       />
       <FieldBox
         model={model}
@@ -42,7 +44,7 @@ export function CredentialsPanel({ model, compact }: { model: Model; compact: bo
         label="SENHA"
         field={password}
         hint="••••••••"
-        prefix={<LoginIcon name="lock" size={iconSize} />}
+        prefix={<Icon name="lock" size={iconSize} style={FIXED} />}
       />
       <LoginButton model={model} />
     </section>

@@ -1,7 +1,9 @@
 import { useStore } from 'zustand';
 import type { ScreenStore } from '../../../shared/screen/screen_model';
 import type { LoginState } from '../login_model';
-import { LoginIcon } from './login_icons';
+import { Icon } from '../../../shared/widgets/icons';
+
+const FIXED = { flex: 'none' } as const;
 import { ScaleToFit } from '../../../shared/widgets/scale_to_fit';
 import { StepBadge } from './step_badge';
 
@@ -26,7 +28,7 @@ export function MacPanel({ model }: { model: ScreenStore<LoginState> }) {
           data-copy-mac="true"
           onClick={() => void model.getState().copyMac()}
         >
-          <LoginIcon name="link" size={14} />
+          <Icon name="link" size={14} style={FIXED} />
           Toque para copiar
         </button>
       )}

@@ -1,6 +1,6 @@
 import { AvatarHelper } from '../../../core/utils/avatar_helper';
 import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
-import { ProfileIcon } from './profile_icons';
+import { Icon } from '../../../shared/widgets/icons';
 
 /**
  * One avatar square: the picture of the avatar number, a small spinner while it loads and a
@@ -20,7 +20,7 @@ export function AvatarPicture({ avatarIndex, size }: { avatarIndex: number; size
           data-avatar-fallback="true"
           style={{ width: size, height: size }}
         >
-          <ProfileIcon name="person" size={Math.round(size * 0.5)} />
+          <Icon name="person" size={Math.round(size * 0.5)} />
         </div>
       }
     />

@@ -15,7 +15,7 @@ import {
   type PlayerSectionState,
 } from './choice_sections_model';
 import { DEFAULT_PIN_NOTE, PIN_CANCEL, PIN_SAVE, type PinSectionState } from './pin_section_model';
-import { SettingsIcon, type SettingsIconName } from './settings_icons';
+import { Icon, type IconName } from '../../../shared/widgets/icons';
 
 /** The name of the built-in video engine, shown beside "Player Interno". */
 const ENGINE_NAME = 'HTML5 Video';
@@ -46,7 +46,7 @@ function SelectTile({
         <span className="st-select-title">{title}</span>
         {subtitle !== undefined && <span className="st-select-subtitle">{subtitle}</span>}
       </span>
-      {selected && <SettingsIcon name="check" size={20} style={{ color: 'var(--gold)' }} />}
+      {selected && <Icon name="check" size={20} style={{ color: 'var(--gold)' }} />}
     </div>
   );
 }
@@ -83,18 +83,10 @@ function ValueTile({
   );
 }
 
-function DetailRow({
-  icon,
-  label,
-  value,
-}: {
-  icon: SettingsIconName;
-  label: string;
-  value: string;
-}) {
+function DetailRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   return (
     <div className="st-detail-row" data-detail-row={label}>
-      <SettingsIcon name={icon} size={18} style={{ color: '#888' }} />
+      <Icon name={icon} size={18} style={{ color: '#888' }} />
       <span className="st-detail-label">{label}</span>
       <span className="st-detail-value" data-value="true">
         {value}
@@ -130,7 +122,7 @@ function ActionBtn({
 function Hint({ children }: { children: ReactNode }) {
   return (
     <div className="st-hint">
-      <SettingsIcon name="info" size={14} />
+      <Icon name="info" size={14} />
       <span>{children}</span>
     </div>
   );
@@ -146,7 +138,7 @@ export function AccountSection({ summary }: { summary: AccountSummary }) {
           {`Validade: ${summary.expiry}`}
         </span>
       </div>
-      <DetailRow icon="person" label="Usuario" value={summary.username || '-'} />
+      <DetailRow icon="personOutline" label="Usuario" value={summary.username || '-'} />
       <DetailRow icon="link" label="Servidor" value={summary.serverUrl || '-'} />
       <DetailRow icon="devices" label="Conexoes" value={summary.connections} />
       <DetailRow icon="fingerprint" label="MAC / ID" value={summary.mac} />

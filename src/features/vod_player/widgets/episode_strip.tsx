@@ -6,7 +6,7 @@ import type { ScreenStore } from '../../../shared/screen/screen_model';
 import { clipText } from '../../../shared/text/clip_text';
 import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
 import { EpisodeStrip } from '../../../shared/widgets/episode_strip';
-import { PlayerIcon } from '../../../shared/widgets/player_icons';
+import { Icon } from '../../../shared/widgets/icons';
 import { ZONE_STRIP } from '../vod_player_keys';
 import type { VodPlayerState } from '../vod_player_model';
 
@@ -18,7 +18,7 @@ const STRIP_PADDING = 20;
 function NoPicture() {
   return (
     <div className="vod-tile-nopic">
-      <PlayerIcon name="playCircle" size={20} />
+      <Icon name="playCircle" size={20} />
     </div>
   );
 }
@@ -53,7 +53,7 @@ export function SeasonStrip({ model }: { model: ScreenStore<VodPlayerState> }) {
             tabIndex={-1}
             onClick={() => tapSeasonNav(-1)}
           >
-            <PlayerIcon name="chevronLeft" size={16} />
+            <Icon name="chevronLeft" size={16} />
           </button>
         )}
         <span className="vod-strip-label" data-strip-label="true">
@@ -68,7 +68,7 @@ export function SeasonStrip({ model }: { model: ScreenStore<VodPlayerState> }) {
             tabIndex={-1}
             onClick={() => tapSeasonNav(1)}
           >
-            <PlayerIcon name="chevronRight" size={16} />
+            <Icon name="chevronRight" size={16} />
           </button>
         )}
       </div>

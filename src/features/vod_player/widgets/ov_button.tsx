@@ -1,11 +1,11 @@
-import { PlayerIcon, type PlayerIconName } from '../../../shared/widgets/player_icons';
+import { Icon, type IconName } from '../../../shared/widgets/icons';
 
 interface Props {
   /** Names the action for tests and assistive tools. */
   name: string;
   /** What a screen reader says. */
   label: string;
-  icon: PlayerIconName;
+  icon: IconName;
   large?: boolean;
   focused: boolean;
   onTap: () => void;
@@ -27,7 +27,7 @@ export function OvButton({ name, label, icon, large = false, focused, onTap }: P
         onTap();
       }}
     >
-      <PlayerIcon name={icon} size={large ? 30 : 22} />
+      <Icon name={icon} size={large ? 30 : 22} />
     </button>
   );
 }
