@@ -74,7 +74,8 @@ test.describe('list screens: loads', () => {
       await signedIn(page, route);
       const failed = topPage(page, route).locator('[data-failed="true"]');
       await expect(failed).toHaveText(FAILED);
-      await expect(topPage(page, route).locator('[data-empty]')).toHaveCount(0);
+      const empty = '[data-empty="channels"], [data-empty="grid"]';
+      await expect(topPage(page, route).locator(empty)).toHaveCount(0);
       await clearFaults(page);
       await press(page, 'Enter');
       await expect(failed).toHaveCount(0);

@@ -1,12 +1,11 @@
-import { memo, useCallback, useEffect, useMemo, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { AppCachedImage } from '../widgets/app_cached_image';
 import type { ScreenStore } from '../screen/screen_model';
 import type { ScrollMetrics } from '../ui/focus_core';
 import { CategoryColumn } from '../widgets/category_column';
 import { Icon, type IconName } from '../widgets/icons';
-import { NavigableTextField } from '../widgets/navigable_text_field';
-import type { NavigableTextFieldModel } from '../widgets/navigable_text_field_model';
+import { ListSearchRow } from '../widgets/list_search_row';
 import {
   BACK_ROW,
   GRID_ZONE,
@@ -133,11 +132,19 @@ export function CatalogueBrowserView<T>({
           onSelect={tapCategory}
           onRetry={retry}
         >
-          <SearchBox
-            field={model.getState().searchField}
-            highlighted={searchHighlighted}
-            onTap={focusSearch}
-          />
+          <div className="cb-search-box">
+            <ListSearchRow
+              field={model.getState().searchField}
+              highlighted={searchHighlighted}
+              onTap={focusSearch}
+              hint="Buscar..."
+              className="cb-search"
+              iconClassName="cb-search-icon"
+              iconSize={16}
+              fieldClassName="cb-search-field"
+              textStyle={SEARCH_STYLE}
+            />
+          </div>
           <div className="cb-line" />
         </CategoryColumn>
         <div className="cb-divider" />
@@ -154,10 +161,10 @@ export function CatalogueBrowserView<T>({
             cols={cols}
             rowExtent={rowExtent}
             focused={gridFocused}
-            load={initial.status === 'ready' ? gridLoad : initial}
+            load={initial.status === 'loading' ? initial : gridLoad}
             failedFocused={gridFailedFocused}
             onRetry={retry}
-            empty={emptyView}
+            empty={initial.status === 'failed' ? null : emptyView}
             scroll={gridScroll}
             reportScroll={reportGrid}
             onWidth={setGridWidth}
@@ -172,36 +179,6 @@ export function CatalogueBrowserView<T>({
 }
 
 const SEARCH_STYLE = { color: '#fff', fontSize: 12 } as const;
-
-/** The search field under "VOLTAR": drawn again only when its highlight changes. */
-const SearchBox = memo(function SearchBox({
-  field,
-  highlighted,
-  onTap,
-}: {
-  field: NavigableTextFieldModel;
-  highlighted: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <div className="cb-search-box">
-      <div
-        className="cb-search"
-        data-search-row="true"
-        data-focused={highlighted ? 'true' : undefined}
-        onClick={onTap}
-      >
-        <Icon name="search" size={16} className="cb-search-icon" />
-        <NavigableTextField
-          field={field}
-          hint="Buscar..."
-          className="cb-search-field"
-          style={SEARCH_STYLE}
-        />
-      </div>
-    </div>
-  );
-});
 
 /** A poster picture, with `standIn` while it loads, when it fails, or without an address. */
 export function PosterPicture({ src, standIn }: { src: string | undefined; standIn: ReactNode }) {

@@ -6,6 +6,7 @@ import { useListScroll } from '../ui/use_list_scroll';
 import { axisVirtualizerOptions, useScrollAxis } from '../ui/use_scroll_axis';
 import { Icon } from '../widgets/icons';
 import { LoadStateView } from '../widgets/load_state_view';
+import '../widgets/category_column.css';
 import { GRID_PADDING, GRID_PADDING_BOTTOM, GRID_SPACING } from './browser_geometry';
 
 interface Props<T> {
@@ -122,7 +123,7 @@ function PosterGridView<T>(props: Props<T>) {
   return (
     <div
       ref={scrollRef}
-      className="cb-grid"
+      className="list-scroll cb-grid"
       data-scroll="grid"
       data-cols={cols}
       data-count={items.length}

@@ -14,7 +14,7 @@ import { axisVirtualizerOptions, useScrollAxis } from '../../../shared/ui/use_sc
 import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
 import { Icon } from '../../../shared/widgets/icons';
 import { LoadStateView } from '../../../shared/widgets/load_state_view';
-import { NavigableTextField } from '../../../shared/widgets/navigable_text_field';
+import { ListSearchRow } from '../../../shared/widgets/list_search_row';
 import type { NavigableTextFieldModel } from '../../../shared/widgets/navigable_text_field_model';
 import { TvFallback } from './tv_fallback';
 
@@ -119,10 +119,16 @@ export const ChannelColumn = memo(function ChannelColumn(props: Props) {
 
   return (
     <div className="lc-column lc-channels" data-column="channels" data-count={channels.length}>
-      <SearchRow
+      <ListSearchRow
         field={props.searchField}
         highlighted={props.searchHighlighted}
         onTap={props.onSearchTap}
+        hint="Buscar canal..."
+        className="lc-search-row"
+        iconClassName="lc-search-icon"
+        iconSize={20}
+        fieldClassName="lc-search-field"
+        textStyle={SEARCH_STYLE}
       />
       <div className="lc-line" />
       <div ref={scrollRef} className="list-scroll" data-scroll="channels">
@@ -133,29 +139,6 @@ export const ChannelColumn = memo(function ChannelColumn(props: Props) {
 });
 
 const SEARCH_STYLE = { color: '#fff', fontSize: 13 } as const;
-
-/** The search field over the list: drawn again only when its highlight changes, not per move. */
-const SearchRow = memo(function SearchRow({
-  field,
-  highlighted,
-  onTap,
-}: {
-  field: NavigableTextFieldModel;
-  highlighted: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <div className="lc-search-row" data-focused={highlighted ? 'true' : undefined} onClick={onTap}>
-      <Icon name="search" size={20} className="lc-search-icon" />
-      <NavigableTextField
-        field={field}
-        hint="Buscar canal..."
-        className="lc-search-field"
-        style={SEARCH_STYLE}
-      />
-    </div>
-  );
-});
 
 interface ItemProps {
   index: number;
