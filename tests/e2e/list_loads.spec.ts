@@ -114,8 +114,9 @@ test.describe('list screens: loads', () => {
       await press(page, 'ArrowRight', 3);
       await expect(focusedPoster(page, route)).toHaveCount(1);
       await press(page, 'Escape');
+      // The first server category: a short list, which the old cell would fall outside of.
       await fault(page, { action, kind: 'delay', ms: 1500, times: 1 });
-      await focusCategory(page, route, route === '/movies' ? 'Todos os Filmes' : 'Todas as Séries');
+      await press(page, 'ArrowDown');
       await press(page, 'Enter');
       await expect(browser(page, route).locator('[data-loading="true"]')).toBeVisible();
       await press(page, 'ArrowDown', 3);
