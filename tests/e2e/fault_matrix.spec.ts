@@ -140,8 +140,17 @@ const detailsFailed = (outcome: Outcome, fault: FaultCase) =>
 const hostileCase = async (page: Page) =>
   (await page.evaluate(() => document.body.dataset.hostile)) === 'true';
 
-const browserFault = (route: string) => async (page: Page, _outcome: Outcome, fault: FaultCase) => {
-  const grid = screen(page, route).locator('[data-empty="grid"]');
+const browserFault = (route: string) => async (page: Page, outcome: Outcome, fault: FaultCase) => {
+  const browser = screen(page, route);
+  if (outcome === 'unavailable') {
+    // A catalogue that could not be asked says so, never "no items".
+    const failed = browser.locator('[data-column="categories"] [data-failed="true"]');
+    await settle(page, fault, failed);
+    await expect(failed).toHaveText('Falha ao carregar. OK para tentar de novo.');
+    await expect(browser.locator('[data-empty="grid"]')).toHaveCount(0);
+    return;
+  }
+  const grid = browser.locator('[data-empty="grid"]');
   await settle(page, fault, grid);
   await expect(grid).toContainText('Nenhum item encontrado');
 };
@@ -215,7 +224,7 @@ const SCREENS: ScreenCase[] = [
       const live = screen(page, '/live');
       const state =
         outcome === 'unavailable'
-          ? live.locator('[data-empty="channels"][data-failed="true"]')
+          ? live.locator('[data-column="channels"] [data-failed="true"]')
           : live.locator('[data-empty="channels"]');
       await settle(page, fault, state);
       if (outcome === 'unavailable') {

@@ -1,4 +1,5 @@
 import type { SeriesItem } from '../../data/models/series_item';
+import { clipText } from '../../shared/text/clip_text';
 import { Icon } from '../../shared/widgets/icons';
 import {
   CatalogueBrowserView,
@@ -42,6 +43,7 @@ function SeriesPoster(series: SeriesItem) {
   return <PosterPicture src={series.cover} standIn={standIn} />;
 }
 
+const seriesName = (series: SeriesItem) => clipText(series.name ?? '');
 const seriesId = (series: SeriesItem) => series.seriesId;
 
 /** "/series": series categories and the posters of the chosen one. */
@@ -55,6 +57,7 @@ export function SeriesBrowserScreen() {
       fallbackEmpty={FALLBACK_EMPTY}
       renderPoster={SeriesPoster}
       idOf={seriesId}
+      labelOf={seriesName}
     />
   );
 }

@@ -1,4 +1,5 @@
 import type { VodStream } from '../../data/models/vod_stream';
+import { clipText } from '../../shared/text/clip_text';
 import { Icon } from '../../shared/widgets/icons';
 import {
   CatalogueBrowserView,
@@ -47,6 +48,7 @@ function VodPoster(movie: VodStream) {
   return <PosterPicture src={movie.streamIcon} standIn={standIn} />;
 }
 
+const movieName = (movie: VodStream) => clipText(movie.name ?? '');
 const movieId = (movie: VodStream) => movie.streamId;
 
 /** "/movies": movie categories and the posters of the chosen one. */
@@ -60,6 +62,7 @@ export function VodBrowserScreen() {
       fallbackEmpty={FALLBACK_EMPTY}
       renderPoster={VodPoster}
       idOf={movieId}
+      labelOf={movieName}
     />
   );
 }

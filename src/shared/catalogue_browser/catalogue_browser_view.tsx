@@ -31,6 +31,7 @@ interface Props<T> {
   fallbackEmpty: EmptyState;
   renderPoster(item: T): ReactNode;
   idOf(item: T): number | undefined;
+  labelOf(item: T): string;
 }
 
 /**
@@ -45,6 +46,7 @@ export function CatalogueBrowserView<T>({
   fallbackEmpty,
   renderPoster,
   idOf,
+  labelOf,
 }: Props<T>) {
   // Actions are created once with the model: stable references for the memoized parts.
   const { setScreenWidth, setGridWidth, reportScroll, close, focusSearch, tapCategory, retry } =
@@ -170,6 +172,7 @@ export function CatalogueBrowserView<T>({
             onWidth={setGridWidth}
             renderPoster={renderPoster}
             idOf={idOf}
+            labelOf={labelOf}
             onOpen={openDetails}
           />
         </div>

@@ -27,6 +27,8 @@ interface Props<T> {
   /** The poster's picture (or its stand-in); the frame, focus and veil are the grid's. */
   renderPoster(item: T): ReactNode;
   idOf(item: T): number | undefined;
+  /** What a screen reader says for the poster (its picture has no text). */
+  labelOf(item: T): string;
   onOpen(item: T): void;
 }
 
@@ -97,6 +99,7 @@ function PosterGridView<T>(props: Props<T>) {
                 focused={i === focused}
                 renderPoster={props.renderPoster}
                 idOf={props.idOf}
+                labelOf={props.labelOf}
                 onOpen={props.onOpen}
               />,
             );
@@ -145,16 +148,19 @@ interface CellProps<T> {
   focused: boolean;
   renderPoster(item: T): ReactNode;
   idOf(item: T): number | undefined;
+  labelOf(item: T): string;
   onOpen(item: T): void;
 }
 
-function PosterCellView<T>({ index, item, focused, renderPoster, idOf, onOpen }: CellProps<T>) {
+function PosterCellView<T>(props: CellProps<T>) {
+  const { index, item, focused, renderPoster, idOf, labelOf, onOpen } = props;
   return (
     <div
       className="cb-poster"
       data-index={index}
       data-item-id={idOf(item)}
       data-focused={focused ? 'true' : undefined}
+      aria-label={labelOf(item)}
       onClick={() => onOpen(item)}
     >
       {renderPoster(item)}

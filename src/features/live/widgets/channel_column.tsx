@@ -204,6 +204,7 @@ const ChannelItem = memo(function ChannelItem({
         className="lc-channel-star"
         data-favorite={favorite ? 'true' : undefined}
         data-visible={favorite || highlighted ? 'true' : undefined}
+        aria-label={favorite ? 'Remover dos favoritos' : 'Adicionar aos favoritos'}
         onClick={(e) => {
           e.stopPropagation();
           onToggleFavorite(channel);
