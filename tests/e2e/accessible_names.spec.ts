@@ -103,6 +103,8 @@ const SCREENS: { name: string; open(page: Page): Promise<void> }[] = [
         '/movies/player',
         moviePlayerArgs({ url, title: 'Filme', poster: '', streamId: 20001 }),
       );
+      await expect(topPage(page, '/movies/player').locator('video')).toBeAttached();
+      await press(page, 'ArrowDown'); // shows the controls
       await expect(topPage(page, '/movies/player').locator('[data-button]').first()).toBeVisible();
     },
   },

@@ -82,7 +82,7 @@ export const CategoryColumn = memo(function CategoryColumn(props: Props) {
                 return (
                   <div
                     key={item.key}
-                    className={`category-row ${prefix}-category`}
+                    className={`list-row category-row ${prefix}-category`}
                     data-index={item.index}
                     data-category-id={row.id}
                     data-selected={item.index === selected ? 'true' : undefined}

@@ -171,7 +171,7 @@ const ChannelItem = memo(function ChannelItem({
   const name = clipText(cleanDisplayName(channel.name) || channel.name);
   return (
     <div
-      className="lc-channel"
+      className="list-row lc-channel"
       data-index={index}
       data-stream-id={channel.streamId}
       data-focused={focused ? 'true' : undefined}
