@@ -24,6 +24,7 @@ export function ProfileManagerScreen() {
         <div
           role="button"
           className="profile-add-button"
+          aria-label="Adicionar perfil"
           data-profile-add="true"
           data-focused={focusIndex === ADD_POSITION ? 'true' : undefined}
           onClick={tapAdd}

@@ -1,3 +1,4 @@
+import { Icon } from '../../shared/widgets/icons';
 import { useEffect, useRef } from 'react';
 import { useStore } from 'zustand';
 import { Layout } from '../../core/theme/layout';
@@ -9,7 +10,6 @@ import {
   ActionButton,
   DetailsBackButton,
   DetailsPage,
-  DetailsIcon,
   Entrance,
   MetaBadge,
   SectionLabel,
@@ -249,7 +249,7 @@ function EpisodeSection({ model }: { model: ScreenStore<SeriesDetailsState> }) {
 function TvFallback({ name }: { name: string }) {
   return (
     <div className="df-fallback sd-poster-fallback" data-fallback="poster">
-      <DetailsIcon name="tv" size={40} />
+      <Icon name="tv" size={40} />
       {name !== '' && <span className="sd-poster-name">{clipText(name)}</span>}
     </div>
   );

@@ -48,7 +48,7 @@ export function SettingsScreen() {
       )}
       <div className="st-menu-page">
         <div className="st-header">
-          <div role="button" className="st-back" onClick={close}>
+          <div role="button" className="st-back" aria-label="Voltar" onClick={close}>
             <Icon name="back" size={22} />
           </div>
           <div className="st-title">Configuracoes</div>
@@ -116,7 +116,7 @@ function DetailPage({
       data-closing={closing ? 'true' : undefined}
     >
       <div className="st-detail-header">
-        <div role="button" className="st-back" onClick={onBack}>
+        <div role="button" className="st-back" aria-label="Voltar" onClick={onBack}>
           <Icon name="back" size={22} />
         </div>
         <span className="st-detail-icon">

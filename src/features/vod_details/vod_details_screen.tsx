@@ -1,3 +1,4 @@
+import { Icon } from '../../shared/widgets/icons';
 import { useEffect, useRef } from 'react';
 import { useStore } from 'zustand';
 import type { ArgMap } from '../../shared/routes/arg_readers';
@@ -9,7 +10,6 @@ import {
   ActionButton,
   DetailsBackButton,
   DetailsPage,
-  DetailsIcon,
   Entrance,
   MetaBadge,
   SectionLabel,
@@ -221,7 +221,7 @@ function CastRow({ model }: { model: VodModel }) {
 function Fallback() {
   return (
     <div className="df-fallback">
-      <DetailsIcon name="film" size={48} />
+      <Icon name="filmStrip" size={48} />
     </div>
   );
 }
@@ -237,7 +237,7 @@ function CastCard({
 }) {
   const person = (
     <div className="df-fallback vd-cast-fallback">
-      <DetailsIcon name="person" size={36} />
+      <Icon name="person" size={36} />
     </div>
   );
   return (

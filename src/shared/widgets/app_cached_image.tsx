@@ -2,6 +2,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { imageCacheProvider } from '../../core/providers/platform_providers';
 import type { ImageCache } from '../../platform/image_cache/image_cache';
 import { useContainer } from '../providers/container_context';
+import { Icon } from './icons';
 import './app_cached_image.css';
 
 export type ImageFit = 'cover' | 'contain';
@@ -105,12 +106,7 @@ export function ImagePlaceholder({
       style={style}
       data-image="placeholder"
     >
-      <svg className="app-image-placeholder-icon" viewBox="0 0 24 24" aria-hidden="true">
-        <path
-          fill="currentColor"
-          d="M21 5c0-1.1-.9-2-2-2H5.83l2 2H19v11.17l2 2V5zM2.81 2.81 1.39 4.22 3 5.83V19c0 1.1.9 2 2 2h13.17l1.61 1.61 1.41-1.41L2.81 2.81zM5 19V7.83l6.84 6.84-.84 1.05L9 13l-3 4h8.17l2 2H5z"
-        />
-      </svg>
+      <Icon name="imageOff" className="app-image-placeholder-icon" />
     </div>
   );
 }

@@ -15,6 +15,7 @@ import {
   type PinGateModel,
 } from './pin_gate_dialog_model';
 import { showVirtualKeyboardDialog } from './virtual_keyboard_dialog';
+import { Icon } from './icons';
 import './pin_gate_dialog.css';
 
 // Two spaces each side of the bullet; kept in a string so formatting cannot collapse them.
@@ -53,7 +54,7 @@ function PinGateDialog({ deps }: { deps: PinGateDeps }) {
     <AppDialogFrame onDismiss={cancel} width={340} label="Conteúdo Restrito">
       <div className="pin-gate" data-pin-gate="true">
         <div className="pin-gate-icon">
-          <LockIcon />
+          <Icon name="lock" size={30} />
         </div>
         <div className="pin-gate-title">Conteúdo Restrito</div>
         <div className="pin-gate-line">Digite o PIN parental para continuar</div>
@@ -93,16 +94,5 @@ function PinBox({ model, focused }: { model: PinGateModel; focused: boolean }) {
         style={{ fontSize: 22, letterSpacing: 8 }}
       />
     </div>
-  );
-}
-
-function LockIcon() {
-  return (
-    <svg width="30" height="30" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2zm3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1 1.71 0 3.1 1.39 3.1 3.1v2z"
-        fill="currentColor"
-      />
-    </svg>
   );
 }

@@ -14,6 +14,7 @@ import {
   type VirtualKeyboardModel,
   type VirtualKeyboardOptions,
 } from './virtual_keyboard_model';
+import { Icon } from './icons';
 import './virtual_keyboard_dialog.css';
 
 /**
@@ -176,21 +177,10 @@ function KeyboardButton({
       style={{ height: metrics.keyHeight, fontSize: metrics.captionSize }}
       onClick={onPress}
     >
-      {keyDef.type === 'backspace' && <BackspaceIcon size={metrics.iconSize} />}
+      {keyDef.type === 'backspace' && <Icon name="backspace" size={metrics.iconSize} />}
       {keyDef.type === 'shift' && <ShiftIcon size={metrics.iconSize} filled={shiftOn} />}
       {caption}
     </div>
-  );
-}
-
-function BackspaceIcon({ size }: { size: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M22 3H7c-.69 0-1.23.35-1.59.88L0 12l5.41 8.11c.36.53.9.89 1.59.89h15c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm-3 12.59L17.59 17 14 13.41 10.41 17 9 15.59 12.59 12 9 8.41 10.41 7 14 10.59 17.59 7 19 8.41 15.41 12 19 15.59z"
-        fill="currentColor"
-      />
-    </svg>
   );
 }
 

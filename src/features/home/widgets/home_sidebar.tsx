@@ -38,7 +38,12 @@ export function HomeSidebar(props: HomeSidebarProps) {
       onMouseEnter={() => setHovered(true)}
       onMouseLeave={() => setHovered(false)}
     >
-      <div className="home-sidebar-logo" onClick={props.onLogoTap} data-testid="home-logo">
+      <div
+        className="home-sidebar-logo"
+        onClick={props.onLogoTap}
+        data-testid="home-logo"
+        aria-label={props.expanded ? 'Recolher menu' : 'Expandir menu'}
+      >
         {props.logoUrl ? (
           <AppCachedImage
             src={props.logoUrl}
@@ -63,6 +68,7 @@ export function HomeSidebar(props: HomeSidebarProps) {
               data-focused={focused ? 'true' : undefined}
               data-active={active ? 'true' : undefined}
               data-label={item.label}
+              aria-label={item.label}
               onClick={item.action}
             >
               <div className="home-nav-bar" />
@@ -74,6 +80,7 @@ export function HomeSidebar(props: HomeSidebarProps) {
       </div>
       <div
         className="home-sidebar-profile"
+        aria-label={`Trocar perfil (${props.profileName})`}
         data-focused={profileFocused ? 'true' : undefined}
         onClick={props.onProfileTap}
       >

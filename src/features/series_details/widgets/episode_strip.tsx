@@ -3,7 +3,7 @@ import type { WatchProgressEntry } from '../../../data/local/session_manager';
 import type { EpisodeMap } from '../../../shared/routes/vod_player_route';
 import { clipText, DESCRIPTION_MAX_CHARS } from '../../../shared/text/clip_text';
 import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
-import { DetailsIcon } from '../../../shared/widgets/details_frame';
+import { Icon } from '../../../shared/widgets/icons';
 import { EpisodeStrip as SharedStrip } from '../../../shared/widgets/episode_strip';
 import {
   episodeId,
@@ -96,7 +96,7 @@ const EpisodeTile = memo(function EpisodeTile({
   const { fraction, started, watched } = tileProgress(entry, finished);
   const thumbFallback = (
     <div className="df-fallback">
-      <DetailsIcon name="playCircle" size={28} />
+      <Icon name="playCircle" size={28} />
     </div>
   );
   return (
@@ -118,7 +118,7 @@ const EpisodeTile = memo(function EpisodeTile({
           )}
           {watched && (
             <div className="sd-thumb-veil">
-              <DetailsIcon name="check" size={26} />
+              <Icon name="check" size={26} />
             </div>
           )}
         </div>
@@ -128,7 +128,7 @@ const EpisodeTile = memo(function EpisodeTile({
               {`E${clipText(data.number, NUMBER_MAX_CHARS)}`}
               {data.title !== '' && ` – ${clipText(data.title)}`}
             </span>
-            {watched && <DetailsIcon name="check" size={14} className="sd-tile-check" />}
+            {watched && <Icon name="check" size={14} className="sd-tile-check" />}
           </div>
           {data.plot !== '' && (
             <div className="sd-tile-plot">{clipText(data.plot, DESCRIPTION_MAX_CHARS)}</div>
@@ -138,7 +138,7 @@ const EpisodeTile = memo(function EpisodeTile({
           {data.duration !== '' && <span>{clipText(data.duration, NUMBER_MAX_CHARS)}</span>}
           {data.rating !== '' && data.rating !== '0' && (
             <span className="sd-tile-rating">
-              <DetailsIcon name="star" size={12} />
+              <Icon name="star" size={12} />
               {clipText(data.rating, NUMBER_MAX_CHARS)}
             </span>
           )}
