@@ -28,6 +28,7 @@ export function SeekBar({ positionMs, durationMs, focused, onRelease }: Props) {
       <div
         ref={track}
         className="vod-seek-track"
+        aria-label="Posição do vídeo"
         onClick={(e) => e.stopPropagation()}
         onPointerDown={(e) => {
           e.currentTarget.setPointerCapture(e.pointerId);
