@@ -71,6 +71,8 @@ class FakeCatalogue implements LiveCatalogue {
   /** When set, guide requests wait for the test. */
   epgGate: Map<number, ReturnType<typeof deferred<unknown[]>>> | undefined;
   byCategory = new Map<string, Promise<LiveStream[]>>();
+  /** The signal of the last category request. */
+  categorySignal: AbortSignal | undefined;
 
   getLiveCategories(): Promise<JsonObject[]> {
     const c = this.categories;
@@ -80,7 +82,11 @@ class FakeCatalogue implements LiveCatalogue {
     this.liveStreamsCalls++;
     return Promise.resolve(this.all);
   }
-  getLiveStreamsByCategory(categoryId: string): Promise<LiveStream[]> {
+  getLiveStreamsByCategory(
+    categoryId: string,
+    call?: { signal?: AbortSignal },
+  ): Promise<LiveStream[]> {
+    this.categorySignal = call?.signal;
     return (
       this.byCategory.get(categoryId) ??
       Promise.resolve(this.all.filter((c) => c.categoryId === categoryId))
@@ -245,6 +251,22 @@ describe('live channels: entering the screen', () => {
       h.s().selectedCategory,
       h.s().shownChannels.length,
     ]).toEqual(['ready', 2, 4]);
+  });
+
+  it('leaving while a category loads aborts its request, and nothing lands', async () => {
+    const catalogue = new FakeCatalogue();
+    const slow = deferred<LiveStream[]>();
+    catalogue.byCategory.set('1', slow.promise);
+    const h = await live({ catalogue });
+    void h.s().selectCategory(3);
+    await settle();
+    expect(h.s().channelsLoad.status).toBe('loading');
+    expect(catalogue.categorySignal?.aborted).toBe(false);
+    h.s().dispose();
+    expect(catalogue.categorySignal?.aborted).toBe(true);
+    slow.resolve(ALL);
+    await settle();
+    expect(h.s().shownChannels).toEqual([]);
   });
 
   it('fetches the whole catalogue once per visit', async () => {
