@@ -150,9 +150,12 @@ const browserFault = (route: string) => async (page: Page, outcome: Outcome, fau
     await expect(browser.locator('[data-empty="grid"]')).toHaveCount(0);
     return;
   }
+  // An answer that is not a list ends empty, or failed where the catalogue refuses it.
   const grid = browser.locator('[data-empty="grid"]');
-  await settle(page, fault, grid);
-  await expect(grid).toContainText('Nenhum item encontrado');
+  const failed = browser.locator('[data-column="categories"] [data-failed="true"]');
+  await settle(page, fault, grid.or(failed));
+  if (await grid.isVisible()) await expect(grid).toContainText('Nenhum item encontrado');
+  else await expect(failed).toHaveText('Falha ao carregar. OK para tentar de novo.');
 };
 const browserHostile = (route: string) => async (page: Page) => {
   const posters = screen(page, route).locator('.cb-poster');
@@ -222,10 +225,11 @@ const SCREENS: ScreenCase[] = [
     },
     async expectFault(page, outcome, fault) {
       const live = screen(page, '/live');
+      const failed = live.locator('[data-column="channels"] [data-failed="true"]');
+      // An answer that is not a list ends empty, or failed where the catalogue refuses it as
+      // unusable; never empty for a server that could not be asked.
       const state =
-        outcome === 'unavailable'
-          ? live.locator('[data-column="channels"] [data-failed="true"]')
-          : live.locator('[data-empty="channels"]');
+        outcome === 'unavailable' ? failed : live.locator('[data-empty="channels"]').or(failed);
       await settle(page, fault, state);
       if (outcome === 'unavailable') {
         await expect(state).toHaveText('Falha ao carregar. OK para tentar de novo.');
@@ -607,7 +611,7 @@ test.describe('fault matrix: bounds and hosts', () => {
       await push(page, '/live');
       await expect.poll(asked).toBe(before + 1);
       await page.clock.fastForward(15_000);
-      const failed = screen(page, '/live').locator('[data-empty="channels"][data-failed="true"]');
+      const failed = screen(page, '/live').locator('[data-column="channels"] [data-failed="true"]');
       await expect(failed).toHaveText('Falha ao carregar. OK para tentar de novo.');
       // The bound ended the whole attempt: no further try went out.
       expect(await asked()).toBe(before + 1);
