@@ -1,6 +1,7 @@
 import { TvKeys } from '../../core/utils/tv_keys';
 import { KEY_USED, type KeyChange, type KeyTable } from '../../shared/screen/key_table';
 import type { LoadState } from '../../shared/screen/load_state';
+import { clamp } from '../../shared/ui/focus_core';
 
 export type RowKind = 'channels' | 'movies' | 'series';
 export const ROW_ORDER: readonly RowKind[] = ['channels', 'movies', 'series'];
@@ -41,10 +42,6 @@ type Change = KeyChange<HomeKeyState, HomeAction>;
 /** The kinds of the rows on screen, top to bottom; empty rows are not shown. */
 export function shownRows(s: Pick<HomeKeyState, 'channels' | 'movies' | 'series'>): RowKind[] {
   return ROW_ORDER.filter((kind) => s[kind].length > 0);
-}
-
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(Math.max(value, min), max);
 }
 
 const columnOf = (s: HomeKeyState, kind: RowKind) => s.rowColumns[ROW_SLOT[kind]];

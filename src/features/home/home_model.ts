@@ -48,6 +48,7 @@ import {
 } from './home_keys';
 import { createHeroCarouselModel, type HeroCarouselModel } from './widgets/hero_carousel_model';
 import { buildWhatsAppLink, dayKey, renewalReminderFor } from './widgets/renewal_reminder_rules';
+import { clamp } from '../../shared/ui/focus_core';
 
 export { HERO_ROW, PROFILE_ENTRY, shownRows, type RowKind };
 
@@ -121,10 +122,6 @@ export interface HomeState extends ScreenActions, HomeKeyState {
 export function highlightedColumn(s: HomeState, kind: RowKind): number | undefined {
   if (s.sidebarFocused || s.focusedRow < 0) return undefined;
   return shownRows(s)[s.focusedRow] === kind ? s.rowColumns[ROW_SLOT[kind]] : undefined;
-}
-
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(Math.max(value, min), max);
 }
 
 /** What the screen shows of the home data. */
