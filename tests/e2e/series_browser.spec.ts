@@ -75,7 +75,7 @@ test.describe('series browser', () => {
     await focusCategory(page, ROUTE, 'Favoritos');
     await press(page, 'Enter');
     await expect(focusedPoster(page, ROUTE)).toHaveAttribute('data-index', '0');
-    expect(await posterIds(page, ROUTE)).toEqual([501]);
+    await expect.poll(() => posterIds(page, ROUTE)).toEqual([501]);
 
     // The movies browser of the same profile lists the movie favourite only, not movie 501.
     await press(page, 'Escape', 2);
@@ -88,7 +88,7 @@ test.describe('series browser', () => {
     await focusCategory(page, '/movies', 'Favoritos');
     await press(page, 'Enter');
     await expect(focusedPoster(page, '/movies')).toHaveAttribute('data-index', '0');
-    expect(await posterIds(page, '/movies')).toEqual([20001]);
+    await expect.poll(() => posterIds(page, '/movies')).toEqual([20001]);
   });
 
   test('"Adicionados Recentemente" on an empty catalogue moves to the grid and says so', async ({
@@ -130,6 +130,8 @@ test.describe('series browser', () => {
     const matches = series.filter((s) => s.name.toLowerCase().includes('a'));
     await expect(selectedCategory(page, ROUTE)).toHaveText('Todas as Séries');
     await expect(countBadge(page, ROUTE)).toHaveText(`${matches.length} Itens`);
-    expect(await posterIds(page, ROUTE)).toEqual(matches.map((s) => Number(s.series_id)));
+    await expect
+      .poll(() => posterIds(page, ROUTE))
+      .toEqual(matches.map((s) => Number(s.series_id)));
   });
 });

@@ -120,7 +120,7 @@ test.describe('movies browser', () => {
     await focusCategory(page, ROUTE, 'Favoritos');
     await press(page, 'Enter');
     await expect(focusedPoster(page, ROUTE)).toHaveAttribute('data-index', '0');
-    expect(await posterIds(page, ROUTE)).toEqual([20003]);
+    await expect.poll(() => posterIds(page, ROUTE)).toEqual([20003]);
   });
 
   test('"Adicionados Recentemente" lists the newest first and takes the focus', async ({
@@ -168,12 +168,16 @@ test.describe('movies browser', () => {
     expect(matches.length).toBeGreaterThan(1);
     await expect(selectedCategory(page, ROUTE)).toHaveText('Todos os Filmes');
     await expect(countBadge(page, ROUTE)).toHaveText(`${matches.length} Itens`);
-    expect(await posterIds(page, ROUTE)).toEqual(matches.map((m) => Number(m.stream_id)));
+    await expect
+      .poll(() => posterIds(page, ROUTE))
+      .toEqual(matches.map((m) => Number(m.stream_id)));
 
     // Back in the field empties it: the category's list returns, "Todos os Filmes" stays lit.
     await press(page, 'Escape');
     await expect(countBadge(page, ROUTE)).toHaveText(`${inAction.length} Itens`);
-    expect(await posterIds(page, ROUTE)).toEqual(inAction.map((m) => Number(m.stream_id)));
+    await expect
+      .poll(() => posterIds(page, ROUTE))
+      .toEqual(inAction.map((m) => Number(m.stream_id)));
     await expect(selectedCategory(page, ROUTE)).toHaveText('Todos os Filmes');
     // A second Back lets the field go; the column's focus is on the search row.
     await press(page, 'Escape');
