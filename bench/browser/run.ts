@@ -675,9 +675,9 @@ async function searchPaints(page: Page, add: (k: string, v: number) => void): Pr
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     for (let k = 0; k < 11; k++) await page.keyboard.press('ArrowRight');
-    // A string, so the bundler's helpers never reach the page. "Done" runs the query on its key-down:
-    // the first change of the page after its key is the new rows; the timer queued from the
-    // next frame runs after their paint.
+    // A string, so the bundler's helpers never reach the page. "Done" runs the query on its
+    // key-down: the first change of the page after it that shows rows (or "no result") is the
+    // answer; the timer queued from the next frame runs after its paint.
     await page.evaluate(`
       void (window.__searchPaint = new Promise((resolve) => {
         let t0 = 0;
