@@ -169,6 +169,10 @@ test.describe('zapping in the live player', () => {
       'data-playing',
       'true',
     );
+    // Under the names, what is on air, from the stored guide.
+    await expect(list.locator('[data-on-air-title="true"]').first()).not.toBeEmpty({
+      timeout: 20_000,
+    });
     // The picture goes on under the list.
     const before = await videoTime(page);
     await expect.poll(() => videoTime(page)).toBeGreaterThan(before + 0.5);

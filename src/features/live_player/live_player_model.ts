@@ -1,3 +1,5 @@
+import type { StoreApi } from 'zustand/vanilla';
+import { createOnAirModel, type OnAirState } from '../../shared/guide/on_air_model';
 import { createStore } from 'zustand/vanilla';
 import { TvKeys, type TvKeyEvent } from '../../core/utils/tv_keys';
 import { sessionProvider } from '../../data/local/session_manager';
@@ -50,6 +52,8 @@ export interface LivePlayerState extends ScreenActions, ChannelData, ProgrammeIn
   zapChannels: readonly LiveStream[];
   /** The audio tracks and their panel. */
   readonly tracks: TrackChooser;
+  /** What is on air on the channels the list over the picture shows (from the stored guide). */
+  readonly onAir: StoreApi<OnAirState>;
   /** Makes the engine, starts playback and asks for the guide. */
   start(): void;
   /** The view hands over its video element (undefined when it goes). */
@@ -160,10 +164,12 @@ export function createLivePlayerModel({
   let started = false;
 
   const tracks = scope.own(createTrackChooser({ session: history, audioOnly: true }));
+  const onAir = createOnAirModel(container);
 
   const store = createStore<LivePlayerState>()(() => ({
     ...initialState(channelDataOf(launch), zap.list, zap.index),
     tracks,
+    onAir,
     handleKey,
     dispose: () => scope.dispose(),
     start,
@@ -253,6 +259,8 @@ export function createLivePlayerModel({
   function start(): void {
     if (started || scope.disposed) return;
     started = true;
+    scope.own(() => onAir.getState().dispose());
+    onAir.getState().start();
     playback.start(video);
   }
 

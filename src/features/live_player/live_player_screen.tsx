@@ -115,6 +115,7 @@ function ZapLayer({ model }: { model: Model }) {
           channels={channels}
           focusedIndex={listIndex}
           playingId={playingId}
+          onAir={model.getState().onAir}
           onTap={model.getState().tapListedChannel}
         />
       )}

@@ -5,18 +5,22 @@ import type { LiveStream } from '../../../data/models/live_stream';
 import { clipText } from '../../../shared/text/clip_text';
 import { axisVirtualizerOptions, useScrollAxis } from '../../../shared/ui/use_scroll_axis';
 import { centredOffset } from '../../../shared/widgets/scroll_to';
+import type { StoreApi } from 'zustand/vanilla';
+import type { OnAirState } from '../../../shared/guide/on_air_model';
+import { OnAirLine } from '../../../shared/widgets/on_air_line';
 
 interface Props {
   channels: readonly LiveStream[];
   focusedIndex: number;
   playingId: number;
+  onAir: StoreApi<OnAirState>;
   onTap: (index: number) => void;
 }
 
 const ROW = Layout.liveZapRow;
 
 /** The channels of the list the player came from, over the left of the picture. Windowed. */
-export function ZapChannelList({ channels, focusedIndex, playingId, onTap }: Props) {
+export function ZapChannelList({ channels, focusedIndex, playingId, onAir, onTap }: Props) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const axis = useScrollAxis(scrollRef, 'top', channels.length * ROW);
   // The list is drawn from the virtualizer on every render; nothing of it is memoized.
@@ -28,6 +32,14 @@ export function ZapChannelList({ channels, focusedIndex, playingId, onTap }: Pro
     overscan: 4,
     ...axisVirtualizerOptions(axis),
   });
+
+  // The stored guide is read for the rows drawn only (no request per row).
+  const items = virtualizer.getVirtualItems();
+  const first = items[0]?.index ?? 0;
+  const last = items[items.length - 1]?.index ?? -1;
+  useEffect(() => {
+    onAir.getState().show(channels.slice(first, last + 1));
+  }, [onAir, channels, first, last]);
 
   // It opens on the playing channel at once; later moves glide.
   const opened = useRef(false);
@@ -42,7 +54,7 @@ export function ZapChannelList({ channels, focusedIndex, playingId, onTap }: Pro
     <div className="live-zap-list" data-zap-list="true" onClick={(e) => e.stopPropagation()}>
       <div ref={scrollRef} className="live-zap-scroll">
         <div className="live-zap-track" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
+          {items.map((item) => {
             const channel = channels[item.index];
             return (
               <ZapRow
@@ -52,6 +64,7 @@ export function ZapChannelList({ channels, focusedIndex, playingId, onTap }: Pro
                 channel={channel}
                 focused={item.index === focusedIndex}
                 playing={channel.streamId === playingId}
+                onAir={onAir}
                 onTap={onTap}
               />
             );
@@ -68,10 +81,19 @@ interface RowProps {
   channel: LiveStream;
   focused: boolean;
   playing: boolean;
+  onAir: StoreApi<OnAirState>;
   onTap: (index: number) => void;
 }
 
-const ZapRow = memo(function ZapRow({ index, top, channel, focused, playing, onTap }: RowProps) {
+const ZapRow = memo(function ZapRow({
+  index,
+  top,
+  channel,
+  focused,
+  playing,
+  onAir,
+  onTap,
+}: RowProps) {
   return (
     <div
       className="live-zap-row"
@@ -83,7 +105,10 @@ const ZapRow = memo(function ZapRow({ index, top, channel, focused, playing, onT
       onClick={() => onTap(index)}
     >
       <span className="live-zap-num">{channel.num ?? ''}</span>
-      <span className="live-zap-name">{clipText(channel.name)}</span>
+      <span className="live-zap-text">
+        <span className="live-zap-name">{clipText(channel.name)}</span>
+        <OnAirLine onAir={onAir} streamId={channel.streamId} />
+      </span>
     </div>
   );
 });
