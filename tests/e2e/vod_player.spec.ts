@@ -5,6 +5,7 @@ import {
   moviePlayerArgs,
   type EpisodeMap,
 } from '../../src/shared/routes/vod_player_route';
+import { clipText } from '../../src/shared/text/clip_text';
 import { openApp, pushPage, topPage, press } from './helpers';
 
 const PLAYER = '/movies/player';
@@ -357,8 +358,9 @@ test.describe('media player, series', () => {
     await expect.poll(() => videoProp(page, 'currentSrc')).toBe(episodeUrl(page, next));
     await expectPlaying(page);
     await press(page, 'ArrowDown');
+    // The demo's episode title is long and hostile: the player shows it clipped, as text.
     await expect(player(page).locator('[data-title]')).toHaveText(
-      `Crônicas do Sertão · T2E${String(next.episode_num)} – ${String(next.title)}`,
+      clipText(`Crônicas do Sertão · T2E${String(next.episode_num)} – ${String(next.title)}`),
     );
     await expect(player(page).locator('[data-strip-label]')).toHaveText('T2 – Episódios');
     await expect(player(page).locator('[data-tile="0"]')).toHaveAttribute('data-playing', 'true');
