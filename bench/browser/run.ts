@@ -659,12 +659,13 @@ async function searchPaints(page: Page, add: (k: string, v: number) => void): Pr
     // Back to the field, emptied: from the results, Back reaches the field; on the field, it
     // empties it; an empty field gives its focus up, and OK takes it back.
     for (let k = 0; k < 3; k++) {
-      const text =
-        (await box
-          .locator('[data-field-text]')
-          .textContent()
-          .catch(() => '')) ?? '';
-      const onField = (await box.getAttribute('data-focused')) === 'true';
+      // Read at once: an empty field draws no text element to wait for.
+      const { text, onField } = await box.evaluate((el) => ({
+        text: el.querySelector('[data-field-text]')?.textContent ?? '',
+        onField:
+          el.getAttribute('data-focused') === 'true' ||
+          el.querySelector('[data-focused="true"]') !== null,
+      }));
       if (onField && text === '') break;
       await page.keyboard.press('Escape');
     }
