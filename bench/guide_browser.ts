@@ -4,33 +4,11 @@
 // next frame in the same run, and opening the grid again with a warm store.
 // Needs the demo build: `npm run bench:guide-browser` makes it.
 import { chromium, type Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
+import { chromiumPath, timeKeys } from './browser_support';
 import { startDemoServer, type DemoServer } from '../demo/demo_server';
 
 const KEYS = 40;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/bash' }).trim();
-}
-
-// In-page code as text: the bundler's helpers do not exist in the page.
-const TIME_KEYS = `async (list) => {
-  const out = [];
-  for (const key of list) {
-    await new Promise((resolve) => requestAnimationFrame(() => {
-      const start = performance.now();
-      window.dispatchEvent(new KeyboardEvent('keydown', { key }));
-      window.dispatchEvent(new KeyboardEvent('keyup', { key }));
-      requestAnimationFrame(() => {
-        out.push(performance.now() - start);
-        setTimeout(resolve, 0);
-      });
-    }));
-  }
-  return out;
-}`;
 
 const LONG_TASKS = `(() => {
   window.__longest = 0;
@@ -38,10 +16,6 @@ const LONG_TASKS = `(() => {
     for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
   }).observe({ type: 'longtask', buffered: true });
 })()`;
-
-function timeKeys(page: Page, keys: string[]): Promise<number[]> {
-  return page.evaluate(`(${TIME_KEYS})(${JSON.stringify(keys)})`) as Promise<number[]>;
-}
 
 function p95(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);

@@ -2,39 +2,10 @@
 // the season row of a 40 × 50 series, against the same moves on a short series in the same run.
 // Needs the demo build: `npm run build:demo` (or E2E_DIST=… to name its folder).
 import { chromium, type Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { chromiumPath, timeKeys } from './browser_support';
 import { startDemoServer } from '../demo/demo_server';
 
 const FRAME_MS = 1000 / 60;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/bash' }).trim();
-}
-
-// In-page code as text: the bundler's helpers for named functions do not exist in the page.
-// Each key is sent at the start of a frame; the next frame starts one frame later when the
-// handling, the commit and the paint of the new highlight fitted in that frame, later when not.
-const TIME_KEYS = `async (list) => {
-  const out = [];
-  for (const key of list) {
-    await new Promise((resolve) => requestAnimationFrame(() => {
-      const start = performance.now();
-      window.dispatchEvent(new KeyboardEvent('keydown', { key }));
-      window.dispatchEvent(new KeyboardEvent('keyup', { key }));
-      requestAnimationFrame(() => {
-        out.push(performance.now() - start);
-        setTimeout(resolve, 0);
-      });
-    }));
-  }
-  return out;
-}`;
-
-/** Presses each key and waits for the frame after it; the time from key to that frame, in ms. */
-function timeKeys(page: Page, keys: string[]): Promise<number[]> {
-  return page.evaluate(`(${TIME_KEYS})(${JSON.stringify(keys)})`) as Promise<number[]>;
-}
 
 function p95(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);

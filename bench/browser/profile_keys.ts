@@ -2,19 +2,14 @@
 // app (`large` preset): composited layers and why, main-thread trace time per key by event name,
 // and which components React re-rendered per key (names need a build without minification).
 //   npm run bench:profile-keys   (PROFILE_ONLY=home,live,grid PROFILE_PRESSES=30 PROFILE_TOP=20 PROFILE_CSS=…)
-import { execSync } from 'node:child_process';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromiumPath } from '../browser_support';
 import { startDemoServer } from '../../demo/demo_server';
 import { keyLatencyProbe, percentile, pressAndSettle, takeKeyLatencies } from './measure';
 
 const DIST = process.env.PROFILE_DIST ?? 'dist-bench';
 const PRESSES = Number(process.env.PROFILE_PRESSES ?? 20);
 const ONLY = process.env.PROFILE_ONLY?.split(',');
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/bash' }).trim();
-}
 
 // Counts, per component name, the fibers whose render function ran in a commit (React sets the
 // PerformedWork flag, 1, on those); subtrees that bailed out keep their old child and are skipped.

@@ -3,7 +3,6 @@
 // in the same run on a bare page. Prints median and min–max over the rounds.
 //   npm run bench:browser            (builds the demo app into dist-bench first)
 //   BENCH_ROUNDS=5 npm run bench:browser
-import { execSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import {
   chromium,
@@ -12,6 +11,7 @@ import {
   type CDPSession,
   type Page,
 } from '@playwright/test';
+import { chromiumPath } from '../browser_support';
 import { startDemoServer, type DemoServer } from '../../demo/demo_server';
 import { flatten, readBaseline, regressionsAgainst, writeBaseline } from './baseline';
 import { initialBytesGzip } from './bundle_size';
@@ -39,11 +39,6 @@ const DIST = process.env.BENCH_DIST ?? 'dist-bench';
 const PRESET = process.env.BENCH_PRESET === 'demo' ? 'demo' : 'large';
 const KEY_PRESSES = 40;
 const ACCOUNT = { username: 'demo', password: 'demo1234' };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/bash' }).trim();
-}
 
 interface Row {
   name: string;
