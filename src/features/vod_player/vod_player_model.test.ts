@@ -271,6 +271,14 @@ describe('seek bar zone', () => {
     expect(h.engine.calls).toEqual(['seek 10000', 'seek 20000']);
   });
 
+  it('a seek counts from where the picture is, not from the last report', async () => {
+    const h = await at(500);
+    // Paused while the element had not yet settled on its last frame.
+    h.engine.livePositionMs = 745;
+    h.press('arrowRight');
+    expect(h.engine.calls).toEqual(['seek 10745']);
+  });
+
   it('Down goes to play/pause, Up stays, OK plays or pauses', async () => {
     const h = await withOverlay(
       { vod_url: MOVIE_URL },

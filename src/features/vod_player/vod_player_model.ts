@@ -259,7 +259,9 @@ export function createVodPlayerModel({
   };
 
   function seekBy(stepMs: number): void {
-    seekTo(seekTarget(store.getState(), stepMs));
+    const state = store.getState();
+    const positionMs = engine ? engine.readPositionMs() : state.positionMs;
+    seekTo(seekTarget({ positionMs, durationMs: state.durationMs }, stepMs));
     resetTimer();
   }
 

@@ -18,6 +18,8 @@ export class FakePlayerEngine implements PlayerEngine {
   view?: HTMLVideoElement;
   disposed = false;
   pipAnswer: Promise<boolean> = Promise.resolve(true);
+  /** Where the picture is when it has moved on since the last reported position. */
+  livePositionMs?: number;
   private readonly hub = new PlayerEventHub();
   private state: PlayerSnapshot = {
     url: '',
@@ -52,6 +54,13 @@ export class FakePlayerEngine implements PlayerEngine {
 
   seek(positionMs: number): void {
     this.calls.push(`seek ${positionMs}`);
+    // As an element does: its time reads the target at once.
+    this.state = { ...this.state, positionMs: Math.max(0, positionMs) };
+    this.livePositionMs = undefined;
+  }
+
+  readPositionMs(): number {
+    return this.livePositionMs ?? this.state.positionMs;
   }
 
   setVolume(volume: number): void {

@@ -125,6 +125,11 @@ export interface PlayerEngine {
   /** Pauses when playing; otherwise plays, from the start when the media had ended. */
   playOrPause(): void;
   seek(positionMs: number): void;
+  /**
+   * Where the picture is now. The reported `positionMs` trails it: a pause is reported before
+   * the element has settled on the frame it stopped at.
+   */
+  readPositionMs(): number;
   /** 0 … 100. */
   setVolume(volume: number): void;
   /** Stops and releases the current source; the engine can open again. */

@@ -143,6 +143,12 @@ export class ReconnectingPlayerEngine implements PlayerEngine {
     this.lastPosition = undefined;
   }
 
+  readPositionMs(): number {
+    // While a retry waits the picture is gone; playback resumes from where it broke off.
+    if (this.failure || this.retryTimer !== undefined) return this.resumeAtMs;
+    return this.inner.readPositionMs();
+  }
+
   setVolume(volume: number): void {
     this.inner.setVolume(volume);
   }

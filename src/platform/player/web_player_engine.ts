@@ -212,6 +212,12 @@ export class WebPlayerEngine implements PlayerEngine {
     this.update({ completed: false, positionMs: Math.max(0, positionMs) });
   }
 
+  readPositionMs(): number {
+    const video = this.video;
+    if (this.disposed || !video || !this.source) return this.state.positionMs;
+    return Math.floor(video.currentTime * 1000);
+  }
+
   setVolume(volume: number): void {
     this.volume = Math.min(100, Math.max(0, volume)) / 100;
     if (this.video) this.video.volume = this.volume;
