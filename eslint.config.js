@@ -82,5 +82,14 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A screen's code stays in pieces one can read: a model splits by concern into factories and
+    // its keys into tables, a view into parts (docs/architecture.md).
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 150, skipBlankLines: true, skipComments: true }],
+    },
+  },
   { files: ['*.js', '*.cjs'], languageOptions: { globals: globals.node } },
 );

@@ -1,5 +1,7 @@
 import { withoutLockedAdult, type ParentalLock } from '../../core/utils/parental_control';
 import type { LiveStream } from '../../data/models/live_stream';
+import { findQualityVariants } from '../../shared/channels/variants';
+import { livePlayerArgs, zapListOf } from '../../shared/routes/live_player_route';
 import type { Scope } from '../../shared/screen/scope';
 import { favoriteChannels, historyChannels } from './live_channel_lists';
 import {
@@ -100,15 +102,36 @@ export function createLiveCatalogue({ scope, services, catalogue, lock, get, set
     return { raw, shown: await collapse(raw) };
   };
 
+  /** A channel the lock keeps out of the lists (zapping onto it asks for the PIN). */
+  const lockedAdult = (c: LiveStream) =>
+    c.categoryId !== undefined && adultIds.has(c.categoryId) && !lock.unlocked;
+
   return {
     channelsOf,
     listableAll,
     setAdultCategories(ids: ReadonlySet<string>) {
       adultIds = ids;
     },
-    /** A channel the lock keeps out of the lists (zapping onto it asks for the PIN). */
-    lockedAdult: (c: LiveStream) =>
-      c.categoryId !== undefined && adultIds.has(c.categoryId) && !lock.unlocked,
+    /** The live player's argument for a channel of the column: its variants, the list to zap. */
+    playerArgs(channel: LiveStream, s: LiveChannelsState) {
+      const id = channel.streamId;
+      if (id === undefined) return undefined;
+      // Variants never lead into an adult channel the lock keeps out of the lists.
+      const all = s.allChannels;
+      const candidates = all.length > 0 ? listableAll(all) : s.categoryChannels;
+      const urlOf = (sid: number) => catalogue.buildLiveStreamUrl(sid);
+      const variantsOf = (c: LiveStream) => findQualityVariants(c, candidates, urlOf);
+      // Zapping walks the column as listed; numbers are looked up in the whole catalogue.
+      const list = zapListOf(
+        s.shownChannels,
+        variantsOf,
+        lockedAdult,
+        all.length > 0 ? all : s.shownChannels,
+      );
+      const place = { list, index: s.shownChannels.indexOf(channel) };
+      const playing = { ...channel, streamId: id };
+      return livePlayerArgs(playing, urlOf(id), variantsOf(channel), place);
+    },
   };
 }
 

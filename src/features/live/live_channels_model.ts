@@ -3,13 +3,11 @@ import { createOnAirModel } from '../../shared/guide/on_air_model';
 import { ParentalControl, parentalLockProvider } from '../../core/utils/parental_control';
 import { TvKeys, type TvKeyEvent } from '../../core/utils/tv_keys';
 import type { JsonObject } from '../../data/models/json_rules';
-import type { LiveStream } from '../../data/models/live_stream';
 import { clockProvider } from '../../core/providers/platform_providers';
 import { Routes } from '../../core/router/routes';
 import { appDialogsProvider } from '../../shared/dialogs/app_dialogs';
 import { backgroundToDraw, backgroundUrlProvider } from '../../shared/providers/branding_providers';
 import { guideArgs } from '../../shared/routes/guide_route';
-import { livePlayerArgs, zapListOf } from '../../shared/routes/live_player_route';
 import { pushRoute } from '../../shared/routes/navigate';
 import { applyKeyChange } from '../../shared/screen/key_table';
 import { LOADING, type LoadState } from '../../shared/screen/load_state';
@@ -18,7 +16,6 @@ import type { ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
 import { NO_SCROLL, type ScrollMetrics } from '../../shared/ui/focus_core';
 import { createNavigableTextFieldModel } from '../../shared/widgets/navigable_text_field_model';
 import { watchFieldHandoff } from '../../shared/widgets/search_field_handoff';
-import { findQualityVariants } from '../../shared/channels/variants';
 import { createChannelGuide } from './channel_guide';
 import { filterChannels } from './live_channel_lists';
 import { createLiveCatalogue } from './live_catalogue';
@@ -229,28 +226,8 @@ export function createLiveChannelsModel({
     },
 
     openPlayer(channel) {
-      const id = channel.streamId;
-      if (id === undefined) return;
-      const s = get();
-      // Variants never lead into an adult channel the lock keeps out of the lists.
-      const all = s.allChannels;
-      const candidates = all.length > 0 ? channels.listableAll(all) : s.categoryChannels;
-      const variantsOf = (c: LiveStream) =>
-        findQualityVariants(c, candidates, (sid) => catalogue.buildLiveStreamUrl(sid));
-      // Zapping walks the column as listed; numbers are looked up in the whole catalogue.
-      const list = zapListOf(
-        s.shownChannels,
-        variantsOf,
-        channels.lockedAdult,
-        all.length > 0 ? all : s.shownChannels,
-      );
-      const url = catalogue.buildLiveStreamUrl(id);
-      const place = { list, index: s.shownChannels.indexOf(channel) };
-      void pushRoute(
-        router,
-        Routes.livePlayer,
-        livePlayerArgs({ ...channel, streamId: id }, url, variantsOf(channel), place),
-      );
+      const args = channels.playerArgs(channel, get());
+      if (args) void pushRoute(router, Routes.livePlayer, args);
     },
 
     focusSearch() {

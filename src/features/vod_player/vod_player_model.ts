@@ -7,11 +7,7 @@ import { TvKeys, type TvKeyEvent } from '../../core/utils/tv_keys';
 import { sessionProvider } from '../../data/local/session_manager';
 import type { PlayerEngine, PlayerErrorKind } from '../../platform/player/player_engine';
 import type { ArgMap } from '../../shared/routes/arg_readers';
-import {
-  readVodPlayerArgs,
-  type VodPlayerArgs,
-  type VodPlayerLaunch,
-} from '../../shared/routes/vod_player_route';
+import { readVodPlayerArgs, type VodPlayerLaunch } from '../../shared/routes/vod_player_route';
 import { createTrackChooser, type TrackChooser } from '../../shared/player/track_chooser_model';
 import { applyKeyChange } from '../../shared/screen/key_table';
 import { createScope, type Scope } from '../../shared/screen/scope';
@@ -180,13 +176,48 @@ function trackPanelKey(
   return true;
 }
 
+/** What the overlay's buttons act on. */
+interface ButtonControls {
+  playAt(season: number, index: number): void;
+  seekBy(stepMs: number): void;
+  readonly engine: PlayerEngine | undefined;
+  set(partial: Partial<VodPlayerState>): void;
+  openTracks(): void;
+  close(): void;
+}
+
+/**
+ * The overlay button `index`: replay (the episode before, in a series), play / pause, forward
+ * (the next episode), sound, picture fit, tracks, close. Returns whether the page closed.
+ */
+function pressButton(index: number, s: VodPlayerState, c: ButtonControls): boolean {
+  if (index === 0) {
+    if (s.seriesMode && s.episodeIndex > 0) c.playAt(s.playingSeason, s.episodeIndex - 1);
+    else c.seekBy(-JUMP_MS);
+  } else if (index === PLAY_BUTTON) c.engine?.playOrPause();
+  else if (index === 2) {
+    if (s.seriesMode && s.episodeIndex + 1 < s.playingEpisodes.length) {
+      c.playAt(s.playingSeason, s.episodeIndex + 1);
+    } else c.seekBy(JUMP_MS);
+  } else if (index === 3) {
+    const muted = !s.muted;
+    c.set({ muted });
+    c.engine?.setVolume(muted ? 0 : 100);
+  } else if (index === FIT_BUTTON) c.set({ fitIndex: (s.fitIndex + 1) % FITS.length });
+  else if (index === TRACKS_BUTTON) c.openTracks();
+  else if (index === CLOSE_BUTTON && s.seriesMode) {
+    c.close();
+    return true;
+  }
+  return false;
+}
+
 export function createVodPlayerModel({
   router,
   container,
   args,
-}: ScreenDeps<VodPlayerArgs>): ScreenStore<VodPlayerState> {
-  // Typed by its openers, yet read as any map: a route argument is only checked here.
-  const launch = readVodPlayerArgs(args as unknown as ArgMap);
+}: ScreenDeps<ArgMap>): ScreenStore<VodPlayerState> {
+  const launch = readVodPlayerArgs(args);
   const session = container.read(sessionProvider);
   const clock = container.read(clockProvider);
   const scope = createScope();
@@ -290,23 +321,15 @@ export function createVodPlayerModel({
   }
 
   function activateButton(index: number): void {
-    const s = store.getState();
-    if (index === 0) {
-      if (seriesMode && s.episodeIndex > 0) episodes.playAt(s.playingSeason, s.episodeIndex - 1);
-      else seekBy(-JUMP_MS);
-    } else if (index === PLAY_BUTTON) engine?.playOrPause();
-    else if (index === 2) {
-      if (seriesMode && s.episodeIndex + 1 < s.playingEpisodes.length) {
-        episodes.playAt(s.playingSeason, s.episodeIndex + 1);
-      } else seekBy(JUMP_MS);
-    } else if (index === 3) {
-      const muted = !s.muted;
-      set({ muted });
-      engine?.setVolume(muted ? 0 : 100);
-    } else if (index === FIT_BUTTON) set({ fitIndex: (s.fitIndex + 1) % FITS.length });
-    else if (index === TRACKS_BUTTON) tracks.openPanel();
-    else if (index === CLOSE_BUTTON && seriesMode) return close();
-    resetTimer();
+    const closed = pressButton(index, store.getState(), {
+      playAt: episodes.playAt,
+      seekBy,
+      engine,
+      set,
+      openTracks: () => tracks.openPanel(),
+      close,
+    });
+    if (!closed) resetTimer();
   }
 
   // ---- keys ----
