@@ -1,4 +1,4 @@
-import { isArgMap, routeTable, type RouteArgs, type RouteSpec } from '../core/router/app_router';
+import { isArgMap, routeTable, type RouteSpec } from '../core/router/app_router';
 import type { PageBuilder } from '../core/router/navigator_view';
 import { RouteErrorPage } from '../core/router/route_error_page';
 import { Routes, type RoutePath } from '../core/router/routes';
@@ -13,6 +13,10 @@ import { TextEntryDevScreen } from './dev/text_entry_dev_screen';
 import { lazyPage, preparePage, type LazyPage } from './lazy_pages';
 
 type Screen = (extra: unknown) => React.ReactNode;
+
+/** A page's argument as its route types it (its kind is checked before the page is built). */
+const argOf = <P extends keyof RouteArgTypes>(_path: P, extra: unknown) =>
+  extra as RouteArgTypes[P];
 
 // The first start draws these three; every other page's code comes on demand (and is fetched
 // while the splash waits, so opening a page rarely waits for it).
@@ -29,11 +33,11 @@ const lazy: Partial<Record<RoutePath, LazyPage>> = {
   ),
   [Routes.livePlayer]: lazyPage(
     () => import('../features/live_player/live_player_screen'),
-    (m, extra) => <m.LivePlayerScreen args={extra as RouteArgTypes[typeof Routes.livePlayer]} />,
+    (m, extra) => <m.LivePlayerScreen args={argOf(Routes.livePlayer, extra)} />,
   ),
   [Routes.guide]: lazyPage(
     () => import('../features/guide/guide_screen'),
-    (m, extra) => <m.GuideScreen args={extra as RouteArgs} />,
+    (m, extra) => <m.GuideScreen args={argOf(Routes.guide, extra)} />,
   ),
   [Routes.search]: lazyPage(
     () => import('../features/search/search_screen'),
@@ -61,15 +65,15 @@ const lazy: Partial<Record<RoutePath, LazyPage>> = {
   ),
   [Routes.moviePlayer]: lazyPage(
     () => import('../features/vod_player/vod_player_screen'),
-    (m, extra) => <m.VodPlayerScreen args={extra as RouteArgTypes[typeof Routes.moviePlayer]} />,
+    (m, extra) => <m.VodPlayerScreen args={argOf(Routes.moviePlayer, extra)} />,
   ),
   [Routes.movieDetails]: lazyPage(
     () => import('../features/vod_details/vod_details_screen'),
-    (m, extra) => <m.VodDetailsScreen args={extra as RouteArgs} />,
+    (m, extra) => <m.VodDetailsScreen args={argOf(Routes.movieDetails, extra)} />,
   ),
   [Routes.seriesDetails]: lazyPage(
     () => import('../features/series_details/series_details_screen'),
-    (m, extra) => <m.SeriesDetailsScreen args={extra as RouteArgs} />,
+    (m, extra) => <m.SeriesDetailsScreen args={argOf(Routes.seriesDetails, extra)} />,
   ),
   [Routes.settings]: lazyPage(
     () => import('../features/settings/settings_screen'),

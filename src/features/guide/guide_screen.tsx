@@ -1,5 +1,6 @@
+import { Routes } from '../../core/router/routes';
+import type { RouteArgTypes } from '../../shared/routes/navigate';
 import { useStore } from 'zustand';
-import type { RouteArgs } from '../../core/router/app_router';
 import { EpgUtils } from '../../core/utils/epg_utils';
 import { useScreenModel } from '../../shared/screen/use_screen_model';
 import { LoadStateView } from '../../shared/widgets/load_state_view';
@@ -12,7 +13,7 @@ import './guide.css';
 const time = (ms: number) => EpgUtils.formatTime(new Date(ms));
 
 /** "Guia de Programação": channels down, time across, from the stored guide. */
-export function GuideScreen({ args }: { args: RouteArgs }) {
+export function GuideScreen({ args }: { args: RouteArgTypes[typeof Routes.guide] }) {
   const model = useScreenModel(createGuideModel, args);
   const channels = useStore(model, (s) => s.channels);
   const categoryName = useStore(model, (s) => s.categoryName);

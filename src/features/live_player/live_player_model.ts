@@ -150,13 +150,12 @@ export function createLivePlayerModel({
   router,
   container,
   args,
-}: ScreenDeps<LivePlayerArgs>): ScreenStore<LivePlayerState> {
+}: ScreenDeps<ArgMap>): ScreenStore<LivePlayerState> {
   const repo = container.read(iptvRepositoryProvider);
   const createEngine = container.read(playerEngineFactoryProvider);
   const clock = container.read(clockProvider);
   const history = container.read(sessionProvider);
-  // Typed by its openers, yet read as any map: a route argument is only checked here.
-  const launch = readLivePlayerArgs(args as unknown as ArgMap);
+  const launch = readLivePlayerArgs(args);
   const zap = zapListOfArgs(launch);
   const scope = createScope();
   const timers = namedTimers(scope);

@@ -1,3 +1,4 @@
+import { Routes } from '../../core/router/routes';
 import { useStore } from 'zustand';
 import { VideoView } from '../../platform/player/video_view';
 import type { RouteArgTypes } from '../../shared/routes/navigate';
@@ -124,7 +125,7 @@ function ZapLayer({ model }: { model: Model }) {
 }
 
 /** One live channel full screen, with the information overlay, zapping and the channel list. */
-export function LivePlayerScreen({ args }: { args: RouteArgTypes['/live/player'] }) {
+export function LivePlayerScreen({ args }: { args: RouteArgTypes[typeof Routes.livePlayer] }) {
   const model = useScreenModel(createLivePlayerModel, args);
   const { toggleOverlay, attachVideo } = model.getState();
   return (

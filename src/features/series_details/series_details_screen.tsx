@@ -1,8 +1,9 @@
+import { Routes } from '../../core/router/routes';
+import type { RouteArgTypes } from '../../shared/routes/navigate';
 import { Icon } from '../../shared/widgets/icons';
 import { useEffect, useRef } from 'react';
 import { useStore } from 'zustand';
 import { Layout } from '../../core/theme/layout';
-import type { ArgMap } from '../../shared/routes/arg_readers';
 import { useScreenModel } from '../../shared/screen/use_screen_model';
 import { clipText, DESCRIPTION_MAX_CHARS } from '../../shared/text/clip_text';
 import { AppCachedImage } from '../../shared/widgets/app_cached_image';
@@ -38,7 +39,11 @@ const CHIP_GAP = Layout.seasonChipGap;
 const CHIP_PITCH = CHIP_WIDTH + CHIP_GAP;
 
 /** One series: its facts, the play and favourite buttons, the seasons and their episodes. */
-export function SeriesDetailsScreen({ args }: { args: ArgMap }) {
+export function SeriesDetailsScreen({
+  args,
+}: {
+  args: RouteArgTypes[typeof Routes.seriesDetails];
+}) {
   const model = useScreenModel(createSeriesDetailsModel, args);
   const load = useStore(model, (s) => s.load);
   const backdrop = useStore(model, (s) => s.backdrop);

@@ -1,7 +1,8 @@
+import { Routes } from '../../core/router/routes';
+import type { RouteArgTypes } from '../../shared/routes/navigate';
 import { Icon } from '../../shared/widgets/icons';
 import { useEffect, useRef } from 'react';
 import { useStore } from 'zustand';
-import type { ArgMap } from '../../shared/routes/arg_readers';
 import type { ScreenStore } from '../../shared/screen/screen_model';
 import { useScreenModel } from '../../shared/screen/use_screen_model';
 import { clipText, DESCRIPTION_MAX_CHARS } from '../../shared/text/clip_text';
@@ -31,7 +32,7 @@ const CAST_PITCH = CAST_WIDTH + CAST_GAP;
 type VodModel = ScreenStore<VodDetailsState>;
 
 /** One movie: backdrop, poster, facts, synopsis, director, cast, "ASSISTIR" and "FAVORITAR". */
-export function VodDetailsScreen({ args }: { args: ArgMap }) {
+export function VodDetailsScreen({ args }: { args: RouteArgTypes[typeof Routes.movieDetails] }) {
   const model = useScreenModel(createVodDetailsModel, args);
   const load = useStore(model, (s) => s.load);
   const backdrop = useStore(model, (s) => s.backdrop);

@@ -1,3 +1,4 @@
+import { Routes } from '../../core/router/routes';
 import { useStore } from 'zustand';
 import { VideoView } from '../../platform/player/video_view';
 import type { RouteArgTypes } from '../../shared/routes/navigate';
@@ -166,7 +167,7 @@ function Status({ model }: { model: Model }) {
 }
 
 /** A movie or an episode full screen, with the control overlay and the next-episode banner. */
-export function VodPlayerScreen({ args }: { args: RouteArgTypes['/movies/player'] }) {
+export function VodPlayerScreen({ args }: { args: RouteArgTypes[typeof Routes.moviePlayer] }) {
   const model = useScreenModel(createVodPlayerModel, args);
   const series = useStore(model, (m) => m.seriesMode);
   const fit = useStore(model, (m) => m.fitIndex);

@@ -1,4 +1,8 @@
-/** Route argument maps arrive as plain objects whose values may be of any type. */
+/**
+ * Route argument maps arrive as plain objects whose values may be of any type. A route's argument
+ * type (`VodDetailsArgs`, …) is a type alias, not an interface, so that it reads as an `ArgMap`:
+ * the page's reader checks every key of what actually arrived.
+ */
 export type ArgMap = Readonly<Record<string, unknown>>;
 
 /** A text argument, or `fallback` when missing or not a text. */

@@ -1,7 +1,7 @@
 import { textArg, type ArgMap } from './arg_readers';
 
 /** The programme guide's argument map ("/live/guide"): the category it lists. */
-export interface GuideArgs {
+export type GuideArgs = {
   /** "" lists every channel. */
   category_id: string;
   category_name: string;
@@ -9,7 +9,7 @@ export interface GuideArgs {
   adult: boolean;
   /** The channel to start on, when opened from a player (0: the first). */
   stream_id: number;
-}
+};
 
 export function guideArgs(
   category: { categoryId?: string; categoryName?: string; adult?: boolean },

@@ -3,7 +3,7 @@ import { QualityVariant } from '../../data/models/quality_variant';
 import { textArg, type ArgMap } from './arg_readers';
 
 /** The live player's argument map ("/live/player"). */
-export interface LivePlayerArgs {
+export type LivePlayerArgs = {
   stream_id: number;
   stream_name: string;
   stream_icon: string;
@@ -15,7 +15,7 @@ export interface LivePlayerArgs {
   zap_list?: LiveZapList;
   /** The opened channel's place in `zap_list.channels`. */
   zap_index?: number;
-}
+};
 
 /**
  * The list a channel was opened from, handed to the player by reference: the opener's own

@@ -2,14 +2,14 @@ import type { SeriesItem } from '../../data/models/series_item';
 import { textArg, toInt, type ArgMap } from './arg_readers';
 
 /** The series page's argument map ("/series/details"). */
-export interface SeriesDetailsArgs {
+export type SeriesDetailsArgs = {
   series_id: number;
   series_name: string;
   /** "" when the series has no cover. */
   series_cover: string;
   /** Passed by the browser and search; the page does not read it. */
   series_rating?: string;
-}
+};
 
 export function seriesDetailsArgs(series: SeriesItem, rating?: string): SeriesDetailsArgs {
   const args: SeriesDetailsArgs = {

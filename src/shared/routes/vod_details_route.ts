@@ -2,13 +2,13 @@ import type { VodStream } from '../../data/models/vod_stream';
 import { textArg, toInt, type ArgMap } from './arg_readers';
 
 /** The movie page's argument map ("/movies/details"); every producer fills all five keys. */
-export interface VodDetailsArgs {
+export type VodDetailsArgs = {
   stream_id: number;
   stream_name: string;
   stream_icon: string;
   stream_rating: string;
   container_ext: string;
-}
+};
 
 export function vodDetailsArgs(movie: VodStream): VodDetailsArgs {
   return {

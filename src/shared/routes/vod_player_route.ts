@@ -5,7 +5,7 @@ import { mapArg, mapListArg, textArg, toInt, type ArgMap } from './arg_readers';
 export type EpisodeMap = ArgMap;
 
 /** The media player's argument map ("/movies/player"); every key is optional. */
-export interface VodPlayerArgs {
+export type VodPlayerArgs = {
   vod_url?: string;
   vod_title?: string;
   vod_poster?: string;
@@ -20,7 +20,7 @@ export interface VodPlayerArgs {
   series_current_ep_idx?: number;
   /** Subtitle files beside the movie (see `readSideloadedSubtitles`). */
   vod_subtitles?: SideloadedSubtitle[];
-}
+};
 
 const MAX_SUBTITLE_FILES = 10;
 
