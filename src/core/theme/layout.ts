@@ -26,6 +26,9 @@ export const Layout = {
   /** The series page's season chips: width and the space between two. */
   seasonChipWidth: 92,
   seasonChipGap: 8,
+  /** The series page: an episode tile's height, and its progress bars' (a tile's, "Continuar"). */
+  seriesEpisodeTile: 72,
+  seriesProgressBar: 3,
   /** A row of the channel list over the live picture. */
   liveZapRow: 56,
 } as const;

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { Layout } from '../../../core/theme/layout';
 import type { WatchProgressEntry } from '../../../data/local/session_manager';
 import type { EpisodeMap } from '../../../shared/routes/vod_player_route';
 import { clipText, DESCRIPTION_MAX_CHARS } from '../../../shared/text/clip_text';
@@ -16,9 +17,9 @@ import {
 /** Episode numbers, durations and ratings are short; a longer one is cut. */
 const NUMBER_MAX_CHARS = 12;
 
-/** A tile is 72 high, with room for its 3-high bar, 8 apart. */
-export const TILE_HEIGHT = 72;
-export const TILE_PITCH = TILE_HEIGHT + 3 + 8;
+/** A tile with room for its progress bar below, the next one 8 further down. */
+export const TILE_HEIGHT = Layout.seriesEpisodeTile;
+export const TILE_PITCH = TILE_HEIGHT + Layout.seriesProgressBar + 8;
 
 interface Props {
   seasonKey: string;
