@@ -10,13 +10,15 @@ import { AppCachedImage } from '../../shared/widgets/app_cached_image';
 import {
   ActionButton,
   DetailsBackButton,
+  DetailsHeading,
   DetailsPage,
   Entrance,
+  FavoriteButton,
   MetaBadge,
   SectionLabel,
   ShimBox,
+  ShimRow,
   Skeleton,
-  StarRating,
 } from '../../shared/widgets/details_frame';
 import { useScrollAxis } from '../../shared/ui/use_scroll_axis';
 import { centredOffset } from '../../shared/widgets/scroll_to';
@@ -45,18 +47,13 @@ export function SeriesDetailsScreen({
   args: RouteArgTypes[typeof Routes.seriesDetails];
 }) {
   const model = useScreenModel(createSeriesDetailsModel, args);
-  const load = useStore(model, (s) => s.load);
-  const backdrop = useStore(model, (s) => s.backdrop);
+  const content = <SeriesContent model={model} />;
   return (
     <DetailsPage
+      model={model}
       screen="series-details"
-      className="sd-page"
-      load={load}
-      backdrop={backdrop}
       skeleton={<SeriesSkeleton />}
-      content={<SeriesContent model={model} />}
-      onBack={model.getState().tapBack}
-      onRetry={model.getState().tapRetry}
+      content={content}
     />
   );
 }
@@ -68,14 +65,8 @@ function SeriesSkeleton() {
         <ShimBox width={80} height={12} />
         <ShimBox width={380} height={34} />
         <ShimBox width={170} height={18} />
-        <div className="sd-skeleton-row">
-          <ShimBox width={60} height={24} />
-          <ShimBox width={90} height={24} />
-        </div>
-        <div className="sd-skeleton-row">
-          <ShimBox width={130} height={48} radius={10} />
-          <ShimBox width={130} height={48} radius={10} />
-        </div>
+        <ShimRow widths={[60, 90]} height={24} />
+        <ShimRow widths={[130, 130]} height={48} radius={10} />
         <ShimBox width="80%" height={14} />
         <ShimBox width="75%" height={14} />
         <ShimBox width="50%" height={14} />
@@ -112,15 +103,11 @@ function SeriesFacts({ model }: { model: ScreenStore<SeriesDetailsState> }) {
   return (
     <div className="sd-facts">
       <DetailsBackButton focused={backFocused} onTap={tapBack} />
-      <h1 className="sd-title" data-field="title">
-        {clipText(title)}
-      </h1>
-      {voteAverage > 0 && <StarRating voteAverage={voteAverage} />}
-      <div className="df-badges">
+      <DetailsHeading className="sd-title" title={title} voteAverage={voteAverage}>
         {year !== '' && <MetaBadge kind="year" icon="calendar" text={year} />}
         {genre !== '' && <MetaBadge kind="genre" icon="reel" text={genre} />}
         {country !== '' && <MetaBadge kind="country" icon="globe" text={country} />}
-      </div>
+      </DetailsHeading>
       <SeriesButtons model={model} />
       {plot !== '' && (
         <div className="sd-section">
@@ -161,11 +148,8 @@ function SeriesButtons({ model }: { model: ScreenStore<SeriesDetailsState> }) {
           focused={focus === 0}
           onTap={tapPlayButton}
         />
-        <ActionButton
-          control="favorite"
+        <FavoriteButton
           label="FAVORITAR"
-          icon={isFavorite ? 'star' : 'starOutline'}
-          primary={false}
           active={isFavorite}
           glow={false}
           focused={focus === 1}

@@ -10,13 +10,15 @@ import { AppCachedImage } from '../../shared/widgets/app_cached_image';
 import {
   ActionButton,
   DetailsBackButton,
+  DetailsHeading,
   DetailsPage,
   Entrance,
+  FavoriteButton,
   MetaBadge,
   SectionLabel,
   ShimBox,
+  ShimRow,
   Skeleton,
-  StarRating,
 } from '../../shared/widgets/details_frame';
 import { useScrollAxis } from '../../shared/ui/use_scroll_axis';
 import { centredOffset } from '../../shared/widgets/scroll_to';
@@ -34,19 +36,9 @@ type VodModel = ScreenStore<VodDetailsState>;
 /** One movie: backdrop, poster, facts, synopsis, director, cast, "ASSISTIR" and "FAVORITAR". */
 export function VodDetailsScreen({ args }: { args: RouteArgTypes[typeof Routes.movieDetails] }) {
   const model = useScreenModel(createVodDetailsModel, args);
-  const load = useStore(model, (s) => s.load);
-  const backdrop = useStore(model, (s) => s.backdrop);
+  const content = <VodContent model={model} />;
   return (
-    <DetailsPage
-      screen="vod-details"
-      className="vd-page"
-      load={load}
-      backdrop={backdrop}
-      skeleton={<VodSkeleton />}
-      content={<VodContent model={model} />}
-      onBack={model.getState().tapBack}
-      onRetry={model.getState().tapRetry}
-    />
+    <DetailsPage model={model} screen="vod-details" skeleton={<VodSkeleton />} content={content} />
   );
 }
 
@@ -57,15 +49,8 @@ function VodSkeleton() {
       <div className="vd-skeleton-info">
         <ShimBox width={360} height={34} />
         <ShimBox width={180} height={18} />
-        <div className="vd-skeleton-row">
-          <ShimBox width={60} height={24} />
-          <ShimBox width={80} height={24} />
-          <ShimBox width={90} height={24} />
-        </div>
-        <div className="vd-skeleton-row">
-          <ShimBox width={140} height={48} radius={10} />
-          <ShimBox width={140} height={48} radius={10} />
-        </div>
+        <ShimRow widths={[60, 80, 90]} height={24} />
+        <ShimRow widths={[140, 140]} height={48} radius={10} />
         <ShimBox width={90} height={12} />
         <ShimBox width="90%" height={14} />
         <ShimBox width="85%" height={14} />
@@ -123,19 +108,13 @@ function VodFacts({ model }: { model: VodModel }) {
   const country = useStore(model, (s) => s.country);
   const language = useStore(model, (s) => s.language);
   return (
-    <>
-      <h1 className="vd-title" data-field="title">
-        {clipText(title)}
-      </h1>
-      {voteAverage > 0 && <StarRating voteAverage={voteAverage} />}
-      <div className="df-badges">
-        {year !== '' && <MetaBadge kind="year" icon="calendar" text={year} />}
-        {duration !== '' && <MetaBadge kind="duration" icon="clock" text={duration} />}
-        {genre !== '' && <MetaBadge kind="genre" icon="reel" text={genre} />}
-        {country !== '' && <MetaBadge kind="country" icon="globe" text={country} />}
-        {language !== '' && <MetaBadge kind="language" icon="language" text={language} />}
-      </div>
-    </>
+    <DetailsHeading className="vd-title" title={title} voteAverage={voteAverage}>
+      {year !== '' && <MetaBadge kind="year" icon="calendar" text={year} />}
+      {duration !== '' && <MetaBadge kind="duration" icon="clock" text={duration} />}
+      {genre !== '' && <MetaBadge kind="genre" icon="reel" text={genre} />}
+      {country !== '' && <MetaBadge kind="country" icon="globe" text={country} />}
+      {language !== '' && <MetaBadge kind="language" icon="language" text={language} />}
+    </DetailsHeading>
   );
 }
 
@@ -155,11 +134,8 @@ function VodButtons({ model }: { model: VodModel }) {
         focused={focusZone === 0}
         onTap={tapPlay}
       />
-      <ActionButton
-        control="favorite"
+      <FavoriteButton
         label="FAVORITAR"
-        icon={isFavorite ? 'star' : 'starOutline'}
-        primary={false}
         active={isFavorite}
         glow
         focused={focusZone === 1}

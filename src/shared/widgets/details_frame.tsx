@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { useStore } from 'zustand';
+import type { StoreApi } from 'zustand/vanilla';
 import { starStates, voteLabel } from '../details/details_text';
 import { clipText } from '../text/clip_text';
 import type { LoadState } from '../screen/load_state';
@@ -30,29 +32,40 @@ export function DetailsBackground({ src, loading }: { src: string; loading: bool
   );
 }
 
+/** What the frame of a details page draws from its model. */
+export interface DetailsPageState {
+  readonly load: LoadState<unknown>;
+  readonly backdrop: string;
+  tapBack(): void;
+  tapRetry(): void;
+}
+
 /**
  * The page of one loaded answer: its background, then the skeleton while loading, the failure
  * (OK retries) when it failed, its content when ready.
  */
-export function DetailsPage(props: {
+export function DetailsPage<S extends DetailsPageState>(props: {
+  model: StoreApi<S>;
+  /** The page's `data-screen`. */
   screen: string;
-  className: string;
-  load: LoadState<unknown>;
-  backdrop: string;
   skeleton: ReactNode;
   content: ReactNode;
-  onBack(): void;
-  onRetry(): void;
 }) {
-  const { load } = props;
+  const { model } = props;
+  const load = useStore(model, (s) => s.load);
+  const backdrop = useStore(model, (s) => s.backdrop);
   const loading = load.status === 'loading';
   return (
-    <div className={`df-page ${props.className}`} data-screen={props.screen} data-loading={loading}>
-      <DetailsBackground src={props.backdrop} loading={loading} />
+    <div className="df-page" data-screen={props.screen} data-loading={loading}>
+      <DetailsBackground src={backdrop} loading={loading} />
       {loading ? (
         props.skeleton
       ) : load.status === 'failed' ? (
-        <DetailsFailure load={load} onBack={props.onBack} onRetry={props.onRetry} />
+        <DetailsFailure
+          load={load}
+          onBack={model.getState().tapBack}
+          onRetry={model.getState().tapRetry}
+        />
       ) : (
         props.content
       )}
@@ -138,6 +151,17 @@ export function ShimBox({
   return <div className="df-shim" style={{ width, height, borderRadius: radius }} />;
 }
 
+/** A row of skeleton blocks `height` high, 10 apart: the badges, the two buttons. */
+export function ShimRow(props: { widths: readonly number[]; height: number; radius?: number }) {
+  return (
+    <div className="df-skeleton-row">
+      {props.widths.map((width, i) => (
+        <ShimBox key={i} width={width} height={props.height} radius={props.radius} />
+      ))}
+    </div>
+  );
+}
+
 /** The skeleton's frame: a dark base with a lighter band sweeping left to right every 1.5 s. */
 export function Skeleton({ children, className }: { children: ReactNode; className?: string }) {
   return (
@@ -159,6 +183,40 @@ export interface ActionButtonProps {
   glow: boolean;
   control: string;
   onTap(): void;
+}
+
+/** The favourite toggle beside the play button: a star, filled and amber while a favourite. */
+export function FavoriteButton(
+  props: Pick<ActionButtonProps, 'label' | 'focused' | 'glow' | 'onTap'> & {
+    active: boolean;
+  },
+) {
+  return (
+    <ActionButton
+      {...props}
+      control="favorite"
+      icon={props.active ? 'star' : 'starOutline'}
+      primary={false}
+    />
+  );
+}
+
+/** A page's title, its rating stars when it has a rating, and the badges below them. */
+export function DetailsHeading(props: {
+  className: string;
+  title: string;
+  voteAverage: number;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <h1 className={props.className} data-field="title">
+        {clipText(props.title)}
+      </h1>
+      {props.voteAverage > 0 && <StarRating voteAverage={props.voteAverage} />}
+      <div className="df-badges">{props.children}</div>
+    </>
+  );
 }
 
 export function ActionButton(props: ActionButtonProps) {
