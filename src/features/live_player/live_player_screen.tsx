@@ -5,7 +5,7 @@ import type { RouteArgTypes } from '../../shared/routes/navigate';
 import type { ScreenStore } from '../../shared/screen/screen_model';
 import { useScreenModel } from '../../shared/screen/use_screen_model';
 import { createLivePlayerModel, type LivePlayerState } from './live_player_model';
-import { BufferingRing } from '../../shared/widgets/buffering_ring';
+import { PlayerStatus } from '../../shared/widgets/player_status';
 import { TrackPanel } from '../../shared/widgets/track_panel';
 import { LiveInfoBar } from './widgets/live_info_bar';
 import { QualityPanel } from './widgets/quality_panel';
@@ -14,27 +14,6 @@ import { NumberEntry, ZapBanner } from './widgets/zap_banner';
 import './live_player.css';
 
 type Model = ScreenStore<LivePlayerState>;
-
-function StatusLayer({ model }: { model: Model }) {
-  const buffering = useStore(model, (s) => s.buffering);
-  const reconnecting = useStore(model, (s) => s.reconnecting);
-  const errorMessage = useStore(model, (s) => s.errorMessage);
-  return (
-    <>
-      {buffering && <BufferingRing />}
-      {reconnecting && !errorMessage && (
-        <div className="live-player-reconnecting" data-reconnecting="true">
-          Reconectando…
-        </div>
-      )}
-      {errorMessage && (
-        <div className="live-player-error" data-player-error="true">
-          {errorMessage}
-        </div>
-      )}
-    </>
-  );
-}
 
 function Overlay({ model }: { model: Model }) {
   const visible = useStore(model, (s) => s.overlayVisible);
@@ -129,9 +108,9 @@ export function LivePlayerScreen({ args }: { args: RouteArgTypes[typeof Routes.l
   const model = useScreenModel(createLivePlayerModel, args);
   const { toggleOverlay, attachVideo } = model.getState();
   return (
-    <div className="live-player" data-live-player="true" onClick={toggleOverlay}>
+    <div className="player-page live-player" data-live-player="true" onClick={toggleOverlay}>
       <VideoView onElement={attachVideo} />
-      <StatusLayer model={model} />
+      <PlayerStatus model={model} />
       <Overlay model={model} />
       <ZapLayer model={model} />
     </div>

@@ -6,7 +6,7 @@ import type { ScreenStore } from '../../shared/screen/screen_model';
 import { useScreenModel } from '../../shared/screen/use_screen_model';
 import { clipText } from '../../shared/text/clip_text';
 import { AppCachedImage } from '../../shared/widgets/app_cached_image';
-import { BufferingRing } from '../../shared/widgets/buffering_ring';
+import { PlayerStatus } from '../../shared/widgets/player_status';
 import { TrackPanel } from '../../shared/widgets/track_panel';
 import { type IconName } from '../../shared/widgets/icons';
 import {
@@ -145,27 +145,6 @@ function Overlay({ model }: { model: Model }) {
   );
 }
 
-function Status({ model }: { model: Model }) {
-  const buffering = useStore(model, (m) => m.buffering);
-  const reconnecting = useStore(model, (m) => m.reconnecting);
-  const errorMessage = useStore(model, (m) => m.errorMessage);
-  return (
-    <>
-      {buffering && <BufferingRing stroke={2.5} />}
-      {reconnecting && !errorMessage && (
-        <div className="vod-player-reconnecting" data-reconnecting="true">
-          Reconectando…
-        </div>
-      )}
-      {errorMessage && (
-        <div className="vod-player-error" data-player-error="true">
-          {errorMessage}
-        </div>
-      )}
-    </>
-  );
-}
-
 /** A movie or an episode full screen, with the control overlay and the next-episode banner. */
 export function VodPlayerScreen({ args }: { args: RouteArgTypes[typeof Routes.moviePlayer] }) {
   const model = useScreenModel(createVodPlayerModel, args);
@@ -174,12 +153,12 @@ export function VodPlayerScreen({ args }: { args: RouteArgTypes[typeof Routes.mo
   const { toggleOverlay, attachVideo } = model.getState();
   return (
     <div
-      className="vod-player"
+      className="player-page vod-player"
       data-vod-player={series ? 'series' : 'movie'}
       onClick={toggleOverlay}
     >
       <VideoView onElement={attachVideo} fit={FITS[fit]} />
-      <Status model={model} />
+      <PlayerStatus model={model} ringStroke={2.5} />
       <Overlay model={model} />
       <NextEpisodeBanner model={model} />
     </div>
