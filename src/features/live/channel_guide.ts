@@ -1,7 +1,7 @@
 import type { Clock } from '../../platform/clock';
 import { isJsonObject } from '../../data/models/json_rules';
 import type { LiveStream } from '../../data/models/live_stream';
-import { cleanDisplayName } from '../../shared/channels/channel_names';
+import { listedName } from '../../shared/channels/channel_names';
 import { createLoad, type LoadState } from '../../shared/screen/load_state';
 import type { Scope } from '../../shared/screen/scope';
 import type { LiveChannelsState } from './live_channels_state';
@@ -47,7 +47,7 @@ export function createChannelGuide({ scope, catalogue, clock, get, set }: GuideD
       const id = channel.streamId;
       if (id === undefined) return;
       set({
-        guideName: cleanDisplayName(channel.name) || channel.name || '',
+        guideName: listedName(channel.name),
         guideIcon: channel.streamIcon ?? '',
       });
       const now = clock.nowMs();

@@ -122,6 +122,11 @@ export function cleanDisplayName(name: string | null | undefined): string {
   return _stripQualityAndSymbols(name);
 }
 
+/** The name a channel is listed under: the display name, or the name as it came if none is left. */
+export function listedName(name: string | null | undefined): string {
+  return cleanDisplayName(name) || (name ?? '');
+}
+
 // The country token goes before the tags: "Rede HD BR" ends as "Rede", "Rede BR HD" as "Rede BR".
 function _stripQualityAndSymbols(name: string): string {
   return name

@@ -1,15 +1,15 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useRef } from 'react';
 import { useStore } from 'zustand';
 import { Layout } from '../../../core/theme/layout';
 import type { GuideProgramme } from '../../../data/models/guide_programme';
 import type { LiveStream } from '../../../data/models/live_stream';
-import { cleanDisplayName } from '../../../shared/channels/channel_names';
+import { listedName } from '../../../shared/channels/channel_names';
 import type { ScreenStore } from '../../../shared/screen/screen_model';
 import { clipText } from '../../../shared/text/clip_text';
 import { columnScrollTarget } from '../../../shared/ui/scroll_animation';
-import { axisVirtualizerOptions, useScrollAxis } from '../../../shared/ui/use_scroll_axis';
-import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
+import { useScrollAxis } from '../../../shared/ui/use_scroll_axis';
+import { useWindowedRows, WindowedTrack } from '../../../shared/ui/windowed_rows';
+import { ChannelLogo } from '../../../shared/widgets/channel_logo';
 import { isOnAir, programmeAt, SLOT_MS, VIEW_MS } from '../guide_keys';
 import { NO_PROGRAMME_TEXT, type GuideState } from '../guide_model';
 
@@ -31,19 +31,9 @@ export function GuideRows({ model, channels }: Props) {
   const now = useStore(model, (s) => s.now);
   const programmes = useStore(model, (s) => s.programmes);
   const axis = useScrollAxis(scrollRef, 'top', channels.length * ROW);
-  // The rows are drawn from the virtualizer on every render; the rows themselves are memoized.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: channels.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW,
-    overscan: 3,
-    ...axisVirtualizerOptions(axis),
-  });
-  const items = virtualizer.getVirtualItems();
-  const first = items.length > 0 ? items[0].index : 0;
-  const last = items.length > 0 ? items[items.length - 1].index : 0;
-  useEffect(() => model.getState().rowsShown(first, last), [model, first, last]);
+  const rows = useWindowedRows(scrollRef, axis, channels.length, ROW, 3);
+  const { first, last } = rows;
+  useEffect(() => model.getState().rowsShown(first, Math.max(last, 0)), [model, first, last]);
   useEffect(() => {
     if (!axis.attached) return;
     const target = columnScrollTarget(row, ROW, axis.target, axis.viewport, axis.max);
@@ -54,25 +44,21 @@ export function GuideRows({ model, channels }: Props) {
   return (
     <div className="gd-grid" data-count={channels.length}>
       <div ref={scrollRef} className="gd-scroll" data-scroll="guide">
-        <div className="gd-track" style={{ height: virtualizer.getTotalSize() }}>
-          {items.map((item) => {
-            const channel = channels[item.index];
-            const id = channel.streamId;
-            return (
-              <GuideRow
-                key={item.key}
-                index={item.index}
-                top={item.start}
-                channel={channel}
-                programmes={id === undefined ? [] : programmes.get(id)}
-                viewStart={viewStart}
-                now={now}
-                focusTime={item.index === row ? focusTime : undefined}
-                model={model}
-              />
-            );
-          })}
-        </div>
+        <WindowedTrack rows={rows} list={channels} className="gd-track">
+          {(channel, { index, top }) => (
+            <GuideRow
+              key={index}
+              index={index}
+              top={top}
+              channel={channel}
+              programmes={channel.streamId === undefined ? [] : programmes.get(channel.streamId)}
+              viewStart={viewStart}
+              now={now}
+              focusTime={index === row ? focusTime : undefined}
+              model={model}
+            />
+          )}
+        </WindowedTrack>
       </div>
       {nowLeft >= 0 && nowLeft <= SLOT * (VIEW_MS / SLOT_MS) && (
         <div
@@ -141,7 +127,7 @@ const GuideRow = memo(function GuideRow(props: RowProps) {
       </div>,
     );
   }
-  const name = clipText(cleanDisplayName(channel.name) || channel.name);
+  const name = clipText(listedName(channel.name));
   return (
     <div
       className="gd-row"
@@ -154,16 +140,7 @@ const GuideRow = memo(function GuideRow(props: RowProps) {
         <span className="gd-channel-num">
           {channel.num === undefined ? '' : String(channel.num)}
         </span>
-        <div className="gd-channel-logo">
-          {channel.streamIcon ? (
-            <AppCachedImage
-              src={channel.streamIcon}
-              fit="contain"
-              loadingPicture={null}
-              errorPicture={null}
-            />
-          ) : null}
-        </div>
+        <ChannelLogo className="gd-channel-logo" icon={channel.streamIcon} fallback={null} />
         <span className="gd-channel-name">{name}</span>
       </div>
       <div className="gd-strip">{cells}</div>

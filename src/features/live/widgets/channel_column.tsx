@@ -1,17 +1,17 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 import type { OnAirState } from '../../../shared/guide/on_air_model';
 import { OnAirLine } from '../../../shared/widgets/on_air_line';
 import { Layout } from '../../../core/theme/layout';
 import type { LiveStream } from '../../../data/models/live_stream';
-import { cleanDisplayName } from '../../../shared/channels/channel_names';
+import { listedName } from '../../../shared/channels/channel_names';
 import type { LoadState } from '../../../shared/screen/load_state';
 import { clipText } from '../../../shared/text/clip_text';
 import type { ScrollMetrics, ScrollRequest } from '../../../shared/ui/focus_core';
 import { useListScroll } from '../../../shared/ui/use_list_scroll';
-import { axisVirtualizerOptions, useScrollAxis } from '../../../shared/ui/use_scroll_axis';
-import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
+import { useScrollAxis } from '../../../shared/ui/use_scroll_axis';
+import { useWindowedRows, WindowedTrack } from '../../../shared/ui/windowed_rows';
+import { ChannelLogo } from '../../../shared/widgets/channel_logo';
 import { Icon } from '../../../shared/widgets/icons';
 import { LoadStateView } from '../../../shared/widgets/load_state_view';
 import { ListSearchRow } from '../../../shared/widgets/list_search_row';
@@ -49,18 +49,9 @@ export const ChannelColumn = memo(function ChannelColumn(props: Props) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [hovered, setHovered] = useState<number | undefined>(undefined);
   const axis = useScrollAxis(scrollRef, 'top', loading ? 0 : channels.length * CHANNEL_EXTENT);
-  // The list is drawn from the virtualizer on every render; rows are memoized, so a move
-  // redraws the two rows whose highlight changed.
-  const virtualizer = useVirtualizer({
-    count: channels.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => CHANNEL_EXTENT,
-    overscan: 6,
-    ...axisVirtualizerOptions(axis),
-  });
-  const items = virtualizer.getVirtualItems();
-  const firstShown = items.length > 0 ? items[0].index : 0;
-  const lastShown = items.length > 0 ? items[items.length - 1].index : -1;
+  // Rows are memoized, so a move redraws the two rows whose highlight changed.
+  const rows = useWindowedRows(scrollRef, axis, channels.length, CHANNEL_EXTENT, 6);
+  const { first: firstShown, last: lastShown } = rows;
   const { onAir } = props;
   useEffect(() => {
     onAir.getState().show(channels.slice(firstShown, lastShown + 1));
@@ -93,27 +84,24 @@ export const ChannelColumn = memo(function ChannelColumn(props: Props) {
     );
   } else {
     body = (
-      <div className="list-track" style={{ height: virtualizer.getTotalSize() }}>
-        {items.map((item) => {
-          const channel = channels[item.index];
-          return (
-            <ChannelItem
-              key={item.key}
-              index={item.index}
-              top={item.start}
-              channel={channel}
-              focused={item.index === focused}
-              hovered={item.index === hovered}
-              favorite={channel.streamId !== undefined && props.favoriteIds.has(channel.streamId)}
-              onOpen={props.onOpen}
-              onToggleFavorite={props.onToggleFavorite}
-              onEnter={onEnter}
-              onLeave={onLeave}
-              onAir={onAir}
-            />
-          );
-        })}
-      </div>
+      <WindowedTrack rows={rows} list={channels} className="list-track">
+        {(channel, { index, top }) => (
+          <ChannelItem
+            key={index}
+            index={index}
+            top={top}
+            channel={channel}
+            focused={index === focused}
+            hovered={index === hovered}
+            favorite={channel.streamId !== undefined && props.favoriteIds.has(channel.streamId)}
+            onOpen={props.onOpen}
+            onToggleFavorite={props.onToggleFavorite}
+            onEnter={onEnter}
+            onLeave={onLeave}
+            onAir={onAir}
+          />
+        )}
+      </WindowedTrack>
     );
   }
 
@@ -168,7 +156,7 @@ const ChannelItem = memo(function ChannelItem({
   onAir,
 }: ItemProps) {
   const highlighted = focused || hovered;
-  const name = clipText(cleanDisplayName(channel.name) || channel.name);
+  const name = clipText(listedName(channel.name));
   return (
     <div
       className="list-row lc-channel"
@@ -182,18 +170,11 @@ const ChannelItem = memo(function ChannelItem({
       onMouseLeave={() => onLeave(index)}
     >
       <span className="lc-channel-num">{channel.num === undefined ? '' : String(channel.num)}</span>
-      <div className="lc-channel-logo">
-        {channel.streamIcon ? (
-          <AppCachedImage
-            src={channel.streamIcon}
-            fit="contain"
-            loadingPicture={null}
-            errorPicture={<TvFallback size={24} />}
-          />
-        ) : (
-          <TvFallback size={24} />
-        )}
-      </div>
+      <ChannelLogo
+        className="lc-channel-logo"
+        icon={channel.streamIcon}
+        fallback={<TvFallback size={24} />}
+      />
       <div className="lc-channel-text">
         <span className="lc-channel-name">{name}</span>
         <OnAirLine onAir={onAir} streamId={channel.streamId} />

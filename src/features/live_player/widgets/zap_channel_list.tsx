@@ -1,9 +1,9 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useRef } from 'react';
 import { Layout } from '../../../core/theme/layout';
 import type { LiveStream } from '../../../data/models/live_stream';
 import { clipText } from '../../../shared/text/clip_text';
-import { axisVirtualizerOptions, useScrollAxis } from '../../../shared/ui/use_scroll_axis';
+import { useScrollAxis } from '../../../shared/ui/use_scroll_axis';
+import { useWindowedRows, WindowedTrack } from '../../../shared/ui/windowed_rows';
 import { centredOffset } from '../../../shared/widgets/scroll_to';
 import type { StoreApi } from 'zustand/vanilla';
 import type { OnAirState } from '../../../shared/guide/on_air_model';
@@ -23,20 +23,9 @@ const ROW = Layout.liveZapRow;
 export function ZapChannelList({ channels, focusedIndex, playingId, onAir, onTap }: Props) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const axis = useScrollAxis(scrollRef, 'top', channels.length * ROW);
-  // The list is drawn from the virtualizer on every render; nothing of it is memoized.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: channels.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW,
-    overscan: 4,
-    ...axisVirtualizerOptions(axis),
-  });
-
+  const rows = useWindowedRows(scrollRef, axis, channels.length, ROW, 4);
   // The stored guide is read for the rows drawn only (no request per row).
-  const items = virtualizer.getVirtualItems();
-  const first = items[0]?.index ?? 0;
-  const last = items[items.length - 1]?.index ?? -1;
+  const { first, last } = rows;
   useEffect(() => {
     onAir.getState().show(channels.slice(first, last + 1));
   }, [onAir, channels, first, last]);
@@ -53,23 +42,20 @@ export function ZapChannelList({ channels, focusedIndex, playingId, onAir, onTap
   return (
     <div className="live-zap-list" data-zap-list="true" onClick={(e) => e.stopPropagation()}>
       <div ref={scrollRef} className="live-zap-scroll">
-        <div className="live-zap-track" style={{ height: virtualizer.getTotalSize() }}>
-          {items.map((item) => {
-            const channel = channels[item.index];
-            return (
-              <ZapRow
-                key={item.index}
-                index={item.index}
-                top={item.start}
-                channel={channel}
-                focused={item.index === focusedIndex}
-                playing={channel.streamId === playingId}
-                onAir={onAir}
-                onTap={onTap}
-              />
-            );
-          })}
-        </div>
+        <WindowedTrack rows={rows} list={channels} className="live-zap-track">
+          {(channel, { index, top }) => (
+            <ZapRow
+              key={index}
+              index={index}
+              top={top}
+              channel={channel}
+              focused={index === focusedIndex}
+              playing={channel.streamId === playingId}
+              onAir={onAir}
+              onTap={onTap}
+            />
+          )}
+        </WindowedTrack>
       </div>
     </div>
   );

@@ -1,0 +1,24 @@
+import type { ReactNode } from 'react';
+import { AppCachedImage } from './app_cached_image';
+
+/** A channel's logo in a list row; `fallback` where it has none or it does not load. */
+export function ChannelLogo(props: {
+  className: string;
+  icon: string | undefined;
+  fallback: ReactNode;
+}) {
+  return (
+    <div className={props.className}>
+      {props.icon ? (
+        <AppCachedImage
+          src={props.icon}
+          fit="contain"
+          loadingPicture={null}
+          errorPicture={props.fallback}
+        />
+      ) : (
+        props.fallback
+      )}
+    </div>
+  );
+}
