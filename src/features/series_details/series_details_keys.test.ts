@@ -64,18 +64,11 @@ describe('series page keys', () => {
     ['episodes: OK plays it', view(2), 'enter', { run: 'playFocused' }],
     ['episodes: Left is passed on', view(2), 'arrowLeft', undefined],
     ['Escape leaves', view(2), 'escape', { run: 'leave' }],
-    ['the platform Back is passed on', view(0), 'goBack', undefined],
     [
       'failed: OK retries',
       view(0, { load: { status: 'failed', error: 1 } }),
       'enter',
       { run: 'retry' },
-    ],
-    [
-      'failed: Down is passed on',
-      view(0, { load: { status: 'failed', error: 1 } }),
-      'arrowDown',
-      undefined,
     ],
   ])('%s', (_label, s, key, expected) => expect(change(s, key)).toEqual(expected));
 });

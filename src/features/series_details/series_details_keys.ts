@@ -2,6 +2,7 @@
 import { TvKeys, type TvKeyEvent } from '../../core/utils/tv_keys';
 import type { EpisodeMap } from '../../shared/routes/vod_player_route';
 import type { LoadState } from '../../shared/screen/load_state';
+import { detailsPageKeys } from '../../shared/details/details_page_keys';
 import { KEY_USED, type KeyChange, type KeyTable } from '../../shared/screen/key_table';
 
 /** -1 "Voltar", 0 the button row, 1 the season row, 2 the episode list. */
@@ -86,10 +87,6 @@ function episodeZone(s: SeriesKeyView, key: TvKeyEvent['key']): Change {
 
 const zones = { '-1': backZone, '0': buttonZone, '1': seasonZone, '2': episodeZone } as const;
 
-export const seriesDetailsKeys: KeyTable<SeriesKeyView, SeriesKeyAction> = (s, e) => {
-  if (!TvKeys.isActive(e) || e.key === 'goBack') return undefined;
-  if (e.key === 'escape') return { run: 'leave' };
-  // A failed load: OK tries again; the page has nothing else to focus.
-  if (s.load.status === 'failed') return TvKeys.isConfirm(e.key) ? { run: 'retry' } : undefined;
-  return zones[String(s.focusZone) as keyof typeof zones](s, e.key);
-};
+export const seriesDetailsKeys: KeyTable<SeriesKeyView, SeriesKeyAction> = detailsPageKeys(
+  (s: SeriesKeyView, key) => zones[String(s.focusZone) as keyof typeof zones](s, key),
+);

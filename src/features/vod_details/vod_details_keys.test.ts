@@ -36,20 +36,5 @@ describe('movie page keys', () => {
     ['cast: Up', view(2, { castIndex: 2 }), 'arrowUp', { set: { focusZone: 0 } }],
     ['cast: OK does nothing', view(2), 'enter', {}],
     ['Escape leaves', view(2), 'escape', { run: 'leave' }],
-    ['the platform Back is passed on', view(0), 'goBack', undefined],
-    [
-      'failed: OK retries',
-      view(0, { load: { status: 'failed', error: 1 } }),
-      'enter',
-      { run: 'retry' },
-    ],
-    [
-      'failed: arrows are passed on',
-      view(0, { load: { status: 'failed', error: 1 } }),
-      'arrowDown',
-      undefined,
-    ],
   ])('%s', (_label, s, key, expected) => expect(change(s, key)).toEqual(expected));
-
-  it('key-ups are passed on', () => expect(change(view(0), 'enter', 'up')).toBeUndefined());
 });

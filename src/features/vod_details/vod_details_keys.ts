@@ -1,6 +1,7 @@
 // The movie page's keys: (state, key) → change, one table per focus zone.
-import { TvKeys, type LogicalKey, type TvKeyEvent } from '../../core/utils/tv_keys';
+import { TvKeys, type LogicalKey } from '../../core/utils/tv_keys';
 import type { LoadState } from '../../shared/screen/load_state';
+import { detailsPageKeys } from '../../shared/details/details_page_keys';
 import { KEY_USED, type KeyChange, type KeyTable } from '../../shared/screen/key_table';
 import type { CastMember } from './vod_details_rules';
 
@@ -46,10 +47,6 @@ function buttonZone(s: VodKeyView, key: LogicalKey): Change {
   }
 }
 
-export const vodDetailsKeys: KeyTable<VodKeyView, VodKeyAction> = (s, e: TvKeyEvent) => {
-  if (!TvKeys.isActive(e) || e.key === 'goBack') return undefined;
-  if (e.key === 'escape') return { run: 'leave' };
-  // A failed load: OK tries again; the page has nothing else to focus.
-  if (s.load.status === 'failed') return TvKeys.isConfirm(e.key) ? { run: 'retry' } : undefined;
-  return s.focusZone === 2 ? castZone(s, e.key) : buttonZone(s, e.key);
-};
+export const vodDetailsKeys: KeyTable<VodKeyView, VodKeyAction> = detailsPageKeys(
+  (s: VodKeyView, key) => (s.focusZone === 2 ? castZone(s, key) : buttonZone(s, key)),
+);
