@@ -460,3 +460,52 @@ describe('hostile catalogue', () => {
     expect(title).toContain('onerror');
   });
 });
+
+describe('timeshift', () => {
+  const HOUR = 3_600_000;
+  // São Paulo keeps UTC-3 all year.
+  const saoPaulo = (ms: number) => {
+    const iso = new Date(ms - 3 * HOUR).toISOString();
+    return `${iso.slice(0, 10)}:${iso.slice(11, 13)}-${iso.slice(14, 16)}`;
+  };
+  const channels = async () => {
+    const all = (await (
+      await fetch(api('username=demo&password=demo1234&action=get_live_streams'))
+    ).json()) as { stream_id: unknown; tv_archive: unknown }[];
+    const withArchive = all.find((c) => c.tv_archive === 1)!;
+    const without = all.find((c) => c.tv_archive !== 1)!;
+    return { archive: Number(withArchive.stream_id), plain: Number(without.stream_id) };
+  };
+
+  it.each([
+    ['yesterday on an archive channel', 'archive', -24 * HOUR, 200],
+    ['four days ago, past the archive', 'archive', -96 * HOUR, 404],
+    ['in an hour', 'archive', HOUR, 404],
+    ['a channel without archive', 'plain', -24 * HOUR, 404],
+  ] as const)('%s: %i', async (_name, which, offset, status) => {
+    const ids = await channels();
+    const start = Math.floor((Date.now() + offset) / 60_000) * 60_000;
+    const path = `timeshift/demo/demo1234/60/${saoPaulo(start)}/${ids[which]}.ts`;
+    const script =
+      `streaming/timeshift.php?username=demo&password=demo1234&stream=${ids[which]}` +
+      `&start=${saoPaulo(start)}&duration=60`;
+    for (const url of [path, script]) {
+      const res = await fetch(`${demo.url}${url}`, { headers: { Range: 'bytes=0-187' } });
+      expect(res.status === 206 ? 200 : res.status).toBe(status);
+      if (status !== 200) continue;
+      expect(res.headers.get('content-type')).toBe('video/mp2t');
+      expect(res.headers.get('x-demo-timeshift-start')).toBe(new Date(start).toISOString());
+      expect(Buffer.from(await res.arrayBuffer())[0]).toBe(0x47);
+    }
+    const log = demo.control.log({}).filter((e) => e.action.startsWith('timeshift'));
+    expect(log.map((e) => e.params?.start)).toEqual([saoPaulo(start), saoPaulo(start)]);
+  });
+
+  it('refuses a wrong password', async () => {
+    const ids = await channels();
+    const res = await fetch(
+      `${demo.url}timeshift/demo/x/60/${saoPaulo(Date.now() - HOUR)}/${ids.archive}.ts`,
+    );
+    expect(res.status).toBe(401);
+  });
+});

@@ -19,6 +19,12 @@ import { DEFAULT_ALPHABET, MacCodec } from './panel/mac_codec';
 import { PanelApi } from './panel/panel_api';
 import { serveStatic } from './static_files';
 import { MediaRoutes, parseMediaPath } from './streaming/media_routes';
+import {
+  parseTimeshiftPath,
+  parseTimeshiftQuery,
+  serveTimeshift,
+  type TimeshiftAsk,
+} from './streaming/timeshift_routes';
 import { TmdbApi } from './tmdb/tmdb_api';
 import { PlayerApi } from './xtream/player_api';
 import { serveXmltv } from './xtream/xmltv_route';
@@ -136,6 +142,10 @@ function cutBodyAfter(
   }) as typeof res.end;
 }
 
+function timeshiftParams(ask: TimeshiftAsk): Record<string, string> {
+  return { id: String(ask.streamId), start: ask.start, minutes: String(ask.minutes) };
+}
+
 /** One HTTP server on 127.0.0.1 that plays every remote party and serves the built app. */
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const distDir = options.distDir ? resolve(options.distDir) : undefined;
@@ -208,6 +218,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
           const endAfterMs = fault?.kind === 'liveEnds' ? (fault.ms ?? 10_000) : undefined;
           return parties.media.handle(req, res, media, { endAfterMs });
         },
+      };
+    }
+    if (first === 'timeshift' || path === 'streaming/timeshift.php') {
+      const ask = first === 'timeshift' ? parseTimeshiftPath(segments) : parseTimeshiftQuery(query);
+      return {
+        kind: 'media',
+        action: first === 'timeshift' ? 'timeshift' : 'timeshift.php',
+        account: ask?.username,
+        params: ask ? timeshiftParams(ask) : {},
+        run: () => (ask ? serveTimeshift(req, res, catalogue, ask) : text(404, 'Not Found')),
       };
     }
     if (first === 'multi' && segments.length >= 4) {

@@ -114,6 +114,9 @@ export interface Reseller {
   banners: (self: string) => unknown[];
 }
 
+/** The zone the demo server keeps time in (`server_info.timezone`, timeshift starts). */
+export const DEMO_TIME_ZONE = 'America/Sao_Paulo';
+
 export const DEFAULT_RESELLER = 'tarvex2024';
 
 export const resellers: Record<string, Reseller> = {

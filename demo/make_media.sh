@@ -23,6 +23,9 @@ ffmpeg -hide_banner -loglevel error -y \
   -f lavfi -i "color=c=0x202040:size=160x90:rate=1:duration=3725" \
   -c:v libx264 -profile:v main -pix_fmt yuv420p -preset slow -g 60 -bf 0 \
   -movflags +faststart clip_long.mp4
+# The same as one MPEG-TS file: what a channel's past (timeshift) plays.
+ffmpeg -hide_banner -loglevel error -y -i clip_long.mp4 -c copy -bsf:v h264_mp4toannexb \
+  -f mpegts -mpegts_flags +resend_headers clip_long.ts
 ls -l
 # Several audio and subtitle tracks: 30 s, audio in Portuguese (a low tone) and English (a high
 # one). As HLS with alternative audio renditions and WebVTT subtitle renditions (multi/), and as

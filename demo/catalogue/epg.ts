@@ -105,7 +105,7 @@ function listing(ch: LiveChannel, p: DemoProgramme, now: number): Record<string,
     start_timestamp: String(Math.floor(p.start / 1000)),
     stop_timestamp: String(Math.floor(p.end / 1000)),
     now_playing: p.start <= now && now < p.end ? 1 : 0,
-    has_archive: hasArchive(ch) && p.end <= now ? 1 : 0,
+    has_archive: hasArchive(ch) && p.end <= now && p.start >= now - ARCHIVE_MS ? 1 : 0,
   };
 }
 
@@ -116,6 +116,7 @@ export function hasArchive(ch: LiveChannel): boolean {
 
 /** Days of past programmes kept by an archive channel (`tv_archive_duration`). */
 export const ARCHIVE_DAYS = 3;
+const ARCHIVE_MS = ARCHIVE_DAYS * 24 * 3_600_000;
 
 /** The `get_short_epg` answer: `limit` programmes from the one on air at `now`. */
 export function shortEpgJson(
@@ -132,10 +133,14 @@ export function shortEpgJson(
   return { epg_listings: listings };
 }
 
-/** The `get_simple_data_table` answer: the channel's programmes from 3 h ago to a day ahead. */
+/**
+ * The `get_simple_data_table` answer: the channel's programmes from 3 h ago (an archive
+ * channel: from the start of its archive) to a day ahead.
+ */
 export function simpleDataTableJson(ch: LiveChannel, now = Date.now()): Record<string, unknown> {
   if (ch.guide === 'object') return { epg_listings: {} };
   if (ch.guide === 'none') return { epg_listings: [] };
-  const programmes = programmesBetween(ch, now - 3 * 3_600_000, now + 24 * 3_600_000);
+  const back = hasArchive(ch) ? ARCHIVE_MS : 3 * 3_600_000;
+  const programmes = programmesBetween(ch, now - back, now + 24 * 3_600_000);
   return { epg_listings: programmes.map((p) => listing(ch, p, now)) };
 }

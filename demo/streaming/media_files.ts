@@ -53,6 +53,11 @@ export function longClip(): Buffer {
   return mediaFile('clip_long.mp4');
 }
 
+/** The long clip as one MPEG-TS file: what a channel's past plays. */
+export function longTsClip(): Buffer {
+  return mediaFile('clip_long.ts');
+}
+
 export function tsClip(resolution: Resolution): TsClip {
   let clip = clips.get(resolution);
   if (!clip) {

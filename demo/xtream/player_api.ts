@@ -12,7 +12,7 @@ import {
   vodJson,
 } from '../catalogue/xtream_json';
 import type { CatalogueShape } from '../control';
-import { findAccount, userInfo } from '../fixtures';
+import { DEMO_TIME_ZONE, findAccount, userInfo } from '../fixtures';
 import { json, JSON_TYPE, type Reply } from '../http_util';
 
 const CACHE_LIMIT = 64;
@@ -102,7 +102,7 @@ export class PlayerApi {
         https_port: '443',
         server_protocol: 'http',
         rtmp_port: '8880',
-        timezone: 'America/Sao_Paulo',
+        timezone: DEMO_TIME_ZONE,
         timestamp_now: seconds,
         time_now: new Date(now).toISOString().slice(0, 19).replace('T', ' '),
         process: true,

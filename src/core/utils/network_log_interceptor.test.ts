@@ -23,6 +23,11 @@ describe('_sanitizeUrl', () => {
     // media addresses carry the account in the path
     ['http://s:8080/live/ana/pw/1001.ts', 'http://s:8080/live/***/***/1001.ts'],
     ['http://s/series/ana/ab/12/77.mkv', 'http://s/series/***/***/77.mkv'],
+    ['http://s/timeshift/ana/pw/60/2027-01-01:20-00/7.ts', 'http://s/timeshift/***/***/7.ts'],
+    [
+      'http://s/streaming/timeshift.php?username=ana&password=pw&stream=7&duration=60',
+      'http://s/streaming/timeshift.php?username=***&password=***&stream=7&duration=60',
+    ],
   ])('%s', (input, expected) => {
     expect(url(input)).toBe(expected);
   });

@@ -228,6 +228,7 @@ describe('records as lists show them', () => {
     cover: 'c.png',
     epg_channel_id: 'x.br',
     tv_archive: 1,
+    tv_archive_duration: '3',
     plot: 'p',
     cast: 'a',
     genre: 'g',
@@ -239,7 +240,7 @@ describe('records as lists show them', () => {
     container_extension: 'mp4',
   };
   it.each([
-    ['channel', LiveStream.fromJson, LiveStream.fromListJson, ['streamType', 'tvArchive']],
+    ['channel', LiveStream.fromJson, LiveStream.fromListJson, ['streamType']],
     ['movie', VodStream.fromJson, VodStream.fromListJson, ['streamType', 'rating5Based']],
     ['series', SeriesItem.fromJson, SeriesItem.fromListJson, ['plot', 'cast', 'genre']],
   ] as const)('a %s keeps every field but those no list shows', (_kind, whole, listed, dropped) => {
@@ -249,5 +250,14 @@ describe('records as lists show them', () => {
       full[field] = undefined;
     }
     expect({ ...listed(json) }).toEqual(full);
+  });
+
+  it.each([
+    ['no archive', { tv_archive: '0', tv_archive_duration: '3' }, undefined, undefined],
+    ['an archive of 3 days', { tv_archive: '1', tv_archive_duration: '3' }, 1, 3],
+    ['an archive without its days', { tv_archive: 1 }, 1, undefined],
+  ])('a listed channel with %s', (_name, fields, archive, days) => {
+    const channel = LiveStream.fromListJson({ stream_id: 1, ...fields });
+    expect([channel.tvArchive, channel.tvArchiveDuration]).toEqual([archive, days]);
   });
 });

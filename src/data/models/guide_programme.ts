@@ -5,6 +5,8 @@ export interface GuideProgramme {
   readonly title: string;
   /** Absent when the stored guide has none: the screen asks the server for it. */
   readonly description?: string;
+  /** The server's `has_archive`, where it said: whether the channel's archive holds it. */
+  readonly archived?: boolean;
 }
 
 /**

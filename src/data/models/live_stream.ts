@@ -11,6 +11,8 @@ export interface LiveStreamFields {
   added?: string;
   categoryId?: string;
   tvArchive?: number;
+  /** Days of past programmes the server keeps ("tv_archive_duration"). */
+  tvArchiveDuration?: number;
 }
 
 /** One live channel of "get_live_streams". Immutable. */
@@ -24,6 +26,7 @@ export class LiveStream implements LiveStreamFields {
   readonly added: string | undefined;
   readonly categoryId: string | undefined;
   readonly tvArchive: number | undefined;
+  readonly tvArchiveDuration: number | undefined;
 
   constructor(f: LiveStreamFields = {}) {
     this.num = f.num;
@@ -35,6 +38,7 @@ export class LiveStream implements LiveStreamFields {
     this.added = f.added;
     this.categoryId = f.categoryId;
     this.tvArchive = f.tvArchive;
+    this.tvArchiveDuration = f.tvArchiveDuration;
   }
 
   static fromJson(json: JsonObject): LiveStream {
@@ -48,15 +52,17 @@ export class LiveStream implements LiveStreamFields {
       added: textRule(json.added),
       categoryId: textRule(json.category_id),
       tvArchive: intRule(json.tv_archive),
+      tvArchiveDuration: intRule(json.tv_archive_duration),
     });
   }
   /**
    * A channel as lists show it. Lists run to tens of thousands, so what no screen shows
-   * ("stream_type", "tv_archive") is left out; the guide id stays, as the guide finds a
-   * channel's programmes by it.
+   * ("stream_type") is left out; the guide id stays, as the guide finds a channel's programmes
+   * by it, and the archive only where the channel has one (lists mark it).
    */
   static fromListJson(json: JsonObject): LiveStream {
     const epg = textRule(json.epg_channel_id);
+    const archive = intRule(json.tv_archive) === 1;
     return new LiveStream({
       num: intRule(json.num),
       name: textRule(json.name),
@@ -65,6 +71,10 @@ export class LiveStream implements LiveStreamFields {
       epgChannelId: epg === undefined || epg.trim() === '' ? undefined : epg.trim(),
       added: textRule(json.added),
       categoryId: textRule(json.category_id),
+      ...(archive && {
+        tvArchive: 1,
+        tvArchiveDuration: intRule(json.tv_archive_duration),
+      }),
     });
   }
 }

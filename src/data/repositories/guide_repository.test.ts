@@ -58,6 +58,28 @@ describe('GuideRepository', () => {
     expect(demo.control.counts().xmltv).toBe(2);
   });
 
+  it("reads an archive channel's past from its table, as the server marks it", async () => {
+    const { repo } = await guide('demo');
+    await settled(repo);
+    const res = await fetch(
+      `${demo.url}player_api.php?username=demo&password=demo1234&action=get_live_streams`,
+    );
+    const all = (await res.json()) as Record<string, unknown>[];
+    const channel = all.find((c) => c.tv_archive === 1)!;
+    const DAY = 24 * 3_600_000;
+    const asked = Date.now();
+    const before = asked - 3 * 3_600_000;
+    const past = await repo.pastProgrammes({ streamId: Number(channel.stream_id) }, before);
+    const answered = Date.now();
+    expect(past.length).toBeGreaterThan(24);
+    expect(past.every((p) => p.end <= before)).toBe(true);
+    expect(past[0].start).toBeLessThan(asked - 2 * DAY);
+    // Inside the 3 days by the server's clock, which read the time while the test waited.
+    const clear = past.filter((p) => p.start < asked - 3 * DAY || p.start >= answered - 3 * DAY);
+    const wrong = clear.filter((p) => p.start >= asked - 3 * DAY !== p.archived);
+    expect(wrong).toEqual([]);
+  });
+
   it('asks the channel table for the rows it needs when XMLTV is broken', async () => {
     demo.control.setFault({ path: 'xmltv.php', kind: 'html' });
     const { repo } = await guide('vence3');

@@ -6,7 +6,7 @@ import { EpgUtils } from '../../core/utils/epg_utils';
 import type { GuideLoadOutcome } from '../guide/xmltv_loader';
 import { IndexedDbGuideStore, type GuideMeta, type GuideStorage } from '../local/guide_store';
 import { sessionProvider, type SessionManager } from '../local/session_manager';
-import { isJsonObject } from '../models/json_rules';
+import { intRule, isJsonObject } from '../models/json_rules';
 import { programmesOf, type GuideProgramme } from '../models/guide_programme';
 import { HttpError } from '../services/http_client';
 import { catalogueWorkerProvider, type CatalogueWorker } from './catalogue_in_worker';
@@ -141,6 +141,18 @@ export class GuideRepository {
     this.listeners.clear();
   }
 
+  /**
+   * The programmes of the channel's table that ended by `before` (ms): an archive channel's past,
+   * which the stored guide does not reach. Asked only when a screen shows that time.
+   */
+  async pastProgrammes(
+    channel: GuideChannelKey,
+    before: number,
+    signal?: AbortSignal,
+  ): Promise<GuideProgramme[]> {
+    return (await this.table(channel.streamId, signal)).filter((p) => p.end <= before);
+  }
+
   private async table(streamId: number | undefined, signal?: AbortSignal) {
     if (streamId === undefined) return [];
     const now = this.now();
@@ -267,11 +279,13 @@ export function tableProgrammes(entries: readonly unknown[]): GuideProgramme[] {
   for (const entry of objects) {
     const { start, end } = EpgUtils.entryTimes(entry);
     if (!start || !end || end.getTime() <= start.getTime()) continue;
+    const archived = intRule(entry.has_archive);
     out.push({
       start: start.getTime(),
       end: end.getTime(),
       title: EpgUtils.guideText(entry.title, base64),
       description: EpgUtils.guideText(entry.description, base64),
+      ...(archived !== undefined && { archived: archived === 1 }),
     });
   }
   return out.sort((a, b) => a.start - b.start);

@@ -138,6 +138,26 @@ describe('IptvRepository', () => {
     expect(repo.buildSeriesStreamUrl('9', 'mkv')).toBe(`${a.url}series/barra/ab/12/9.mkv`);
   });
 
+  it.each<[string, unknown, number, string]>([
+    // 20:00 UTC is 17:00 in São Paulo; 59 min 1 s is asked as 60 minutes.
+    ['the server zone', 'America/Sao_Paulo', 3_541_000, '60/2024-05-01:17-00'],
+    ['a zone with summer time', 'Europe/Lisbon', 3_600_000, '60/2024-05-01:21-00'],
+    ['no zone, in UTC', undefined, 60_000, '1/2024-05-01:20-00'],
+    ['a garbled zone, in UTC', 'Mars/Olympus', 1, '1/2024-05-01:20-00'],
+  ])('a past programme starts on %s', async (_name, timezone, lengthMs, part) => {
+    const { session, repo } = await signedIn(a.url);
+    const answer = { user_info: { status: 'Active' }, server_info: { timezone } };
+    await session.saveSession(a.url, 'barra', 'ab/12', '', JSON.stringify(answer));
+    const start = Date.UTC(2024, 4, 1, 20, 0);
+    const [minutes, time] = part.split('/');
+    expect(repo.buildTimeshiftUrls(7, start, start + lengthMs)).toEqual({
+      primary: `${a.url}timeshift/barra/ab/12/${part}/7.ts`,
+      fallback:
+        `${a.url}streaming/timeshift.php?username=barra&password=ab%2F12&stream=7` +
+        `&start=${encodeURIComponent(time)}&duration=${minutes}`,
+    });
+  });
+
   it.each<[string, unknown, string]>([
     ['ts and m3u8 allowed', ['m3u8', 'ts', 'rtmp'], 'ts'],
     ['only m3u8 allowed', ['m3u8'], 'm3u8'],

@@ -1,4 +1,5 @@
 import { defineProvider } from '../../core/providers/app_container';
+import { knownTimeZone, timeshiftStartText } from '../../core/utils/zoned_time';
 import { SessionManager, sessionProvider } from '../local/session_manager';
 import { isJsonObject, type JsonObject } from '../models/json_rules';
 import type { LiveStream } from '../models/live_stream';
@@ -153,6 +154,20 @@ export class IptvRepository {
     return this.outputFormats.extension;
   }
 
+  /**
+   * The addresses of a past programme (`startMs` … `endMs`): the start on the server's clock,
+   * the length rounded up to whole minutes.
+   */
+  buildTimeshiftUrls(
+    streamId: number,
+    startMs: number,
+    endMs: number,
+  ): { primary: string; fallback: string } {
+    const minutes = Math.max(1, Math.ceil((endMs - startMs) / 60_000));
+    const start = timeshiftStartText(startMs, serverTimeZoneOf(this.session.authResponseJson));
+    return this._xtream.buildTimeshiftUrls(this._account, { streamId, start, minutes });
+  }
+
   buildVodStreamUrl(streamId: number | string, extension: string): string {
     return this._xtream.buildVodStreamUrl(this._account, { streamId, extension });
   }
@@ -180,6 +195,18 @@ export function liveExtensionFor(authResponseJson: string | undefined): string {
     .filter((f): f is string => typeof f === 'string')
     .map((f) => f.trim().toLowerCase());
   return !names.includes('ts') && names.includes('m3u8') ? 'm3u8' : 'ts';
+}
+
+/** `server_info.timezone` of the stored sign-in answer, when there is one. */
+export function serverTimeZoneOf(authResponseJson: string | undefined): string | undefined {
+  if (!authResponseJson) return undefined;
+  try {
+    const answer: unknown = JSON.parse(authResponseJson);
+    const info = isJsonObject(answer) ? answer.server_info : undefined;
+    return isJsonObject(info) ? knownTimeZone(info.timezone) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The container's repository, over its session. */

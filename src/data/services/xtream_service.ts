@@ -423,6 +423,28 @@ export class XtreamService {
     return `${this.baseUrl}live/${username}/${password}/${streamId}.${extension}`;
   }
 
+  /**
+   * A past stretch of a channel: the path form, and the script form servers offer when they
+   * answer the path with 404. `start` is "YYYY-MM-DD:HH-MM" in the server's zone.
+   */
+  buildTimeshiftUrls(
+    { username, password }: XtreamAccount,
+    media: { streamId: number; start: string; minutes: number },
+  ): { primary: string; fallback: string } {
+    const { streamId, start, minutes } = media;
+    const query = new URLSearchParams({
+      username,
+      password,
+      stream: int(streamId),
+      start,
+      duration: int(minutes),
+    });
+    return {
+      primary: `${this.baseUrl}timeshift/${username}/${password}/${int(minutes)}/${start}/${int(streamId)}.ts`,
+      fallback: `${this.baseUrl}streaming/timeshift.php?${query.toString()}`,
+    };
+  }
+
   buildVodStreamUrl(
     { username, password }: XtreamAccount,
     media: { streamId: number | string; extension: string },

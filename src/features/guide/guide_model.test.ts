@@ -16,7 +16,8 @@ import {
 } from '../../data/repositories/iptv_repository';
 import { FixedClock } from '../../platform/clock';
 import { fakeDialogs, flushPromises, testContainer } from '../../test_support/test_container';
-import { PAGE_ROWS, SLOT_MS, VIEW_MS } from './guide_keys';
+import { messageBarProvider } from '../../shared/widgets/message_bar_model';
+import { BACK_MS, firstView, PAGE_ROWS, SLOT_MS, VIEW_MS } from './guide_keys';
 import { createGuideModel } from './guide_model';
 
 const MIN = 60_000;
@@ -43,22 +44,31 @@ const schedules: Record<number, GuideProgramme[]> = {
 };
 const hourly = (id: number) => [p(0, 60, `C${id} agora`), p(60, 60, `C${id} depois`)];
 
-const channel = (id: number, categoryId = '1') =>
+const channel = (id: number, categoryId = '1', archiveDays = 0) =>
   new LiveStream({
     streamId: id,
     name: `Canal ${id}`,
     num: id,
     categoryId,
     epgChannelId: `c${id}`,
+    ...(archiveDays > 0 && { tvArchive: 1, tvArchiveDuration: archiveDays }),
   });
 
 function setup(
-  options: { args?: Record<string, unknown>; pin?: boolean; adultCategory?: string } = {},
+  options: {
+    args?: Record<string, unknown>;
+    pin?: boolean;
+    adultCategory?: string;
+    /** Days of archive of channel 1. */
+    archiveDays?: number;
+  } = {},
 ) {
   const router = new AppRouter('/live');
   const args = options.args ?? { category_id: '1', category_name: 'Esportes' };
   void router.push('/live/guide', args);
-  const list = Array.from({ length: 30 }, (_, i) => channel(i + 1));
+  const list = Array.from({ length: 30 }, (_, i) =>
+    channel(i + 1, '1', i === 0 ? (options.archiveDays ?? 0) : 0),
+  );
   const adult = [channel(90, '9')];
   const repo = {
     getLiveStreamsByCategory: vi.fn(async (id: string) => (id === '9' ? adult : list)),
@@ -68,6 +78,10 @@ function setup(
       { category_id: '9', category_name: 'Adultos' },
     ]),
     buildLiveStreamUrl: (id: number) => `http://srv/live/u/p/${id}.ts`,
+    buildTimeshiftUrls: (id: number, start: number, end: number) => ({
+      primary: `http://srv/timeshift/u/p/${(end - start) / MIN}/${start}/${id}.ts`,
+      fallback: `http://srv/streaming/timeshift.php?stream=${id}`,
+    }),
   };
   let status: GuideStatus = { phase: 'ready', shortened: false, version: 1 };
   const listeners = new Set<(s: GuideStatus, prev: GuideStatus) => void>();
@@ -84,6 +98,9 @@ function setup(
       async (c: { streamId?: number }) => schedules[c.streamId!] ?? hourly(c.streamId!),
     ),
     description: vi.fn(async () => 'Descrição completa'),
+    pastProgrammes: vi.fn(
+      async (_c: { streamId?: number }, _before: number) => [] as GuideProgramme[],
+    ),
     change(next: Partial<GuideStatus>) {
       const prev = status;
       status = { ...status, ...next, version: status.version + 1 };
@@ -109,7 +126,8 @@ function setup(
     const list = st.programmes.get(st.row + 1) ?? [];
     return list.find((x) => x.start <= st.focusTime && st.focusTime < x.end)?.title;
   };
-  return { router, model, s, press, repo, guide, focusedTitle, clock };
+  const messages = container.read(messageBarProvider);
+  return { router, model, s, press, repo, guide, focusedTitle, clock, messages };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -229,6 +247,75 @@ describe('guide model', () => {
     expect(h.s().now).toBe(NOW);
     vi.advanceTimersByTime(1);
     expect(h.s().now).toBe(NOW + 30_000);
+  });
+
+  describe("a channel's past", () => {
+    const DAY = 24 * 3_600_000;
+    const yesterday = p(-24 * 60, 60, 'Ontem');
+
+    it('OK on a past programme of an archive channel plays it in the media player', async () => {
+      const h = await started({ archiveDays: 3 });
+      h.press('arrowLeft');
+      expect(h.focusedTitle()).toBe('Antes');
+      h.press('select');
+      expect(h.router.location).toBe('/movies/player');
+      expect(h.router.pages.at(-1)?.extra).toMatchObject({
+        vod_url: `http://srv/timeshift/u/p/30/${AT_20 - 30 * MIN}/1.ts`,
+        vod_title: expect.stringMatching(/^Canal 1 · Antes · \d\d:\d\d–\d\d:\d\d$/),
+        catch_up: {
+          fallback_url: 'http://srv/streaming/timeshift.php?stream=1',
+          duration_ms: 30 * MIN,
+        },
+      });
+    });
+
+    it.each([
+      ['a channel without archive', 0, schedules[1]],
+      ['a programme older than the archive', 1, [p(-2 * 24 * 60, 60, 'Velho'), ...schedules[1]]],
+    ])('OK on a past programme of %s says there is no recording', async (_name, days, list) => {
+      const h = setup({ archiveDays: days });
+      h.guide.programmes.mockImplementation(async (c: { streamId?: number }) =>
+        c.streamId === 1 ? list : hourly(c.streamId!),
+      );
+      h.s().start();
+      await flushPromises();
+      h.model.setState({ focusTime: list[0].start });
+      h.press('select');
+      expect(h.router.location).toBe('/live/guide');
+      expect(h.messages.store.getState().current?.text).toBe(
+        'Este canal não tem gravação disponível.',
+      );
+    });
+
+    it.each([
+      ['without archive, 2 h back', 0, firstView(NOW)],
+      ['with an archive of 3 days, as far back', 3, firstView(NOW, 3 * DAY)],
+    ])('Left goes %s', async (_name, days, first) => {
+      const h = setup({ archiveDays: days });
+      h.guide.pastProgrammes.mockImplementation(async (c, before) =>
+        c.streamId === 1 ? [yesterday].filter((p) => p.end <= before) : [],
+      );
+      h.s().start();
+      await flushPromises();
+      h.s().rowsShown(0, 9);
+      await flushPromises();
+      // The past is read only once the time shown goes back before what is known.
+      expect(h.guide.pastProgrammes).not.toHaveBeenCalled();
+      for (let i = 0; i < 200; i++) {
+        h.press('arrowLeft');
+        await flushPromises();
+      }
+      expect(h.s().viewStart).toBe(first);
+      expect(h.guide.pastProgrammes.mock.calls.map(([c]) => c.streamId)).toEqual(
+        days > 0 ? [1] : [],
+      );
+      expect(first).toBeLessThanOrEqual(NOW - (days > 0 ? days * DAY : BACK_MS));
+      if (days > 0) {
+        h.model.setState({ focusTime: yesterday.start });
+        h.press('enter');
+        expect(h.router.location).toBe('/movies/player');
+      }
+    });
   });
 
   describe('the parental lock', () => {

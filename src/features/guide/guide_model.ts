@@ -15,6 +15,9 @@ import {
 } from '../../data/repositories/guide_repository';
 import { iptvRepositoryProvider } from '../../data/repositories/iptv_repository';
 import { findQualityVariants } from '../../shared/channels/variants';
+import { archiveDaysOf, archiveReachMs, openCatchUp } from '../../shared/catch_up/catch_up';
+import { NO_ARCHIVE_TEXT } from '../../shared/catch_up/catch_up_texts';
+import { messageBarProvider } from '../../shared/widgets/message_bar_model';
 import { appDialogsProvider } from '../../shared/dialogs/app_dialogs';
 import { readGuideArgs } from '../../shared/routes/guide_route';
 import { livePlayerArgs } from '../../shared/routes/live_player_route';
@@ -24,7 +27,8 @@ import { applyKeyChange } from '../../shared/screen/key_table';
 import { createLoad, LOADING, loadedValue, type LoadState } from '../../shared/screen/load_state';
 import { createScope, type Scope } from '../../shared/screen/scope';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
-import { floorSlot, guideKeys, programmeAt, type GuideGrid } from './guide_keys';
+import { BACK_MS, floorSlot, guideKeys, programmeAt, type GuideGrid } from './guide_keys';
+import { readPastRows } from './guide_past';
 
 /** Rows above and below those drawn whose programmes are read ahead. */
 const READ_AHEAD_ROWS = 4;
@@ -75,8 +79,12 @@ export function createGuideModel({
   const lock = container.read(parentalLockProvider);
   const dialogs = container.read(appDialogsProvider);
   const clock = container.read(clockProvider);
+  const messages = container.read(messageBarProvider);
   const scope = createScope();
+  // The furthest archive of the channels listed: how far back the highlight may go.
+  let backMs = BACK_MS;
   const reading = new Set<number>();
+  let pastAsked = new WeakSet<readonly GuideProgramme[]>();
   let shown: [number, number] = [0, 0];
 
   const listChannels = async (signal: AbortSignal): Promise<readonly LiveStream[]> => {
@@ -93,13 +101,19 @@ export function createGuideModel({
     const channelsLoad = createLoad(scope, listChannels, (state) => {
       const list = loadedValue(state);
       const at = list && stream_id ? list.findIndex((c) => c.streamId === stream_id) : -1;
+      if (list) backMs = furthestArchive(list);
       set({ channels: state, row: at > 0 ? at : 0 });
       if (list) readRows();
     });
 
     const channelsNow = (): readonly LiveStream[] => loadedValue(get().channels) ?? [];
 
-    const readRows = () => readMissingRows({ guide, scope, reading, shown }, get, set);
+    const readPast = () =>
+      readPastRows({ guide, scope, asked: pastAsked, shown: () => shown }, get, set);
+    const readRows = () => {
+      readMissingRows({ guide, scope, reading, shown, then: readPast }, get, set);
+      readPast();
+    };
 
     const grid = (s: GuideState): GuideGrid => {
       const list = loadedValue(s.channels) ?? [];
@@ -112,10 +126,12 @@ export function createGuideModel({
         now: s.now,
         rowProgrammes: (id !== undefined && s.programmes.get(id)) || [],
         detailsOpen: s.details !== undefined,
+        backMs,
+        rowArchiveDays: archiveDaysOf(list[s.row]),
       };
     };
 
-    const focused = () => {
+    const focused = (): Focused => {
       const s = get();
       const channel = channelsNow()[s.row];
       const list = channel?.streamId !== undefined ? s.programmes.get(channel.streamId) : undefined;
@@ -136,23 +152,15 @@ export function createGuideModel({
           livePlayerArgs({ ...channel, streamId: id }, url(id), variants),
         );
       },
-      describe() {
+      playPast() {
         const { channel, programme } = focused();
-        if (!channel || !programme) return;
-        set({ details: { channel, programme, description: programme.description } });
-        if (programme.description !== undefined) return;
-        const attempt = scope.child();
-        guide.description(channel, programme.start, attempt.signal).then(
-          (description) => {
-            if (attempt.disposed) return;
-            attempt.dispose();
-            if (get().details?.programme === programme) {
-              set({ details: { channel, programme, description } });
-            }
-          },
-          () => attempt.dispose(),
-        );
+        const id = channel?.streamId;
+        if (id !== undefined && programme) {
+          void openCatchUp(router, repo, { ...channel!, streamId: id }, programme);
+        }
       },
+      noArchive: () => messages.show(NO_ARCHIVE_TEXT),
+      describe: () => describeFocused({ guide, scope, focused }, get, set),
       closeDetails() {
         set({ details: undefined });
       },
@@ -169,6 +177,7 @@ export function createGuideModel({
         ...(focusTime !== undefined ? { focusTime } : {}),
       });
       if (row !== undefined) readRows();
+      else if (viewStart !== undefined) readPast();
     };
 
     return {
@@ -185,6 +194,7 @@ export function createGuideModel({
       start() {
         scope.subscribe(guide, (status) => {
           reading.clear();
+          pastAsked = new WeakSet();
           set({ guide: status, programmes: new Map() });
           readRows();
         });
@@ -222,6 +232,40 @@ export function createGuideModel({
   return store;
 }
 
+function furthestArchive(list: readonly LiveStream[]): number {
+  let days = 0;
+  for (const c of list) days = Math.max(days, archiveDaysOf(c));
+  return Math.max(BACK_MS, archiveReachMs(days));
+}
+
+/** Shows the focused programme's details, asking the server for its description if need be. */
+function describeFocused(
+  { guide, scope, focused }: { guide: GuideRepository; scope: Scope; focused: () => Focused },
+  get: () => GuideState,
+  set: (partial: Partial<GuideState>) => void,
+): void {
+  const { channel, programme } = focused();
+  if (!channel || !programme) return;
+  set({ details: { channel, programme, description: programme.description } });
+  if (programme.description !== undefined) return;
+  const attempt = scope.child();
+  guide.description(channel, programme.start, attempt.signal).then(
+    (description) => {
+      if (attempt.disposed) return;
+      attempt.dispose();
+      if (get().details?.programme === programme) {
+        set({ details: { channel, programme, description } });
+      }
+    },
+    () => attempt.dispose(),
+  );
+}
+
+interface Focused {
+  channel: LiveStream | undefined;
+  programme: GuideProgramme | undefined;
+}
+
 interface RowReading {
   guide: GuideRepository;
   scope: Scope;
@@ -229,11 +273,13 @@ interface RowReading {
   reading: Set<number>;
   /** The rows drawn, first and last. */
   shown: readonly [number, number];
+  /** Runs once programmes have come in. */
+  then: () => void;
 }
 
 /** Reads the programmes of the rows drawn (and a few around them) not yet known. */
 function readMissingRows(
-  { guide, scope, reading, shown }: RowReading,
+  { guide, scope, reading, shown, then }: RowReading,
   get: () => GuideState,
   set: (partial: Partial<GuideState>) => void,
 ): void {
@@ -267,6 +313,7 @@ function readMissingRows(
     // Moving through a big list keeps only the rows around the one focused.
     if (next.size > KEPT_ROWS) next = near(next, channelsNow(), get().row);
     set({ programmes: next });
+    then();
   });
 }
 

@@ -53,6 +53,7 @@ export type LiveChannelsAction =
   | 'openPlayer'
   | 'retryChannels'
   | 'retryGuide'
+  | 'playGuideEntry'
   | 'hoverChannel'
   | 'toggleFavorite';
 
@@ -129,7 +130,8 @@ function confirm(s: State): Change {
     // Past the list is the failure text (or the empty one): OK reads the list again.
     return { run: s.channelIndex < s.shownChannels.length ? 'openPlayer' : 'retryChannels' };
   }
-  return { run: 'retryGuide' };
+  // A failed guide shows no entries, only its text: OK there asks again.
+  return { run: s.guideEntries.length === 0 ? 'retryGuide' : 'playGuideEntry' };
 }
 
 /** The three columns' keys (the search field, while it has the input focus, takes its own). */

@@ -29,6 +29,7 @@ import {
   type LiveColumn,
 } from './live_channels_model';
 import { liveServicesProvider, type LiveCatalogue } from './live_providers';
+import { messageBarProvider } from '../../shared/widgets/message_bar_model';
 
 const ch = (streamId: number, name: string, categoryId = '1', extra: Partial<LiveStream> = {}) =>
   new LiveStream({ streamId, name, categoryId, num: streamId - 1000, ...extra });
@@ -102,6 +103,10 @@ class FakeCatalogue implements LiveCatalogue {
     return Promise.resolve([{ title: `Programa ${streamId}`, start: '1', end: '2' }, 'junk']);
   }
   buildLiveStreamUrl = (streamId: number) => `http://srv.test/live/u/p/${streamId}.ts`;
+  buildTimeshiftUrls = (streamId: number, startMs: number) => ({
+    primary: `http://srv.test/timeshift/u/p/${startMs}/${streamId}.ts`,
+    fallback: `http://srv.test/streaming/timeshift.php?stream=${streamId}`,
+  });
 }
 
 interface Harness {
@@ -483,6 +488,42 @@ describe('live channels: guide', () => {
     expect(h.s().guideLoad.status).toBe('ready');
     expect(h.s().guideEntries).toHaveLength(1);
     expect(catalogue.epgCalls).toEqual([1010]);
+  });
+
+  it.each([
+    ['a past programme of an archive channel plays it', 2, -2, '/movies/player', undefined],
+    [
+      'a past programme of a channel without archive says so',
+      0,
+      -2,
+      '/live',
+      'Este canal não tem gravação disponível.',
+    ],
+    ['a programme to come does nothing', 2, 1, '/live', undefined],
+  ])('OK in the guide column on %s', async (_name, days, hoursFromNow, location, message) => {
+    const catalogue = new FakeCatalogue();
+    catalogue.all = ALL.map((c) =>
+      c.streamId === 1010 && days > 0
+        ? new LiveStream({ ...c, tvArchive: 1, tvArchiveDuration: days })
+        : c,
+    );
+    const start = Math.floor(Date.now() / 1000) + hoursFromNow * 3600;
+    catalogue.getShortEpg = () =>
+      Promise.resolve([
+        { title: 'Antes', start_timestamp: String(start), stop_timestamp: String(start + 3600) },
+      ]);
+    const h = await live({ catalogue });
+    h.press('arrowDown');
+    await vi.advanceTimersByTimeAsync(900);
+    h.press('arrowRight', 'enter');
+    expect(h.router.location).toBe(location);
+    expect(h.container.read(messageBarProvider).store.getState().current?.text).toBe(message);
+    if (location === '/movies/player') {
+      expect(h.router.pages.at(-1)?.extra).toMatchObject({
+        vod_url: `http://srv.test/timeshift/u/p/${start * 1000}/1010.ts`,
+        catch_up: { duration_ms: 3_600_000 },
+      });
+    }
   });
 
   it('moves through the guide rows once they are there', async () => {

@@ -35,6 +35,8 @@ import {
   type LiveChannelsState,
 } from './live_channels_state';
 import { liveServicesProvider } from './live_providers';
+import { createGuidePast } from './live_catch_up';
+import { messageBarProvider } from '../../shared/widgets/message_bar_model';
 
 export { GUIDE_DELAY_MS, GUIDE_LIMIT } from './channel_guide';
 export { favoriteChannels, filterChannels, historyChannels } from './live_channel_lists';
@@ -102,6 +104,8 @@ export function createLiveChannelsModel({
   const onAir = createOnAirModel(container);
   const clock = container.read(clockProvider);
   const guide = createChannelGuide({ scope, catalogue, clock, get, set });
+  const messages = container.read(messageBarProvider);
+  const past = createGuidePast({ router, catalogue, clock, messages, get });
   const channels = createLiveCatalogue({ scope, services, catalogue, lock, get, set });
   const choice = createCategoryChoice({
     scope,
@@ -143,6 +147,7 @@ export function createLiveChannelsModel({
     openPlayer: () => get().openPlayer(highlighted()),
     retryChannels: choice.retryChannels,
     retryGuide: guide.retry,
+    playGuideEntry: past.play,
     hoverChannel: () => guide.hovered(highlighted()),
     toggleFavorite: () => void get().toggleFavoriteChannel(highlighted()),
   };

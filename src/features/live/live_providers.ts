@@ -14,6 +14,11 @@ export interface LiveCatalogue {
   getLiveStreamsByCategory(categoryId: string, call?: CallOptions): Promise<LiveStream[]>;
   getShortEpg(streamId: number, limit: number, call?: CallOptions): Promise<unknown[]>;
   buildLiveStreamUrl(streamId: number): string;
+  buildTimeshiftUrls(
+    streamId: number,
+    startMs: number,
+    endMs: number,
+  ): { primary: string; fallback: string };
 }
 
 /** The per-profile lists the screen reads and changes. */

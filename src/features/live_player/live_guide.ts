@@ -19,6 +19,8 @@ export const EMPTY_PROGRAMME: ProgrammeInfo = {
   programEnd: '',
   programProgress: 0,
   nextTitle: '',
+  programStartMs: 0,
+  programEndMs: 0,
 };
 
 interface GuideDeps {

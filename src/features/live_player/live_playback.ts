@@ -44,6 +44,9 @@ export interface LivePlayback {
   /** Another channel in the same engine, exactly as the opening one was played. */
   playOther(data: ChannelData, index: number): void;
   enterPip(): Promise<unknown>;
+  /** Stops the stream while another page plays; `resume` opens it again. */
+  suspend(): void;
+  resume(): void;
 }
 
 /** One engine over the screen's video: the channel, its qualities and their failovers. */
@@ -151,6 +154,12 @@ export function createLivePlayback({
       });
       startPlayback();
       remember(data.streamId);
+      guide.load();
+    },
+    suspend: () => engine?.stop(),
+    resume() {
+      set({ errorMessage: '', reconnecting: false, buffering: get().streamUrl !== '' });
+      startPlayback();
       guide.load();
     },
     // The answer does not matter; a refusal is as good as a switch.

@@ -14,6 +14,7 @@ const base: LiveKeyState = {
   numberEntry: '',
   channelListOpen: false,
   channelListIndex: 2,
+  archiveDays: 0,
 };
 
 const key = (k: LogicalKey, kind: KeyKind = 'down', char?: string) => ({ key: k, kind, char });
@@ -145,6 +146,30 @@ describe('the live player key table', () => {
       { overlayVisible: true, overlayIndex: 4 },
       key('arrowUp'),
       { set: { overlayIndex: 2 }, run: 'resetHide' },
+    ],
+    [
+      'on an archive channel, Right from "Guia" to "Do início"',
+      { overlayVisible: true, overlayIndex: 4, archiveDays: 3 },
+      key('arrowRight'),
+      { set: { overlayIndex: 6 }, run: 'resetHide' },
+    ],
+    [
+      'on an archive channel, Down from "Sair" to "Do início"',
+      { overlayVisible: true, overlayIndex: 3, archiveDays: 3 },
+      key('arrowDown'),
+      { set: { overlayIndex: 6 }, run: 'resetHide' },
+    ],
+    [
+      'Left from "Do início" to "Guia"',
+      { overlayVisible: true, overlayIndex: 6, archiveDays: 3 },
+      key('arrowLeft'),
+      { set: { overlayIndex: 4 }, run: 'resetHide' },
+    ],
+    [
+      'Up from "Do início" to "Sair"',
+      { overlayVisible: true, overlayIndex: 6, archiveDays: 3 },
+      key('arrowUp'),
+      { set: { overlayIndex: 3 }, run: 'resetHide' },
     ],
     ['other keys go on', {}, key('contextMenu'), undefined],
     ['letters go on', {}, key('character', 'down', 'a'), undefined],

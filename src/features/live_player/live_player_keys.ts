@@ -1,13 +1,26 @@
 import { TvKeys, type LogicalKey, type TvKeyEvent } from '../../core/utils/tv_keys';
+import { FROM_START_TEXT } from '../../shared/catch_up/catch_up_texts';
 import { KEY_USED, type KeyChange } from '../../shared/screen/key_table';
 import { NUMBER_MAX_DIGITS, wrapIndex } from './live_zap';
 
 /**
- * The action buttons, two per row: "PiP", "Qualidade" / "Canais", "Sair" / "Guia"; "Áudio" is
- * the third of the first row, last in index order so that the others keep their places.
+ * The action buttons, two per row: "PiP", "Qualidade" / "Canais", "Sair" / "Guia", "Do início";
+ * "Áudio" is the third of the first row. Later buttons come last in index order so that the
+ * others keep their places. "Do início" is there only on a channel with an archive.
  */
-export const overlayButtons = ['PiP', 'Qualidade', 'Canais', 'Sair', 'Guia', 'Áudio'] as const;
+export const overlayButtons = [
+  'PiP',
+  'Qualidade',
+  'Canais',
+  'Sair',
+  'Guia',
+  'Áudio',
+  FROM_START_TEXT,
+] as const;
 export const AUDIO_BUTTON = 5;
+export const FROM_START_BUTTON = 6;
+export const GUIDE_BUTTON = 4;
+const EXIT_BUTTON = 3;
 
 /** What the live player's keys read and change. */
 export interface LiveKeyState {
@@ -27,6 +40,8 @@ export interface LiveKeyState {
   numberEntry: string;
   channelListOpen: boolean;
   channelListIndex: number;
+  /** Days of the playing channel's archive: above 0, "Do início" is shown. */
+  archiveDays: number;
 }
 
 export type LiveKeyAction =
@@ -121,6 +136,18 @@ export function overlayNavKey(s: LiveKeyState, key: LogicalKey): Change {
     if (key === 'arrowLeft') return { set: { overlayIndex: 1 }, run: 'resetHide' };
     if (key === 'arrowDown') return { set: { overlayIndex: 3 }, run: 'resetHide' };
     return { run: 'resetHide' };
+  }
+  if (i === FROM_START_BUTTON) {
+    if (key === 'arrowLeft') return { set: { overlayIndex: GUIDE_BUTTON }, run: 'resetHide' };
+    if (key === 'arrowUp') return { set: { overlayIndex: EXIT_BUTTON }, run: 'resetHide' };
+    return { run: 'resetHide' };
+  }
+  // "Do início" sits right of "Guia", below "Sair".
+  if (s.archiveDays > 0) {
+    const below = i === EXIT_BUTTON && key === 'arrowDown';
+    if (below || (i === GUIDE_BUTTON && key === 'arrowRight')) {
+      return { set: { overlayIndex: FROM_START_BUTTON }, run: 'resetHide' };
+    }
   }
   if (i === 1 && key === 'arrowRight') {
     return { set: { overlayIndex: AUDIO_BUTTON }, run: 'resetHide' };

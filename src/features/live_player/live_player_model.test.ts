@@ -526,3 +526,48 @@ describe('audio', () => {
     expect(engine.calls.filter((c) => /^(audio|subtitle)/.test(c))).toEqual(['audio a:1']);
   });
 });
+
+describe('"Do início"', () => {
+  const timeshift = vi.fn((id: number, start: number, end: number) => ({
+    primary: `http://srv/timeshift/u/p/${(end - start) / 60_000}/${start}/${id}.ts`,
+    fallback: `http://srv/streaming/timeshift.php?stream=${id}`,
+  }));
+  const archived = { ...channel, archive_days: 3 };
+
+  async function onFromStart(args: RouteArgs) {
+    timeshift.mockClear();
+    const h = setup(args, async () => guideNow);
+    (h.guide as unknown as Record<string, unknown>).buildTimeshiftUrls = timeshift;
+    await vi.advanceTimersByTimeAsync(0);
+    h.press('select');
+    h.model.setState({ overlayIndex: 6 });
+    h.press('select');
+    return h;
+  }
+
+  it('plays the programme on air from its start in the media player; Back comes back live', async () => {
+    const h = await onFromStart(archived);
+    const s = h.state();
+    expect(s.programStartMs).toBeGreaterThan(0);
+    expect(h.router.location).toBe('/movies/player');
+    expect(h.router.pages.at(-1)?.extra).toMatchObject({
+      vod_url: `http://srv/timeshift/u/p/60/${s.programStartMs}/12.ts`,
+      vod_title: expect.stringMatching(/^Sport · Jornal da Noite · /),
+      catch_up: { duration_ms: 60 * 60_000 },
+    });
+    expect(h.engine.calls.at(-1)).toBe('stop');
+    h.router.pop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.router.location).toBe('/live/player');
+    expect(h.engine.opened.map((o) => o.url)).toEqual([
+      'http://srv/live/u/p/12.ts',
+      'http://srv/live/u/p/12.ts',
+    ]);
+  });
+
+  it('is not there on a channel without archive', async () => {
+    const h = await onFromStart(channel);
+    expect(h.router.location).toBe('/live/player');
+    expect(timeshift).not.toHaveBeenCalled();
+  });
+});

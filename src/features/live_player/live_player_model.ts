@@ -26,7 +26,14 @@ import { createScope } from '../../shared/screen/scope';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
 import { createLiveGuide, EMPTY_PROGRAMME } from './live_guide';
 import { createLivePlayback } from './live_playback';
-import { AUDIO_BUTTON, livePlayerKeys, type LiveKeyAction } from './live_player_keys';
+import { createFromStart } from './live_from_start';
+import {
+  AUDIO_BUTTON,
+  FROM_START_BUTTON,
+  GUIDE_BUTTON,
+  livePlayerKeys,
+  type LiveKeyAction,
+} from './live_player_keys';
 import { createZapper, namedTimers, type ChannelData, type ZapState } from './live_zapper';
 import type { ProgrammeInfo } from './on_air_programme';
 
@@ -36,9 +43,8 @@ export type { ChannelData } from './live_zapper';
 /** The overlay hides itself after this long without a handled key. */
 export const OVERLAY_HIDE_MS = 5000;
 
-export { AUDIO_BUTTON, overlayButtons } from './live_player_keys';
+export { AUDIO_BUTTON, FROM_START_BUTTON, overlayButtons } from './live_player_keys';
 export const CHANNELS_BUTTON = 2;
-const GUIDE_BUTTON = 4;
 
 export { playbackErrorMessages } from './live_playback';
 
@@ -75,6 +81,7 @@ function channelDataOf(args: LivePlayerArgs): ChannelData {
     streamNum: args.stream_num,
     streamUrl: args.stream_url,
     qualityVariants: args.quality_variants,
+    archiveDays: args.archive_days ?? 0,
   };
 }
 
@@ -217,6 +224,8 @@ export function createLivePlayerModel({
     },
   });
 
+  const fromStart = createFromStart({ scope, router, repo, playback, get, set, hideOverlay });
+
   const zapper = createZapper(
     {
       scope,
@@ -225,7 +234,7 @@ export function createLivePlayerModel({
       set,
       askPin: () => container.read(appDialogsProvider).askParentalPin(),
       urlOf: (id) => repo.buildLiveStreamUrl(id),
-      play: (data, index) => playback.playOther(data, index),
+      play: (data, index) => fromStart.playOther(data, index),
       hideOverlay,
     },
     { data: channelDataOf(launch), index: zap.index },
@@ -300,6 +309,7 @@ export function createLivePlayerModel({
       set({ qualityPanelOpen: true, qualityIndex: Math.max(0, playing) });
     } else if (index === CHANNELS_BUTTON) zapper.openList();
     else if (index === AUDIO_BUTTON) tracks.openPanel();
+    else if (index === FROM_START_BUTTON) fromStart.play();
     else if (index === GUIDE_BUTTON) {
       // The guide takes the player's place: a channel chosen there opens a player of its own.
       router.pop();

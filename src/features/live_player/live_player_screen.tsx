@@ -33,6 +33,7 @@ function Overlay({ model }: { model: Model }) {
     overlayIndex: useStore(model, (m) => m.overlayIndex),
     variants: useStore(model, (m) => m.qualityVariants),
     qualityIndex: useStore(model, (m) => m.qualityIndex),
+    fromStart: useStore(model, (m) => m.archiveDays > 0),
   };
   if (!visible) return null;
   return (
@@ -47,6 +48,7 @@ function Overlay({ model }: { model: Model }) {
         programProgress={s.programProgress}
         nextTitle={s.nextTitle}
         focusedButton={panelOpen || audioPanel ? undefined : s.overlayIndex}
+        fromStart={s.fromStart}
         onTapButton={actions.tapButton}
       />
       {panelOpen && (

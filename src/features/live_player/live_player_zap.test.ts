@@ -16,9 +16,15 @@ import { createLivePlayerModel } from './live_player_model';
 import { NUMBER_ENTRY_MS, NUMBER_MESSAGE_MS, ZAP_BANNER_MS, ZAP_RELEASE_MS } from './live_zap';
 
 const url = (id: number) => `http://srv/live/u/p/${id}.ts`;
-const ch = (streamId: number, num: number, categoryId = '1') =>
-  new LiveStream({ streamId, num, name: `Canal ${num}`, categoryId });
-const LIST = [ch(101, 1), ch(102, 2), ch(103, 3)];
+const ch = (streamId: number, num: number, categoryId = '1', archive = false) =>
+  new LiveStream({
+    streamId,
+    num,
+    name: `Canal ${num}`,
+    categoryId,
+    ...(archive && { tvArchive: 1, tvArchiveDuration: 2 }),
+  });
+const LIST = [ch(101, 1), ch(102, 2, '1', true), ch(103, 3)];
 const ADULT = ch(900, 69, 'x');
 const CATALOGUE = [...LIST, ch(142, 42), ADULT];
 
@@ -94,6 +100,21 @@ describe('channel up and down', () => {
     expect(variantsOf).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(ZAP_BANNER_MS);
     expect(state().zapBannerVisible).toBe(false);
+  });
+
+  it('"Do início" comes and goes with the archive of the channel played', async () => {
+    const { key, state, model } = setup(0);
+    expect(state().archiveDays).toBe(0);
+    key('channelUp');
+    key('channelUp', 'up');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state().archiveDays).toBe(2);
+    model.setState({ overlayVisible: true, overlayIndex: 6 });
+    key('channelUp');
+    key('channelUp', 'up');
+    await vi.advanceTimersByTimeAsync(0);
+    // The hidden button does not keep the highlight.
+    expect([state().archiveDays, state().overlayIndex]).toEqual([0, 4]);
   });
 
   it('a held key skips through names and opens one stream, where it is released', async () => {

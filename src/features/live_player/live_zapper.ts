@@ -1,5 +1,6 @@
 import type { LiveStream } from '../../data/models/live_stream';
 import type { QualityVariant } from '../../data/models/quality_variant';
+import { archiveDaysOf } from '../../shared/catch_up/catch_up';
 import type { LiveZapList } from '../../shared/routes/live_player_route';
 import type { Scope } from '../../shared/screen/scope';
 import type { LiveKeyState } from './live_player_keys';
@@ -20,6 +21,8 @@ export interface ChannelData {
   streamNum: string;
   streamUrl: string;
   qualityVariants: readonly QualityVariant[];
+  /** Days of the channel's past the server keeps; 0 without an archive. */
+  archiveDays: number;
 }
 
 /** What zapping shows beside the key state. */
@@ -106,6 +109,7 @@ export function createZapper(deps: ZapperDeps, opened: Tuned): Zapper {
     streamNum: channel.num === undefined ? '' : String(channel.num),
     streamUrl: deps.urlOf(streamId),
     qualityVariants: list.variantsOf({ ...channel, streamId } as LiveStream & { streamId: number }),
+    archiveDays: archiveDaysOf(channel),
   });
 
   /** A channel of the opener's lists, after the PIN when it is an adult one. */

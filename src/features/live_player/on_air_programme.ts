@@ -9,6 +9,9 @@ export interface ProgrammeInfo {
   /** Elapsed share; the player moves it on while its overlay shows. */
   programProgress: number;
   nextTitle: string;
+  /** The programme on air, in ms since 1970; 0 when unknown. */
+  programStartMs: number;
+  programEndMs: number;
 }
 
 export const noProgramme = 'Sem informação de programa';
@@ -64,6 +67,8 @@ export function readGuide(entries: unknown, now: Date): { info: ProgrammeInfo; s
       programEnd: EpgUtils.formatTime(current.end),
       programProgress: EpgUtils.progress(current.start, current.end, now),
       nextTitle: next ? text(next.title) : '',
+      programStartMs: current.start.getTime(),
+      programEndMs: current.end.getTime(),
     },
     span: { onAir: { start: current.start, end: current.end } },
   };
@@ -77,5 +82,7 @@ function emptyProgramme(): ProgrammeInfo {
     programEnd: '',
     programProgress: 0,
     nextTitle: '',
+    programStartMs: 0,
+    programEndMs: 0,
   };
 }

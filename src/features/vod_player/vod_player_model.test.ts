@@ -784,3 +784,54 @@ describe('audio and subtitles', () => {
     expect(h.engine.calls.filter((c) => /^(audio|subtitle)/.test(c))).toEqual(calls);
   });
 });
+
+describe('a past programme of a channel', () => {
+  const PRIMARY = 'http://srv/timeshift/u/p/60/2024-05-01:17-00/7.ts';
+  const FALLBACK = 'http://srv/streaming/timeshift.php?username=u&password=p&stream=7';
+  const pastArgs: VodPlayerArgs = {
+    vod_url: PRIMARY,
+    vod_title: 'Canal · Jornal · 20:00–21:00',
+    catch_up: { fallback_url: FALLBACK, duration_ms: 3_600_000 },
+  };
+
+  it('spans the programme whatever the file reports, seeks inside it, keeps no progress', async () => {
+    const h = await withOverlay(pastArgs, { focusZone: ZONE_SEEK_BAR });
+    h.engine.emit('duration', 8_000);
+    expect(h.s().durationMs).toBe(3_600_000);
+    h.engine.emit('position', 1_200_000);
+    h.press('arrowRight');
+    h.engine.emit('position', 3_595_000);
+    h.press('arrowRight');
+    expect(h.engine.calls.filter((c) => c.startsWith('seek'))).toEqual([
+      'seek 1210000',
+      'seek 3600000',
+    ]);
+    vi.advanceTimersByTime(PROGRESS_SAVE_MS * 2);
+    h.router.pop();
+    h.model.getState().dispose();
+    expect(h.session.getWatchProgress()).toEqual([]);
+  });
+
+  it.each([
+    [
+      '404 tries the script form once',
+      [404, 404],
+      [PRIMARY, FALLBACK],
+      'Não foi possível carregar o vídeo',
+    ],
+    ['another status says it failed', [403], [PRIMARY], 'Não foi possível carregar o vídeo'],
+  ])('%s', async (_name, statuses, opened, message) => {
+    const h = await open(pastArgs);
+    for (const status of statuses)
+      h.engine.emit('error', { kind: 'network', detail: 'HttpStatusCodeInvalid', status });
+    expect(h.engine.opened.map((o) => o.url)).toEqual(opened);
+    expect(h.s().errorMessage).toBe(message);
+  });
+
+  it('the script answering is playback, not an error', async () => {
+    const h = await open(pastArgs);
+    h.engine.emit('error', { kind: 'network', detail: 'HttpStatusCodeInvalid', status: 404 });
+    expect(h.s().errorMessage).toBe('');
+    expect(h.s().durationMs).toBe(3_600_000);
+  });
+});

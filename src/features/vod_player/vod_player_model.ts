@@ -5,7 +5,11 @@ import {
 } from '../../core/providers/platform_providers';
 import { TvKeys, type TvKeyEvent } from '../../core/utils/tv_keys';
 import { sessionProvider } from '../../data/local/session_manager';
-import type { PlayerEngine, PlayerErrorKind } from '../../platform/player/player_engine';
+import type {
+  PlayerEngine,
+  PlayerError,
+  PlayerErrorKind,
+} from '../../platform/player/player_engine';
 import type { ArgMap } from '../../shared/routes/arg_readers';
 import { readVodPlayerArgs, type VodPlayerLaunch } from '../../shared/routes/vod_player_route';
 import { createTrackChooser, type TrackChooser } from '../../shared/player/track_chooser_model';
@@ -16,6 +20,7 @@ import { UNSUPPORTED_MEDIA_MESSAGE } from '../../shared/widgets/playback_message
 import { clockTextOf } from './vod_player_episodes';
 import { createEpisodeControl } from './vod_episode_control';
 import { saveWatchProgress } from './vod_progress';
+import { catchUpFallback } from './vod_catch_up';
 import type { VodPlayerState } from './vod_player_state';
 import {
   BANNER_WATCH,
@@ -108,6 +113,9 @@ function startEngine(
   e: PlayerEngine,
   set: (partial: Partial<VodPlayerState>) => void,
   onCompleted: () => void,
+  onError: (error: PlayerError) => boolean = () => false,
+  // A past programme's bar spans the programme, whatever the server's file says.
+  fixedDurationMs = 0,
 ): PlayerEngine {
   scope.own(e);
   // Stopped before it is released (the scope ends its last-owned thing first).
@@ -116,9 +124,17 @@ function startEngine(
   scope.own(e.on('buffering', (buffering) => set({ buffering })));
   scope.own(e.on('reconnecting', (reconnecting) => set({ reconnecting })));
   scope.own(e.on('position', (positionMs) => set({ positionMs })));
-  scope.own(e.on('duration', (durationMs) => set({ durationMs })));
+  scope.own(
+    e.on('duration', (durationMs) => {
+      if (fixedDurationMs <= 0) set({ durationMs });
+    }),
+  );
   scope.own(e.on('completed', (completed) => completed && onCompleted()));
-  scope.own(e.on('error', (error) => set({ errorMessage: playbackErrorMessages[error.kind] })));
+  scope.own(
+    e.on('error', (error) => {
+      if (!onError(error)) set({ errorMessage: playbackErrorMessages[error.kind] });
+    }),
+  );
   return e;
 }
 
@@ -151,7 +167,8 @@ function openFile(
   url: string,
 ): void {
   // A new address starts at 0: nothing of the previous one may be saved under the new episode.
-  set({ positionMs: 0, durationMs: 0, errorMessage: '', buffering: url !== '' });
+  const durationMs = launch.catchUp?.durationMs ?? 0;
+  set({ positionMs: 0, durationMs, errorMessage: '', buffering: url !== '' });
   if (!url) return;
   // Movies and episodes are files, also when they are MPEG-TS; a dropped file is reopened where
   // it was.
@@ -264,11 +281,18 @@ export function createVodPlayerModel({
   function start(): void {
     if (started || scope.disposed) return;
     started = true;
-    engine = startEngine(scope, container.read(playerEngineFactoryProvider)(), set, () => {
-      if (scope.disposed) return;
-      saveProgress(true);
-      if (seriesMode) episodes.ended();
-    });
+    engine = startEngine(
+      scope,
+      container.read(playerEngineFactoryProvider)(),
+      set,
+      () => {
+        if (scope.disposed) return;
+        saveProgress(true);
+        if (seriesMode) episodes.ended();
+      },
+      catchUpFallback(launch, (url) => openMedia(url)),
+      launch.catchUp?.durationMs,
+    );
     tracks.attach(engine);
     if (video) engine.attachView(video);
     openMedia(launch.url);

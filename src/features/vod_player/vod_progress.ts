@@ -17,7 +17,8 @@ export function saveWatchProgress(
   s: VodPlayerState,
   ended = false,
 ): void {
-  if (!ended && s.positionMs < 5000) return;
+  // A past programme of a channel is no movie: it keeps no progress.
+  if (launch.catchUp || (!ended && s.positionMs < 5000)) return;
   const positionMs = Math.floor(s.positionMs);
   const durationMs = Math.floor(s.durationMs);
   const title = currentTitle(s);

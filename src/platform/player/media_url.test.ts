@@ -18,6 +18,14 @@ describe('maskMediaUrl', () => {
     ['http://joao:s3cr3t@srv/a.m3u8', 'http://***@srv/a.m3u8'],
     ['/live/joao/s3cr3t/5.ts', '/live/***/***/5.ts'],
     ['http://cdn/clip.mp4', 'http://cdn/clip.mp4'],
+    [
+      'http://srv/timeshift/joao/s3/cr3t/60/2027-01-01:20-00/7.ts',
+      'http://srv/timeshift/***/***/7.ts',
+    ],
+    [
+      'http://srv/streaming/timeshift.php?username=joao&password=s3cr3t&stream=7&start=2027-01-01:20-00&duration=60',
+      'http://srv/streaming/timeshift.php?username=***&password=***&stream=7&start=2027-01-01%3A20-00&duration=60',
+    ],
   ])('%s', (url, masked) => {
     expect(maskMediaUrl(url)).toBe(masked);
   });
@@ -37,6 +45,8 @@ describe('mediaKindOf', () => {
     ['http://srv/hls/index.m3u8#t=1', 'hls'],
     ['http://srv/live.php?username=u&password=p&stream=1&extension=m3u8', 'hls'],
     ['http://srv/live.php?stream=1&output=ts', 'mpegts'],
+    ['http://srv/streaming/timeshift.php?username=u&password=p&stream=1&start=s', 'mpegts'],
+    ['http://srv/timeshift/u/p/60/2027-01-01:20-00/1.ts', 'mpegts'],
     ['http://srv/movie/u/p/2.mp4', 'file'],
     ['http://srv/movie/u/p/2.mkv', 'file'],
     ['http://srv/a.ts.dir/clip.webm', 'file'],

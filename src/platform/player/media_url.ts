@@ -52,6 +52,8 @@ export function mediaKindOf(url: string): MediaKind {
   const output = /[?&](?:output|extension)=([a-z0-9]+)/i.exec(url)?.[1]?.toLowerCase();
   if (output === 'm3u8' || output === 'hls') return 'hls';
   if (output === 'ts' || output === 'mpegts') return 'mpegts';
+  // Xtream's timeshift script answers MPEG-TS without saying so in its address.
+  if (/\/timeshift\.php$/i.test(url.split(/[?#]/, 1)[0])) return 'mpegts';
   return 'file';
 }
 

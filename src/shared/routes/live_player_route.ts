@@ -1,6 +1,7 @@
 import type { LiveStream } from '../../data/models/live_stream';
 import { QualityVariant } from '../../data/models/quality_variant';
-import { textArg, type ArgMap } from './arg_readers';
+import { archiveDaysOf } from '../catch_up/archive';
+import { textArg, toInt, type ArgMap } from './arg_readers';
 
 /** The live player's argument map ("/live/player"). */
 export type LivePlayerArgs = {
@@ -11,6 +12,8 @@ export type LivePlayerArgs = {
   stream_url: string;
   /** Empty when the channel has fewer than two variants. */
   quality_variants: QualityVariant[];
+  /** Days of the channel's past the server keeps; 0 without an archive. */
+  archive_days?: number;
   /** The list the player was opened from, for zapping; absent: the channel alone. */
   zap_list?: LiveZapList;
   /** The opened channel's place in `zap_list.channels`. */
@@ -57,6 +60,7 @@ export function livePlayerArgs(
     stream_num: channel.num === undefined ? '' : String(channel.num),
     stream_url: streamUrl,
     quality_variants: qualityVariants,
+    archive_days: archiveDaysOf(channel),
   };
 }
 
@@ -93,6 +97,7 @@ export function readLivePlayerArgs(map: ArgMap): LivePlayerArgs {
     stream_num: textArg(map.stream_num),
     stream_url: textArg(map.stream_url),
     quality_variants: variants.every((v) => v !== undefined) ? (variants as QualityVariant[]) : [],
+    archive_days: Math.max(0, toInt(map.archive_days) ?? 0),
     ...readZap(map),
   };
 }

@@ -20,6 +20,8 @@ export type VodPlayerArgs = {
   series_current_ep_idx?: number;
   /** Subtitle files beside the movie (see `readSideloadedSubtitles`). */
   vod_subtitles?: SideloadedSubtitle[];
+  /** A channel's past programme: the address to try when `vod_url` answers 404, its length. */
+  catch_up?: { fallback_url: string; duration_ms: number };
 };
 
 const MAX_SUBTITLE_FILES = 10;
@@ -107,6 +109,18 @@ export interface VodPlayerLaunch {
   seasonIndex: number;
   episodeIndex: number;
   subtitles: SideloadedSubtitle[];
+  /** Set for a past programme of a channel: no watch progress, the bar spans `durationMs`. */
+  catchUp: { fallbackUrl: string; durationMs: number } | undefined;
+}
+
+function readCatchUp(value: unknown): VodPlayerLaunch['catchUp'] {
+  const map = mapArg(value);
+  if (!map) return undefined;
+  const duration = toInt(map.duration_ms);
+  return {
+    fallbackUrl: textArg(map.fallback_url),
+    durationMs: duration !== undefined && duration > 0 ? duration : 0,
+  };
 }
 
 export function readVodPlayerArgs(map: ArgMap): VodPlayerLaunch {
@@ -135,5 +149,6 @@ export function readVodPlayerArgs(map: ArgMap): VodPlayerLaunch {
     seasonIndex: toInt(map.series_current_season_idx) ?? 0,
     episodeIndex: toInt(map.series_current_ep_idx) ?? 0,
     subtitles: readSideloadedSubtitles(map.vod_subtitles),
+    catchUp: readCatchUp(map.catch_up),
   };
 }

@@ -4,6 +4,7 @@ import { Layout } from '../../../core/theme/layout';
 import type { GuideProgramme } from '../../../data/models/guide_programme';
 import type { LiveStream } from '../../../data/models/live_stream';
 import { listedName } from '../../../shared/channels/channel_names';
+import { ArchiveMark } from '../../../shared/widgets/archive_mark';
 import type { ScreenStore } from '../../../shared/screen/screen_model';
 import { clipText } from '../../../shared/text/clip_text';
 import { columnScrollTarget } from '../../../shared/ui/scroll_animation';
@@ -103,6 +104,7 @@ const GuideRow = memo(function GuideRow(props: RowProps) {
           data-focused={i === focusedAt ? 'true' : undefined}
           data-on-air={isOnAir(p, now) ? 'true' : undefined}
           data-start={p.start}
+          data-end={p.end}
           style={{
             left: ((from - viewStart) / SLOT_MS) * SLOT,
             width: ((to - from) / SLOT_MS) * SLOT,
@@ -142,6 +144,7 @@ const GuideRow = memo(function GuideRow(props: RowProps) {
         </span>
         <ChannelLogo className="gd-channel-logo" icon={channel.streamIcon} fallback={null} />
         <span className="gd-channel-name">{name}</span>
+        <ArchiveMark channel={channel} />
       </div>
       <div className="gd-strip">{cells}</div>
     </div>

@@ -5,6 +5,7 @@ import { OnAirLine } from '../../../shared/widgets/on_air_line';
 import { Layout } from '../../../core/theme/layout';
 import type { LiveStream } from '../../../data/models/live_stream';
 import { listedName } from '../../../shared/channels/channel_names';
+import { ArchiveMark } from '../../../shared/widgets/archive_mark';
 import type { LoadState } from '../../../shared/screen/load_state';
 import { clipText } from '../../../shared/text/clip_text';
 import type { ScrollMetrics, ScrollRequest } from '../../../shared/ui/focus_core';
@@ -179,6 +180,7 @@ const ChannelItem = memo(function ChannelItem({
         <span className="lc-channel-name">{name}</span>
         <OnAirLine onAir={onAir} streamId={channel.streamId} />
       </div>
+      <ArchiveMark channel={channel} />
       <button
         type="button"
         tabIndex={-1}

@@ -1,5 +1,6 @@
 import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
-import { overlayButtons } from '../live_player_model';
+import { FROM_START_TEXT } from '../../../shared/catch_up/catch_up_texts';
+import { FROM_START_BUTTON, overlayButtons } from '../live_player_model';
 import type { ProgrammeInfo } from '../on_air_programme';
 import { ActionButton } from './action_button';
 import { Icon, type IconName } from '../../../shared/widgets/icons';
@@ -12,6 +13,7 @@ const buttonIcons: Record<(typeof overlayButtons)[number], IconName> = {
   Sair: 'close',
   Guia: 'guide',
   Áudio: 'audio',
+  [FROM_START_TEXT]: 'replay',
 };
 
 // Places in the grid, by button index: "Áudio" is the third of the first row.
@@ -22,13 +24,16 @@ const gridPlaces = [
   { gridRow: 2, gridColumn: 2 },
   { gridRow: 3, gridColumn: 1 },
   { gridRow: 1, gridColumn: 3 },
+  { gridRow: 3, gridColumn: 2 },
 ];
 
-interface Props extends ProgrammeInfo {
+interface Props extends Omit<ProgrammeInfo, 'programStartMs' | 'programEndMs'> {
   streamName: string;
   streamIcon: string;
   /** The focused button, or undefined while the quality panel holds focus. */
   focusedButton: number | undefined;
+  /** "Do início" is drawn (the channel has an archive). */
+  fromStart: boolean;
   onTapButton: (index: number) => void;
 }
 
@@ -87,16 +92,18 @@ export function LiveInfoBar(props: Props) {
         )}
       </div>
       <div className="live-actions">
-        {overlayButtons.map((label, index) => (
-          <div key={label} style={gridPlaces[index]}>
-            <ActionButton
-              label={label}
-              icon={buttonIcons[label]}
-              focused={props.focusedButton === index}
-              onTap={() => props.onTapButton(index)}
-            />
-          </div>
-        ))}
+        {overlayButtons.map((label, index) =>
+          index === FROM_START_BUTTON && !props.fromStart ? null : (
+            <div key={label} style={gridPlaces[index]}>
+              <ActionButton
+                label={label}
+                icon={buttonIcons[label]}
+                focused={props.focusedButton === index}
+                onTap={() => props.onTapButton(index)}
+              />
+            </div>
+          ),
+        )}
       </div>
     </div>
   );
