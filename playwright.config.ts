@@ -18,10 +18,13 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
     viewport: { width: 1280, height: 720 },
+    // The test television is set to Brazilian Portuguese (a first start follows its language).
+    locale: 'pt-BR',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
         '--autoplay-policy=no-user-gesture-required',
+        '--lang=pt-BR',
         '--disable-gpu',
         '--disable-quic',
         '--no-first-run',

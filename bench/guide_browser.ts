@@ -94,7 +94,10 @@ async function main(): Promise<void> {
     args: ['--disable-gpu'],
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 720 },
+      locale: 'pt-BR',
+    });
     await context.addInitScript(LONG_TASKS);
     const page = await context.newPage();
 

@@ -55,7 +55,7 @@ async function main(): Promise<void> {
     args: ['--disable-gpu'],
   });
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, locale: 'pt-BR' });
     await page.goto(demo.url);
     await page.waitForFunction(() => '__tarvex' in window);
     const answer = await (

@@ -15,6 +15,7 @@ import { connectStorageMessages } from './app/storage_messages';
 import { TarvexApp } from './app/tarvex_app';
 import { maskedErrorText } from './core/router/page_error_boundary';
 import { sessionProvider } from './data/local/session_manager';
+import { languageProvider } from './shared/i18n/language_store';
 import { registerImageCacheWorker } from './platform/image_cache/image_cache';
 import { applyLayout } from './core/theme/layout';
 import { WebScreenControl } from './platform/screen';
@@ -44,6 +45,8 @@ async function main(): Promise<void> {
   });
   const session = container.read(sessionProvider);
   await session.init();
+  // The first screen is drawn in the chosen language (its texts are a chunk of their own).
+  await container.read(languageProvider).getState().start();
   connectStorageMessages(session, container.read(messageBarProvider));
 
   const app = <TarvexApp container={container} screen={screen} />;

@@ -265,7 +265,10 @@ async function main(): Promise<void> {
     args: ['--disable-gpu'],
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 720 },
+      locale: 'pt-BR',
+    });
     await context.addInitScript(keyLatencyProbe);
     if (!process.env.PROFILE_NO_RENDERS) await context.addInitScript(renderProbe);
     else await context.addInitScript('window.__renders = {}');

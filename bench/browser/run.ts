@@ -59,7 +59,10 @@ function report(name: string, values: number[], unit: string, goal: string, base
 let cpuThrottle = 1;
 
 async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 720 },
+    locale: 'pt-BR',
+  });
   await context.addInitScript(keyLatencyProbe);
   await context.addInitScript(homeRowsProbe);
   const page = await context.newPage();

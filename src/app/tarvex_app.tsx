@@ -8,6 +8,7 @@ import { AppContainer } from '../core/providers/app_container';
 import { ContainerContext } from '../shared/providers/container_context';
 import type { ScreenControl } from '../platform/screen';
 import { sessionProvider } from '../data/local/session_manager';
+import { languageProvider } from '../shared/i18n/language_store';
 import { parentalLockProvider } from '../core/utils/parental_control';
 import { MessageBarHost } from '../shared/widgets/message_bar';
 import { appPages, prefetchAppPages, prepareAppPage } from './app_routes';
@@ -32,6 +33,7 @@ export function TarvexApp({ container, screen }: Props) {
       (window as unknown as { __tarvex: unknown }).__tarvex = {
         router: container.read(routerProvider),
         session: container.read(sessionProvider),
+        language: container.read(languageProvider),
         parentalLock: container.read(parentalLockProvider),
         // Development builds (the browser tests' among them) run under StrictMode.
         strictMode: import.meta.env.DEV,

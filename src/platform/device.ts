@@ -7,6 +7,8 @@ export interface PlatformDevice {
   deviceIdentifier(): Promise<string>;
   /** The text of a small system file, or undefined when it is missing or unreadable. */
   readSystemFile(path: string): Promise<string | undefined>;
+  /** The languages the device's user prefers, best first ("pt-BR", "en"); may be empty. */
+  languages(): readonly string[];
 }
 
 const ID_KEY = 'tarvex-device:id';
@@ -51,6 +53,12 @@ export class WebPlatformDevice implements PlatformDevice {
 
   async readSystemFile(): Promise<string | undefined> {
     return undefined;
+  }
+
+  languages(): readonly string[] {
+    const nav = globalThis.navigator as Navigator | undefined;
+    if (!nav) return [];
+    return nav.languages?.length ? nav.languages : nav.language ? [nav.language] : [];
   }
 }
 

@@ -22,6 +22,9 @@ class FakeDevice implements PlatformDevice {
     if (v instanceof Error) throw v;
     return v;
   }
+  languages(): readonly string[] {
+    return [];
+  }
 }
 
 const net = (name: string) => `/sys/class/net/${name}/address`;

@@ -1,5 +1,5 @@
 import { defineProvider } from '../../core/providers/app_container';
-import { clockProvider } from '../../core/providers/platform_providers';
+import { clockProvider, platformDeviceProvider } from '../../core/providers/platform_providers';
 import { systemClock, type Clock } from '../../platform/clock';
 import { WebPreferences, type PreferencesStore } from '../../platform/preferences';
 import type { UserProfile } from '../models/user_profile';
@@ -51,7 +51,11 @@ export class SessionManager {
   private readonly failureListeners = new Set<WriteFailureListener>();
   private stopListening: (() => void) | undefined;
 
-  constructor(private readonly clock: Clock = systemClock) {}
+  constructor(
+    private readonly clock: Clock = systemClock,
+    /** What a first start's language follows (the device's preferred languages). */
+    private readonly deviceLanguages: () => readonly string[] = () => [],
+  ) {}
 
   /** Opens the store; nothing else may be used before it completes. */
   async init(store?: PreferencesStore): Promise<void> {
@@ -69,7 +73,7 @@ export class SessionManager {
       record,
       profiles,
       lists: new ProfileLists(values, () => profiles.activeProfileId, this.clock),
-      settings: new AppSettingsStore(values),
+      settings: new AppSettingsStore(values, this.deviceLanguages),
       pin: new ParentalPinStore(values),
     };
   }
@@ -263,5 +267,6 @@ export class SessionManager {
  */
 export const sessionProvider = defineProvider<SessionManager>(
   'session',
-  (c) => new SessionManager(c.read(clockProvider)),
+  (c) =>
+    new SessionManager(c.read(clockProvider), () => c.read(platformDeviceProvider).languages()),
 );

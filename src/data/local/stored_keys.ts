@@ -210,7 +210,8 @@ export const StoredKeys = {
     encode: same,
   }),
   // Settings.
-  appLanguage: text('app_language', 'pt'),
+  /** "pt", "en" or "es"; absent until a choice, when the device's language is followed. */
+  appLanguage: optionalText('app_language'),
   useInternalPlayer: flag('use_internal_player', true),
   /** A salted hash ("sha256$salt$hex"), or a PIN in the clear kept before PINs were hashed. */
   parentalPin: optionalText('parental_pin'),

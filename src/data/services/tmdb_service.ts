@@ -1,5 +1,6 @@
 import { defineProvider } from '../../core/providers/app_container';
 import { config } from '../../config';
+import { LOCALE_TAGS, localeOf } from '../../core/i18n/translator';
 import { NetworkLogInterceptor } from '../../core/utils/network_log_interceptor';
 import { sessionProvider, type SessionManager } from '../local/session_manager';
 import { isJsonObject, type JsonObject } from '../models/json_rules';
@@ -46,9 +47,8 @@ export class TmdbService {
   /** The application language as a TMDB language; read once, when the client is made. */
   static _tmdbLanguageCode(session?: Pick<SessionManager, 'appLanguage'>): string {
     try {
-      const language = session?.appLanguage;
-      if (language === 'en') return 'en-US';
-      if (language === 'es') return 'es-ES';
+      const locale = localeOf(session?.appLanguage);
+      if (locale) return LOCALE_TAGS[locale];
     } catch {
       // store not open yet
     }

@@ -4,7 +4,9 @@ import { Routes } from '../../core/router/routes';
 import { parentalLockProvider } from '../../core/utils/parental_control';
 import { TvKeys } from '../../core/utils/tv_keys';
 import { sessionProvider } from '../../data/local/session_manager';
+import type { MessageId } from '../../core/i18n/translator';
 import { appDialogsProvider } from '../../shared/dialogs/app_dialogs';
+import { languageProvider } from '../../shared/i18n/language_store';
 import { backgroundToDraw, backgroundUrlProvider } from '../../shared/providers/branding_providers';
 import { goRoute } from '../../shared/routes/navigate';
 import { applyKeyChange } from '../../shared/screen/key_table';
@@ -29,25 +31,41 @@ export type SettingsTab = 'account' | 'player' | 'pin' | 'cache' | 'language';
 
 export type MenuIcon = 'person' | 'play' | 'lock' | 'cleaning' | 'language';
 
+/** The menu rows; label and subtitle are message ids. */
 export const MENU_ENTRIES: readonly {
   icon: MenuIcon;
-  label: string;
-  subtitle: string;
+  label: MessageId;
+  subtitle: MessageId;
   tab: SettingsTab;
 }[] = [
-  { icon: 'person', label: 'Conta', subtitle: 'Plano, validade e servidor', tab: 'account' },
+  {
+    icon: 'person',
+    label: 'settings.menu.account',
+    subtitle: 'settings.menu.account.subtitle',
+    tab: 'account',
+  },
   {
     icon: 'play',
-    label: 'Player de Video',
-    subtitle: 'Configuracoes de reproducao',
+    label: 'settings.menu.player',
+    subtitle: 'settings.menu.player.subtitle',
     tab: 'player',
   },
-  { icon: 'lock', label: 'Controle Parental', subtitle: 'Alterar PIN de acesso', tab: 'pin' },
-  { icon: 'cleaning', label: 'Cache e Dados', subtitle: 'Limpar dados armazenados', tab: 'cache' },
-  { icon: 'language', label: 'Idioma', subtitle: 'Selecionar idioma do app', tab: 'language' },
+  { icon: 'lock', label: 'settings.menu.pin', subtitle: 'settings.menu.pin.subtitle', tab: 'pin' },
+  {
+    icon: 'cleaning',
+    label: 'settings.menu.cache',
+    subtitle: 'settings.menu.cache.subtitle',
+    tab: 'cache',
+  },
+  {
+    icon: 'language',
+    label: 'settings.menu.language',
+    subtitle: 'settings.menu.language.subtitle',
+    tab: 'language',
+  },
 ];
 
-export const LOGOUT_LABEL = 'Sair da conta';
+export const LOGOUT_LABEL: MessageId = 'settings.logout';
 /** The detail page slides in and out over this long. */
 export const SLIDE_MS = 220;
 
@@ -79,6 +97,7 @@ export function createSettingsModel({ router, container }: ScreenDeps): ScreenSt
   const session = container.read(sessionProvider);
   const dialogs = container.read(appDialogsProvider);
   const lock = container.read(parentalLockProvider);
+  const language = container.read(languageProvider);
   // Owns the slide timer, the background subscription and the open page.
   const scope = createScope();
   let asking = false;
@@ -90,23 +109,27 @@ export function createSettingsModel({ router, container }: ScreenDeps): ScreenSt
         case 'account':
           return {
             tab,
-            summary: accountSummary({
-              username: session.username,
-              serverUrl: session.serverUrl,
-              deviceId: session.deviceId,
-              authResponseJson: session.authResponseJson,
-            }),
+            summary: accountSummary(
+              {
+                username: session.username,
+                serverUrl: session.serverUrl,
+                deviceId: session.deviceId,
+                authResponseJson: session.authResponseJson,
+              },
+              language.getState(),
+            ),
           };
         case 'player':
           return { tab, model: createPlayerSectionModel({ session, onBack }) };
         case 'language':
-          return { tab, model: createLanguageSectionModel({ session, onBack }) };
+          return { tab, model: createLanguageSectionModel({ session, language, onBack }) };
         case 'cache':
           return {
             tab,
             model: createCacheSectionModel({
               imageCache: container.read(imageCacheProvider),
               messages: container.read(messageBarProvider),
+              texts: () => language.getState(),
               onBack,
             }),
           };
@@ -173,12 +196,13 @@ export function createSettingsModel({ router, container }: ScreenDeps): ScreenSt
         if (asking) return;
         asking = true;
         let confirmed: boolean;
+        const t = language.getState().t;
         try {
           confirmed = await dialogs.confirm({
-            title: LOGOUT_LABEL,
-            text: 'Tem certeza que deseja sair?',
-            cancelLabel: 'Cancelar',
-            confirmLabel: 'SAIR',
+            title: t(LOGOUT_LABEL),
+            text: t('settings.logout.question'),
+            cancelLabel: t('common.cancel'),
+            confirmLabel: t('settings.logout.confirm'),
             danger: true,
           });
         } finally {

@@ -17,6 +17,7 @@ import {
   PinSection,
   PlayerSection,
 } from './widgets/settings_sections';
+import { useT } from '../../shared/i18n/use_texts';
 import './settings.css';
 
 // The menu draws outlined glyphs.
@@ -37,6 +38,7 @@ export function SettingsScreen() {
   const menuIndex = useStore(model, (s) => s.menuIndex);
   const menuActive = section === undefined;
   const { close, chooseMenu } = model.getState();
+  const t = useT();
 
   return (
     <div className="st-screen" data-settings="true">
@@ -48,10 +50,10 @@ export function SettingsScreen() {
       )}
       <div className="st-menu-page">
         <div className="st-header">
-          <div role="button" className="st-back" aria-label="Voltar" onClick={close}>
+          <div role="button" className="st-back" aria-label={t('common.back')} onClick={close}>
             <Icon name="back" size={22} />
           </div>
-          <div className="st-title">Configuracoes</div>
+          <div className="st-title">{t('settings.title')}</div>
         </div>
         <div className="st-divider" />
         <div className="st-menu">
@@ -61,7 +63,7 @@ export function SettingsScreen() {
               role="button"
               className="st-menu-item"
               data-menu-index={i}
-              data-label={entry.label}
+              data-label={t(entry.label)}
               data-focused={menuActive && menuIndex === i ? 'true' : undefined}
               onClick={() => chooseMenu(i)}
             >
@@ -69,8 +71,8 @@ export function SettingsScreen() {
                 <Icon name={MENU_GLYPHS[entry.icon]} size={22} />
               </span>
               <span className="st-menu-texts">
-                <span className="st-menu-label">{entry.label}</span>
-                <span className="st-menu-subtitle">{entry.subtitle}</span>
+                <span className="st-menu-label">{t(entry.label)}</span>
+                <span className="st-menu-subtitle">{t(entry.subtitle)}</span>
               </span>
               <Icon name="chevron" size={22} style={{ color: '#666' }} />
             </div>
@@ -79,12 +81,12 @@ export function SettingsScreen() {
             role="button"
             className="st-logout"
             data-menu-index={LOGOUT_POSITION}
-            data-label={LOGOUT_LABEL}
+            data-label={t(LOGOUT_LABEL)}
             data-focused={menuActive && menuIndex === LOGOUT_POSITION ? 'true' : undefined}
             onClick={() => chooseMenu(LOGOUT_POSITION)}
           >
             <Icon name="logout" size={22} />
-            <span>{LOGOUT_LABEL}</span>
+            <span>{t(LOGOUT_LABEL)}</span>
           </div>
         </div>
       </div>
@@ -109,6 +111,7 @@ function DetailPage({
   onBack: () => void;
 }) {
   const entry = MENU_ENTRIES.find((e) => e.tab === section.tab)!;
+  const t = useT();
   return (
     <div
       className="st-detail"
@@ -116,13 +119,13 @@ function DetailPage({
       data-closing={closing ? 'true' : undefined}
     >
       <div className="st-detail-header">
-        <div role="button" className="st-back" aria-label="Voltar" onClick={onBack}>
+        <div role="button" className="st-back" aria-label={t('common.back')} onClick={onBack}>
           <Icon name="back" size={22} />
         </div>
         <span className="st-detail-icon">
           <Icon name={MENU_GLYPHS[entry.icon]} size={18} />
         </span>
-        <span className="st-detail-title">{entry.label}</span>
+        <span className="st-detail-title">{t(entry.label)}</span>
       </div>
       <div className="st-detail-body">
         <SectionView section={section} />

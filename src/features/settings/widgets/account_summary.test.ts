@@ -1,16 +1,21 @@
 import { describe, expect, it } from 'vitest';
+import { portugueseTranslator } from '../../../core/i18n/catalogues';
 import { _formatMac, accountSummary } from './account_summary';
 
 // Noon UTC: the same calendar day in every time zone from -11 to +11.
 const noon = (y: number, m: number, d: number) => String(Date.UTC(y, m - 1, d, 12) / 1000);
 
 function summary(userInfo: unknown) {
-  return accountSummary({
-    username: 'demo',
-    serverUrl: 'http://s/',
-    deviceId: '',
-    authResponseJson: userInfo === undefined ? undefined : JSON.stringify({ user_info: userInfo }),
-  });
+  return accountSummary(
+    {
+      username: 'demo',
+      serverUrl: 'http://s/',
+      deviceId: '',
+      authResponseJson:
+        userInfo === undefined ? undefined : JSON.stringify({ user_info: userInfo }),
+    },
+    portugueseTranslator,
+  );
 }
 
 describe('accountSummary', () => {
@@ -60,7 +65,10 @@ describe('accountSummary', () => {
   });
 
   it('malformed JSON keeps the defaults', () => {
-    const s = accountSummary({ username: '', serverUrl: '', deviceId: '', authResponseJson: '{' });
+    const s = accountSummary(
+      { username: '', serverUrl: '', deviceId: '', authResponseJson: '{' },
+      portugueseTranslator,
+    );
     expect(s).toMatchObject({ active: true, expiry: 'Indefinida', connections: '-' });
   });
 });

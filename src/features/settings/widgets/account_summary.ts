@@ -1,3 +1,5 @@
+import type { Translator } from '../../../core/i18n/translator';
+
 /** What the account page shows, read from the stored session and sign-in answer. */
 export interface AccountSummary {
   active: boolean;
@@ -17,15 +19,13 @@ export interface AccountSource {
   authResponseJson: string | undefined;
 }
 
-const NO_EXPIRY = 'Indefinida';
-
 /**
  * The account card. A missing or broken sign-in answer keeps the defaults: active, no expiry,
  * connections "-"; a field that fails to read keeps the ones after it at their defaults.
  */
-export function accountSummary(source: AccountSource): AccountSummary {
+export function accountSummary(source: AccountSource, texts: Translator): AccountSummary {
   let status = 'Ativa';
-  let expiry = NO_EXPIRY;
+  let expiry = texts.t('settings.account.noExpiry');
   let connections = '-';
   const json = source.authResponseJson;
   if (json !== undefined && json !== '') {
@@ -35,8 +35,8 @@ export function accountSummary(source: AccountSource): AccountSummary {
       if (isObject(info)) {
         status = textOf(info.status) ?? 'Ativa';
         const exp = textOf(info.exp_date) ?? '';
-        if (exp !== '' && exp !== '0') expiry = formatDay(parseSeconds(exp));
-        connections = `${textOf(info.active_cons) ?? '0'} / ${textOf(info.max_connections) ?? 'Ilimitado'}`;
+        if (exp !== '' && exp !== '0') expiry = formatDay(parseSeconds(exp), texts);
+        connections = `${textOf(info.active_cons) ?? '0'} / ${textOf(info.max_connections) ?? texts.t('settings.account.unlimited')}`;
       }
     } catch {
       // what was read so far stays
@@ -90,9 +90,9 @@ function parseSeconds(text: string): number {
   return seconds;
 }
 
-function formatDay(seconds: number): string {
+/** The day in local time as the language writes it (dd/mm/yyyy in Portuguese). */
+function formatDay(seconds: number, texts: Translator): string {
   const d = new Date(seconds * 1000);
   if (Number.isNaN(d.getTime())) throw new Error('out of range');
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+  return texts.formatDate(d);
 }

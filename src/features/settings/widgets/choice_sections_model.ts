@@ -1,6 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { TvKeys, type TvKeyEvent } from '../../../core/utils/tv_keys';
+import type { Locale, MessageId, Translator } from '../../../core/i18n/translator';
 import type { SessionManager } from '../../../data/local/session_manager';
+import type { LanguageStore } from '../../../shared/i18n/language_store';
 import type { ImageCache } from '../../../platform/image_cache/image_cache';
 import { applyKeyChange } from '../../../shared/screen/key_table';
 import { createScope } from '../../../shared/screen/scope';
@@ -23,15 +25,17 @@ export interface SectionActions {
 // ---- Player ----
 
 /** The track-language defaults: code as stored ("" automatic, "off" no subtitles) and text. */
+/** Languages are named in themselves; "automatic" and "off" are message ids (`id`). */
+/* eslint-disable screen-texts/no-literal-text -- a language's own name, the same on every screen */
 export const AUDIO_LANGUAGE_CHOICES = [
-  { code: '', label: 'Automático' },
+  { code: '', id: 'settings.player.auto' },
   { code: 'pt', label: 'Português' },
   { code: 'en', label: 'English' },
   { code: 'es', label: 'Español' },
-] as const;
+] as const satisfies readonly ({ code: string; label: string } | { code: string; id: MessageId })[];
 export const SUBTITLE_CHOICES = [
   ...AUDIO_LANGUAGE_CHOICES,
-  { code: 'off', label: 'Desligadas' },
+  { code: 'off', id: 'settings.player.subtitlesOff' },
 ] as const;
 
 export { AUDIO_LANGUAGE_ROW, SUBTITLES_ROW };
@@ -119,11 +123,13 @@ export function createPlayerSectionModel(deps: {
 
 // ---- Language ----
 
+/** The interface languages, each named in itself (the same on every language's screens). */
 export const LANGUAGES = [
   { code: 'pt', label: 'Portugues (Brasil)' },
   { code: 'en', label: 'English' },
   { code: 'es', label: 'Espanol' },
-] as const;
+] as const satisfies readonly { code: Locale; label: string }[];
+/* eslint-enable screen-texts/no-literal-text */
 
 const languageKeys = choiceKeys(LANGUAGES.length);
 
@@ -133,9 +139,10 @@ export interface LanguageSectionState extends SectionActions {
   setLang(code: string, index: number): void;
 }
 
-/** The metadata language; the interface itself stays Portuguese. */
+/** The interface language, which is also the movie database's. */
 export function createLanguageSectionModel(deps: {
   session: SessionManager;
+  language: LanguageStore;
   onBack: () => void;
 }): StoreApi<LanguageSectionState> {
   const langCode = deps.session.appLanguage;
@@ -145,7 +152,11 @@ export function createLanguageSectionModel(deps: {
     choiceIndex: at < 0 ? 0 : at,
     setLang(code, index) {
       set({ langCode: code, choiceIndex: index });
-      deps.session.setAppLanguage(code).catch(() => set({ langCode: deps.session.appLanguage }));
+      // Every screen redraws in it; a refused write puts the stored language back.
+      deps.language
+        .getState()
+        .choose(code)
+        .catch(() => set({ langCode: deps.session.appLanguage }));
     },
     handleKey(e) {
       if (!TvKeys.isActive(e)) return false;
@@ -163,7 +174,6 @@ export function createLanguageSectionModel(deps: {
 
 // ---- Cache ----
 
-const CACHE_CLEARED_MESSAGE = 'Cache limpo!';
 const CACHE_MESSAGE_MS = 4000;
 
 export interface CacheSectionState extends SectionActions {
@@ -175,6 +185,8 @@ export interface CacheSectionState extends SectionActions {
 export function createCacheSectionModel(deps: {
   imageCache: ImageCache;
   messages: MessageBarController;
+  /** The language on screen when the message is shown. */
+  texts: () => Translator;
   onBack: () => void;
 }): StoreApi<CacheSectionState> {
   const scope = createScope();
@@ -190,7 +202,10 @@ export function createCacheSectionModel(deps: {
       }
       if (scope.disposed) return;
       set({ cleaning: false });
-      deps.messages.show(CACHE_CLEARED_MESSAGE, { durationMs: CACHE_MESSAGE_MS, tone: 'success' });
+      deps.messages.show(deps.texts().t('settings.cache.cleaned'), {
+        durationMs: CACHE_MESSAGE_MS,
+        tone: 'success',
+      });
     },
     handleKey(e) {
       if (!TvKeys.isActive(e)) return false;

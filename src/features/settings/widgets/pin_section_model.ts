@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { MessageId } from '../../../core/i18n/translator';
 import { hashPin, verifyPin, type ParentalLock } from '../../../core/utils/parental_control';
 import { TvKeys } from '../../../core/utils/tv_keys';
 import { DEFAULT_PARENTAL_PIN, type SessionManager } from '../../../data/local/session_manager';
@@ -14,19 +15,20 @@ import { PIN_CANCEL, PIN_SAVE, pinSectionKeys } from './pin_section_keys';
 
 export { PIN_CANCEL, PIN_SAVE };
 
-/** The page names the PIN that holds until one is saved (a build setting). */
-export const DEFAULT_PIN_NOTE = `PIN padrao: ${DEFAULT_PARENTAL_PIN}`;
+/** The PIN that holds until one is saved (a build setting), which the page names. */
+export { DEFAULT_PARENTAL_PIN };
 
+/** The page's messages, as message ids (the view shows them in the language on screen). */
 export const PinMessages = {
-  empty: 'Preencha todos os campos',
-  wrongCurrent: 'PIN atual incorreto',
-  tooShort: 'PIN deve ter pelo menos 4 digitos',
-  tooLong: 'PIN deve ter no maximo 8 digitos',
-  digitsOnly: 'PIN deve conter apenas digitos',
-  mismatch: 'Os PINs nao coincidem',
-  saved: 'PIN alterado com sucesso!',
-  saveFailed: 'Erro ao salvar o PIN. O PIN atual continua valendo.',
-} as const;
+  empty: 'settings.pin.error.empty',
+  wrongCurrent: 'settings.pin.error.wrongCurrent',
+  tooShort: 'settings.pin.error.tooShort',
+  tooLong: 'settings.pin.error.tooLong',
+  digitsOnly: 'settings.pin.error.digitsOnly',
+  mismatch: 'settings.pin.error.mismatch',
+  saved: 'settings.pin.saved',
+  saveFailed: 'settings.pin.saveFailed',
+} as const satisfies Record<string, MessageId>;
 
 const MIN_PIN_LENGTH = 4;
 const MAX_PIN_LENGTH = 8;
@@ -38,8 +40,9 @@ export interface PinSectionState extends SectionActions {
     NavigableTextFieldModel,
     NavigableTextFieldModel,
   ];
-  error: string;
-  success: string;
+  /** A message id, or '' for none. */
+  error: MessageId | '';
+  success: MessageId | '';
   /** 0–2 the fields, 3 "Salvar PIN", 4 "Cancelar". */
   focusPos: number;
   goTo(pos: number): void;
@@ -98,7 +101,7 @@ export function createPinSectionModel(deps: {
       save() {
         set({ error: '', success: '' });
         const [current, next, confirm] = fields.map((f) => f.getState().text.trim());
-        let error = '';
+        let error: MessageId | '' = '';
         if (current === '' || next === '' || confirm === '') error = PinMessages.empty;
         else if (!verifyPin(current, deps.session.parentalPin)) error = PinMessages.wrongCurrent;
         else if (next.length < MIN_PIN_LENGTH) error = PinMessages.tooShort;

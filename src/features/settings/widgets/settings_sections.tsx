@@ -14,7 +14,14 @@ import {
   type LanguageSectionState,
   type PlayerSectionState,
 } from './choice_sections_model';
-import { DEFAULT_PIN_NOTE, PIN_CANCEL, PIN_SAVE, type PinSectionState } from './pin_section_model';
+import {
+  DEFAULT_PARENTAL_PIN,
+  PIN_CANCEL,
+  PIN_SAVE,
+  type PinSectionState,
+} from './pin_section_model';
+import type { MessageId, Translate } from '../../../core/i18n/translator';
+import { useT } from '../../../shared/i18n/use_texts';
 import { Icon, type IconName } from '../../../shared/widgets/icons';
 
 /** The name of the built-in video engine, shown beside "Player Interno". */
@@ -129,19 +136,34 @@ function Hint({ children }: { children: ReactNode }) {
 }
 
 export function AccountSection({ summary }: { summary: AccountSummary }) {
+  const t = useT();
   return (
     <div className="st-section" data-section="account">
       <div className="st-status-card" data-active={summary.active ? 'true' : 'false'}>
         <span className="st-status-dot" />
-        <span className="st-status-text">{summary.active ? 'Conta Ativa' : 'Conta Inativa'}</span>
+        <span className="st-status-text">
+          {t(summary.active ? 'settings.account.active' : 'settings.account.inactive')}
+        </span>
         <span className="st-status-expiry" data-expiry="true">
-          {`Validade: ${summary.expiry}`}
+          {t('settings.account.expiry', { expiry: summary.expiry })}
         </span>
       </div>
-      <DetailRow icon="personOutline" label="Usuario" value={summary.username || '-'} />
-      <DetailRow icon="link" label="Servidor" value={summary.serverUrl || '-'} />
-      <DetailRow icon="devices" label="Conexoes" value={summary.connections} />
-      <DetailRow icon="fingerprint" label="MAC / ID" value={summary.mac} />
+      <DetailRow
+        icon="personOutline"
+        label={t('settings.account.user')}
+        value={summary.username || '-'}
+      />
+      <DetailRow
+        icon="link"
+        label={t('settings.account.server')}
+        value={summary.serverUrl || '-'}
+      />
+      <DetailRow
+        icon="devices"
+        label={t('settings.account.connections')}
+        value={summary.connections}
+      />
+      <DetailRow icon="fingerprint" label={t('settings.account.mac')} value={summary.mac} />
     </div>
   );
 }
@@ -152,34 +174,35 @@ export function PlayerSection({ model }: { model: StoreApi<PlayerSectionState> }
   const audioLanguage = useStore(model, (st) => st.audioLanguage);
   const subtitles = useStore(model, (st) => st.subtitles);
   const s = model.getState();
+  const t = useT();
   return (
     <div className="st-section" data-section="player">
-      <div className="st-lead">Selecione o player para reproducao de midia:</div>
+      <div className="st-lead">{t('settings.player.lead')}</div>
       <SelectTile
-        title={`Player Interno (${ENGINE_NAME})`}
-        subtitle="Recomendado — suporta HLS, DASH e TS"
+        title={t('settings.player.internal', { engine: ENGINE_NAME })}
+        subtitle={t('settings.player.internal.subtitle')}
         selected={useInternal}
         focused={choiceIndex === 0}
         onTap={() => s.setInternal(true)}
       />
       <SelectTile
-        title="Player Externo"
-        subtitle="Abre em app de video externo instalado"
+        title={t('settings.player.external')}
+        subtitle={t('settings.player.external.subtitle')}
         selected={!useInternal}
         focused={choiceIndex === 1}
         onTap={() => s.setInternal(false)}
       />
       <ValueTile
         name="audio-language"
-        title="Idioma do áudio"
-        value={AUDIO_LANGUAGE_CHOICES[audioLanguage].label}
+        title={t('settings.player.audioLanguage')}
+        value={choiceText(AUDIO_LANGUAGE_CHOICES[audioLanguage], t)}
         focused={choiceIndex === AUDIO_LANGUAGE_ROW}
         onTap={() => s.cycle(AUDIO_LANGUAGE_ROW)}
       />
       <ValueTile
         name="subtitles"
-        title="Legendas"
-        value={SUBTITLE_CHOICES[subtitles].label}
+        title={t('settings.player.subtitles')}
+        value={choiceText(SUBTITLE_CHOICES[subtitles], t)}
         focused={choiceIndex === SUBTITLES_ROW}
         onTap={() => s.cycle(SUBTITLES_ROW)}
       />
@@ -189,16 +212,19 @@ export function PlayerSection({ model }: { model: StoreApi<PlayerSectionState> }
 
 export function CacheSection({ model }: { model: StoreApi<CacheSectionState> }) {
   const s = model.getState();
+  const t = useT();
   return (
     <div className="st-section" data-section="cache">
-      <div className="st-lead">
-        Limpa imagens e dados armazenados localmente. As listas serao recarregadas na proxima
-        abertura do app.
-      </div>
+      <div className="st-lead">{t('settings.cache.lead')}</div>
       <div className="st-action-frame" data-focused="true">
-        <ActionBtn label="Limpar Cache" primary={false} focused onTap={() => void s.doClean()} />
+        <ActionBtn
+          label={t('settings.cache.clean')}
+          primary={false}
+          focused
+          onTap={() => void s.doClean()}
+        />
       </div>
-      <Hint>Pressione OK para limpar o cache</Hint>
+      <Hint>{t('settings.cache.hint')}</Hint>
     </div>
   );
 }
@@ -207,9 +233,10 @@ export function LanguageSection({ model }: { model: StoreApi<LanguageSectionStat
   const langCode = useStore(model, (st) => st.langCode);
   const choiceIndex = useStore(model, (st) => st.choiceIndex);
   const s = model.getState();
+  const t = useT();
   return (
     <div className="st-section" data-section="language">
-      <div className="st-lead">Selecione o idioma da interface:</div>
+      <div className="st-lead">{t('settings.language.lead')}</div>
       <div className="st-language-list">
         {LANGUAGES.map((lang, i) => (
           <SelectTile
@@ -248,12 +275,21 @@ function PinField({
   );
 }
 
-const FIELD_LABELS = ['PIN atual', 'Novo PIN', 'Confirmar novo PIN'] as const;
+const FIELD_LABELS = [
+  'settings.pin.current',
+  'settings.pin.new',
+  'settings.pin.confirm',
+] as const satisfies readonly MessageId[];
 
-function pinHint(pos: number): string {
-  if (pos < PIN_SAVE) return `Campo ${pos + 1}/3 — ↑↓ troca de campo, OK avança`;
-  if (pos === PIN_SAVE) return '→ Cancelar  |  OK confirma';
-  return '← Salvar  |  OK cancela';
+function pinHint(pos: number, t: Translate): string {
+  if (pos < PIN_SAVE) return t('settings.pin.hint.field', { position: pos + 1 });
+  if (pos === PIN_SAVE) return t('settings.pin.hint.save');
+  return t('settings.pin.hint.cancel');
+}
+
+/** A language is named in itself; "automatic" and "off" in the language on screen. */
+function choiceText(choice: { label: string } | { id: MessageId }, t: Translate): string {
+  return 'id' in choice ? t(choice.id) : choice.label;
 }
 
 export function PinSection({ model }: { model: StoreApi<PinSectionState> }) {
@@ -261,14 +297,15 @@ export function PinSection({ model }: { model: StoreApi<PinSectionState> }) {
   const error = useStore(model, (st) => st.error);
   const success = useStore(model, (st) => st.success);
   const s = model.getState();
+  const t = useT();
   return (
     <div className="st-section" data-section="pin">
-      <div className="st-lead">Defina um PIN de 4 a 8 digitos para controle parental.</div>
-      <div className="st-note">{DEFAULT_PIN_NOTE}</div>
+      <div className="st-lead">{t('settings.pin.lead')}</div>
+      <div className="st-note">{t('settings.pin.defaultNote', { pin: DEFAULT_PARENTAL_PIN })}</div>
       {s.fields.map((field, i) => (
         <PinField
           key={FIELD_LABELS[i]}
-          label={FIELD_LABELS[i]}
+          label={t(FIELD_LABELS[i])}
           field={field}
           focused={focusPos === i}
           onTap={() => s.goTo(i)}
@@ -276,17 +313,17 @@ export function PinSection({ model }: { model: StoreApi<PinSectionState> }) {
       ))}
       {error !== '' && (
         <div className="st-message st-message-error" data-pin-error="true">
-          {error}
+          {t(error)}
         </div>
       )}
       {success !== '' && (
         <div className="st-message st-message-success" data-pin-success="true">
-          {success}
+          {t(success)}
         </div>
       )}
       <div className="st-actions">
         <ActionBtn
-          label="Salvar PIN"
+          label={t('settings.pin.save')}
           primary
           focused={focusPos === PIN_SAVE}
           onTap={() => {
@@ -295,7 +332,7 @@ export function PinSection({ model }: { model: StoreApi<PinSectionState> }) {
           }}
         />
         <ActionBtn
-          label="Cancelar"
+          label={t('common.cancel')}
           primary={false}
           focused={focusPos === PIN_CANCEL}
           onTap={() => {
@@ -304,7 +341,7 @@ export function PinSection({ model }: { model: StoreApi<PinSectionState> }) {
           }}
         />
       </div>
-      <Hint>{pinHint(focusPos)}</Hint>
+      <Hint>{pinHint(focusPos, t)}</Hint>
     </div>
   );
 }
