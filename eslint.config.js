@@ -18,19 +18,12 @@ const modelsNotYetOnScope = [];
 // Files whose texts are still written in code: each leaves this list as its texts move into
 // the message catalogue.
 const textsNotYetInCatalogue = [
-  'src/app/app_container_setup.ts',
   'src/features/guide/guide_screen.tsx',
-  'src/features/home/home_screen.tsx',
-  'src/features/home/widgets/hero_carousel.tsx',
-  'src/features/home/widgets/home_sidebar.tsx',
   'src/features/home/widgets/renewal_reminder.tsx',
   'src/features/home/widgets/renewal_reminder_rules.ts',
   'src/features/live/live_channels_screen.tsx',
   'src/features/live/widgets/channel_column.tsx',
   'src/features/live/widgets/guide_column.tsx',
-  'src/features/live_player/live_player_screen.tsx',
-  'src/features/live_player/widgets/live_info_bar.tsx',
-  'src/features/live_player/widgets/quality_panel.tsx',
   'src/features/login/login_model.ts',
   'src/features/login/login_screen.tsx',
   'src/features/login/widgets/credentials_panel.tsx',
@@ -39,23 +32,13 @@ const textsNotYetInCatalogue = [
   'src/features/profile/profile_edit_screen.tsx',
   'src/features/profile/profile_manager_screen.tsx',
   'src/features/profile/profile_selector_screen.tsx',
-  'src/features/search/search_screen.tsx',
   'src/features/series/series_browser_screen.tsx',
   'src/features/series_details/series_details_screen.tsx',
   'src/features/series_details/widgets/episode_strip.tsx',
   'src/features/splash/splash_screen.tsx',
   'src/features/splash/widgets/logo_block.tsx',
   'src/features/vod/vod_browser_screen.tsx',
-  'src/features/vod_details/vod_details_screen.tsx',
-  'src/features/vod_player/vod_player_screen.tsx',
-  'src/features/vod_player/widgets/episode_strip.tsx',
-  'src/features/vod_player/widgets/next_episode_banner.tsx',
-  'src/features/vod_player/widgets/seek_bar.tsx',
   'src/shared/catalogue_browser/catalogue_browser_view.tsx',
-  'src/shared/widgets/category_column.tsx',
-  'src/shared/widgets/details_frame.tsx',
-  'src/shared/widgets/pin_gate_dialog.tsx',
-  'src/shared/widgets/track_panel.tsx',
 ];
 
 export default tseslint.config(

@@ -9,7 +9,7 @@ const LETTER = /\p{L}/u;
 const MESSAGE_ID = /^[a-z][A-Za-z0-9]*(\.[A-Za-z0-9]+)+$/;
 // Props and object keys whose value is shown to the user.
 const SHOWN =
-  /^(label|title|subtitle|text|message|hint|caption|placeholder|alt|aria-label|emptyText|[a-z]+(Label|Text|Title|Message))$/;
+  /^(label|title|subtitle|heading|text|message|hint|caption|placeholder|alt|aria-label|emptyText|[a-z]+(Label|Text|Title|Message))$/;
 
 const isText = (value) =>
   typeof value === 'string' && LETTER.test(value) && !MESSAGE_ID.test(value.trim());

@@ -7,6 +7,7 @@ import { homeDialogsProvider } from '../features/home/home_dialogs';
 import { appDialogsProvider } from '../shared/dialogs/app_dialogs';
 import { showConfirmDialog } from '../shared/widgets/confirm_dialog';
 import { createAppDialogs } from './app_dialog_layer';
+import { languageProvider } from '../shared/i18n/language_store';
 
 /** The container of a running app: what only the app can provide is bound here. */
 export function createAppContainer(shell: AppShell): AppContainer {
@@ -22,14 +23,17 @@ export function createAppContainer(shell: AppShell): AppContainer {
     // The drawn dialogs of features, so their models never import a view.
     bindFactory(homeDialogsProvider, (c) => {
       const router = c.read(routerProvider);
+      const language = c.read(languageProvider);
       return {
-        confirmExit: () =>
-          showConfirmDialog(router, {
-            title: 'Sair do app?',
-            text: 'Tem certeza que deseja fechar o aplicativo?',
-            cancelLabel: 'Cancelar',
-            confirmLabel: 'SAIR',
-          }),
+        confirmExit: () => {
+          const t = language.getState().t;
+          return showConfirmDialog(router, {
+            title: t('app.exit.title'),
+            text: t('app.exit.question'),
+            cancelLabel: t('common.cancel'),
+            confirmLabel: t('app.exit.confirm'),
+          });
+        },
         // The reminder (and its QR code library) is drawn a few days a year: fetched when due.
         showRenewal: async (content) => {
           const { showRenewalDialog } = await import('../features/home/widgets/renewal_reminder');

@@ -1,3 +1,4 @@
+import { portugueseTranslator } from '../../core/i18n/catalogues';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppContainer, Binding } from '../../core/providers/app_container';
 import {
@@ -332,14 +333,15 @@ describe('home data', () => {
 
 /** Nothing of the catalogue could be read: the retry text shows. */
 const unavailable = (s: HomeState) =>
-  s.content.status === 'failed' && s.failedText === CATALOGUE_UNAVAILABLE_TEXT;
+  s.content.status === 'failed' &&
+  s.failedText === portugueseTranslator.t(CATALOGUE_UNAVAILABLE_TEXT);
 
 describe('home data: failures and the parental lock', () => {
   it('with every kind failed shows the retry text, and OK on "Início" loads again', async () => {
     const failing = new Set(['live', 'vod', 'series'] as const);
     const h = await home({ live: channels(3), vod: movies(2) }, { failing });
     expect(unavailable(h.model.getState())).toBe(true);
-    expect(CATALOGUE_UNAVAILABLE_TEXT).toBe(
+    expect(h.model.getState().failedText).toBe(
       'Não foi possível carregar o catálogo. Pressione OK para tentar de novo.',
     );
     h.press('enter');

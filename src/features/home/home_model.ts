@@ -49,6 +49,8 @@ import {
 import { createHeroCarouselModel, type HeroCarouselModel } from './widgets/hero_carousel_model';
 import { buildWhatsAppLink, dayKey, renewalReminderFor } from './widgets/renewal_reminder_rules';
 import { clamp } from '../../shared/ui/focus_core';
+import type { MessageId, Translate } from '../../core/i18n/translator';
+import { languageProvider } from '../../shared/i18n/language_store';
 
 export { HERO_ROW, PROFILE_ENTRY, shownRows, type RowKind };
 
@@ -64,11 +66,10 @@ export const SIDEBAR_ROUTES = [
 ] as const;
 
 /** Shown instead of the rows when no catalogue kind could be loaded. */
-export const CATALOGUE_UNAVAILABLE_TEXT =
-  'Não foi possível carregar o catálogo. Pressione OK para tentar de novo.';
+export const CATALOGUE_UNAVAILABLE_TEXT: MessageId = 'home.catalogueUnavailable';
 
 /** The failure text of a load that failed as a whole (the error's own text follows). */
-export const LOAD_ERROR_TITLE = 'Erro ao carregar conteúdo';
+export const LOAD_ERROR_TITLE: MessageId = 'home.loadError';
 
 export interface HomeState extends ScreenActions, HomeKeyState {
   /**
@@ -125,13 +126,16 @@ export function highlightedColumn(s: HomeState, kind: RowKind): number | undefin
 }
 
 /** What the screen shows of the home data. */
-export function contentOf(state: AsyncState<HomeData>): Pick<HomeState, 'content' | 'failedText'> {
+export function contentOf(
+  state: AsyncState<HomeData>,
+  t: Translate,
+): Pick<HomeState, 'content' | 'failedText'> {
   if (state.status === 'ready') {
     // None of the three kinds could be read: said so, never shown as an empty home.
     if (state.value.failed.length === HOME_KINDS.length) {
       return {
         content: { status: 'failed', error: undefined },
-        failedText: CATALOGUE_UNAVAILABLE_TEXT,
+        failedText: t(CATALOGUE_UNAVAILABLE_TEXT),
       };
     }
     return { content: { status: 'ready', value: state.value }, failedText: '' };
@@ -139,7 +143,7 @@ export function contentOf(state: AsyncState<HomeData>): Pick<HomeState, 'content
   if (state.status === 'failed') {
     return {
       content: { status: 'failed', error: state.error },
-      failedText: `${LOAD_ERROR_TITLE}\n${state.message}`,
+      failedText: t(LOAD_ERROR_TITLE, { detail: state.message }),
     };
   }
   return { content: LOADING, failedText: '' };
@@ -213,10 +217,11 @@ function initialHomeState(): Omit<
 function profileOf(session: SessionManager): Pick<HomeState, 'profileName' | 'avatarIndex'> {
   try {
     const profile = session.getActiveProfile();
-    return { profileName: profile?.name || 'Perfil', avatarIndex: profile?.avatarIndex ?? 0 };
+    // No name: the sidebar says "Perfil" in the language on screen.
+    return { profileName: profile?.name ?? '', avatarIndex: profile?.avatarIndex ?? 0 };
   } catch {
     // An unreadable profile list only changes the sidebar's name and picture.
-    return { profileName: 'Perfil', avatarIndex: 0 };
+    return { profileName: '', avatarIndex: 0 };
   }
 }
 
@@ -299,6 +304,7 @@ export function createHomeModel({ router, container }: ScreenDeps): ScreenStore<
   const dialogs = container.read(homeDialogsProvider);
   const shell = container.read(appShellProvider);
   const source = container.read(homeDataProvider);
+  const language = container.read(languageProvider);
   const scope = createScope();
   let started = false;
   let lastData: HomeData | undefined;
@@ -414,6 +420,10 @@ export function createHomeModel({ router, container }: ScreenDeps): ScreenStore<
         set({ logoUrl: state.status === 'ready' ? state.value : undefined });
       };
       scope.subscribe(logo, applyLogo);
+      // The failure text is drawn in the language on screen.
+      scope.subscribe(language, () =>
+        set(contentOf(source.store.getState(), language.getState().t)),
+      );
       applyLogo();
       void maybeShowRenewalPopup();
     },
@@ -444,7 +454,7 @@ export function createHomeModel({ router, container }: ScreenDeps): ScreenStore<
   };
   const applyData = () => {
     const state = source.store.getState();
-    set(contentOf(state));
+    set(contentOf(state, language.getState().t));
     if (state.status === 'ready') onDataReceived(state.value);
   };
   return store;

@@ -20,20 +20,23 @@ import type { ScreenStore } from '../../shared/screen/screen_model';
 import { LoadStateView } from '../../shared/widgets/load_state_view';
 import { homeRowOffset } from './home_layout';
 import './home_screen.css';
+import type { MessageId } from '../../core/i18n/translator';
+import { useT } from '../../shared/i18n/use_texts';
+import type { IconName } from '../../shared/widgets/icons';
 
 const SIDEBAR_ENTRIES = [
-  { icon: 'home', label: 'Início' },
-  { icon: 'liveTv', label: 'Canais' },
-  { icon: 'movie', label: 'Filmes' },
-  { icon: 'videoCollection', label: 'Séries' },
-  { icon: 'search', label: 'Busca' },
-  { icon: 'settings', label: 'Ajustes' },
-] as const;
+  { icon: 'home', label: 'home.nav.home' },
+  { icon: 'liveTv', label: 'home.nav.live' },
+  { icon: 'movie', label: 'home.nav.movies' },
+  { icon: 'videoCollection', label: 'home.nav.series' },
+  { icon: 'search', label: 'home.nav.search' },
+  { icon: 'settings', label: 'home.nav.settings' },
+] as const satisfies readonly { icon: IconName; label: MessageId }[];
 
-const ROW_TITLES: Record<RowKind, string> = {
-  channels: 'TOP CANAIS',
-  movies: 'FILMES RECENTES',
-  series: 'SÉRIES RECENTES',
+const ROW_TITLES: Record<RowKind, MessageId> = {
+  channels: 'home.row.channels',
+  movies: 'home.row.movies',
+  series: 'home.row.series',
 };
 
 /**
@@ -44,13 +47,15 @@ const ROW_TITLES: Record<RowKind, string> = {
 export function HomeScreen() {
   const model = useScreenModel(createHomeModel);
   const actions = model.getState();
+  const t = useT();
   const items: SidebarItem[] = useMemo(
     () =>
       SIDEBAR_ENTRIES.map((entry, i) => ({
-        ...entry,
+        icon: entry.icon,
+        label: t(entry.label),
         action: () => model.getState().activateSidebarItem(i),
       })),
-    [model],
+    [model, t],
   );
   const openProfile = useCallback(
     () => model.getState().activateSidebarItem(PROFILE_ENTRY),
@@ -136,6 +141,7 @@ const HomeRow = memo(function HomeRow({
   kind: RowKind;
   last: boolean;
 }) {
+  const t = useT();
   const highlighted = useStore(model, (s) => highlightedColumn(s, kind));
   const scrollRequest = useStore(model, (s) =>
     s.columnScroll.kind === kind ? s.columnScroll : undefined,
@@ -163,7 +169,7 @@ const HomeRow = memo(function HomeRow({
 
   return (
     <section className="home-section" data-section={kind}>
-      <div className="home-section-title">{ROW_TITLES[kind]}</div>
+      <div className="home-section-title">{t(ROW_TITLES[kind])}</div>
       {kind === 'channels' ? (
         <ChannelRow
           channels={channels}

@@ -2,6 +2,7 @@ import { EpgUtils } from '../../core/utils/epg_utils';
 import type { IptvRepository } from '../../data/repositories/iptv_repository';
 import type { Scope } from '../../shared/screen/scope';
 import { readGuide, type GuideSpan, type ProgrammeInfo } from './on_air_programme';
+import type { Translator } from '../../core/i18n/translator';
 
 /** Guide entries asked for: the one on air and the next, with one to spare. */
 export const GUIDE_LIMIT = 3;
@@ -31,6 +32,8 @@ interface GuideDeps {
   channel: () => { streamId: number; streamName: string };
   progress: () => number;
   show: (info: Partial<ProgrammeInfo>) => void;
+  /** The language on screen when the guide arrives. */
+  texts: () => Translator;
 }
 
 export interface LiveGuide {
@@ -51,6 +54,7 @@ export function createLiveGuide({
   channel,
   progress,
   show,
+  texts,
 }: GuideDeps): LiveGuide {
   let lastLoad = 0;
   let onAir: GuideSpan['onAir'];
@@ -93,7 +97,7 @@ export function createLiveGuide({
     }
     if (mine.disposed) return;
     mine.dispose();
-    const { info, span } = readGuide(entries, now());
+    const { info, span } = readGuide(entries, now(), texts().t);
     onAir = span.onAir;
     show(info);
     scheduleRefresh(span);

@@ -3,13 +3,15 @@ import type { PlayerEngine, PlayerErrorKind } from '../../platform/player/player
 import type { Scope } from '../../shared/screen/scope';
 import type { LiveGuide } from './live_guide';
 import type { ChannelData } from './live_zapper';
+import type { MessageId, Translator } from '../../core/i18n/translator';
+import { UNSUPPORTED_MEDIA_MESSAGE } from '../../shared/widgets/playback_messages';
 
 /** What the player shows when the engine gives up, by cause. */
-export const playbackErrorMessages: Record<PlayerErrorKind, string> = {
-  unsupported: 'Formato de vídeo ou áudio não suportado neste aparelho',
-  network: 'Não foi possível conectar ao canal',
-  decode: 'Falha ao decodificar o canal',
-  other: 'Não foi possível reproduzir o canal',
+export const playbackErrorMessages: Record<PlayerErrorKind, MessageId> = {
+  unsupported: UNSUPPORTED_MEDIA_MESSAGE,
+  network: 'livePlayer.error.network',
+  decode: 'livePlayer.error.decode',
+  other: 'livePlayer.error.other',
 };
 
 /** What playback reads and shows. */
@@ -34,6 +36,8 @@ interface PlaybackDeps {
   remember: (streamId: number) => void;
   /** Told of the engine as soon as it is made, before anything plays (the track chooser). */
   onEngine: (engine: PlayerEngine) => void;
+  /** The language of the error texts, when one is shown. */
+  texts: () => Translator;
 }
 
 export interface LivePlayback {
@@ -58,7 +62,9 @@ export function createLivePlayback({
   guide,
   remember,
   onEngine,
+  texts,
 }: PlaybackDeps): LivePlayback {
+  const errorText = (kind: PlayerErrorKind) => texts().t(playbackErrorMessages[kind]);
   let engine: PlayerEngine | undefined;
   // Variants that failed since a stream last played; when one fails the next untried one plays.
   let failedIds = new Set<number>();
@@ -67,7 +73,7 @@ export function createLivePlayback({
     const { streamUrl } = get();
     if (streamUrl) engine?.open(streamUrl, { live: true });
     // Nothing will ever load: say so rather than spin.
-    else set({ buffering: false, errorMessage: playbackErrorMessages.network });
+    else set({ buffering: false, errorMessage: errorText('network') });
   };
 
   /** The variant after the one playing, in list order and round, that has not failed yet. */
@@ -97,7 +103,7 @@ export function createLivePlayback({
     if (variant.url) engine?.open(variant.url, { live: true });
     else {
       engine?.stop();
-      set({ buffering: false, errorMessage: playbackErrorMessages.network });
+      set({ buffering: false, errorMessage: errorText('network') });
     }
     guide.load();
   };
@@ -111,7 +117,7 @@ export function createLivePlayback({
       set({ reconnecting: true });
       return;
     }
-    set({ reconnecting: false, errorMessage: playbackErrorMessages[kind] });
+    set({ reconnecting: false, errorMessage: errorText(kind) });
   };
 
   return {

@@ -22,7 +22,7 @@ import {
 } from '../../shared/routes/live_player_route';
 import { createTrackChooser, type TrackChooser } from '../../shared/player/track_chooser_model';
 import { applyKeyChange } from '../../shared/screen/key_table';
-import { createScope } from '../../shared/screen/scope';
+import { createScope, setWhileOpen } from '../../shared/screen/scope';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
 import { createLiveGuide, EMPTY_PROGRAMME } from './live_guide';
 import { createLivePlayback } from './live_playback';
@@ -36,6 +36,7 @@ import {
 } from './live_player_keys';
 import { createZapper, namedTimers, type ChannelData, type ZapState } from './live_zapper';
 import type { ProgrammeInfo } from './on_air_programme';
+import { textsOf } from '../../shared/i18n/language_store';
 
 export { GUIDE_LIMIT, GUIDE_REFRESH_MIN_MS, PROGRESS_TICK_MS } from './live_guide';
 export type { ChannelData } from './live_zapper';
@@ -169,7 +170,10 @@ export function createLivePlayerModel({
   let video: HTMLVideoElement | undefined;
   let started = false;
 
-  const tracks = scope.own(createTrackChooser({ session: history, audioOnly: true }));
+  const texts = textsOf(container);
+  // What the guide, the playback and the zapper start and say belongs to this screen.
+  const owned = { scope, texts };
+  const tracks = scope.own(createTrackChooser({ session: history, audioOnly: true, texts }));
   const onAir = createOnAirModel(container);
 
   const store = createStore<LivePlayerState>()(() => ({
@@ -197,12 +201,10 @@ export function createLivePlayerModel({
     },
   }));
   const get = store.getState;
-  const set = (partial: Partial<LivePlayerState>) => {
-    if (!scope.disposed) store.setState(partial);
-  };
+  const set = setWhileOpen<LivePlayerState>(scope, store);
 
   const guide = createLiveGuide({
-    scope,
+    ...owned,
     repo,
     now: () => new Date(clock.nowMs()),
     channel: get,
@@ -212,7 +214,7 @@ export function createLivePlayerModel({
 
   // Made in `start()`: a model React builds and throws away must leave no engine behind.
   const playback = createLivePlayback({
-    scope,
+    ...owned,
     createEngine,
     get,
     set,
@@ -228,7 +230,7 @@ export function createLivePlayerModel({
 
   const zapper = createZapper(
     {
-      scope,
+      ...owned,
       list: zap.list,
       get,
       set,

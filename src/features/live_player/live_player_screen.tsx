@@ -12,6 +12,7 @@ import { QualityPanel } from './widgets/quality_panel';
 import { ZapChannelList } from './widgets/zap_channel_list';
 import { NumberEntry, ZapBanner } from './widgets/zap_banner';
 import './live_player.css';
+import { useT } from '../../shared/i18n/use_texts';
 
 type Model = ScreenStore<LivePlayerState>;
 
@@ -19,7 +20,8 @@ function Overlay({ model }: { model: Model }) {
   const visible = useStore(model, (s) => s.overlayVisible);
   const panelOpen = useStore(model, (s) => s.qualityPanelOpen);
   const actions = model.getState();
-  const audioPanel = useStore(actions.tracks.store, (t) => t.panelOpen);
+  const t = useT();
+  const audioPanel = useStore(actions.tracks.store, (c) => c.panelOpen);
   const s = {
     streamName: useStore(model, (m) => m.streamName),
     streamIcon: useStore(model, (m) => m.streamIcon),
@@ -60,7 +62,11 @@ function Overlay({ model }: { model: Model }) {
           onTapRow={actions.tapQualityRow}
         />
       )}
-      <TrackPanel chooser={actions.tracks} heading="ÁUDIO" placement="live" />
+      <TrackPanel
+        chooser={actions.tracks}
+        heading={t('livePlayer.tracksHeading')}
+        placement="live"
+      />
     </>
   );
 }

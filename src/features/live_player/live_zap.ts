@@ -1,3 +1,4 @@
+import type { Translate } from '../../core/i18n/translator';
 import type { LiveStream } from '../../data/models/live_stream';
 
 /** The new channel's number, name and programme stay over the picture this long. */
@@ -18,8 +19,8 @@ export function wrapIndex(from: number, step: number, count: number): number {
   return (((start + step) % count) + count) % count;
 }
 
-export function notFoundText(typed: string): string {
-  return `Canal ${Number.parseInt(typed, 10)} não encontrado`;
+export function notFoundText(typed: string, t: Translate): string {
+  return t('livePlayer.channelNotFound', { number: Number.parseInt(typed, 10) });
 }
 
 /** The first channel numbered `num`: in the list first, then in the opener's whole catalogue. */

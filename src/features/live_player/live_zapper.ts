@@ -12,6 +12,7 @@ import {
   ZAP_BANNER_MS,
   ZAP_RELEASE_MS,
 } from './live_zap';
+import type { Translator } from '../../core/i18n/translator';
 
 /** The channel now playing; it changes on a quality switch and on a zap. */
 export interface ChannelData {
@@ -43,6 +44,8 @@ interface ZapperDeps {
   /** Plays another channel through the one playback path, `index` its place in the list. */
   play: (data: ChannelData, index: number) => void;
   hideOverlay: () => void;
+  /** The language of "Canal N não encontrado". */
+  texts: () => Translator;
 }
 
 export interface Zapper {
@@ -141,7 +144,7 @@ export function createZapper(deps: ZapperDeps, opened: Tuned): Zapper {
       void playChannel(found.channel, found.index);
       return;
     }
-    set({ numberMessage: notFoundText(typed) });
+    set({ numberMessage: notFoundText(typed, deps.texts().t) });
     after('message', NUMBER_MESSAGE_MS, () => set({ numberMessage: '' }));
   };
 

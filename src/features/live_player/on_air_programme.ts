@@ -1,3 +1,4 @@
+import type { MessageId, Translate } from '../../core/i18n/translator';
 import { EpgUtils } from '../../core/utils/epg_utils';
 
 /** The programme block of the live player, as shown. */
@@ -14,7 +15,8 @@ export interface ProgrammeInfo {
   programEndMs: number;
 }
 
-export const noProgramme = 'Sem informação de programa';
+/** The title shown when the guide has nothing on air (a message id). */
+export const noProgramme: MessageId = 'livePlayer.noProgramme';
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -24,8 +26,8 @@ function isMap(value: unknown): value is Record<string, unknown> {
  * The programme on air among guide entries, and the entry right after it. Until the current one
  * is found, entries with unreadable times are passed over.
  */
-export function onAirProgramme(entries: unknown, now: Date): ProgrammeInfo {
-  return readGuide(entries, now).info;
+export function onAirProgramme(entries: unknown, now: Date, t: Translate): ProgrammeInfo {
+  return readGuide(entries, now, t).info;
 }
 
 /** When the shown programme block stops being true, if the guide says. */
@@ -37,7 +39,11 @@ export interface GuideSpan {
 }
 
 /** The programme block for `now`, and the times that bound it. */
-export function readGuide(entries: unknown, now: Date): { info: ProgrammeInfo; span: GuideSpan } {
+export function readGuide(
+  entries: unknown,
+  now: Date,
+  t: Translate,
+): { info: ProgrammeInfo; span: GuideSpan } {
   const list: unknown[] = Array.isArray(entries) ? entries : [];
   const base64 = EpgUtils.textsAreBase64(list);
   const text = (value: unknown) => EpgUtils.guideText(value, base64);
@@ -57,7 +63,7 @@ export function readGuide(entries: unknown, now: Date): { info: ProgrammeInfo; s
     }
   }
   if (!current) {
-    return { info: emptyProgramme(), span: { nextStart } };
+    return { info: emptyProgramme(t(noProgramme)), span: { nextStart } };
   }
   return {
     info: {
@@ -74,9 +80,9 @@ export function readGuide(entries: unknown, now: Date): { info: ProgrammeInfo; s
   };
 }
 
-function emptyProgramme(): ProgrammeInfo {
+function emptyProgramme(title: string): ProgrammeInfo {
   return {
-    programTitle: noProgramme,
+    programTitle: title,
     programDescription: '',
     programStart: '',
     programEnd: '',

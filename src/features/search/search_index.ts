@@ -1,5 +1,6 @@
 import { cleanDisplayName, extractQualityTag } from '../../shared/channels/channel_names';
 import { clipText } from '../../shared/text/clip_text';
+import type { Translate } from '../../core/i18n/translator';
 
 /** Cards per result row. */
 export const MAX_RESULTS = 20;
@@ -68,8 +69,8 @@ export function firstMatches<T>(list: SearchList<T>, lowerQuery: string, hidden?
 }
 
 /** The badge of a row: "1 resultado", "20 resultados". */
-export function resultCountText(count: number): string {
-  return `${count} resultado${count === 1 ? '' : 's'}`;
+export function resultCountText(count: number, t: Translate): string {
+  return t('search.results', { count });
 }
 
 /** What a channel card reads: the display name and, for one of several variants, which one. */

@@ -22,6 +22,7 @@ import {
   type SearchState,
 } from './search_model';
 import { channelCardLabels, firstMatches, resultCountText, searchList } from './search_index';
+import { portugueseTranslator } from '../../core/i18n/catalogues';
 
 const movie = (id: number, name: string | undefined, category = '1') =>
   VodStream.fromJson({ stream_id: id, name, category_id: category, container_extension: 'mkv' });
@@ -157,10 +158,11 @@ describe('search matching', () => {
   });
 
   it.each([
+    [0, '0 resultados'],
     [1, '1 resultado'],
     [2, '2 resultados'],
     [20, '20 resultados'],
-  ])('badge for %i', (n, text) => expect(resultCountText(n)).toBe(text));
+  ])('badge for %i', (n, text) => expect(resultCountText(n, portugueseTranslator.t)).toBe(text));
 });
 
 describe('search screen model', () => {

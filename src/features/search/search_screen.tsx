@@ -30,8 +30,16 @@ import {
   type ChannelCardLabel,
 } from './search_index';
 import './search_screen.css';
+import type { MessageId } from '../../core/i18n/translator';
+import { useT } from '../../shared/i18n/use_texts';
 
-const TITLES: Record<SearchSection, string> = { 0: 'Canais', 1: 'Filmes', 2: 'Series' };
+const TITLES: Record<SearchSection, MessageId> = {
+  0: 'search.section.channels',
+  1: 'search.section.movies',
+  2: 'search.section.series',
+};
+// The rows' names for tests and devtools, the same in every language.
+const SECTION_NAMES: Record<SearchSection, string> = { 0: 'Canais', 1: 'Filmes', 2: 'Series' };
 
 /** One query over the whole catalogue: channels, movies and series in three rows. */
 export function SearchScreen() {
@@ -41,6 +49,7 @@ export function SearchScreen() {
   const backgroundUrl = useStore(model, (s) => s.backgroundUrl);
   const { field, leave, clearQuery } = model.getState();
   const fieldText = useStore(field, (f) => f.text);
+  const t = useT();
 
   return (
     <div className="search-screen" data-search="true">
@@ -51,7 +60,7 @@ export function SearchScreen() {
         </div>
       )}
       <div className="search-top-bar">
-        <div role="button" className="search-back" onClick={leave} aria-label="Voltar">
+        <div role="button" className="search-back" onClick={leave} aria-label={t('search.back')}>
           ←
         </div>
         <div
@@ -62,9 +71,14 @@ export function SearchScreen() {
           <span className="search-box-icon" aria-hidden="true">
             ⌕
           </span>
-          <NavigableTextField field={field} hint="Buscar..." className="search-field" />
+          <NavigableTextField field={field} hint={t('search.hint')} className="search-field" />
           {fieldText !== '' && (
-            <div role="button" className="search-clear" onClick={clearQuery} aria-label="Limpar">
+            <div
+              role="button"
+              className="search-clear"
+              onClick={clearQuery}
+              aria-label={t('search.clear')}
+            >
               ✕
             </div>
           )}
@@ -85,7 +99,8 @@ function SearchBody({ model, query }: { model: ScreenStore<SearchState>; query: 
   const movieResults = useStore(model, (s) => s.movieResults);
   const seriesResults = useStore(model, (s) => s.seriesResults);
   const mainScroll = useStore(model, (s) => s.mainScroll);
-  const progress = `Carregando catálogo… ${listsDone}/${CATALOGUE_LISTS}`;
+  const t = useT();
+  const progress = t('search.loadingCatalogue', { done: listsDone, total: CATALOGUE_LISTS });
 
   if (status === 'failed') {
     // A catalogue that did not arrive is said so, never shown as "no results".
@@ -105,8 +120,8 @@ function SearchBody({ model, query }: { model: ScreenStore<SearchState>; query: 
     return (
       <div className="search-state" data-search-state="empty">
         <div className="search-state-icon">⌕</div>
-        <div className="search-state-title">O que voce esta procurando?</div>
-        <div className="search-state-hint">Digite ao menos 2 caracteres</div>
+        <div className="search-state-title">{t('search.idle.title')}</div>
+        <div className="search-state-hint">{t('search.idle.hint')}</div>
         {loading && <div className="search-progress">{progress}</div>}
       </div>
     );
@@ -125,9 +140,9 @@ function SearchBody({ model, query }: { model: ScreenStore<SearchState>; query: 
       <div className="search-state" data-search-state="none">
         <div className="search-state-icon">⊘</div>
         <div className="search-state-title">
-          Nenhum resultado para &quot;{clipText(query)}&quot;
+          {t('search.none.title', { query: clipText(query) })}
         </div>
-        <div className="search-state-hint">Tente outras palavras-chave</div>
+        <div className="search-state-hint">{t('search.empty.hint')}</div>
       </div>
     );
   }
@@ -157,6 +172,7 @@ const ResultRow = memo(function ResultRow({
   model: ScreenStore<SearchState>;
   section: SearchSection;
 }) {
+  const t = useT();
   const results = useStore(model, (s) =>
     section === CHANNELS ? s.channelResults : section === MOVIES ? s.movieResults : s.seriesResults,
   );
@@ -176,15 +192,15 @@ const ResultRow = memo(function ResultRow({
     [results, section],
   );
   return (
-    <section className="search-row" data-section={TITLES[section]}>
+    <section className="search-row" data-section={SECTION_NAMES[section]}>
       <header className="search-row-header">
-        <span className="search-row-title">{TITLES[section]}</span>
+        <span className="search-row-title">{t(TITLES[section])}</span>
         <span
           className="search-row-badge"
           data-active={focusedItem >= 0 ? 'true' : undefined}
           data-count={results.length}
         >
-          {resultCountText(results.length)}
+          {resultCountText(results.length, t)}
         </span>
       </header>
       <div ref={viewport} className="search-row-viewport">

@@ -1,3 +1,5 @@
+import { portugueseTranslator } from '../../core/i18n/catalogues';
+import { plotText } from './vod_details_rules';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter } from '../../core/router/app_router';
 import type { LogicalKey } from '../../core/utils/tv_keys';
@@ -149,10 +151,10 @@ describe('loading', () => {
     const h = await setup({ args: { ...route, stream_id: 0 } });
     h.model.getState().start?.();
     await settle();
-    expect(h.model.getState()).toMatchObject({
-      load: { status: 'ready' },
-      plot: 'ID do filme não encontrado',
-    });
+    expect(h.model.getState().load).toMatchObject({ status: 'ready' });
+    expect(plotText(h.model.getState().plot, portugueseTranslator.t)).toBe(
+      'ID do filme não encontrado',
+    );
     expect(h.calls).toEqual([]);
     expect(h.tmdbCalls).toEqual([]);
   });

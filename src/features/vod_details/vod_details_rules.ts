@@ -11,6 +11,7 @@ import {
   yearText,
 } from '../../shared/details/details_text';
 import type { VodDetailsArgs } from '../../shared/routes/vod_details_route';
+import type { MessageId, Translate } from '../../core/i18n/translator';
 
 export interface CastMember {
   name: string;
@@ -42,8 +43,14 @@ export interface TmdbImages {
   profileUrl(path: string | null | undefined): string;
 }
 
-export const NO_PLOT = 'Sinopse não disponível';
-export const NO_MOVIE_ID = 'ID do filme não encontrado';
+/** Shown as the synopsis (message ids, drawn in the language on screen). */
+export const NO_PLOT: MessageId = 'vodDetails.noPlot';
+export const NO_MOVIE_ID: MessageId = 'vodDetails.noMovieId';
+
+/** The synopsis as drawn: one of our own messages in the language on screen, else the server's. */
+export function plotText(plot: string, t: Translate): string {
+  return plot === NO_PLOT || plot === NO_MOVIE_ID ? t(plot) : plot;
+}
 /** TMDB cast entries looked at. */
 const CAST_LIMIT = 15;
 

@@ -23,8 +23,9 @@ import {
 import { useScrollAxis } from '../../shared/ui/use_scroll_axis';
 import { centredOffset } from '../../shared/widgets/scroll_to';
 import { createVodDetailsModel, type VodDetailsState } from './vod_details_model';
-import type { CastMember } from './vod_details_rules';
+import { plotText, type CastMember } from './vod_details_rules';
 import './vod_details.css';
+import { useT } from '../../shared/i18n/use_texts';
 
 /** Cast cards are 72 wide, 10 apart. */
 const CAST_WIDTH = 72;
@@ -123,11 +124,12 @@ function VodButtons({ model }: { model: VodModel }) {
   const isFavorite = useStore(model, (s) => s.isFavorite);
   const tapPlay = useStore(model, (s) => s.tapPlay);
   const tapFavorite = useStore(model, (s) => s.tapFavorite);
+  const t = useT();
   return (
     <div className="df-buttons vd-buttons">
       <ActionButton
         control="play"
-        label="ASSISTIR"
+        label={t('vodDetails.watch')}
         icon="play"
         primary
         glow
@@ -135,7 +137,7 @@ function VodButtons({ model }: { model: VodModel }) {
         onTap={tapPlay}
       />
       <FavoriteButton
-        label="FAVORITAR"
+        label={t('vodDetails.favorite')}
         active={isFavorite}
         glow
         focused={focusZone === 1}
@@ -148,19 +150,20 @@ function VodButtons({ model }: { model: VodModel }) {
 function VodTexts({ model }: { model: VodModel }) {
   const plot = useStore(model, (s) => s.plot);
   const director = useStore(model, (s) => s.director);
+  const t = useT();
   return (
     <>
       {plot !== '' && (
         <>
-          <SectionLabel text="Sinopse" />
+          <SectionLabel text={t('vodDetails.synopsis')} />
           <p className="vd-plot" data-field="plot">
-            {clipText(plot, DESCRIPTION_MAX_CHARS)}
+            {clipText(plotText(plot, t), DESCRIPTION_MAX_CHARS)}
           </p>
         </>
       )}
       {director !== '' && (
         <>
-          <SectionLabel text="Direção" />
+          <SectionLabel text={t('vodDetails.director')} />
           <p className="vd-director" data-field="director">
             {clipText(director, DESCRIPTION_MAX_CHARS)}
           </p>
@@ -175,6 +178,7 @@ function CastRow({ model }: { model: VodModel }) {
   const castIndex = useStore(model, (s) => s.castIndex);
   const inCast = useStore(model, (s) => s.focusZone === 2);
   const castRef = useRef<HTMLDivElement>(null);
+  const t = useT();
   const cast = useScrollAxis(castRef, 'left', members.length * CAST_PITCH - CAST_GAP);
 
   useEffect(() => {
@@ -185,7 +189,7 @@ function CastRow({ model }: { model: VodModel }) {
   if (members.length === 0) return null;
   return (
     <>
-      <SectionLabel text="Elenco" />
+      <SectionLabel text={t('vodDetails.cast')} />
       <div className="vd-cast" ref={castRef} data-count={members.length}>
         {members.map((member, i) => (
           <CastCard key={i} member={member} focused={inCast && i === castIndex} index={i} />

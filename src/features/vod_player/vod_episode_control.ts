@@ -9,6 +9,7 @@ import {
   episodeTitle,
 } from './vod_player_episodes';
 import type { UpcomingEpisode, VodPlayerState } from './vod_player_state';
+import type { Translator } from '../../core/i18n/translator';
 
 /** The banner plays the announced episode after this long unless the viewer acts. */
 export const NEXT_EPISODE_MS = 7000;
@@ -22,6 +23,8 @@ interface EpisodeDeps {
   openMedia: (url: string) => void;
   /** Brings the strip's tile to its middle. */
   scroll: () => void;
+  /** The language on screen when an episode starts (its title line). */
+  texts: () => Translator;
 }
 
 /** Series mode: which episode plays, what the strip lists, and the next-episode banner. */
@@ -33,6 +36,7 @@ export function createEpisodeControl({
   saveProgress,
   openMedia,
   scroll,
+  texts,
 }: EpisodeDeps) {
   let cancelNext: (() => void) | undefined;
 
@@ -62,7 +66,12 @@ export function createEpisodeControl({
       stripEpisodes: list,
       stripIndex: index,
       upcoming: undefined,
-      titleLine: `${s.seriesTitle || launch.title} · T${s.seasons[season]}E${number} – ${episodeTitle(ep)}`,
+      titleLine: texts().t('vodPlayer.titleLine', {
+        series: s.seriesTitle || launch.title,
+        season: s.seasons[season],
+        number,
+        title: episodeTitle(ep, texts().t('episode.prefix')),
+      }),
     });
     openMedia(url);
     scroll();

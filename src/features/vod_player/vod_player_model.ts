@@ -14,7 +14,7 @@ import type { ArgMap } from '../../shared/routes/arg_readers';
 import { readVodPlayerArgs, type VodPlayerLaunch } from '../../shared/routes/vod_player_route';
 import { createTrackChooser, type TrackChooser } from '../../shared/player/track_chooser_model';
 import { applyKeyChange } from '../../shared/screen/key_table';
-import { createScope, type Scope } from '../../shared/screen/scope';
+import { type Scope, createScope, setWhileOpen } from '../../shared/screen/scope';
 import type { ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
 import { UNSUPPORTED_MEDIA_MESSAGE } from '../../shared/widgets/playback_messages';
 import { clockTextOf } from './vod_player_episodes';
@@ -33,6 +33,8 @@ import {
   ZONE_BUTTONS,
   type VodKeyAction,
 } from './vod_player_keys';
+import { textsOf } from '../../shared/i18n/language_store';
+import type { MessageId, Translator } from '../../core/i18n/translator';
 
 export const OVERLAY_HIDE_MS = 5000;
 export const PROGRESS_SAVE_MS = 15_000;
@@ -56,11 +58,11 @@ export {
 /** Picture fit by `fitIndex`: inside, cropped to fill, stretched. */
 export const FITS = ['contain', 'cover', 'fill'] as const;
 
-export const playbackErrorMessages: Record<PlayerErrorKind, string> = {
+export const playbackErrorMessages: Record<PlayerErrorKind, MessageId> = {
   unsupported: UNSUPPORTED_MEDIA_MESSAGE,
-  network: 'Não foi possível carregar o vídeo',
-  decode: 'Falha ao decodificar o vídeo',
-  other: 'Não foi possível reproduzir o vídeo',
+  network: 'vodPlayer.error.network',
+  decode: 'vodPlayer.error.decode',
+  other: 'vodPlayer.error.other',
 };
 
 export { NEXT_EPISODE_MS } from './vod_episode_control';
@@ -111,6 +113,7 @@ function initialState(launch: VodPlayerLaunch) {
 function startEngine(
   scope: Scope,
   e: PlayerEngine,
+  texts: () => Translator,
   set: (partial: Partial<VodPlayerState>) => void,
   onCompleted: () => void,
   onError: (error: PlayerError) => boolean = () => false,
@@ -132,7 +135,7 @@ function startEngine(
   scope.own(e.on('completed', (completed) => completed && onCompleted()));
   scope.own(
     e.on('error', (error) => {
-      if (!onError(error)) set({ errorMessage: playbackErrorMessages[error.kind] });
+      if (!onError(error)) set({ errorMessage: texts().t(playbackErrorMessages[error.kind]) });
     }),
   );
   return e;
@@ -244,8 +247,8 @@ export function createVodPlayerModel({
   let started = false;
   const hideTimer = oneTimer(scope);
 
-  const seriesMode = launch.seriesMode;
-  const tracks = scope.own(createTrackChooser({ session, audioOnly: false }));
+  const texts = textsOf(container);
+  const tracks = scope.own(createTrackChooser({ session, audioOnly: false, texts }));
 
   const store = createStore<VodPlayerState>()(() => ({
     ...initialState(launch),
@@ -272,9 +275,7 @@ export function createVodPlayerModel({
     cancelUpcoming: () => episodes.cancelUpcoming(),
   }));
 
-  const set = (partial: Partial<VodPlayerState>) => {
-    if (!scope.disposed) store.setState(partial);
-  };
+  const set = setWhileOpen<VodPlayerState>(scope, store);
 
   // ---- playback ----
 
@@ -284,11 +285,12 @@ export function createVodPlayerModel({
     engine = startEngine(
       scope,
       container.read(playerEngineFactoryProvider)(),
+      texts,
       set,
       () => {
         if (scope.disposed) return;
         saveProgress(true);
-        if (seriesMode) episodes.ended();
+        if (launch.seriesMode) episodes.ended();
       },
       catchUpFallback(launch, (url) => openMedia(url)),
       launch.catchUp?.durationMs,
@@ -327,6 +329,7 @@ export function createVodPlayerModel({
     set,
     saveProgress,
     openMedia,
+    texts,
     scroll: () => {
       if (!scope.disposed) store.setState((s) => ({ stripScrollSeq: s.stripScrollSeq + 1 }));
     },

@@ -25,6 +25,8 @@ import { NextEpisodeBanner } from './widgets/next_episode_banner';
 import { OvButton } from './widgets/ov_button';
 import { SeekBar } from './widgets/seek_bar';
 import './vod_player.css';
+import type { MessageId } from '../../core/i18n/translator';
+import { useT } from '../../shared/i18n/use_texts';
 
 type Model = ScreenStore<VodPlayerState>;
 
@@ -32,28 +34,28 @@ const FIT_ICONS: readonly IconName[] = ['fitScreen', 'cropFree', 'fullScreen'];
 
 interface ButtonSpec {
   name: string;
-  label: string;
+  label: MessageId;
   icon: IconName;
 }
 
 function buttonsOf(series: boolean, playing: boolean, muted: boolean, fit: number): ButtonSpec[] {
   const list: ButtonSpec[] = [
     series
-      ? { name: 'previous', label: 'Episódio anterior', icon: 'skipPrevious' }
-      : { name: 'replay30', label: 'Voltar 30 segundos', icon: 'replay30' },
+      ? { name: 'previous', label: 'vodPlayer.button.previous', icon: 'skipPrevious' }
+      : { name: 'replay30', label: 'vodPlayer.button.replay30', icon: 'replay30' },
     playing
-      ? { name: 'playPause', label: 'Pausar', icon: 'pause' }
-      : { name: 'playPause', label: 'Reproduzir', icon: 'play' },
+      ? { name: 'playPause', label: 'vodPlayer.button.pause', icon: 'pause' }
+      : { name: 'playPause', label: 'vodPlayer.button.play', icon: 'play' },
     series
-      ? { name: 'next', label: 'Próximo episódio', icon: 'skipNext' }
-      : { name: 'forward30', label: 'Avançar 30 segundos', icon: 'forward30' },
+      ? { name: 'next', label: 'vodPlayer.button.next', icon: 'skipNext' }
+      : { name: 'forward30', label: 'vodPlayer.button.forward30', icon: 'forward30' },
     muted
-      ? { name: 'mute', label: 'Ativar som', icon: 'volumeOff' }
-      : { name: 'mute', label: 'Silenciar', icon: 'volumeUp' },
-    { name: 'fit', label: 'Ajuste da imagem', icon: FIT_ICONS[fit] },
-    { name: 'tracks', label: 'Áudio e legendas', icon: 'subtitles' },
+      ? { name: 'mute', label: 'vodPlayer.button.unmute', icon: 'volumeOff' }
+      : { name: 'mute', label: 'vodPlayer.button.mute', icon: 'volumeUp' },
+    { name: 'fit', label: 'vodPlayer.button.fit', icon: FIT_ICONS[fit] },
+    { name: 'tracks', label: 'vodPlayer.button.tracks', icon: 'subtitles' },
   ];
-  if (series) list.push({ name: 'close', label: 'Fechar', icon: 'close' });
+  if (series) list.push({ name: 'close', label: 'vodPlayer.button.close', icon: 'close' });
   return list;
 }
 
@@ -108,12 +110,13 @@ function Buttons({ model }: { model: Model }) {
   const fit = useStore(model, (m) => m.fitIndex);
   const focused = useStore(model, (m) => (m.focusZone === ZONE_BUTTONS ? m.buttonIndex : -1));
   const { tapButton } = model.getState();
+  const t = useT();
   const buttons = buttonsOf(series, playing, muted, fit);
   const button = (index: number) => (
     <OvButton
       key={index}
       name={buttons[index].name}
-      label={buttons[index].label}
+      label={t(buttons[index].label)}
       icon={buttons[index].icon}
       large={index === 1}
       focused={focused === index}
@@ -132,6 +135,7 @@ function Buttons({ model }: { model: Model }) {
 function Overlay({ model }: { model: Model }) {
   const visible = useStore(model, (m) => m.overlayVisible);
   const series = useStore(model, (m) => m.seriesMode);
+  const t = useT();
   if (!visible) return null;
   return (
     <div className="vod-overlay" data-overlay="true">
@@ -139,7 +143,11 @@ function Overlay({ model }: { model: Model }) {
       <div className="vod-spacer" />
       <SeekSlot model={model} />
       <Buttons model={model} />
-      <TrackPanel chooser={model.getState().tracks} heading="ÁUDIO E LEGENDAS" placement="media" />
+      <TrackPanel
+        chooser={model.getState().tracks}
+        heading={t('vodPlayer.tracksHeading')}
+        placement="media"
+      />
       {series && <SeasonStrip model={model} />}
     </div>
   );

@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { defineProvider } from '../../core/providers/app_container';
+import { defineProvider, type AppContainer } from '../../core/providers/app_container';
 import {
   loadCatalogue,
   portugueseCatalogue,
@@ -68,3 +68,9 @@ export function createLanguageStore(
 export const languageProvider = defineProvider<LanguageStore>('language', (c) =>
   createLanguageStore(c.read(sessionProvider)),
 );
+
+/** The translator on screen at each call: for texts a model makes at one moment. */
+export function textsOf(container: AppContainer): () => Translator {
+  const store = container.read(languageProvider);
+  return () => store.getState();
+}

@@ -8,8 +8,9 @@ import {
   type PlayerEngine,
 } from '../../platform/player/player_engine';
 import { clipText } from '../text/clip_text';
+import type { MessageId, Translate, Translator } from '../../core/i18n/translator';
 
-export const SUBTITLES_OFF_LABEL = 'Legendas: Desligadas';
+export const SUBTITLES_OFF_LABEL: MessageId = 'player.tracks.off';
 
 /** The languages offered as defaults, by code. */
 export const TRACK_LANGUAGE_NAMES: Readonly<Record<string, string>> = {
@@ -27,12 +28,13 @@ export function baseLanguage(code: string): string {
 }
 
 /** What a row shows: the track's own name, else its language, else its place. */
-export function trackLabel(track: MediaTrackInfo, index: number): string {
+export function trackLabel(track: MediaTrackInfo, index: number, t: Translate): string {
   const own = clipText(track.label.trim(), 40);
   if (own) return own;
   const language = baseLanguage(track.language);
   return (
-    TRACK_LANGUAGE_NAMES[language] ?? (language ? language.toUpperCase() : `Faixa ${index + 1}`)
+    TRACK_LANGUAGE_NAMES[language] ??
+    (language ? language.toUpperCase() : t('player.tracks.track', { number: index + 1 }))
   );
 }
 
@@ -46,25 +48,25 @@ export interface TrackRow {
 }
 
 /** The audio tracks, then (unless `audioOnly`) the "off" row and the subtitle tracks. */
-export function trackRows(tracks: MediaTracks, audioOnly: boolean): TrackRow[] {
-  const rows: TrackRow[] = tracks.audio.map((t, i) => ({
+export function trackRows(tracks: MediaTracks, audioOnly: boolean, t: Translate): TrackRow[] {
+  const rows: TrackRow[] = tracks.audio.map((a, i) => ({
     kind: 'audio',
-    id: t.id,
-    label: trackLabel(t, i),
-    active: t.id === tracks.activeAudio,
+    id: a.id,
+    label: trackLabel(a, i, t),
+    active: a.id === tracks.activeAudio,
   }));
   if (audioOnly) return rows;
   rows.push({
     kind: 'off',
-    label: SUBTITLES_OFF_LABEL,
+    label: t(SUBTITLES_OFF_LABEL),
     active: tracks.activeSubtitle === undefined,
   });
-  tracks.subtitles.forEach((t, i) =>
+  tracks.subtitles.forEach((s, i) =>
     rows.push({
       kind: 'subtitle',
-      id: t.id,
-      label: trackLabel(t, i),
-      active: t.id === tracks.activeSubtitle,
+      id: s.id,
+      label: trackLabel(s, i, t),
+      active: s.id === tracks.activeSubtitle,
     }),
   );
   return rows;
@@ -102,6 +104,8 @@ export function createTrackChooser(deps: {
   session: SessionManager;
   /** The live player offers audio only. */
   audioOnly: boolean;
+  /** The language the rows are named in when the tracks arrive. */
+  texts: () => Translator;
 }): TrackChooser {
   const { session, audioOnly } = deps;
   let engine: PlayerEngine | undefined;
@@ -116,7 +120,7 @@ export function createTrackChooser(deps: {
   }));
 
   function onTracks(tracks: MediaTracks): void {
-    const rows = trackRows(tracks, audioOnly);
+    const rows = trackRows(tracks, audioOnly, deps.texts().t);
     const s = store.getState();
     store.setState({
       tracks,

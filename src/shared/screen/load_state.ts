@@ -1,3 +1,4 @@
+import type { MessageId } from '../../core/i18n/translator';
 import type { Scope } from './scope';
 
 /** What a screen shows of something it loads: never an empty list for a failure. */
@@ -7,7 +8,7 @@ export type LoadState<T> =
   | { readonly status: 'failed'; readonly error: unknown };
 
 /** The failure text of a screen whose Part gives none of its own; OK there loads again. */
-export const LOAD_FAILED_TEXT = 'Falha ao carregar. OK para tentar de novo.';
+export const LOAD_FAILED_TEXT: MessageId = 'common.loadFailed';
 
 export const LOADING: LoadState<never> = { status: 'loading' };
 

@@ -107,3 +107,13 @@ export function createScope(): Scope {
 function reportCleanupError(error: unknown): void {
   console.error('cleanup failed', error);
 }
+
+/** The store's `setState` that does nothing once `scope` has ended (a late answer after leaving). */
+export function setWhileOpen<S>(
+  scope: Pick<Scope, 'disposed'>,
+  store: { setState(partial: Partial<S>): void },
+): (partial: Partial<S>) => void {
+  return (partial) => {
+    if (!scope.disposed) store.setState(partial);
+  };
+}

@@ -9,6 +9,7 @@ import { axisVirtualizerOptions, useScrollAxis } from '../ui/use_scroll_axis';
 import { Icon, type IconName } from './icons';
 import { LoadStateView } from './load_state_view';
 import './category_column.css';
+import { useT } from '../i18n/use_texts';
 
 /** One row of a category column. */
 export interface CategoryRow {
@@ -58,6 +59,7 @@ export const CategoryColumn = memo(function CategoryColumn(props: Props) {
     ...axisVirtualizerOptions(axis),
   });
   useListScroll(axis, props.scroll, props.reportScroll);
+  const t = useT();
 
   return (
     <div className={`category-column ${prefix}-categories`} data-column="categories">
@@ -68,7 +70,7 @@ export const CategoryColumn = memo(function CategoryColumn(props: Props) {
         onClick={props.onBack}
       >
         <Icon name="back" size={18} />
-        <span>VOLTAR</span>
+        <span>{t('common.backCaps')}</span>
       </div>
       <div className="category-line" />
       {props.children}

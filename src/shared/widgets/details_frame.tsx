@@ -8,6 +8,7 @@ import { AppCachedImage } from './app_cached_image';
 import { Icon, type IconName } from './icons';
 import { LoadStateView } from './load_state_view';
 import './details_frame.css';
+import { useT } from '../i18n/use_texts';
 
 // The page frame of the movie and series pages: background layers, back button, star rating,
 // badges, section labels, action buttons and the skeleton blocks.
@@ -94,6 +95,7 @@ export function DetailsFailure({
 }
 
 export function DetailsBackButton({ focused, onTap }: { focused: boolean; onTap(): void }) {
+  const t = useT();
   return (
     <div
       className="df-back"
@@ -102,7 +104,7 @@ export function DetailsBackButton({ focused, onTap }: { focused: boolean; onTap(
       onClick={onTap}
     >
       <Icon name="back" size={18} />
-      <span>Voltar</span>
+      <span>{t('common.back')}</span>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { LoadState } from '../screen/load_state';
 import { LOAD_FAILED_TEXT } from '../screen/load_state';
+import { useT } from '../i18n/use_texts';
 import './load_state_view.css';
 
 interface LoadStateViewProps<T> {
@@ -21,12 +22,13 @@ interface LoadStateViewProps<T> {
 export function LoadStateView<T>({
   state,
   children,
-  failedText = LOAD_FAILED_TEXT,
+  failedText,
   focused = false,
   onRetry,
   failedView,
   className,
 }: LoadStateViewProps<T>) {
+  const t = useT();
   if (state.status === 'ready') return <>{children(state.value)}</>;
   const extra = className ? ` ${className}` : '';
   if (state.status === 'loading') {
@@ -41,7 +43,7 @@ export function LoadStateView<T>({
       role="alert"
       onClick={onRetry}
     >
-      {failedText}
+      {failedText ?? t(LOAD_FAILED_TEXT)}
     </div>
   );
 }

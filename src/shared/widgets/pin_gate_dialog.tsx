@@ -17,9 +17,9 @@ import {
 import { showVirtualKeyboardDialog } from './virtual_keyboard_dialog';
 import { Icon } from './icons';
 import './pin_gate_dialog.css';
+import { useT } from '../i18n/use_texts';
 
 // Two spaces each side of the bullet; kept in a string so formatting cannot collapse them.
-const PIN_GATE_HINT = '↓ para botões  •  OK confirma';
 
 /**
  * Asks for the parental PIN. True only when the right PIN was entered (which also opens
@@ -49,31 +49,32 @@ function PinGateDialog({ deps }: { deps: PinGateDeps }) {
   const focusPos = useStore(model, (s) => s.focusPos);
   const message = useStore(model, (s) => s.message);
   const { cancel, tryPin } = model.getState();
+  const t = useT();
 
   return (
-    <AppDialogFrame onDismiss={cancel} width={340} label="Conteúdo Restrito">
+    <AppDialogFrame onDismiss={cancel} width={340} label={t('pinGate.title')}>
       <div className="pin-gate" data-pin-gate="true">
         <div className="pin-gate-icon">
           <Icon name="lock" size={30} />
         </div>
-        <div className="pin-gate-title">Conteúdo Restrito</div>
-        <div className="pin-gate-line">Digite o PIN parental para continuar</div>
+        <div className="pin-gate-title">{t('pinGate.title')}</div>
+        <div className="pin-gate-line">{t('pinGate.line')}</div>
         <PinBox model={model} focused={focusPos === PIN_FIELD} />
         {message !== '' && (
           <div className="pin-gate-message" data-pin-message="true">
-            {message}
+            {t(message)}
           </div>
         )}
-        <div className="pin-gate-hint">{PIN_GATE_HINT}</div>
+        <div className="pin-gate-hint">{t('pinGate.hint')}</div>
         <div className="pin-gate-buttons">
           <AppDialogButton
-            label="Cancelar"
+            label={t('common.cancel')}
             variant="secondary"
             focused={focusPos === CANCEL_BUTTON}
             onPress={cancel}
           />
           <AppDialogButton
-            label="Confirmar"
+            label={t('pinGate.confirm')}
             variant="primary"
             focused={focusPos === CONFIRM_BUTTON}
             onPress={tryPin}

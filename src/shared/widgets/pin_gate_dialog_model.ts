@@ -15,15 +15,17 @@ import {
   type EditText,
   type NavigableTextFieldModel,
 } from './navigable_text_field_model';
+import type { MessageId } from '../../core/i18n/translator';
 
 export { CANCEL_BUTTON, CONFIRM_BUTTON, PIN_FIELD, type PinGateFocus };
 
-export const WRONG_PIN_MESSAGE = 'PIN incorreto';
+export const WRONG_PIN_MESSAGE: MessageId = 'pinGate.wrong';
 
 export interface PinGateState {
   focusPos: PinGateFocus;
   /** The error line under the field; hidden when empty. */
-  message: string;
+  /** A message id, or '' for none. */
+  message: MessageId | '';
   readonly pinField: NavigableTextFieldModel;
   goTo(pos: PinGateFocus): void;
   tryPin(): void;

@@ -1,6 +1,7 @@
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 import { BufferingRing } from './buffering_ring';
+import { useT } from '../i18n/use_texts';
 import './player_status.css';
 
 /** What a player screen's state says of its engine. */
@@ -19,12 +20,13 @@ export function PlayerStatus<S extends PlayerStatusState>(props: {
   const buffering = useStore(props.model, (s) => s.buffering);
   const reconnecting = useStore(props.model, (s) => s.reconnecting);
   const errorMessage = useStore(props.model, (s) => s.errorMessage);
+  const t = useT();
   return (
     <>
       {buffering && <BufferingRing stroke={props.ringStroke} />}
       {reconnecting && !errorMessage && (
         <div className="player-reconnecting" data-reconnecting="true">
-          Reconectando…
+          {t('player.reconnecting')}
         </div>
       )}
       {errorMessage && (

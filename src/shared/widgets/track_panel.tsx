@@ -1,5 +1,6 @@
 import { useStore } from 'zustand';
 import type { TrackChooser } from '../player/track_chooser_model';
+import { useT } from '../i18n/use_texts';
 import './track_panel.css';
 
 interface Props {
@@ -14,6 +15,7 @@ export function TrackPanel({ chooser, heading, placement }: Props) {
   const rows = useStore(chooser.store, (s) => s.rows);
   const open = useStore(chooser.store, (s) => s.panelOpen);
   const focused = useStore(chooser.store, (s) => s.panelIndex);
+  const t = useT();
   if (!open) return null;
   return (
     <div
@@ -22,7 +24,7 @@ export function TrackPanel({ chooser, heading, placement }: Props) {
       onClick={(e) => e.stopPropagation()}
     >
       <div className="track-panel-heading">{heading}</div>
-      {rows.length === 0 && <div className="track-panel-empty">Nenhuma faixa disponível</div>}
+      {rows.length === 0 && <div className="track-panel-empty">{t('player.tracks.none')}</div>}
       {rows.map((row, index) => (
         <div
           key={`${row.kind}-${row.id ?? 'off'}`}

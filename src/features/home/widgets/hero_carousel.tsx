@@ -4,6 +4,7 @@ import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
 import { CrossFade } from './cross_fade';
 import { Icon, type IconName } from '../../../shared/widgets/icons';
 import { heroRatingText, type HeroCarouselModel } from './hero_carousel_model';
+import { useT } from '../../../shared/i18n/use_texts';
 import './hero_carousel.css';
 import { clipText, DESCRIPTION_MAX_CHARS } from '../../../shared/text/clip_text';
 
@@ -28,6 +29,7 @@ function HeroBand({
   focusedButton,
 }: HeroCarouselProps & { model: HeroCarouselModel }) {
   const { items, banners, heroIndex, bannerIndex, meta } = useStore(model);
+  const t = useT();
   const item = items[heroIndex];
   if (!item) return <div className="hero" data-hero="empty" />;
   const itemMeta = item.streamId === undefined ? undefined : meta.get(item.streamId);
@@ -52,12 +54,13 @@ function HeroBand({
       <div className="hero-shade-left" />
       <div className="hero-shade-bottom" />
       <div className="hero-text" style={{ right: hasBanners ? 320 : 40 }}>
-        <span className="hero-tag">FILME</span>
+        <span className="hero-tag">{t('home.hero.movie')}</span>
         <h2 className="hero-title">{clipText(item.name).toUpperCase()}</h2>
         <div className="hero-facts">
           <Icon name="star" size={14} style={{ color: 'var(--gold)' }} />
           <span className="hero-rating">{heroRatingText(item, itemMeta)}</span>
           {itemMeta?.year && <span className="hero-year">{itemMeta.year}</span>}
+          {/* eslint-disable-next-line screen-texts/no-literal-text -- a picture format, the same everywhere */}
           <span className="hero-badge">HD</span>
         </div>
         {itemMeta?.overview && (
@@ -66,14 +69,14 @@ function HeroBand({
         <div className="hero-buttons">
           <HeroButton
             icon="play"
-            label="PLAY"
+            label={t('home.hero.play')}
             primary
             focused={focusedButton === 0}
             onPress={() => onPlay(item)}
           />
           <HeroButton
             icon="info"
-            label="INFO"
+            label={t('home.hero.info')}
             focused={focusedButton === 1}
             onPress={() => onInfo(item)}
           />

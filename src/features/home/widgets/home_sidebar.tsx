@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { AvatarHelper } from '../../../core/utils/avatar_helper';
 import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
 import { Icon, type IconName } from '../../../shared/widgets/icons';
+import { useT } from '../../../shared/i18n/use_texts';
 import './home_sidebar.css';
 
 export interface SidebarItem {
@@ -31,6 +32,8 @@ export function HomeSidebar(props: HomeSidebarProps) {
   const [hovered, setHovered] = useState(false);
   const open = props.expanded || hovered;
   const profileFocused = props.focusedIndex === props.items.length;
+  const t = useT();
+  const profileName = props.profileName || t('home.profile');
   return (
     <nav
       className="home-sidebar"
@@ -42,7 +45,7 @@ export function HomeSidebar(props: HomeSidebarProps) {
         className="home-sidebar-logo"
         onClick={props.onLogoTap}
         data-testid="home-logo"
-        aria-label={props.expanded ? 'Recolher menu' : 'Expandir menu'}
+        aria-label={t(props.expanded ? 'home.sidebar.collapse' : 'home.sidebar.expand')}
       >
         {props.logoUrl ? (
           <AppCachedImage
@@ -80,7 +83,7 @@ export function HomeSidebar(props: HomeSidebarProps) {
       </div>
       <div
         className="home-sidebar-profile"
-        aria-label={`Trocar perfil (${props.profileName})`}
+        aria-label={t('home.sidebar.switchProfile', { name: profileName })}
         data-focused={profileFocused ? 'true' : undefined}
         onClick={props.onProfileTap}
       >
@@ -95,8 +98,8 @@ export function HomeSidebar(props: HomeSidebarProps) {
         </div>
         {open && (
           <div className="home-sidebar-profile-text">
-            <span className="home-sidebar-profile-name">{props.profileName}</span>
-            <span className="home-sidebar-profile-switch">TROCAR</span>
+            <span className="home-sidebar-profile-name">{profileName}</span>
+            <span className="home-sidebar-profile-switch">{t('home.sidebar.switch')}</span>
           </div>
         )}
       </div>

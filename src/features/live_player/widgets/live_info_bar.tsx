@@ -5,6 +5,8 @@ import type { ProgrammeInfo } from '../on_air_programme';
 import { ActionButton } from './action_button';
 import { Icon, type IconName } from '../../../shared/widgets/icons';
 import { clipText, DESCRIPTION_MAX_CHARS } from '../../../shared/text/clip_text';
+import type { MessageId } from '../../../core/i18n/translator';
+import { useT } from '../../../shared/i18n/use_texts';
 
 const buttonIcons: Record<(typeof overlayButtons)[number], IconName> = {
   PiP: 'pip',
@@ -14,6 +16,16 @@ const buttonIcons: Record<(typeof overlayButtons)[number], IconName> = {
   Guia: 'guide',
   Áudio: 'audio',
   [FROM_START_TEXT]: 'replay',
+};
+
+const buttonLabels: Record<(typeof overlayButtons)[number], MessageId> = {
+  PiP: 'livePlayer.button.pip',
+  Qualidade: 'livePlayer.button.quality',
+  Canais: 'livePlayer.button.channels',
+  Sair: 'livePlayer.button.exit',
+  Guia: 'livePlayer.button.guide',
+  Áudio: 'livePlayer.button.audio',
+  [FROM_START_TEXT]: 'livePlayer.button.fromStart',
 };
 
 // Places in the grid, by button index: "Áudio" is the third of the first row.
@@ -50,6 +62,7 @@ function ChannelLogo({ src }: { src: string }) {
 /** The bottom bar over the picture: channel, programme on air and next, actions. */
 export function LiveInfoBar(props: Props) {
   const { programTitle, programDescription, programStart, programEnd, nextTitle } = props;
+  const t = useT();
   return (
     <div className="live-info-bar" data-overlay="true" onClick={(e) => e.stopPropagation()}>
       <div className="live-identity">
@@ -59,7 +72,7 @@ export function LiveInfoBar(props: Props) {
         <div className="live-channel-name" data-channel-name="true">
           {clipText(props.streamName)}
         </div>
-        <div className="live-badge">AO VIVO</div>
+        <div className="live-badge">{t('livePlayer.live')}</div>
       </div>
       <div className="live-programme">
         {programTitle && (
@@ -86,18 +99,18 @@ export function LiveInfoBar(props: Props) {
         )}
         {nextTitle && (
           <div className="live-next" data-next-title="true">
-            <span className="live-next-label">A SEGUIR</span>
+            <span className="live-next-label">{t('livePlayer.upNext')}</span>
             <span className="live-next-title">{clipText(nextTitle)}</span>
           </div>
         )}
       </div>
       <div className="live-actions">
-        {overlayButtons.map((label, index) =>
+        {overlayButtons.map((name, index) =>
           index === FROM_START_BUTTON && !props.fromStart ? null : (
-            <div key={label} style={gridPlaces[index]}>
+            <div key={name} style={gridPlaces[index]}>
               <ActionButton
-                label={label}
-                icon={buttonIcons[label]}
+                label={t(buttonLabels[name])}
+                icon={buttonIcons[name]}
                 focused={props.focusedButton === index}
                 onTap={() => props.onTapButton(index)}
               />

@@ -1,5 +1,6 @@
 import type { QualityVariant } from '../../../data/models/quality_variant';
 import { clipText } from '../../../shared/text/clip_text';
+import { useT } from '../../../shared/i18n/use_texts';
 
 interface Props {
   variants: readonly QualityVariant[];
@@ -12,13 +13,14 @@ interface Props {
 
 /** The variants of the channel, the one playing in gold with a dot. */
 export function QualityPanel({ variants, playingId, focusedIndex, channelName, onTapRow }: Props) {
+  const t = useT();
   return (
     <div
       className="live-quality-panel"
       data-quality-panel="true"
       onClick={(e) => e.stopPropagation()}
     >
-      <div className="live-quality-heading">SELECIONAR QUALIDADE</div>
+      <div className="live-quality-heading">{t('livePlayer.qualityHeading')}</div>
       {variants.map((variant, index) => {
         const playing = variant.streamId === playingId;
         return (

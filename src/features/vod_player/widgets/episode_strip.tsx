@@ -9,6 +9,7 @@ import { EpisodeStrip } from '../../../shared/widgets/episode_strip';
 import { Icon } from '../../../shared/widgets/icons';
 import { ZONE_STRIP } from '../vod_player_keys';
 import type { VodPlayerState } from '../vod_player_model';
+import { useT } from '../../../shared/i18n/use_texts';
 
 /** A tile is 120 wide with an 8 gap. */
 export const TILE_EXTENT = 128;
@@ -40,7 +41,11 @@ export function SeasonStrip({ model }: { model: ScreenStore<VodPlayerState> }) {
   const scrollSeq = useStore(model, (s) => s.stripScrollSeq);
   const { tapTile, tapSeasonNav } = model.getState();
   const seasonKey = seasons[stripSeason] ?? '';
-  const label = seasons.length === 0 ? 'Episódios' : `T${clipText(seasonKey, 12)} – Episódios`;
+  const t = useT();
+  const label =
+    seasons.length === 0
+      ? t('vodPlayer.episodes')
+      : t('vodPlayer.seasonEpisodes', { season: clipText(seasonKey, 12) });
   return (
     <div className="vod-strip" data-strip="true" onClick={(e) => e.stopPropagation()}>
       <div className="vod-strip-header">
@@ -49,7 +54,7 @@ export function SeasonStrip({ model }: { model: ScreenStore<VodPlayerState> }) {
             type="button"
             className="vod-season-nav"
             data-season-nav="previous"
-            aria-label="Temporada anterior"
+            aria-label={t('vodPlayer.season.previous')}
             tabIndex={-1}
             onClick={() => tapSeasonNav(-1)}
           >
@@ -64,7 +69,7 @@ export function SeasonStrip({ model }: { model: ScreenStore<VodPlayerState> }) {
             type="button"
             className="vod-season-nav"
             data-season-nav="next"
-            aria-label="Próxima temporada"
+            aria-label={t('vodPlayer.season.next')}
             tabIndex={-1}
             onClick={() => tapSeasonNav(1)}
           >
@@ -115,6 +120,7 @@ const EpisodeTile = memo(function EpisodeTile({
   playing,
   onTap,
 }: TileProps) {
+  const t = useT();
   const number = episodeNumber(ep);
   const picture = episodePicture(ep);
   return (
@@ -134,8 +140,12 @@ const EpisodeTile = memo(function EpisodeTile({
         )}
       </div>
       <div className="vod-tile-text">
-        <span className="vod-tile-num">{`E${clipText(number, 8) || index + 1}`}</span>
-        <span className="vod-tile-title">{clipText(episodeTitle(ep, 'Ep '))}</span>
+        <span className="vod-tile-num">
+          {t('vodPlayer.episodeNumber', { number: clipText(number, 8) || index + 1 })}
+        </span>
+        <span className="vod-tile-title">
+          {clipText(episodeTitle(ep, t('episode.shortPrefix')))}
+        </span>
       </div>
     </div>
   );

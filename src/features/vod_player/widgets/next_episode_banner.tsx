@@ -4,6 +4,7 @@ import { clipText } from '../../../shared/text/clip_text';
 import { BANNER_CANCEL, BANNER_WATCH } from '../vod_player_keys';
 import type { VodPlayerState } from '../vod_player_model';
 import { episodeNumber, episodeTitle } from '../vod_player_episodes';
+import { useT } from '../../../shared/i18n/use_texts';
 
 /**
  * Announces the next episode, which plays by itself unless cancelled. It holds the remote's
@@ -15,14 +16,19 @@ export function NextEpisodeBanner({ model }: { model: ScreenStore<VodPlayerState
     s.upcoming ? (s.seasons[s.upcoming.season] ?? '') : '',
   );
   const focused = useStore(model, (s) => s.bannerIndex);
+  const t = useT();
   if (!upcoming) return null;
   const { watchUpcomingNow, cancelUpcoming } = model.getState();
   const ep = upcoming.episode;
   return (
     <div className="vod-next-banner" data-next-banner="true" onClick={(e) => e.stopPropagation()}>
-      <div className="vod-next-label">A SEGUIR</div>
+      <div className="vod-next-label">{t('vodPlayer.upNext')}</div>
       <div className="vod-next-line" data-next-line="true">
-        {`T${clipText(seasonKey, 12)}E${clipText(episodeNumber(ep), 8)} – ${clipText(episodeTitle(ep))}`}
+        {t('vodPlayer.upNextEpisode', {
+          season: clipText(seasonKey, 12),
+          number: clipText(episodeNumber(ep), 8),
+          title: clipText(episodeTitle(ep, t('episode.prefix'))),
+        })}
       </div>
       <div className="vod-next-actions">
         <button
@@ -33,7 +39,7 @@ export function NextEpisodeBanner({ model }: { model: ScreenStore<VodPlayerState
           tabIndex={-1}
           onClick={watchUpcomingNow}
         >
-          ASSISTIR AGORA
+          {t('vodPlayer.watchNow')}
         </button>
         <button
           type="button"
@@ -43,7 +49,7 @@ export function NextEpisodeBanner({ model }: { model: ScreenStore<VodPlayerState
           tabIndex={-1}
           onClick={cancelUpcoming}
         >
-          CANCELAR
+          {t('common.cancelCaps')}
         </button>
       </div>
     </div>

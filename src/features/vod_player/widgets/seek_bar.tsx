@@ -1,5 +1,6 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { formatDur } from '../vod_player_episodes';
+import { useT } from '../../../shared/i18n/use_texts';
 
 interface Props {
   positionMs: number;
@@ -17,6 +18,7 @@ export function SeekBar({ positionMs, durationMs, focused, onRelease }: Props) {
   const value = Math.min(Math.max(positionMs, 0), max);
   const fraction = drag ?? value / max;
 
+  const t = useT();
   const fractionAt = (e: PointerEvent) => {
     const box = track.current?.getBoundingClientRect();
     if (!box || box.width <= 0) return 0;
@@ -28,7 +30,7 @@ export function SeekBar({ positionMs, durationMs, focused, onRelease }: Props) {
       <div
         ref={track}
         className="vod-seek-track"
-        aria-label="Posição do vídeo"
+        aria-label={t('vodPlayer.seekBar')}
         onClick={(e) => e.stopPropagation()}
         onPointerDown={(e) => {
           e.currentTarget.setPointerCapture(e.pointerId);
