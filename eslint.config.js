@@ -21,9 +21,6 @@ const textsNotYetInCatalogue = [
   'src/features/guide/guide_screen.tsx',
   'src/features/home/widgets/renewal_reminder.tsx',
   'src/features/home/widgets/renewal_reminder_rules.ts',
-  'src/features/live/live_channels_screen.tsx',
-  'src/features/live/widgets/channel_column.tsx',
-  'src/features/live/widgets/guide_column.tsx',
   'src/features/login/login_model.ts',
   'src/features/login/login_screen.tsx',
   'src/features/login/widgets/credentials_panel.tsx',
@@ -38,7 +35,6 @@ const textsNotYetInCatalogue = [
   'src/features/splash/splash_screen.tsx',
   'src/features/splash/widgets/logo_block.tsx',
   'src/features/vod/vod_browser_screen.tsx',
-  'src/shared/catalogue_browser/catalogue_browser_view.tsx',
 ];
 
 export default tseslint.config(

@@ -17,6 +17,9 @@ const LANGUAGES = [
     languageEntry: 'Idioma',
     navSettings: 'Ajustes',
     navSearch: 'Busca',
+    navLive: 'Canais',
+    liveColumn: 'CANAIS',
+    back: 'VOLTAR',
     channelsRow: 'TOP CANAIS',
     play: 'PLAY',
     watch: 'ASSISTIR',
@@ -33,6 +36,9 @@ const LANGUAGES = [
     languageEntry: 'Language',
     navSettings: 'Settings',
     navSearch: 'Search',
+    navLive: 'Channels',
+    liveColumn: 'CHANNELS',
+    back: 'BACK',
     channelsRow: 'TOP CHANNELS',
     play: 'PLAY',
     watch: 'WATCH',
@@ -49,6 +55,9 @@ const LANGUAGES = [
     languageEntry: 'Idioma',
     navSettings: 'Ajustes',
     navSearch: 'Buscar',
+    navLive: 'Canales',
+    liveColumn: 'CANALES',
+    back: 'VOLVER',
     channelsRow: 'TOP CANALES',
     play: 'VER',
     watch: 'VER',
@@ -98,7 +107,7 @@ async function chooseLanguage(page: Page, index: number, from: Texts, to: Texts)
   await expect(home(page)).toBeAttached();
 }
 
-/** Home, a movie page (its TMDB request in `texts.tmdb`), the media player's overlay, search. */
+/** Home, a movie page (its TMDB request in `texts.tmdb`), the media player's overlay, live, search. */
 async function expectScreens(page: Page, texts: Texts): Promise<void> {
   await expect(home(page).locator('.home-section-title').first()).toHaveText(texts.channelsRow);
   await expect(
@@ -129,6 +138,14 @@ async function expectScreens(page: Page, texts: Texts): Promise<void> {
   await expect(player.locator('[data-overlay]')).toHaveCount(0);
   await press(page, 'Escape');
   await expect(movie).toBeAttached();
+  await press(page, 'Escape');
+  await expect(home(page)).toBeAttached();
+
+  await sidebarTo(page, 1, texts.navLive);
+  await press(page, 'Enter');
+  const live = topPage(page, '/live');
+  await expect(live.locator('.category-label')).toHaveText(texts.liveColumn);
+  await expect(live.locator('.category-back-row').last()).toHaveText(texts.back);
   await press(page, 'Escape');
   await expect(home(page)).toBeAttached();
 

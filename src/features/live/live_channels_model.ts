@@ -37,6 +37,8 @@ import {
 import { liveServicesProvider } from './live_providers';
 import { createGuidePast } from './live_catch_up';
 import { messageBarProvider } from '../../shared/widgets/message_bar_model';
+import type { Translate } from '../../core/i18n/translator';
+import { textsOf } from '../../shared/i18n/language_store';
 
 export { GUIDE_DELAY_MS, GUIDE_LIMIT } from './channel_guide';
 export { favoriteChannels, filterChannels, historyChannels } from './live_channel_lists';
@@ -63,11 +65,12 @@ function textOf(value: unknown): string {
   return '';
 }
 
-export function buildCategories(server: readonly JsonObject[]): LiveCategory[] {
+/** Our three categories (named in the language on screen), then the server's as they come. */
+export function buildCategories(server: readonly JsonObject[], t: Translate): LiveCategory[] {
   const fixed: LiveCategory[] = [
-    { categoryId: FAVORITES_CATEGORY_ID, categoryName: '⭐ Favoritos', adult: false },
-    { categoryId: HISTORY_CATEGORY_ID, categoryName: '🕘 Histórico', adult: false },
-    { categoryId: undefined, categoryName: 'CANAIS', adult: false },
+    { categoryId: FAVORITES_CATEGORY_ID, categoryName: t('live.category.favorites'), adult: false },
+    { categoryId: HISTORY_CATEGORY_ID, categoryName: t('live.category.history'), adult: false },
+    { categoryId: undefined, categoryName: t('live.category.all'), adult: false },
   ];
   return fixed.concat(
     server.map((m) => {
@@ -92,6 +95,7 @@ export function createLiveChannelsModel({
   const { lists } = services;
   const lock = container.read(parentalLockProvider);
   const dialogs = container.read(appDialogsProvider);
+  const texts = textsOf(container);
   const scope = createScope();
   const get = (): LiveChannelsState => store.getState();
   const set = (partial: Partial<LiveChannelsState>) => store.setState(partial);
@@ -114,7 +118,7 @@ export function createLiveChannelsModel({
     channels,
     lock,
     askPin: () => dialogs.askParentalPin(),
-    buildCategories,
+    buildCategories: (server) => buildCategories(server, texts().t),
     onNewList: () => {
       guide.reset();
       searchField.getState().clear();

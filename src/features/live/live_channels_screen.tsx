@@ -18,6 +18,7 @@ import {
 import { ChannelColumn } from './widgets/channel_column';
 import { GuideColumn } from './widgets/guide_column';
 import './live_channels.css';
+import { useT } from '../../shared/i18n/use_texts';
 
 const DRAWN: LoadState<true> = { status: 'ready', value: true };
 
@@ -31,6 +32,7 @@ const channelColumnLoad = (s: LiveChannelsState): LoadState<true> =>
  * column it happens in.
  */
 export function LiveChannelsScreen() {
+  const t = useT();
   const model = useScreenModel(createLiveChannelsModel);
   // Actions are created once with the model: stable references for the memoized columns.
   const actions = model.getState();
@@ -95,7 +97,7 @@ export function LiveChannelsScreen() {
       <div className="lc-columns">
         <CategoryColumn
           prefix="lc"
-          label="CANAIS"
+          label={t('live.categories')}
           rows={rows}
           load={categoriesLoading ? LOADING : DRAWN}
           failedFocused={false}
@@ -152,6 +154,7 @@ export function LiveChannelsScreen() {
 
 /** "Guia" above "VOLTAR": the programme guide of the chosen category. */
 const GuideRow = memo(function GuideRow({ focused, onTap }: { focused: boolean; onTap(): void }) {
+  const t = useT();
   return (
     <div
       className="category-back-row lc-guide-row"
@@ -159,7 +162,7 @@ const GuideRow = memo(function GuideRow({ focused, onTap }: { focused: boolean; 
       onClick={onTap}
     >
       <Icon name="guide" size={16} />
-      <span>Guia</span>
+      <span>{t('live.guide')}</span>
     </div>
   );
 });

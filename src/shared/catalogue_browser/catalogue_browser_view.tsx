@@ -15,6 +15,7 @@ import {
 } from './catalogue_browser_model';
 import { PosterGrid } from './poster_grid';
 import './catalogue_browser.css';
+import { useT } from '../i18n/use_texts';
 
 /** The empty grid's glyph, title and line. */
 export interface EmptyState {
@@ -48,6 +49,7 @@ export function CatalogueBrowserView<T>({
   idOf,
   labelOf,
 }: Props<T>) {
+  const t = useT();
   // Actions are created once with the model: stable references for the memoized parts.
   const { setScreenWidth, setGridWidth, reportScroll, close, focusSearch, tapCategory, retry } =
     model.getState();
@@ -120,7 +122,7 @@ export function CatalogueBrowserView<T>({
       <div className="cb-columns">
         <CategoryColumn
           prefix="cb"
-          label="CATEGORIAS"
+          label={t('browser.categories')}
           rows={categories}
           load={initial}
           failedFocused={leftFocus !== undefined && leftFocus >= 0}
@@ -139,7 +141,7 @@ export function CatalogueBrowserView<T>({
               field={model.getState().searchField}
               highlighted={searchHighlighted}
               onTap={focusSearch}
-              hint="Buscar..."
+              hint={t('browser.searchHint')}
               className="cb-search"
               iconClassName="cb-search-icon"
               iconSize={16}
@@ -154,7 +156,7 @@ export function CatalogueBrowserView<T>({
           <div className="cb-header">
             <span className="cb-title">{title}</span>
             <span className="cb-badge" data-count-badge="true">
-              {`${shownItems.length} Itens`}
+              {t('browser.items', { count: shownItems.length })}
             </span>
           </div>
           <div className="cb-line" />

@@ -18,6 +18,7 @@ import { LoadStateView } from '../../../shared/widgets/load_state_view';
 import { ListSearchRow } from '../../../shared/widgets/list_search_row';
 import type { NavigableTextFieldModel } from '../../../shared/widgets/navigable_text_field_model';
 import { TvFallback } from './tv_fallback';
+import { useT } from '../../../shared/i18n/use_texts';
 
 const CHANNEL_EXTENT = Layout.liveChannelRow;
 
@@ -45,6 +46,7 @@ interface Props {
 }
 
 export const ChannelColumn = memo(function ChannelColumn(props: Props) {
+  const t = useT();
   const { channels, load, searchText, focused, scroll, onHover } = props;
   const loading = load.status !== 'ready';
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -80,7 +82,7 @@ export const ChannelColumn = memo(function ChannelColumn(props: Props) {
   } else if (channels.length === 0) {
     body = (
       <div className="lc-empty" data-empty="channels">
-        {searchText !== '' ? 'Nenhum canal encontrado' : 'Selecione uma categoria'}
+        {t(searchText !== '' ? 'live.noChannelFound' : 'live.chooseCategory')}
       </div>
     );
   } else {
@@ -112,7 +114,7 @@ export const ChannelColumn = memo(function ChannelColumn(props: Props) {
         field={props.searchField}
         highlighted={props.searchHighlighted}
         onTap={props.onSearchTap}
-        hint="Buscar canal..."
+        hint={t('live.searchHint')}
         className="lc-search-row"
         iconClassName="lc-search-icon"
         iconSize={20}
@@ -156,6 +158,7 @@ const ChannelItem = memo(function ChannelItem({
   onLeave,
   onAir,
 }: ItemProps) {
+  const t = useT();
   const highlighted = focused || hovered;
   const name = clipText(listedName(channel.name));
   return (
@@ -187,7 +190,7 @@ const ChannelItem = memo(function ChannelItem({
         className="lc-channel-star"
         data-favorite={favorite ? 'true' : undefined}
         data-visible={favorite || highlighted ? 'true' : undefined}
-        aria-label={favorite ? 'Remover dos favoritos' : 'Adicionar aos favoritos'}
+        aria-label={t(favorite ? 'live.favorite.remove' : 'live.favorite.add')}
         onClick={(e) => {
           e.stopPropagation();
           onToggleFavorite(channel);

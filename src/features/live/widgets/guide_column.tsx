@@ -10,6 +10,7 @@ import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
 import { LoadStateView } from '../../../shared/widgets/load_state_view';
 import { describeGuide } from '../live_guide';
 import { TvFallback } from './tv_fallback';
+import { useT } from '../../../shared/i18n/use_texts';
 
 interface Props {
   name: string;
@@ -33,6 +34,7 @@ export const GuideColumn = memo(function GuideColumn({
   reportScroll,
   onRetry,
 }: Props) {
+  const t = useT();
   const scrollRef = useRef<HTMLDivElement>(null);
   const content = load.status === 'ready' ? entries.length * Layout.liveGuideRow : 0;
   useListScroll(useScrollAxis(scrollRef, 'top', content), scroll, reportScroll);
@@ -48,8 +50,8 @@ export const GuideColumn = memo(function GuideColumn({
   } else if (entries.length === 0) {
     body = (
       <div className="lc-guide-hint" data-empty="guide">
-        <span>Selecione um canal</span>
-        <span>para ver a programação</span>
+        <span>{t('live.chooseChannel')}</span>
+        <span>{t('live.chooseChannel.more')}</span>
       </div>
     );
   } else {
@@ -64,7 +66,7 @@ export const GuideColumn = memo(function GuideColumn({
           {row.times !== '' && <span className="lc-guide-times">{row.times}</span>}
           <div className="lc-guide-title-line">
             <span className="lc-guide-title">{clipText(row.title)}</span>
-            {row.onAir && <span className="lc-guide-badge">NO AR AGORA</span>}
+            {row.onAir && <span className="lc-guide-badge">{t('live.onAirNow')}</span>}
           </div>
         </div>
       );
@@ -87,7 +89,7 @@ export const GuideColumn = memo(function GuideColumn({
           )}
         </div>
         <span className="lc-guide-name" data-guide-name="true">
-          {clipText(name) || 'Guia de Programação'}
+          {clipText(name) || t('live.guideTitle')}
         </span>
       </div>
       <div className="lc-line" />
