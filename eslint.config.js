@@ -29,12 +29,10 @@ const textsNotYetInCatalogue = [
   'src/features/profile/profile_edit_screen.tsx',
   'src/features/profile/profile_manager_screen.tsx',
   'src/features/profile/profile_selector_screen.tsx',
-  'src/features/series/series_browser_screen.tsx',
   'src/features/series_details/series_details_screen.tsx',
   'src/features/series_details/widgets/episode_strip.tsx',
   'src/features/splash/splash_screen.tsx',
   'src/features/splash/widgets/logo_block.tsx',
-  'src/features/vod/vod_browser_screen.tsx',
 ];
 
 export default tseslint.config(

@@ -3,7 +3,7 @@ import { iptvRepositoryProvider } from '../../data/repositories/iptv_repository'
 import type { SeriesItem } from '../../data/models/series_item';
 import {
   createCatalogueBrowserModel,
-  type BrowserCategory,
+  type FixedCategory,
   type CatalogueBrowserState,
   type CatalogueKind,
 } from '../../shared/catalogue_browser/catalogue_browser_model';
@@ -16,16 +16,22 @@ export const SERIES_RECENT_ID = '__s_recent__';
 /** "Todas as Séries": chosen at start and by every search. */
 export const ALL_SERIES_POSITION = 2;
 
-export const SERIES_FIXED_ROWS: readonly BrowserCategory[] = [
-  { id: SERIES_FAVORITES_ID, name: 'Favoritos', icon: 'star', own: 'favorites', adult: false },
+export const SERIES_FIXED_ROWS: readonly FixedCategory[] = [
+  {
+    id: SERIES_FAVORITES_ID,
+    name: 'browser.favorites',
+    icon: 'star',
+    own: 'favorites',
+    adult: false,
+  },
   {
     id: SERIES_RECENT_ID,
-    name: 'Adicionados Recentemente',
+    name: 'browser.recent',
     icon: 'newBadge',
     own: 'recent',
     adult: false,
   },
-  { id: undefined, name: 'Todas as Séries', icon: 'tv', adult: false },
+  { id: undefined, name: 'series.all', icon: 'tv', adult: false },
 ];
 
 export type SeriesBrowserState = CatalogueBrowserState<SeriesItem>;

@@ -16,20 +16,20 @@ import {
 const EMPTY_STATES: Record<string, EmptyState> = {
   [SERIES_FAVORITES_ID]: {
     icon: 'starOutline',
-    title: 'Nenhum favorito ainda',
-    text: 'Adicione séries aos seus favoritos para vê-las aqui',
+    title: 'browser.noFavorites.title',
+    text: 'series.noFavorites.text',
   },
   [SERIES_RECENT_ID]: {
     icon: 'newBadge',
-    title: 'Nenhum item recente',
-    text: 'As séries adicionadas recentemente aparecerão aqui',
+    title: 'browser.noRecent.title',
+    text: 'series.noRecent.text',
   },
 };
 
 const FALLBACK_EMPTY: EmptyState = {
   icon: 'tvOff',
-  title: 'Nenhum item encontrado',
-  text: 'Tente outra categoria ou pesquisa',
+  title: 'browser.noneFound.title',
+  text: 'browser.noneFound.text',
 };
 
 // The name tells the tiles apart when pictures fail, as on movie tiles.
@@ -52,7 +52,7 @@ export function SeriesBrowserScreen() {
   return (
     <CatalogueBrowserView
       model={model}
-      title="SÉRIES"
+      title="series.title"
       emptyStates={EMPTY_STATES}
       fallbackEmpty={FALLBACK_EMPTY}
       renderPoster={SeriesPoster}

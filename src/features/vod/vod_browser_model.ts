@@ -3,7 +3,7 @@ import { iptvRepositoryProvider } from '../../data/repositories/iptv_repository'
 import type { VodStream } from '../../data/models/vod_stream';
 import {
   createCatalogueBrowserModel,
-  type BrowserCategory,
+  type FixedCategory,
   type CatalogueBrowserState,
   type CatalogueKind,
 } from '../../shared/catalogue_browser/catalogue_browser_model';
@@ -17,23 +17,23 @@ export const VOD_CONTINUE_ID = '__continue__';
 /** "Todos os Filmes": chosen at start and by every search. */
 export const ALL_MOVIES_POSITION = 3;
 
-export const VOD_FIXED_ROWS: readonly BrowserCategory[] = [
-  { id: VOD_FAVORITES_ID, name: 'Favoritos', icon: 'star', own: 'favorites', adult: false },
+export const VOD_FIXED_ROWS: readonly FixedCategory[] = [
+  { id: VOD_FAVORITES_ID, name: 'browser.favorites', icon: 'star', own: 'favorites', adult: false },
   {
     id: VOD_RECENT_ID,
-    name: 'Adicionados Recentemente',
+    name: 'browser.recent',
     icon: 'newBadge',
     own: 'recent',
     adult: false,
   },
   {
     id: VOD_CONTINUE_ID,
-    name: 'Continue Assistindo',
+    name: 'browser.continue',
     icon: 'playCircle',
     own: 'continue',
     adult: false,
   },
-  { id: undefined, name: 'Todos os Filmes', icon: 'film', adult: false },
+  { id: undefined, name: 'vod.all', icon: 'film', adult: false },
 ];
 
 export type VodBrowserState = CatalogueBrowserState<VodStream>;

@@ -17,25 +17,25 @@ import {
 const EMPTY_STATES: Record<string, EmptyState> = {
   [VOD_FAVORITES_ID]: {
     icon: 'starOutline',
-    title: 'Nenhum favorito ainda',
-    text: 'Adicione filmes aos seus favoritos para vê-los aqui',
+    title: 'browser.noFavorites.title',
+    text: 'vod.noFavorites.text',
   },
   [VOD_RECENT_ID]: {
     icon: 'newBadge',
-    title: 'Nenhum item recente',
-    text: 'Os filmes adicionados recentemente aparecerão aqui',
+    title: 'browser.noRecent.title',
+    text: 'vod.noRecent.text',
   },
   [VOD_CONTINUE_ID]: {
     icon: 'playCircle',
-    title: 'Nada em andamento',
-    text: 'Os filmes que você pausou aparecerão aqui',
+    title: 'vod.noProgress.title',
+    text: 'vod.noProgress.text',
   },
 };
 
 const FALLBACK_EMPTY: EmptyState = {
   icon: 'filmOutline',
-  title: 'Nenhum item encontrado',
-  text: 'Tente outra categoria ou pesquisa',
+  title: 'browser.noneFound.title',
+  text: 'browser.noneFound.text',
 };
 
 function VodPoster(movie: VodStream) {
@@ -57,7 +57,7 @@ export function VodBrowserScreen() {
   return (
     <CatalogueBrowserView
       model={model}
-      title="FILMES"
+      title="vod.title"
       emptyStates={EMPTY_STATES}
       fallbackEmpty={FALLBACK_EMPTY}
       renderPoster={VodPoster}

@@ -5,6 +5,7 @@ import type { Scope } from '../screen/scope';
 import { scrollRequest } from '../ui/focus_core';
 import { buildCatalogueIndex, searchCatalogue, type CatalogueIndex } from './browser_lists';
 import type { BrowserCategory, CatalogueBrowserState, CatalogueKind } from './browser_types';
+import type { Translator } from '../../core/i18n/translator';
 
 /** A server category map as a row: id and name in their text form. */
 export function serverCategory(map: JsonObject): BrowserCategory {
@@ -26,13 +27,22 @@ interface CatalogueDeps<T> {
   readonly lock: ParentalLock;
   readonly get: () => CatalogueBrowserState<T>;
   readonly set: (partial: Partial<CatalogueBrowserState<T>>) => void;
+  /** The language the fixed rows are named in when the catalogue arrives. */
+  readonly texts: () => Translator;
 }
 
 /**
  * The whole catalogue of a browser, loaded with the categories at start, and its search: what
  * may be listed leaves out adult categories while the lock is closed.
  */
-export function createBrowserCatalogue<T>({ scope, kind, lock, get, set }: CatalogueDeps<T>) {
+export function createBrowserCatalogue<T>({
+  scope,
+  kind,
+  lock,
+  get,
+  set,
+  texts,
+}: CatalogueDeps<T>) {
   let index: CatalogueIndex<T> = buildCatalogueIndex([], kind.nameOf);
   // The whole catalogue as loaded, adult items included, and the ids of the adult categories.
   let everything: readonly T[] = [];
@@ -62,7 +72,10 @@ export function createBrowserCatalogue<T>({ scope, kind, lock, get, set }: Catal
       const all = listable(loaded);
       index = buildCatalogueIndex(all, kind.nameOf);
       set({
-        categories: [...kind.fixedRows, ...categories],
+        categories: [
+          ...kind.fixedRows.map((row) => ({ ...row, name: texts().t(row.name) })),
+          ...categories,
+        ],
         allItems: all,
         catItems: all,
         shownItems: get().searchText === '' ? all : searchCatalogue(index, get().searchText),

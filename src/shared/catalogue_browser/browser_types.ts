@@ -4,6 +4,7 @@ import type { ScreenActions } from '../screen/screen_model';
 import type { ScrollMetrics, ScrollRequest } from '../ui/focus_core';
 import type { NavigableTextFieldModel } from '../widgets/navigable_text_field_model';
 import type { BrowserZone, ScrolledList } from './browser_keys';
+import type { MessageId } from '../../core/i18n/translator';
 
 /** The lists a browser builds itself instead of asking the server. */
 export type OwnList = 'favorites' | 'recent' | 'continue';
@@ -26,10 +27,13 @@ export interface BrowserCategory {
 /** How many items "Adicionados Recentemente" shows. */
 export const RECENT_LIMIT = 100;
 
+/** A row of our own: its name is a message id, shown in the language on screen. */
+export type FixedCategory = Omit<BrowserCategory, 'name'> & { readonly name: MessageId };
+
 /** What differs between the movies and the series browser. */
 export interface CatalogueKind<T> {
   /** The fixed rows, in order, before the server's categories. */
-  readonly fixedRows: readonly BrowserCategory[];
+  readonly fixedRows: readonly FixedCategory[];
   /** Position of the row that lists everything (chosen at start and by a search). */
   readonly allPosition: number;
   loadCategories(signal: AbortSignal): Promise<JsonObject[]>;

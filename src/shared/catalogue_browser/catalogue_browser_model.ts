@@ -23,6 +23,7 @@ import {
 } from './browser_keys';
 import { createBrowserSelection } from './browser_selection';
 import type { CatalogueBrowserState, CatalogueKind } from './browser_types';
+import { textsOf } from '../i18n/language_store';
 
 export {
   BACK_ROW,
@@ -36,6 +37,7 @@ export { serverCategory } from './browser_catalogue';
 export {
   RECENT_LIMIT,
   type BrowserCategory,
+  type FixedCategory,
   type CatalogueBrowserState,
   type CatalogueKind,
   type CategoryIcon,
@@ -74,6 +76,7 @@ export function createCatalogueBrowserModel<T>(
     lock,
     get,
     set,
+    texts: textsOf(container),
   });
   const selection = createBrowserSelection({
     scope,

@@ -16,17 +16,18 @@ import {
 import { PosterGrid } from './poster_grid';
 import './catalogue_browser.css';
 import { useT } from '../i18n/use_texts';
+import type { MessageId } from '../../core/i18n/translator';
 
 /** The empty grid's glyph, title and line. */
 export interface EmptyState {
   icon: IconName;
-  title: string;
-  text: string;
+  title: MessageId;
+  text: MessageId;
 }
 
 interface Props<T> {
   model: ScreenStore<CatalogueBrowserState<T>>;
-  title: string;
+  title: MessageId;
   /** By the selected category's id; `fallback` for the others. */
   emptyStates: Readonly<Record<string, EmptyState>>;
   fallbackEmpty: EmptyState;
@@ -104,11 +105,11 @@ export function CatalogueBrowserView<T>({
     () => (
       <div className="cb-empty" data-empty="grid">
         <Icon name={empty.icon} size={56} className="cb-empty-icon" />
-        <div className="cb-empty-title">{empty.title}</div>
-        <div className="cb-empty-text">{empty.text}</div>
+        <div className="cb-empty-title">{t(empty.title)}</div>
+        <div className="cb-empty-text">{t(empty.text)}</div>
       </div>
     ),
-    [empty],
+    [empty, t],
   );
 
   return (
@@ -154,7 +155,7 @@ export function CatalogueBrowserView<T>({
         <div className="cb-divider" />
         <div className="cb-right">
           <div className="cb-header">
-            <span className="cb-title">{title}</span>
+            <span className="cb-title">{t(title)}</span>
             <span className="cb-badge" data-count-badge="true">
               {t('browser.items', { count: shownItems.length })}
             </span>
