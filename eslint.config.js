@@ -18,21 +18,6 @@ const modelsNotYetOnScope = [];
 // Files whose texts are still written in code: each leaves this list as its texts move into
 // the message catalogue.
 const textsNotYetInCatalogue = [
-  'src/features/guide/guide_screen.tsx',
-  'src/features/home/widgets/renewal_reminder.tsx',
-  'src/features/home/widgets/renewal_reminder_rules.ts',
-  'src/features/login/login_model.ts',
-  'src/features/login/login_screen.tsx',
-  'src/features/login/widgets/credentials_panel.tsx',
-  'src/features/login/widgets/mac_panel.tsx',
-  'src/features/profile/profile_edit_model.ts',
-  'src/features/profile/profile_edit_screen.tsx',
-  'src/features/profile/profile_manager_screen.tsx',
-  'src/features/profile/profile_selector_screen.tsx',
-  'src/features/series_details/series_details_screen.tsx',
-  'src/features/series_details/widgets/episode_strip.tsx',
-  'src/features/splash/splash_screen.tsx',
-  'src/features/splash/widgets/logo_block.tsx',
 ];
 
 export default tseslint.config(

@@ -15,15 +15,7 @@ import {
   messageBarProvider,
   type MessageBarController,
 } from '../../shared/widgets/message_bar_model';
-import {
-  BRANDING_WAIT_MS,
-  COPY_NOTICE_MS,
-  createLoginModel,
-  DEVICE_RETRY_MS,
-  FILL_ALL_FIELDS,
-  LOGIN_FAILED,
-  MAC_COPIED,
-} from './login_model';
+import { BRANDING_WAIT_MS, COPY_NOTICE_MS, createLoginModel, DEVICE_RETRY_MS } from './login_model';
 
 /** The collaborators the login screen reads from the container, as doubles. */
 interface LoginDoubles {
@@ -228,7 +220,7 @@ describe('credentials sign-in', () => {
     key('enter');
     await vi.advanceTimersByTimeAsync(0);
     expect(model.getState()).toMatchObject({
-      status: FILL_ALL_FIELDS,
+      status: 'Preencha todos os campos.',
       statusIsError: true,
       loading: false,
     });
@@ -294,7 +286,7 @@ describe('credentials sign-in', () => {
 
   it.each([
     [EXPIRED, EXPIRED.message],
-    [{ success: false, pending: false }, LOGIN_FAILED],
+    [{ success: false, pending: false }, 'Falha no login.'],
   ])('failure %j re-enables the form and shows %j in red', async (result, shown) => {
     const { model, fill, go } = setup({
       auth: { loginByCredentials: async () => result, loginByMac: async () => PENDING },
@@ -336,7 +328,7 @@ describe('device sign-in retry', () => {
   });
 
   it.each<[string, [string, string, string], string]>([
-    ['an empty field', ['123', '', 'pw'], FILL_ALL_FIELDS],
+    ['an empty field', ['123', '', 'pw'], 'Preencha todos os campos.'],
     ['a refused attempt', ['123', 'user', 'pw'], REFUSED.message!],
   ])('the error of %s stays through pending retries', async (_, texts, shown) => {
     const loginByMac = vi.fn(async () => PENDING);
@@ -354,7 +346,7 @@ describe('device sign-in retry', () => {
     // The user's next attempt replaces it, and so does a retry that actually failed.
     fill('', '', '');
     await model.getState().attemptLogin();
-    expect(model.getState().status).toBe(FILL_ALL_FIELDS);
+    expect(model.getState().status).toBe('Preencha todos os campos.');
     loginByMac.mockResolvedValueOnce(EXPIRED);
     await vi.advanceTimersByTimeAsync(DEVICE_RETRY_MS);
     expect(model.getState()).toMatchObject({ status: EXPIRED.message, statusIsError: true });
@@ -463,7 +455,7 @@ describe('start-up loads and the MAC copy', () => {
     await vi.advanceTimersByTimeAsync(0);
     await model.getState().copyMac();
     expect(env.clipboard.setText).toHaveBeenCalledWith('02:1A:2B:3C:4D:5E');
-    expect(env.messages.show).toHaveBeenCalledWith(MAC_COPIED, { durationMs: COPY_NOTICE_MS });
+    expect(env.messages.show).toHaveBeenCalledWith('MAC copiado', { durationMs: COPY_NOTICE_MS });
   });
 
   it('does nothing while the MAC is still unknown', async () => {

@@ -12,6 +12,8 @@ import {
   createNavigableTextFieldModel,
   type NavigableTextFieldModel,
 } from '../../shared/widgets/navigable_text_field_model';
+import { languageProvider } from '../../shared/i18n/language_store';
+import type { Translate } from '../../core/i18n/translator';
 import { applyKeyChange } from '../../shared/screen/key_table';
 import { createScope, type Scope } from '../../shared/screen/scope';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
@@ -22,10 +24,6 @@ export const DEVICE_RETRY_MS = 8000;
 export const COPY_NOTICE_MS = 1000;
 /** After a sign-in, home opens once the device's branding has answered or after this long. */
 export const BRANDING_WAIT_MS = 2000;
-
-export const FILL_ALL_FIELDS = 'Preencha todos os campos.';
-export const LOGIN_FAILED = 'Falha no login.';
-export const MAC_COPIED = 'MAC copiado';
 
 export interface LoginState extends ScreenActions {
   /** A credentials sign-in is running. */
@@ -51,9 +49,11 @@ export interface LoginState extends ScreenActions {
 /** A picture that could not be asked for leaves the one shown. */
 const keepPicture = () => {};
 
-const asFailure = (error: unknown): AuthResult => ({
+const asFailure = (t: Translate, error: unknown): AuthResult => ({
   success: false,
-  message: `Erro de conexão: ${error instanceof Error ? error.message : String(error)}`,
+  message: t('login.connectionError', {
+    detail: error instanceof Error ? error.message : String(error),
+  }),
   pending: false,
 });
 
@@ -122,6 +122,8 @@ export function createLoginModel({ router, container }: ScreenDeps): ScreenStore
   const clipboard = container.read(clipboardProvider);
   const messages = container.read(messageBarProvider);
   const { editText } = container.read(appDialogsProvider);
+  const language = container.read(languageProvider);
+  const t: Translate = (id, params) => language.getState().t(id, params);
   // Owns the retry timer, the branding wait and every request: leaving ends them all.
   const scope = createScope();
   const { signal } = scope;
@@ -201,7 +203,7 @@ export function createLoginModel({ router, container }: ScreenDeps): ScreenStore
     try {
       result = await auth.loginByMac({ signal });
     } catch (error) {
-      result = asFailure(error);
+      result = asFailure(t, error);
     } finally {
       polling = false;
     }
@@ -219,7 +221,7 @@ export function createLoginModel({ router, container }: ScreenDeps): ScreenStore
     if (state.loading || leaving) return;
     const [resellerCode, username, password] = fields.map((f) => f.getState().text.trim());
     if (!resellerCode || !username || !password) {
-      setStatus(FILL_ALL_FIELDS, true, true);
+      setStatus(t('login.fillAllFields'), true, true);
       return;
     }
     setLoading(true);
@@ -229,12 +231,12 @@ export function createLoginModel({ router, container }: ScreenDeps): ScreenStore
     try {
       result = await auth.loginByCredentials({ resellerCode, username, password }, { signal });
     } catch (error) {
-      result = asFailure(error);
+      result = asFailure(t, error);
     }
     if (scope.disposed || leaving) return;
     if (result.success) return leaveForHome();
     setLoading(false);
-    setStatus(result.message ?? LOGIN_FAILED, true, true);
+    setStatus(result.message ?? t('login.failed'), true, true);
   };
 
   const copyMac = async () => {
@@ -246,7 +248,7 @@ export function createLoginModel({ router, container }: ScreenDeps): ScreenStore
       // Nothing was copied, so nothing is announced.
       return;
     }
-    if (!scope.disposed) messages.show(MAC_COPIED, { durationMs: COPY_NOTICE_MS });
+    if (!scope.disposed) messages.show(t('login.macCopied'), { durationMs: COPY_NOTICE_MS });
   };
 
   const actions = { focusField, signIn: () => void attemptLogin() };

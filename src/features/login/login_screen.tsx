@@ -7,6 +7,7 @@ import { CredentialsPanel } from './widgets/credentials_panel';
 import { MacPanel } from './widgets/mac_panel';
 import { ScaleToFit } from '../../shared/widgets/scale_to_fit';
 import { useCompactLayout } from './widgets/use_compact_layout';
+import { useT } from '../../shared/i18n/use_texts';
 import './login_screen.css';
 
 /** "/login": the device's MAC on the left, reseller code and account on the right. */
@@ -16,6 +17,7 @@ export function LoginScreen() {
   const backgroundUrl = useStore(model, (s) => s.backgroundUrl);
   const logoUrl = useStore(model, (s) => s.logoUrl);
   const version = useStore(model, (s) => s.version);
+  const t = useT();
   return (
     <div className="login" data-compact={compact ? 'true' : undefined}>
       {backgroundUrl && (
@@ -37,7 +39,7 @@ export function LoginScreen() {
       )}
       <div className="login-content">
         <header className="login-header">
-          <h1 className="login-title">Como entrar</h1>
+          <h1 className="login-title">{t('login.title')}</h1>
           <StatusLine model={model} />
         </header>
         <ScaleToFit className="login-panels-box">
@@ -48,7 +50,7 @@ export function LoginScreen() {
           </div>
         </ScaleToFit>
         <footer className="login-footer">
-          {`Precisa de ajuda? Contate seu revendedor  ·  v${version === '' ? '...' : version}`}
+          {t('login.footer', { version: version === '' ? '...' : version })}
         </footer>
       </div>
     </div>

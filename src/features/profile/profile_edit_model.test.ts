@@ -4,7 +4,7 @@ import { MemoryPreferences } from '../../platform/preferences';
 import type { AppDialogs } from '../../shared/dialogs/app_dialogs';
 import { messageBarProvider } from '../../shared/widgets/message_bar_model';
 import { fakeDialogs, memorySession, testContainer } from '../../test_support/test_container';
-import { createProfileEditModel, editArrow, EditPos, EditTexts } from './profile_edit_model';
+import { createProfileEditModel, editArrow, EditPos } from './profile_edit_model';
 import { routerAt, testProfile } from './profile_test_support';
 
 const down = (key: LogicalKey): TvKeyEvent => ({ key, kind: 'down' });
@@ -223,8 +223,8 @@ describe('deleting', () => {
     press('enter');
     await flush();
     expect(confirm).toHaveBeenCalledWith({
-      title: EditTexts.deleteTitle,
-      text: EditTexts.deleteText,
+      title: 'Excluir perfil',
+      text: 'Deseja realmente excluir este perfil?',
       cancelLabel: 'Cancelar',
       confirmLabel: 'Excluir',
       danger: true,
@@ -290,7 +290,7 @@ describe('a store that refuses the write', () => {
         await flush();
       }
       expect(h.messages.store.getState().current).toMatchObject({
-        text: action === 'save' ? EditTexts.saveFailed : EditTexts.deleteFailed,
+        text: action === 'save' ? 'Erro ao salvar perfil.' : 'Erro ao excluir perfil.',
         tone: 'error',
       });
       expect(h.router.location).toBe('/profile/edit');

@@ -1,4 +1,6 @@
 import { createStore } from 'zustand/vanilla';
+import type { Translate } from '../../core/i18n/translator';
+import { languageProvider } from '../../shared/i18n/language_store';
 import { AvatarHelper } from '../../core/utils/avatar_helper';
 import { TvKeys } from '../../core/utils/tv_keys';
 import { sessionProvider } from '../../data/local/session_manager';
@@ -19,15 +21,6 @@ export { EditPos, editArrow } from './profile_edit_keys';
 
 /** Profile names are typed by people; longer ones would not fit a card anyway. */
 const PROFILE_NAME_MAX_LENGTH = 40;
-
-export const EditTexts = {
-  deleteTitle: 'Excluir perfil',
-  deleteText: 'Deseja realmente excluir este perfil?',
-  deleteCancel: 'Cancelar',
-  deleteConfirm: 'Excluir',
-  saveFailed: 'Erro ao salvar perfil.',
-  deleteFailed: 'Erro ao excluir perfil.',
-} as const;
 
 export interface ProfileEditState extends ScreenActions {
   readonly profile: UserProfile;
@@ -51,6 +44,8 @@ export function createProfileEditModel({
   const session = container.read(sessionProvider);
   const dialogs = container.read(appDialogsProvider);
   const messages = container.read(messageBarProvider);
+  const language = container.read(languageProvider);
+  const t: Translate = (id, params) => language.getState().t(id, params);
   const scope = createScope();
   let busy = false;
 
@@ -110,7 +105,7 @@ export function createProfileEditModel({
         close();
       } catch {
         if (!scope.disposed)
-          messages.show(EditTexts.saveFailed, { tone: 'error', durationMs: 3000 });
+          messages.show(t('profile.edit.saveFailed'), { tone: 'error', durationMs: 3000 });
       } finally {
         busy = false;
       }
@@ -121,10 +116,10 @@ export function createProfileEditModel({
       busy = true;
       try {
         const confirmed = await dialogs.confirm({
-          title: EditTexts.deleteTitle,
-          text: EditTexts.deleteText,
-          cancelLabel: EditTexts.deleteCancel,
-          confirmLabel: EditTexts.deleteConfirm,
+          title: t('profile.edit.deleteTitle'),
+          text: t('profile.edit.deleteQuestion'),
+          cancelLabel: t('common.cancel'),
+          confirmLabel: t('profile.edit.deleteConfirm'),
           danger: true,
         });
         if (!confirmed || scope.disposed) return;
@@ -133,7 +128,7 @@ export function createProfileEditModel({
       } catch {
         // Nothing was deleted: the editor stays with the profile as it is stored.
         if (!scope.disposed)
-          messages.show(EditTexts.deleteFailed, { tone: 'error', durationMs: 3000 });
+          messages.show(t('profile.edit.deleteFailed'), { tone: 'error', durationMs: 3000 });
       } finally {
         busy = false;
       }

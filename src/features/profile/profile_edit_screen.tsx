@@ -8,6 +8,7 @@ import { createProfileEditModel, EditPos } from './profile_edit_model';
 import { AvatarPicture } from './widgets/avatar_picture';
 import { useElementSize } from './widgets/use_element_size';
 import { useState } from 'react';
+import { useT } from '../../shared/i18n/use_texts';
 import './profile.css';
 
 interface EditSizes {
@@ -43,6 +44,7 @@ export function ProfileEditScreen({ profile }: { profile: ProfileEditArgs }) {
   const root = useElementSize<HTMLDivElement>((width, height) => setSize({ width, height }));
   const z = editSizes(size.width, size.height);
   const panelWidth = Math.min(680, size.width - 20);
+  const t = useT();
 
   const avatarColumn = (
     <div className="profile-edit-avatars">
@@ -53,7 +55,7 @@ export function ProfileEditScreen({ profile }: { profile: ProfileEditArgs }) {
       >
         <AvatarPicture avatarIndex={avatarIndex} size={z.bigAvatar - 6} />
       </div>
-      <div className="profile-edit-label">AVATAR</div>
+      <div className="profile-edit-label">{t('profile.edit.avatar')}</div>
       <div
         className="profile-edit-grid"
         style={{ gridTemplateColumns: `repeat(4, ${z.cell}px)`, gap: z.spacing }}
@@ -77,26 +79,31 @@ export function ProfileEditScreen({ profile }: { profile: ProfileEditArgs }) {
 
   const formColumn = (
     <div className="profile-edit-form">
-      <div className="profile-edit-label">NOME</div>
+      <div className="profile-edit-label">{t('profile.edit.name')}</div>
       <div
         className="profile-edit-name"
         data-edit-name="true"
         data-selected={focusPos === EditPos.name ? 'true' : undefined}
       >
-        <NavigableTextField field={nameField} hint="Nome do perfil" />
+        <NavigableTextField field={nameField} hint={t('profile.edit.name.hint')} />
       </div>
       <div className="profile-edit-buttons">
         <ActionButton
-          label="SALVAR"
+          label={t('profile.edit.save')}
           pos={EditPos.save}
           focusPos={focusPos}
           primary
           onTap={() => void save()}
         />
-        <ActionButton label="CANCELAR" pos={EditPos.cancel} focusPos={focusPos} onTap={cancel} />
+        <ActionButton
+          label={t('profile.edit.cancel')}
+          pos={EditPos.cancel}
+          focusPos={focusPos}
+          onTap={cancel}
+        />
       </div>
       <ActionButton
-        label="EXCLUIR PERFIL"
+        label={t('profile.edit.delete')}
         pos={EditPos.delete}
         focusPos={focusPos}
         danger
@@ -114,7 +121,7 @@ export function ProfileEditScreen({ profile }: { profile: ProfileEditArgs }) {
           style={{ width: panelWidth, padding: z.padding }}
         >
           <div className="profile-edit-title display-medium" style={{ fontSize: z.title }}>
-            EDITAR
+            {t('profile.edit.title')}
           </div>
           <div className="profile-edit-body">
             {avatarColumn}

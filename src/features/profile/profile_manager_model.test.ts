@@ -5,7 +5,7 @@ import { FixedClock } from '../../platform/clock';
 import { MemoryPreferences } from '../../platform/preferences';
 import { messageBarProvider } from '../../shared/widgets/message_bar_model';
 import { memorySession, testContainer } from '../../test_support/test_container';
-import { ADD_POSITION, createProfileManagerModel, ManagerTexts } from './profile_manager_model';
+import { ADD_POSITION, createProfileManagerModel } from './profile_manager_model';
 import { routerAt, storeProfiles } from './profile_test_support';
 
 const down = (key: LogicalKey): TvKeyEvent => ({ key, kind: 'down' });
@@ -118,7 +118,9 @@ describe('adding profiles', () => {
     const h = await setup(1, false);
     await addByKeys(h);
     expect(h.s().profiles).toHaveLength(1);
-    expect(h.messages.store.getState().current?.text).toBe(ManagerTexts.noSession);
+    expect(h.messages.store.getState().current?.text).toBe(
+      'Sessao principal invalida para criar novo perfil.',
+    );
   });
 
   it('a store that refuses the list shows "Erro ao criar perfil." and adds nothing', async () => {
@@ -129,7 +131,7 @@ describe('adding profiles', () => {
         ? Object.assign(new Error('quota'), { name: 'QuotaExceededError' })
         : undefined;
     await addByKeys(h);
-    expect(h.messages.store.getState().current).toMatchObject({ text: ManagerTexts.addFailed });
+    expect(h.messages.store.getState().current).toMatchObject({ text: 'Erro ao criar perfil.' });
     expect(h.s().profiles).toHaveLength(2);
     expect(Object.fromEntries(h.prefs.persisted)).toEqual(before);
   });

@@ -1,4 +1,6 @@
 import { createStore } from 'zustand/vanilla';
+import type { Translate } from '../../core/i18n/translator';
+import { languageProvider } from '../../shared/i18n/language_store';
 import { AvatarHelper } from '../../core/utils/avatar_helper';
 import { Routes } from '../../core/router/routes';
 import { sessionProvider } from '../../data/local/session_manager';
@@ -11,12 +13,6 @@ import { messageBarProvider } from '../../shared/widgets/message_bar_model';
 import { ADD_POSITION, managerKeys } from './profile_manager_keys';
 import { profileGridColumns, profileGridMetrics, type ProfileGridMetrics } from './profile_grid';
 import { sessionHasCredentials } from './profile_selector_model';
-
-export const ManagerTexts = {
-  empty: 'Nenhum perfil salvo.',
-  noSession: 'Sessao principal invalida para criar novo perfil.',
-  addFailed: 'Erro ao criar perfil.',
-} as const;
 
 export { ADD_POSITION };
 
@@ -35,8 +31,11 @@ export interface ProfileManagerState extends ScreenActions {
 }
 
 /** The name and avatar a profile added to a list of `count` profiles gets. */
-export function newProfileFor(count: number): { name: string; avatarIndex: number } {
-  return { name: `Perfil ${count + 1}`, avatarIndex: count % AvatarHelper.count };
+export function newProfileFor(count: number, t: Translate): { name: string; avatarIndex: number } {
+  return {
+    name: t('profile.defaultName', { number: count + 1 }),
+    avatarIndex: count % AvatarHelper.count,
+  };
 }
 
 /** "/profile/manage": every local profile; adds profiles and opens the editor of one. */
@@ -46,6 +45,8 @@ export function createProfileManagerModel({
 }: ScreenDeps): ScreenStore<ProfileManagerState> {
   const session = container.read(sessionProvider);
   const messages = container.read(messageBarProvider);
+  const language = container.read(languageProvider);
+  const t: Translate = (id, params) => language.getState().t(id, params);
   const scope = createScope();
   let adding = false;
   let editing = false;
@@ -71,16 +72,16 @@ export function createProfileManagerModel({
     const createProfile = async () => {
       if (adding) return;
       if (!sessionHasCredentials(session)) {
-        messages.show(ManagerTexts.noSession, { durationMs: 3000 });
+        messages.show(t('profile.manager.noSession'), { durationMs: 3000 });
         return;
       }
       adding = true;
       try {
-        const { name, avatarIndex } = newProfileFor(get().profiles.length);
+        const { name, avatarIndex } = newProfileFor(get().profiles.length, t);
         await session.createLocalAppProfile(avatarIndex, name);
       } catch {
         if (!scope.disposed)
-          messages.show(ManagerTexts.addFailed, { tone: 'error', durationMs: 3000 });
+          messages.show(t('profile.manager.addFailed'), { tone: 'error', durationMs: 3000 });
       } finally {
         adding = false;
       }

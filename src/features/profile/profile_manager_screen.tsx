@@ -1,6 +1,7 @@
 import { useStore } from 'zustand';
 import { useScreenModel } from '../../shared/screen/use_screen_model';
-import { ADD_POSITION, createProfileManagerModel, ManagerTexts } from './profile_manager_model';
+import { ADD_POSITION, createProfileManagerModel } from './profile_manager_model';
+import { useT } from '../../shared/i18n/use_texts';
 import { AvatarPicture } from './widgets/avatar_picture';
 import { ProfileGridView } from './widgets/profile_grid_view';
 import { Icon } from '../../shared/widgets/icons';
@@ -17,14 +18,15 @@ export function ProfileManagerScreen() {
   const { tapAdd, tapCard, tapDone } = model.getState();
   const root = useElementSize<HTMLDivElement>((w, h) => model.getState().setLayout(w, h));
   const count = profiles.length;
+  const t = useT();
   return (
     <div ref={root} className="profile-screen" data-profile-manager="true">
       <div className="profile-title-row">
-        <div className="profile-title display-large">PERFIS</div>
+        <div className="profile-title display-large">{t('profile.profiles')}</div>
         <div
           role="button"
           className="profile-add-button"
-          aria-label="Adicionar perfil"
+          aria-label={t('profile.manager.add')}
           data-profile-add="true"
           data-focused={focusIndex === ADD_POSITION ? 'true' : undefined}
           onClick={tapAdd}
@@ -36,7 +38,7 @@ export function ProfileManagerScreen() {
       {count === 0 ? (
         <div className="profile-grid-area">
           <div className="profile-empty" data-profile-empty="true">
-            {ManagerTexts.empty}
+            {t('profile.manager.empty')}
           </div>
         </div>
       ) : (
@@ -77,7 +79,7 @@ export function ProfileManagerScreen() {
         data-focused={focusIndex === count ? 'true' : undefined}
         onClick={tapDone}
       >
-        CONCLUÍDO
+        {t('profile.manager.done')}
       </div>
     </div>
   );

@@ -5,7 +5,7 @@ import { StoredKeys, type SessionManager } from '../../data/local/session_manage
 import { MemoryPreferences } from '../../platform/preferences';
 import { memorySession, testContainer } from '../../test_support/test_container';
 import { messageBarProvider } from '../../shared/widgets/message_bar_model';
-import { createProfileSelectorModel, selectorError, SelectorTexts } from './profile_selector_model';
+import { createProfileSelectorModel, selectorError } from './profile_selector_model';
 import { routerAt, storeProfiles, testProfile } from './profile_test_support';
 
 const down = (key: LogicalKey): TvKeyEvent => ({ key, kind: 'down' });
@@ -70,12 +70,12 @@ describe('profile selector loading', () => {
     ],
   ])('with no profiles and %s shows "Nenhum perfil encontrado."', async (_, prepare) => {
     const { s, session, press } = await setup(prepare);
-    expect(selectorError(s())).toBe(SelectorTexts.noProfiles);
+    expect(selectorError(s())).toBe('profile.selector.none');
     expect(session.getProfiles()).toEqual([]);
     // OK is the error view's "Tentar novamente"; with still nothing stored the text stays.
     expect(press('arrowDown', 'enter')).toEqual([false, true]);
     await flush();
-    expect(selectorError(s())).toBe(SelectorTexts.noProfiles);
+    expect(selectorError(s())).toBe('profile.selector.none');
   });
 
   it('lists stored profiles in order and marks the active one', async () => {
@@ -91,7 +91,7 @@ describe('profile selector loading', () => {
     const { s, session } = await setup(async (_session, prefs) => {
       await prefs.setString(StoredKeys.profiles.name, '{broken');
     });
-    expect(selectorError(s())).toBe(SelectorTexts.loadFailed);
+    expect(selectorError(s())).toBe('profile.selector.loadFailed');
     await storeProfiles(session, 2);
     s().retry();
     await flush();
@@ -226,7 +226,7 @@ describe('choosing a profile', () => {
       await flush();
       expect(s().selecting).toBe(false);
       expect(messages.store.getState().current).toMatchObject({
-        text: SelectorTexts.switchFailed,
+        text: 'Erro ao trocar perfil.',
         tone: 'error',
       });
       expect(Object.fromEntries(prefs.persisted)).toEqual(before);
@@ -243,7 +243,7 @@ describe('the error view', () => {
     const { s, session, prefs, press } = await setup(async (_session, prefs) => {
       await prefs.setString(StoredKeys.profiles.name, '{broken');
     });
-    expect(selectorError(s())).toBe(SelectorTexts.loadFailed);
+    expect(selectorError(s())).toBe('profile.selector.loadFailed');
     expect(press('arrowDown', 'goBack')).toEqual([false, false]);
     await prefs.remove(StoredKeys.profiles.name);
     await storeProfiles(session, 2);

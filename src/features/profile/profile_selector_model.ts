@@ -1,4 +1,6 @@
 import { createStore } from 'zustand/vanilla';
+import type { MessageId } from '../../core/i18n/translator';
+import { languageProvider } from '../../shared/i18n/language_store';
 import { Routes } from '../../core/router/routes';
 import { sessionProvider, type SessionManager } from '../../data/local/session_manager';
 import type { UserProfile } from '../../data/models/user_profile';
@@ -10,13 +12,6 @@ import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen
 import { messageBarProvider } from '../../shared/widgets/message_bar_model';
 import { profileGridColumns, profileGridMetrics, type ProfileGridMetrics } from './profile_grid';
 import { selectorKeys, showsErrorView } from './profile_selector_keys';
-
-export const SelectorTexts = {
-  noProfiles: 'Nenhum perfil encontrado.',
-  loadFailed: 'Erro ao carregar perfis.',
-  switchFailed: 'Erro ao trocar perfil.',
-  firstProfileName: 'Perfil 1',
-} as const;
 
 export interface ProfileSelectorState extends ScreenActions {
   /** Reading the stored profiles (and making the first one from the session). */
@@ -43,9 +38,9 @@ export interface ProfileSelectorState extends ScreenActions {
 /** The error view's text, or undefined while the grid (or the spinner) is shown. */
 export function selectorError(
   s: Pick<ProfileSelectorState, 'load' | 'profiles'>,
-): string | undefined {
+): MessageId | undefined {
   if (!showsErrorView(s)) return undefined;
-  return s.load.status === 'failed' ? SelectorTexts.loadFailed : SelectorTexts.noProfiles;
+  return s.load.status === 'failed' ? 'profile.selector.loadFailed' : 'profile.selector.none';
 }
 
 /** Whether the session record holds a whole account to copy into a first profile. */
@@ -60,6 +55,7 @@ export function createProfileSelectorModel({
 }: ScreenDeps): ScreenStore<ProfileSelectorState> {
   const session = container.read(sessionProvider);
   const messages = container.read(messageBarProvider);
+  const language = container.read(languageProvider);
   const scope = createScope();
 
   return createStore<ProfileSelectorState>((set, get) => {
@@ -68,7 +64,10 @@ export function createProfileSelectorModel({
     const readProfiles = async (): Promise<readonly UserProfile[]> => {
       const profiles = session.getProfiles();
       if (profiles.length > 0 || !sessionHasCredentials(session)) return profiles;
-      await session.createLocalAppProfile(0, SelectorTexts.firstProfileName);
+      await session.createLocalAppProfile(
+        0,
+        language.getState().t('profile.defaultName', { number: 1 }),
+      );
       return session.getProfiles();
     };
 
@@ -106,7 +105,10 @@ export function createProfileSelectorModel({
       } catch {
         if (scope.disposed) return;
         set({ selecting: false });
-        messages.show(SelectorTexts.switchFailed, { tone: 'error', durationMs: 3000 });
+        messages.show(language.getState().t('profile.selector.switchFailed'), {
+          tone: 'error',
+          durationMs: 3000,
+        });
       }
     };
 

@@ -4,15 +4,13 @@ import type { UserProfile } from '../../data/models/user_profile';
 import type { ScreenStore } from '../../shared/screen/screen_model';
 import { useScreenModel } from '../../shared/screen/use_screen_model';
 import { LoadStateView } from '../../shared/widgets/load_state_view';
-import {
-  createProfileSelectorModel,
-  SelectorTexts,
-  type ProfileSelectorState,
-} from './profile_selector_model';
+import { createProfileSelectorModel, type ProfileSelectorState } from './profile_selector_model';
 import { AvatarPicture } from './widgets/avatar_picture';
 import { ProfileGridView } from './widgets/profile_grid_view';
 import { Icon } from '../../shared/widgets/icons';
 import { useElementSize } from './widgets/use_element_size';
+import { useT } from '../../shared/i18n/use_texts';
+import type { MessageId } from '../../core/i18n/translator';
 import './profile.css';
 
 type Model = ScreenStore<ProfileSelectorState>;
@@ -27,7 +25,7 @@ export function ProfileSelectorScreen() {
       <LoadStateView
         state={load}
         className="profile-load"
-        failedView={() => <ErrorView text={SelectorTexts.loadFailed} model={model} />}
+        failedView={() => <ErrorView text="profile.selector.loadFailed" model={model} />}
       >
         {() => <Content model={model} />}
       </LoadStateView>
@@ -36,11 +34,12 @@ export function ProfileSelectorScreen() {
 }
 
 /** The error view: its text and "Tentar novamente", which OK presses. */
-function ErrorView({ text, model }: { text: string; model: Model }) {
+function ErrorView({ text, model }: { text: MessageId; model: Model }) {
+  const t = useT();
   return (
     <div className="profile-error" data-profile-error="true">
       <Icon name="error" size={48} style={{ color: 'var(--error)' }} />
-      <div className="profile-error-text">{text}</div>
+      <div className="profile-error-text">{t(text)}</div>
       <div
         role="button"
         className="profile-text-button"
@@ -48,7 +47,7 @@ function ErrorView({ text, model }: { text: string; model: Model }) {
         data-focused="true"
         onClick={() => model.getState().retry()}
       >
-        Tentar novamente
+        {t('profile.retry')}
       </div>
     </div>
   );
@@ -60,10 +59,11 @@ function Content({ model }: { model: Model }) {
   const metrics = useStore(model, (s) => s.metrics);
   const selecting = useStore(model, (s) => s.selecting);
   const managerFocused = useStore(model, (s) => s.focusIndex === s.profiles.length);
-  if (profiles.length === 0) return <ErrorView text={SelectorTexts.noProfiles} model={model} />;
+  const t = useT();
+  if (profiles.length === 0) return <ErrorView text="profile.selector.none" model={model} />;
   return (
     <>
-      <div className="profile-title display-large">QUEM ASSISTE?</div>
+      <div className="profile-title display-large">{t('profile.selector.title')}</div>
       <div className="profile-accent-bar" />
       <ProfileGridView
         profiles={profiles}
@@ -83,7 +83,7 @@ function Content({ model }: { model: Model }) {
         data-focused={managerFocused ? 'true' : undefined}
         onClick={() => model.getState().tapManager()}
       >
-        PERFIS
+        {t('profile.profiles')}
       </div>
     </>
   );

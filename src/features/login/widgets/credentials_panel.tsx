@@ -9,6 +9,7 @@ import { Icon } from '../../../shared/widgets/icons';
 
 const FIXED = { flex: 'none' } as const;
 import { StepBadge } from './step_badge';
+import { useT } from '../../../shared/i18n/use_texts';
 
 type Model = ScreenStore<LoginState>;
 
@@ -16,32 +17,33 @@ type Model = ScreenStore<LoginState>;
 export function CredentialsPanel({ model, compact }: { model: Model; compact: boolean }) {
   const [resellerCode, username, password] = useStore(model, (s) => s.fields);
   const iconSize = compact ? 16 : 18;
+  const t = useT();
   return (
     <section className="login-panel login-credentials-panel">
       <div className="login-step-row">
         <StepBadge step={2} />
-        <span className="login-step-text">Ou entre com o código do revendedor.</span>
+        <span className="login-step-text">{t('login.credentials.lead')}</span>
       </div>
       <FieldBox
         model={model}
         index={LoginFocus.resellerCode}
-        label="CÓDIGO DE REVENDA"
+        label={t('login.resellerCode')}
         field={resellerCode}
-        hint="ID de Revendedor"
+        hint={t('login.resellerCode.hint')}
         prefix={<span className="login-field-prefix-text">#</span>}
       />
       <FieldBox
         model={model}
         index={LoginFocus.username}
-        label="USUÁRIO"
+        label={t('login.username')}
         field={username}
-        hint="usuário"
+        hint={t('login.username.hint')}
         prefix={<Icon name="person" size={iconSize} style={FIXED} />}
       />
       <FieldBox
         model={model}
         index={LoginFocus.password}
-        label="SENHA"
+        label={t('login.password')}
         field={password}
         hint="••••••••"
         prefix={<Icon name="lock" size={iconSize} style={FIXED} />}
@@ -84,6 +86,7 @@ function FieldBox({ model, index, label, field, hint, prefix }: FieldBoxProps) {
 function LoginButton({ model }: { model: Model }) {
   const highlighted = useStore(model, (s) => s.focusIndex === LoginFocus.button);
   const loading = useStore(model, (s) => s.loading);
+  const t = useT();
   return (
     <button
       type="button"
@@ -97,7 +100,11 @@ function LoginButton({ model }: { model: Model }) {
         if (!loading) void model.getState().attemptLogin();
       }}
     >
-      {loading ? <span className="login-button-spinner" aria-label="Entrando" /> : 'ENTRAR'}
+      {loading ? (
+        <span className="login-button-spinner" aria-label={t('login.signingIn')} />
+      ) : (
+        t('login.signIn')
+      )}
     </button>
   );
 }
