@@ -5,6 +5,7 @@ import { sessionProvider } from '../../data/local/session_manager';
 import { packageInfoProvider } from '../../core/providers/platform_providers';
 import { Routes } from '../../core/router/routes';
 import { goRoute } from '../../shared/routes/navigate';
+import { languageProvider } from '../../shared/i18n/language_store';
 import { createScope } from '../../shared/screen/scope';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
 
@@ -26,6 +27,7 @@ export function createSplashModel({ router, container }: ScreenDeps): ScreenStor
   const auth = container.read(authRepositoryProvider);
   const panel = container.read(sondrelServiceProvider);
   const session = container.read(sessionProvider);
+  const language = container.read(languageProvider);
   const scope = createScope();
   let started = false;
 
@@ -76,13 +78,13 @@ export function createSplashModel({ router, container }: ScreenDeps): ScreenStor
     }));
     if (scope.disposed) return;
     if (result.success) {
-      store.setState({ status: 'Carregando...' });
+      store.setState({ status: language.getState().t('splash.loading') });
     } else if (!session.isLoggedIn || result.pending) {
       goRoute(router, Routes.login);
       return;
     } else {
       // Only an error inside the device sign-in gets here: the stored session is used as it is.
-      store.setState({ status: 'Restaurando sessão...' });
+      store.setState({ status: language.getState().t('splash.restoring') });
     }
     await wait(SPLASH_LEAVE_DELAY_MS);
     if (!scope.disposed) goRoute(router, Routes.home);

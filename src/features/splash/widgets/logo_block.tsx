@@ -1,6 +1,9 @@
 import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
 import launcherIcon from '../ic_launcher.svg';
 
+/** The brand's word, the same in every language. */
+export const BRAND_WORD = 'TARVEX';
+
 const launcher = (
   <img
     className="splash-launcher"
@@ -19,7 +22,7 @@ export function LogoBlock({ logoUrl }: { logoUrl: string | undefined }) {
       <div className="splash-logo" data-logo="default">
         {launcher}
         <div className="splash-logo-word" style={{ marginTop: 16 }}>
-          TARVEX
+          {BRAND_WORD}
         </div>
       </div>
     );
@@ -36,7 +39,7 @@ export function LogoBlock({ logoUrl }: { logoUrl: string | undefined }) {
         errorPicture={<div className="splash-logo-fallback">{launcher}</div>}
       />
       <div className="splash-logo-word" style={{ marginTop: 12 }}>
-        TARVEX
+        {BRAND_WORD}
       </div>
     </div>
   );
