@@ -37,10 +37,6 @@ const KEPT_ROWS = 400;
 /** The "now" line and on-air marks move this often. */
 const TICK_MS = 30_000;
 
-/** Shown in the header when storage only took the next hours. */
-export const SHORTENED_TEXT = 'Armazenamento cheio: guia das próximas 6 horas.';
-export const NO_PROGRAMME_TEXT = 'Sem informação';
-
 export interface GuideDetails {
   readonly channel: LiveStream;
   readonly programme: GuideProgramme;

@@ -6,7 +6,8 @@ import { useScreenModel } from '../../shared/screen/use_screen_model';
 import { LoadStateView } from '../../shared/widgets/load_state_view';
 import { clipText, DESCRIPTION_MAX_CHARS } from '../../shared/text/clip_text';
 import { SLOT_MS, VIEW_SLOTS } from './guide_keys';
-import { createGuideModel, SHORTENED_TEXT, type GuideDetails } from './guide_model';
+import { createGuideModel, type GuideDetails } from './guide_model';
+import { useT } from '../../shared/i18n/use_texts';
 import { GuideRows } from './widgets/guide_rows';
 import './guide.css';
 
@@ -23,16 +24,17 @@ export function GuideScreen({ args }: { args: RouteArgTypes[typeof Routes.guide]
   const phase = useStore(model, (s) => s.guide.phase);
   const details = useStore(model, (s) => s.details);
   const actions = model.getState();
+  const t = useT();
 
   return (
     <div className="gd-screen" data-guide-phase={phase}>
       <header className="gd-header">
-        <h1 className="gd-title">Guia de Programação</h1>
+        <h1 className="gd-title">{t('guide.title')}</h1>
         {categoryName !== '' && <span className="gd-category">{clipText(categoryName)}</span>}
         <span className="gd-clock">{time(now)}</span>
         {shortened && (
           <span className="gd-note" data-shortened="true">
-            {SHORTENED_TEXT}
+            {t('guide.shortened')}
           </span>
         )}
       </header>
@@ -48,7 +50,7 @@ export function GuideScreen({ args }: { args: RouteArgTypes[typeof Routes.guide]
         {(list) =>
           list.length === 0 ? (
             <div className="gd-empty" data-empty="guide">
-              Nenhum canal nesta categoria
+              {t('guide.empty')}
             </div>
           ) : (
             <GuideRows model={model} channels={list} />

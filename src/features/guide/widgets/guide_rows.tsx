@@ -12,7 +12,8 @@ import { useScrollAxis } from '../../../shared/ui/use_scroll_axis';
 import { useWindowedRows, WindowedTrack } from '../../../shared/ui/windowed_rows';
 import { ChannelLogo } from '../../../shared/widgets/channel_logo';
 import { isOnAir, programmeAt, SLOT_MS, VIEW_MS } from '../guide_keys';
-import { NO_PROGRAMME_TEXT, type GuideState } from '../guide_model';
+import type { GuideState } from '../guide_model';
+import { useT } from '../../../shared/i18n/use_texts';
 
 const ROW = Layout.guideRow;
 const SLOT = Layout.guideSlot;
@@ -87,6 +88,7 @@ interface RowProps {
 
 const GuideRow = memo(function GuideRow(props: RowProps) {
   const { index, top, channel, programmes, viewStart, now, focusTime, model } = props;
+  const t = useT();
   const viewEnd = viewStart + VIEW_MS;
   const focusedAt = focusTime !== undefined && programmes ? programmeAt(programmes, focusTime) : -1;
   const cells = [];
@@ -125,7 +127,9 @@ const GuideRow = memo(function GuideRow(props: RowProps) {
         data-loading={programmes === undefined ? 'true' : undefined}
         style={{ left: 0, width: (VIEW_MS / SLOT_MS) * SLOT }}
       >
-        <span className="gd-cell-title">{programmes === undefined ? '…' : NO_PROGRAMME_TEXT}</span>
+        <span className="gd-cell-title">
+          {programmes === undefined ? '…' : t('guide.noProgramme')}
+        </span>
       </div>,
     );
   }
