@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { portugueseTranslator } from '../../core/i18n/catalogues';
 import { AppRouter } from '../../core/router/app_router';
 import type { LogicalKey } from '../../core/utils/tv_keys';
 import type { JsonObject } from '../../data/models/json_rules';
@@ -123,7 +124,7 @@ describe('loading', () => {
   ])('%s: no seasons, "ASSISTIR" does nothing', async (_label, seriesInfo) => {
     const h = await setup({ seriesInfo });
     expect(h.state()).toMatchObject({ load: { status: 'ready' }, seasons: [], title: 'Exemplo' });
-    expect(playLabel(h.state())).toBe('ASSISTIR');
+    expect(playLabel(h.state(), portugueseTranslator.t)).toBe('ASSISTIR');
     expect(h.press('enter', 'arrowDown')).toEqual([true, true]);
     expect(h.router.location).toBe('/series/details');
     expect(h.state().focusZone).toBe(0);
@@ -174,7 +175,7 @@ describe('loading', () => {
 describe('the play button', () => {
   it('with no progress reads "ASSISTIR" and plays S1E1 with the whole structure', async () => {
     const h = await setup();
-    expect(playLabel(h.state())).toBe('ASSISTIR');
+    expect(playLabel(h.state(), portugueseTranslator.t)).toBe('ASSISTIR');
     h.press('enter');
     expect(h.router.location).toBe('/movies/player');
     const args = h.pushed();
@@ -193,14 +194,14 @@ describe('the play button', () => {
 
   it('40 % on S1E2 and nothing on S1E1: "CONTINUAR T1:E2" with its bar', async () => {
     const h = await setup({ progress: [{ id: 102, pos: 40_000, dur: 100_000 }] });
-    expect(playLabel(h.state())).toBe('CONTINUAR T1:E2');
+    expect(playLabel(h.state(), portugueseTranslator.t)).toBe('CONTINUAR T1:E2');
     expect(continueFraction(h.state())).toBeCloseTo(0.4);
   });
 
   it('S1E1 finished: the record marks it and the button names S1E2', async () => {
     const h = await setup({ finished: [101] });
     expect(h.state().finished.has(101)).toBe(true);
-    expect(playLabel(h.state())).toBe('CONTINUAR T1:E2');
+    expect(playLabel(h.state(), portugueseTranslator.t)).toBe('CONTINUAR T1:E2');
     expect(continueFraction(h.state())).toBe(0);
   });
 
@@ -213,19 +214,19 @@ describe('the play button', () => {
         seriesInfo: async () => ({ episodes: { '1': [episode(1, 1), second] } }),
         finished: [101],
       });
-      expect(playLabel(h.state())).toBe('CONTINUAR T1:E2');
+      expect(playLabel(h.state(), portugueseTranslator.t)).toBe('CONTINUAR T1:E2');
     },
   );
 
   it('progress of another series only: "CONTINUAR T1:E1"', async () => {
     const h = await setup({ progress: [{ id: 999_999, pos: 40_000, dur: 100_000 }] });
-    expect(playLabel(h.state())).toBe('CONTINUAR T1:E1');
+    expect(playLabel(h.state(), portugueseTranslator.t)).toBe('CONTINUAR T1:E1');
   });
 
   it('continuing in season 3 while season 1 is listed switches the season first', async () => {
     const done = [101, 102, 103, 201, 202].map((id) => ({ id, pos: 6000, dur: 0 }));
     const h = await setup({ progress: [...done, { id: 301, pos: 30_000, dur: 100_000 }] });
-    expect(playLabel(h.state())).toBe('CONTINUAR T3:E1');
+    expect(playLabel(h.state(), portugueseTranslator.t)).toBe('CONTINUAR T3:E1');
     expect(continueFraction(h.state())).toBeCloseTo(0.3);
     h.press('enter');
     expect(h.state()).toMatchObject({ seasonIdx: 2, seasonFocus: 2 });
@@ -251,7 +252,7 @@ describe('the play button', () => {
     h.router.pop();
     await vi.runAllTimersAsync();
     expect(h.state().progress.get(101)?.pos_ms).toBe(20_000);
-    expect(playLabel(h.state())).toBe('CONTINUAR T1:E1');
+    expect(playLabel(h.state(), portugueseTranslator.t)).toBe('CONTINUAR T1:E1');
     expect(continueFraction(h.state())).toBeCloseTo(0.2);
   });
 

@@ -17,6 +17,8 @@ import { applyKeyChange } from '../../shared/screen/key_table';
 import { createLoad, LOADING, type LoadState } from '../../shared/screen/load_state';
 import { createScope } from '../../shared/screen/scope';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
+import type { Translate } from '../../core/i18n/translator';
+import { languageProvider } from '../../shared/i18n/language_store';
 import { seriesDetailsKeys, type SeriesFocusZone } from './series_details_keys';
 import {
   continuePosition,
@@ -94,13 +96,13 @@ function hasHistory(s: ContinueView): boolean {
 }
 
 /** "CONTINUAR T<season>:E<episode>" once the profile has any series history; else "ASSISTIR". */
-export function playLabel(s: ContinueView): string {
+export function playLabel(s: ContinueView, t: Translate): string {
   const ep = continueEpisode(s);
-  if (!ep || !hasHistory(s)) return 'ASSISTIR';
+  if (!ep || !hasHistory(s)) return t('series.details.play');
   // No usable number (absent, null, blank): the episode's place in its season.
   const stated = episodeNumber(ep).trim();
   const num = stated !== '' ? stated : String(s.continueEp + 1);
-  return `CONTINUAR T${s.seasons[s.continueSeason]}:E${num}`;
+  return t('series.details.continue', { season: s.seasons[s.continueSeason], episode: num });
 }
 
 /** The share of the continue episode watched, for the bar under the buttons (0: no bar). */
@@ -158,7 +160,7 @@ export function createSeriesDetailsModel({
       const key = s.seasons[s.seasonIdx] ?? '';
       const launch = episodePlayerArgs({
         url: repo.buildSeriesStreamUrl(episodeId(ep), episodeExtension(ep)),
-        title: episodeLaunchTitle(s.title, key, ep),
+        title: episodeLaunchTitle(s.title, key, ep, container.read(languageProvider).getState().t),
         poster: episodeImage(ep, s.poster),
         seriesTitle: s.title,
         seasonEpisodes: episodes,

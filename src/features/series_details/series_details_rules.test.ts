@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { portugueseTranslator } from '../../core/i18n/catalogues';
 import type {
   FinishedItem,
   WatchProgressEntry,
@@ -69,7 +70,7 @@ describe('episode readers', () => {
     [{ episode_num: 3, title: 7 }, 'Exemplo · T1E3 – 7'],
     [{}, 'Exemplo · T1E – Episódio '],
   ])('launch title of %j', (map, title) =>
-    expect(episodeLaunchTitle('Exemplo', '1', map)).toBe(title),
+    expect(episodeLaunchTitle('Exemplo', '1', map, portugueseTranslator.t)).toBe(title),
   );
 
   it('picture: the still, else "info_hash", else the poster', () => {
@@ -138,13 +139,16 @@ describe('progress and the continue episode', () => {
   function button(events: Event[]) {
     const { progress, finished } = replay(events);
     const { season, episode } = continuePosition(structure, progress, finished);
-    return playLabel({
-      ...structure,
-      progress,
-      finished,
-      continueSeason: season,
-      continueEp: episode,
-    });
+    return playLabel(
+      {
+        ...structure,
+        progress,
+        finished,
+        continueSeason: season,
+        continueEp: episode,
+      },
+      portugueseTranslator.t,
+    );
   }
 
   it.each<[string, Event[], string]>([

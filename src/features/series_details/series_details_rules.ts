@@ -14,6 +14,7 @@ import {
   yearText,
 } from '../../shared/details/details_text';
 import { episodeId, episodeNumber, episodeTitle } from '../../shared/details/episode_fields';
+import type { Translate } from '../../core/i18n/translator';
 import { toInt } from '../../shared/routes/arg_readers';
 import type { SeriesDetailsArgs } from '../../shared/routes/series_details_route';
 import type { EpisodeMap } from '../../shared/routes/vod_player_route';
@@ -196,8 +197,14 @@ export function episodeTileData(ep: EpisodeMap): EpisodeTileData {
 }
 
 /** The player's title: "Exemplo · T1E3 – Episódio 3". */
-export function episodeLaunchTitle(seriesTitle: string, seasonKey: string, ep: EpisodeMap) {
-  return `${seriesTitle} · T${seasonKey}E${episodeNumber(ep)} – ${episodeTitle(ep)}`;
+export function episodeLaunchTitle(
+  seriesTitle: string,
+  seasonKey: string,
+  ep: EpisodeMap,
+  t: Translate,
+) {
+  const code = t('series.details.seasonEpisode', { season: seasonKey, episode: episodeNumber(ep) });
+  return `${seriesTitle} · ${code} – ${episodeTitle(ep)}`;
 }
 
 // ── Progress ────────────────────────────────────────────────────────────────

@@ -31,6 +31,7 @@ import {
 } from './series_details_model';
 import { EpisodeStrip } from './widgets/episode_strip';
 import type { ScreenStore } from '../../shared/screen/screen_model';
+import { useT } from '../../shared/i18n/use_texts';
 import './series_details.css';
 
 /** A season key longer than this is cut; the chip keeps its width whatever it says. */
@@ -100,6 +101,7 @@ function SeriesFacts({ model }: { model: ScreenStore<SeriesDetailsState> }) {
   const creator = useStore(model, (s) => s.creator);
   const backFocused = useStore(model, (s) => s.focusZone === -1);
   const tapBack = useStore(model, (s) => s.tapBack);
+  const t = useT();
   return (
     <div className="sd-facts">
       <DetailsBackButton focused={backFocused} onTap={tapBack} />
@@ -111,7 +113,7 @@ function SeriesFacts({ model }: { model: ScreenStore<SeriesDetailsState> }) {
       <SeriesButtons model={model} />
       {plot !== '' && (
         <div className="sd-section">
-          <SectionLabel text="Sinopse" />
+          <SectionLabel text={t('series.details.synopsis')} />
           <p className="sd-plot" data-field="plot">
             {clipText(plot, DESCRIPTION_MAX_CHARS)}
           </p>
@@ -119,7 +121,7 @@ function SeriesFacts({ model }: { model: ScreenStore<SeriesDetailsState> }) {
       )}
       {creator !== '' && (
         <div className="sd-section">
-          <SectionLabel text="Criador" />
+          <SectionLabel text={t('series.details.creator')} />
           <p className="sd-creator" data-field="creator">
             {clipText(creator)}
           </p>
@@ -130,7 +132,8 @@ function SeriesFacts({ model }: { model: ScreenStore<SeriesDetailsState> }) {
 }
 
 function SeriesButtons({ model }: { model: ScreenStore<SeriesDetailsState> }) {
-  const label = useStore(model, playLabel);
+  const t = useT();
+  const label = useStore(model, (s) => playLabel(s, t));
   const fraction = useStore(model, continueFraction);
   const focus = useStore(model, (s) => (s.focusZone === 0 ? s.buttonIndex : -1));
   const isFavorite = useStore(model, (s) => s.isFavorite);
@@ -149,7 +152,7 @@ function SeriesButtons({ model }: { model: ScreenStore<SeriesDetailsState> }) {
           onTap={tapPlayButton}
         />
         <FavoriteButton
-          label="FAVORITAR"
+          label={t('series.details.favorite')}
           active={isFavorite}
           glow={false}
           focused={focus === 1}
@@ -188,9 +191,10 @@ function SeasonSection({ model }: { model: ScreenStore<SeriesDetailsState> }) {
   const focused = useStore(model, (s) => (s.focusZone === 1 ? s.seasonFocus : undefined));
   const position = useStore(model, (s) => s.seasonFocus);
   const tapSeason = useStore(model, (s) => s.tapSeason);
+  const t = useT();
   return (
     <div className="sd-seasons">
-      <SectionLabel text="Temporadas" />
+      <SectionLabel text={t('series.details.seasons')} />
       <SeasonRow
         seasons={seasons}
         listed={listed}
@@ -210,11 +214,12 @@ function EpisodeSection({ model }: { model: ScreenStore<SeriesDetailsState> }) {
   const focused = useStore(model, (s) => (s.focusZone === 2 ? s.epFocus : undefined));
   const position = useStore(model, (s) => s.epFocus);
   const tapEpisode = useStore(model, (s) => s.tapEpisode);
+  const t = useT();
   return (
     <div className="sd-episodes">
       {episodes.length > 0 ? (
         <>
-          <SectionLabel text="Episódios" />
+          <SectionLabel text={t('series.details.episodes')} />
           <EpisodeStrip
             seasonKey={seasonKey}
             episodes={episodes}
@@ -227,7 +232,7 @@ function EpisodeSection({ model }: { model: ScreenStore<SeriesDetailsState> }) {
         </>
       ) : (
         <div className="sd-empty" data-empty="episodes">
-          Nenhum episódio disponível.
+          {t('series.details.noEpisodes')}
         </div>
       )}
     </div>
@@ -259,6 +264,7 @@ function SeasonRow({
 }) {
   const rowRef = useRef<HTMLDivElement>(null);
   const axis = useScrollAxis(rowRef, 'left', seasons.length * CHIP_PITCH - CHIP_GAP);
+  const t = useT();
   useEffect(() => {
     if (!axis.attached) return;
     axis.scrollTo(centredOffset(position, CHIP_PITCH, CHIP_WIDTH, axis.viewport, axis.max), 120);
@@ -274,7 +280,9 @@ function SeasonRow({
           data-focused={i === focused ? 'true' : undefined}
           onClick={() => onTap(i)}
         >
-          <span>{`T${clipText(key, SEASON_KEY_MAX_CHARS)}`}</span>
+          <span>
+            {t('series.details.seasonChip', { season: clipText(key, SEASON_KEY_MAX_CHARS) })}
+          </span>
         </div>
       ))}
     </div>

@@ -13,6 +13,7 @@ import {
   type FinishedMap,
   type ProgressMap,
 } from '../series_details_rules';
+import { useT } from '../../../shared/i18n/use_texts';
 
 /** Episode numbers, durations and ratings are short; a longer one is cut. */
 const NUMBER_MAX_CHARS = 12;
@@ -94,6 +95,7 @@ const EpisodeTile = memo(function EpisodeTile({
   onTap,
 }: TileProps) {
   const data = episodeTileData(ep);
+  const t = useT();
   const { fraction, started, watched } = tileProgress(entry, finished);
   const thumbFallback = (
     <div className="df-fallback">
@@ -126,7 +128,9 @@ const EpisodeTile = memo(function EpisodeTile({
         <div className="sd-tile-text">
           <div className="sd-tile-title">
             <span>
-              {`E${clipText(data.number, NUMBER_MAX_CHARS)}`}
+              {t('series.details.episodeNumber', {
+                number: clipText(data.number, NUMBER_MAX_CHARS),
+              })}
               {data.title !== '' && ` – ${clipText(data.title)}`}
             </span>
             {watched && <Icon name="check" size={14} className="sd-tile-check" />}
