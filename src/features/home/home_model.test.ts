@@ -633,7 +633,7 @@ describe('renewal reminder on home', () => {
     h.model.getState().start(); // a second start changes nothing
     await vi.waitFor(() => expect(h.renewalDialogs).toHaveLength(1));
     expect(h.renewalDialogs[0]).toMatchObject({
-      title: 'Aviso de vencimento da sua assinatura',
+      title: 'renewal.regular.title',
       link: expect.stringMatching(/^https:\/\/wa\.me\/5511987654321\?text=/),
     });
     expect(session.renewalPopupLastDate).toBe('2025-03-10');
@@ -649,7 +649,7 @@ describe('renewal reminder on home', () => {
     const h = await home({}, { session, nowMs: NOW });
     await vi.waitFor(() => expect(h.renewalDialogs).toHaveLength(1));
     expect(h.renewalDialogs[0].link).toBeUndefined();
-    expect(h.renewalDialogs[0].body).toContain('vence hoje');
+    expect(h.renewalDialogs[0].body).toBe('renewal.regular.today');
     expect(session.renewalPopupLastDate).toBe('2025-03-10');
   });
 

@@ -6,7 +6,8 @@ import { TvKeys } from '../../../core/utils/tv_keys';
 import { AppDialogFrame } from '../../../shared/widgets/app_dialog';
 import type { RenewalDialogContent } from '../home_dialogs';
 import { clipText } from '../../../shared/text/clip_text';
-import { bodyWithPhoneContact } from './renewal_reminder_rules';
+import { renewalTexts } from './renewal_reminder_rules';
+import { useT } from '../../../shared/i18n/use_texts';
 import './home_dialogs.css';
 
 /** The renewal reminder; resolves when it closes ("Fechar", Back or a tap outside). */
@@ -23,6 +24,13 @@ function RenewalDialog({ content, close }: { content: RenewalDialogContent; clos
     () => (content.link ? qrModulesPathOrNone(content.link) : undefined),
     [content.link],
   );
+  const t = useT();
+  // A phone drawn in place of the code: the body points at what is there.
+  const { title, body } = renewalTexts(
+    content,
+    t,
+    !qr && content.link && content.phone ? 'phone' : 'qr',
+  );
   useKeyHandler((e) => {
     if (!TvKeys.isActive(e)) return false;
     if (TvKeys.isConfirm(e.key)) {
@@ -35,25 +43,19 @@ function RenewalDialog({ content, close }: { content: RenewalDialogContent; clos
   return (
     <AppDialogFrame
       onDismiss={close}
-      label={content.title}
+      label={title}
       style={{ borderRadius: 14, alignItems: 'stretch' }}
     >
       <div className="home-dialog" data-home-dialog="renewal">
-        <div className="home-dialog-title">{content.title}</div>
+        <div className="home-dialog-title">{title}</div>
         <div className="home-renewal-content">
-          <div className="home-renewal-body">
-            {!qr && content.link && content.phone
-              ? bodyWithPhoneContact(content.body)
-              : content.body}
-          </div>
+          <div className="home-renewal-body">{body}</div>
           {content.link && qr ? (
             <>
               <div className="home-renewal-qr-tile">
                 <QrCode text={content.link} modules={qr} size={180} quietZone={10} />
               </div>
-              <div className="home-renewal-hint">
-                Escaneie o QR Code para abrir o WhatsApp com seu revendedor.
-              </div>
+              <div className="home-renewal-hint">{t('renewal.qrHint')}</div>
             </>
           ) : content.link && content.phone ? (
             <div className="home-renewal-phone" data-renewal-phone="true">
@@ -61,13 +63,13 @@ function RenewalDialog({ content, close }: { content: RenewalDialogContent; clos
             </div>
           ) : (
             <div className="home-renewal-hint home-renewal-hint-alone">
-              Não foi possível obter o contato do revendedor agora. Tente novamente em instantes.
+              {t('renewal.noContact')}
             </div>
           )}
         </div>
         <div className="home-dialog-actions">
           <div role="button" className="home-dialog-action" data-focused="true" onClick={close}>
-            Fechar
+            {t('renewal.close')}
           </div>
         </div>
       </div>
@@ -111,6 +113,7 @@ function QrCode({
   quietZone: number;
 }) {
   const inner = size - 2 * quietZone;
+  const t = useT();
   return (
     <svg
       width={size}
@@ -118,7 +121,7 @@ function QrCode({
       viewBox={`0 0 ${size} ${size}`}
       data-qr={text}
       role="img"
-      aria-label="QR Code"
+      aria-label={t('renewal.qrLabel')}
     >
       <rect width={size} height={size} fill="#fff" />
       <g transform={`translate(${quietZone} ${quietZone}) scale(${inner / modules})`}>

@@ -1,12 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import { portugueseTranslator } from '../../../core/i18n/catalogues';
 import {
   asInt,
-  bodyWithPhoneContact,
   buildWhatsAppLink,
   dayKey,
   parseXtreamDate,
-  renewalReminderFor,
+  renewalReminderFor as reminderFor,
+  renewalTexts,
+  type RenewalContact,
 } from './renewal_reminder_rules';
+
+/** The reminder due, as the dialog words it in Portuguese beside a QR code. */
+function renewalReminderFor(...args: Parameters<typeof reminderFor>) {
+  const reminder = reminderFor(...args);
+  return reminder && renewalTexts(reminder, portugueseTranslator.t, 'qr');
+}
 
 const NOW = new Date(2025, 2, 10, 12, 0, 0); // 10 March 2025, noon, local time
 const HOUR = 3_600_000;
@@ -205,16 +213,26 @@ describe('day key and chat link', () => {
 });
 
 describe('the body beside a phone drawn in place of the QR code', () => {
-  it.each([
+  const today = answer({ exp_date: String(unix(new Date(2025, 2, 10, 20))) });
+  const trial = answer({ is_trial: '1', exp_date: String(unix(new Date(2025, 2, 10, 20))) });
+  it.each<[string, RenewalContact, string]>([
     [
-      'Sua assinatura vence hoje. Para continuar assistindo, fale com seu revendedor pelo QR Code abaixo.',
+      today,
+      'phone',
       'Sua assinatura vence hoje. Para continuar assistindo, fale com seu revendedor pelo telefone abaixo.',
     ],
     [
-      'Seu teste gratuito vence hoje. Para continuar assistindo, entre em contato com seu revendedor pelo QR Code abaixo.',
+      trial,
+      'phone',
       'Seu teste gratuito vence hoje. Para continuar assistindo, entre em contato com seu revendedor pelo telefone abaixo.',
     ],
-  ])('%s', (body, shown) => {
-    expect(bodyWithPhoneContact(body)).toBe(shown);
+    [
+      trial,
+      'qr',
+      'Seu teste gratuito vence hoje. Para continuar assistindo, entre em contato com seu revendedor pelo QR Code abaixo.',
+    ],
+  ])('%s (%s)', (json, contact, shown) => {
+    const reminder = reminderFor(json, NOW, undefined)!;
+    expect(renewalTexts(reminder, portugueseTranslator.t, contact).body).toBe(shown);
   });
 });

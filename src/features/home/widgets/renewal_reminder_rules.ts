@@ -3,9 +3,30 @@
  * says. Pure: the caller passes the stored answer, the clock and the last day shown.
  */
 
+import type { MessageId, Translate } from '../../../core/i18n/translator';
+
+/** The reminder's texts as message ids; the dialog words them in the language on screen. */
 export interface RenewalReminder {
-  title: string;
-  body: string;
+  title: MessageId;
+  body: MessageId;
+  /** The trial's length, named by the trial bodies that say it. */
+  trialHours?: number;
+}
+
+/** Where the body sends the user: the QR code, or the phone drawn in its place. */
+export type RenewalContact = 'qr' | 'phone';
+
+/** The title and body as shown, in the language of `t`. */
+export function renewalTexts(
+  reminder: RenewalReminder,
+  t: Translate,
+  contact: RenewalContact,
+): { title: string; body: string } {
+  const where = t(contact === 'qr' ? 'renewal.contact.qr' : 'renewal.contact.phone');
+  return {
+    title: t(reminder.title),
+    body: t(reminder.body, { contact: where, hours: reminder.trialHours ?? '' }),
+  };
 }
 
 const HOUR_MS = 3_600_000;
@@ -84,12 +105,10 @@ export function calendarDaysBetween(now: Date, then: Date): number {
   return Math.round((b - a) / DAY_MS);
 }
 
-const CONTACT_TAIL = 'entre em contato com seu revendedor pelo QR Code abaixo.';
-
-const REGULAR_BODIES: Partial<Record<number, string>> = {
-  3: 'Sua assinatura vence em 3 dias. Para renovar sem interrupções, fale com seu revendedor pelo QR Code abaixo.',
-  2: 'Sua assinatura vence em 2 dias. Para manter seu acesso ativo, fale com seu revendedor pelo QR Code abaixo.',
-  0: 'Sua assinatura vence hoje. Para continuar assistindo, fale com seu revendedor pelo QR Code abaixo.',
+const REGULAR_BODIES: Partial<Record<number, MessageId>> = {
+  3: 'renewal.regular.in3Days',
+  2: 'renewal.regular.in2Days',
+  0: 'renewal.regular.today',
 };
 
 /**
@@ -126,27 +145,19 @@ export function renewalReminderFor(
     const trialHours = created
       ? Math.trunc((expiry.getTime() - created.getTime()) / HOUR_MS)
       : undefined;
-    const start =
-      trialHours !== undefined && trialHours >= 1
-        ? `Seu teste gratuito de ${trialHours} horas`
-        : 'Seu teste gratuito';
-    const rest =
-      daysLeft === 0
-        ? ` vence hoje. Para continuar assistindo, ${CONTACT_TAIL}`
-        : ` está prestes a expirar. Para continuar assistindo, ${CONTACT_TAIL}`;
-    return { title: 'Seu período de avaliação está terminando', body: start + rest };
+    const title = 'renewal.trial.title';
+    const today = daysLeft === 0;
+    if (trialHours !== undefined && trialHours >= 1)
+      return {
+        title,
+        body: today ? 'renewal.trial.hoursToday' : 'renewal.trial.hoursSoon',
+        trialHours,
+      };
+    return { title, body: today ? 'renewal.trial.today' : 'renewal.trial.soon' };
   }
 
   const body = REGULAR_BODIES[daysLeft];
-  return body ? { title: 'Aviso de vencimento da sua assinatura', body } : undefined;
-}
-
-/**
- * The body as shown when the dialog draws the reseller's phone instead of the QR code (a link too
- * long for any code): it points at what is there.
- */
-export function bodyWithPhoneContact(body: string): string {
-  return body.replace('pelo QR Code abaixo', 'pelo telefone abaixo');
+  return body ? { title: 'renewal.regular.title', body } : undefined;
 }
 
 const CHAT_TEXT = 'Olá! Quero renovar minha playlist do Tarvex.';
