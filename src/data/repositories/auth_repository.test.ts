@@ -55,7 +55,12 @@ beforeEach(async () => {
 });
 
 const ok: AuthResult = { success: true, pending: false };
-const fail = (message: string): AuthResult => ({ success: false, message, pending: false });
+const fail = (message: AuthResult['message'], detail?: string): AuthResult => ({
+  success: false,
+  message,
+  detail,
+  pending: false,
+});
 
 function snapshot() {
   return Object.fromEntries(prefs.keys().map((k) => [k, prefs.getString(k) ?? prefs.getBool(k)]));
@@ -217,7 +222,7 @@ describe('_authenticateXtream: one server', () => {
         name: 'Sala',
       });
       expect(result).toEqual(
-        fail(`${AuthMessages.authError}Armazenamento cheio: não foi possível salvar.`),
+        fail(AuthMessages.authError, 'Armazenamento cheio: não foi possível salvar.'),
       );
       expect(snapshot()).toEqual(before);
       expect(Object.fromEntries(prefs.persisted)).toEqual(persisted);
@@ -452,7 +457,7 @@ describe('loginByMac', () => {
   it('reports an unreadable profile list as "Erro de conexão: " and its text', async () => {
     await prefs.setString('profiles', '{"not":"a list"}');
     expect(await auth.loginByMac()).toEqual(
-      fail(`${AuthMessages.connectionError}stored profile list is not a JSON array`),
+      fail(AuthMessages.connectionError, 'stored profile list is not a JSON array'),
     );
   });
 });

@@ -1,4 +1,5 @@
 import type { Clock } from '../../platform/clock';
+import type { MessageId } from '../../core/i18n/translator';
 import { defineProvider } from '../../core/providers/app_container';
 import { clockProvider } from '../../core/providers/platform_providers';
 import { deviceIdentityProvider, type DeviceIdentity } from '../local/device_identity';
@@ -11,8 +12,13 @@ import type { CallOptions } from '../services/http_client';
 
 export interface AuthResult {
   readonly success: boolean;
-  /** For the user when `success` is false; absent on success and on a pending result. */
-  readonly message?: string;
+  /**
+   * For the user when `success` is false, as a message id the screen words; absent on success
+   * and on a pending result.
+   */
+  readonly message?: MessageId;
+  /** The error's own text, which the message's `{{detail}}` shows. */
+  readonly detail?: string;
   /** A device sign-in found no usable server anywhere: the device has no working playlist yet. */
   readonly pending: boolean;
 }
@@ -51,22 +57,21 @@ export interface AuthRepositoryDeps {
 }
 
 export const AuthMessages = {
-  unreachable: 'Não foi possível conectar ao servidor. Verifique sua internet e tente novamente.',
-  expired: 'Sua assinatura está vencida. Entre em contato com seu revendedor.',
-  inactive: 'Sua conta está inativa. Entre em contato com seu revendedor.',
-  notFound:
-    'Sua assinatura está vencida ou não foi encontrada no servidor. Entre em contato com seu revendedor.',
-  authError: 'Erro ao autenticar: ',
-  noServers: 'Servidor não encontrado. Verifique o código de revenda.',
-  noServerAccepted: 'Credenciais inválidas ou servidor indisponível.',
-  connectionError: 'Erro de conexão: ',
-} as const;
+  unreachable: 'auth.unreachable',
+  expired: 'auth.expired',
+  inactive: 'auth.inactive',
+  notFound: 'auth.notFound',
+  authError: 'auth.error',
+  noServers: 'auth.noServers',
+  noServerAccepted: 'auth.noServerAccepted',
+  connectionError: 'auth.connectionError',
+} as const satisfies Record<string, MessageId>;
 
 const SUCCESS: AuthResult = { success: true, pending: false };
 const PENDING: AuthResult = { success: false, pending: true };
 
-function failure(message: string): AuthResult {
-  return { success: false, message, pending: false };
+function failure(message: MessageId, detail?: string): AuthResult {
+  return { success: false, message, detail, pending: false };
 }
 
 function errorText(e: unknown): string {
@@ -102,7 +107,7 @@ export class AuthRepository {
       // contradict each other.
       return result ?? failure(AuthMessages.noServerAccepted);
     } catch (e) {
-      return failure(AuthMessages.connectionError + errorText(e));
+      return failure(AuthMessages.connectionError, errorText(e));
     }
   }
 
@@ -136,7 +141,7 @@ export class AuthRepository {
       }
       return PENDING;
     } catch (e) {
-      return failure(AuthMessages.connectionError + errorText(e));
+      return failure(AuthMessages.connectionError, errorText(e));
     }
   }
 
@@ -278,7 +283,7 @@ export class AuthRepository {
       });
       return SUCCESS;
     } catch (e) {
-      return failure(AuthMessages.authError + errorText(e));
+      return failure(AuthMessages.authError, errorText(e));
     }
   }
 }

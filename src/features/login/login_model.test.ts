@@ -35,12 +35,12 @@ const PENDING: AuthResult = { success: false, pending: true };
 const EXPIRED: AuthResult = {
   success: false,
   pending: false,
-  message: 'Sua assinatura está vencida. Entre em contato com seu revendedor.',
+  message: 'auth.expired',
 };
 const REFUSED: AuthResult = {
   success: false,
   pending: false,
-  message: 'Credenciais inválidas ou servidor indisponível.',
+  message: 'auth.noServerAccepted',
 };
 
 /** A sign-in call that settles only when the test says so. */
@@ -285,7 +285,7 @@ describe('credentials sign-in', () => {
   });
 
   it.each([
-    [EXPIRED, EXPIRED.message],
+    [EXPIRED, 'Sua assinatura está vencida. Entre em contato com seu revendedor.'],
     [{ success: false, pending: false }, 'Falha no login.'],
   ])('failure %j re-enables the form and shows %j in red', async (result, shown) => {
     const { model, fill, go } = setup({
@@ -321,7 +321,10 @@ describe('device sign-in retry', () => {
     expect(loginByMac).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(loginByMac).toHaveBeenCalledTimes(1);
-    expect(model.getState()).toMatchObject({ status: EXPIRED.message, statusIsError: true });
+    expect(model.getState()).toMatchObject({
+      status: 'Sua assinatura está vencida. Entre em contato com seu revendedor.',
+      statusIsError: true,
+    });
     await vi.advanceTimersByTimeAsync(DEVICE_RETRY_MS);
     expect(loginByMac).toHaveBeenCalledTimes(2);
     expect(model.getState()).toMatchObject({ status: '', statusIsError: false });
@@ -329,7 +332,7 @@ describe('device sign-in retry', () => {
 
   it.each<[string, [string, string, string], string]>([
     ['an empty field', ['123', '', 'pw'], 'Preencha todos os campos.'],
-    ['a refused attempt', ['123', 'user', 'pw'], REFUSED.message!],
+    ['a refused attempt', ['123', 'user', 'pw'], 'Credenciais inválidas ou servidor indisponível.'],
   ])('the error of %s stays through pending retries', async (_, texts, shown) => {
     const loginByMac = vi.fn(async () => PENDING);
     const { model, fill } = setup({
@@ -349,7 +352,10 @@ describe('device sign-in retry', () => {
     expect(model.getState().status).toBe('Preencha todos os campos.');
     loginByMac.mockResolvedValueOnce(EXPIRED);
     await vi.advanceTimersByTimeAsync(DEVICE_RETRY_MS);
-    expect(model.getState()).toMatchObject({ status: EXPIRED.message, statusIsError: true });
+    expect(model.getState()).toMatchObject({
+      status: 'Sua assinatura está vencida. Entre em contato com seu revendedor.',
+      statusIsError: true,
+    });
     await vi.advanceTimersByTimeAsync(DEVICE_RETRY_MS);
     expect(model.getState()).toMatchObject({ status: '', statusIsError: false });
   });
@@ -359,7 +365,10 @@ describe('device sign-in retry', () => {
       auth: { loginByCredentials: async () => EXPIRED, loginByMac: async () => EXPIRED },
     });
     await vi.advanceTimersByTimeAsync(DEVICE_RETRY_MS);
-    expect(model.getState()).toMatchObject({ status: EXPIRED.message, statusIsError: true });
+    expect(model.getState()).toMatchObject({
+      status: 'Sua assinatura está vencida. Entre em contato com seu revendedor.',
+      statusIsError: true,
+    });
   });
 
   it('never overlaps itself: ticks while a retry runs are skipped', async () => {

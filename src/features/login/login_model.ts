@@ -49,13 +49,16 @@ export interface LoginState extends ScreenActions {
 /** A picture that could not be asked for leaves the one shown. */
 const keepPicture = () => {};
 
-const asFailure = (t: Translate, error: unknown): AuthResult => ({
+const asFailure = (error: unknown): AuthResult => ({
   success: false,
-  message: t('login.connectionError', {
-    detail: error instanceof Error ? error.message : String(error),
-  }),
+  message: 'auth.connectionError',
+  detail: error instanceof Error ? error.message : String(error),
   pending: false,
 });
+
+/** A failed result's text in the language on screen. */
+const failureText = (t: Translate, result: AuthResult): string | undefined =>
+  result.message && t(result.message, { detail: result.detail ?? '' });
 
 type Panel = SondrelService;
 type Branding = Pick<LoginState, 'logoUrl' | 'backgroundUrl'>;
@@ -203,7 +206,7 @@ export function createLoginModel({ router, container }: ScreenDeps): ScreenStore
     try {
       result = await auth.loginByMac({ signal });
     } catch (error) {
-      result = asFailure(t, error);
+      result = asFailure(error);
     } finally {
       polling = false;
     }
@@ -212,7 +215,7 @@ export function createLoginModel({ router, container }: ScreenDeps): ScreenStore
     // "Nothing yet" from the device must not wipe an error the user's own attempt produced
     // before it could be read; an actual failure of the retry replaces it.
     if (result.pending && statusFromUser) return;
-    setStatus(result.message ?? '', !result.pending);
+    setStatus(failureText(t, result) ?? '', !result.pending);
   };
 
   const attemptLogin = async () => {
@@ -231,12 +234,12 @@ export function createLoginModel({ router, container }: ScreenDeps): ScreenStore
     try {
       result = await auth.loginByCredentials({ resellerCode, username, password }, { signal });
     } catch (error) {
-      result = asFailure(t, error);
+      result = asFailure(error);
     }
     if (scope.disposed || leaving) return;
     if (result.success) return leaveForHome();
     setLoading(false);
-    setStatus(result.message ?? t('login.failed'), true, true);
+    setStatus(failureText(t, result) ?? t('login.failed'), true, true);
   };
 
   const copyMac = async () => {

@@ -20,7 +20,12 @@ interface SplashDoubles {
 
 const OK: AuthResult = { success: true, pending: false };
 const PENDING: AuthResult = { success: false, pending: true };
-const ERROR: AuthResult = { success: false, pending: false, message: 'Erro de conexão: x' };
+const ERROR: AuthResult = {
+  success: false,
+  pending: false,
+  message: 'auth.connectionError',
+  detail: 'x',
+};
 
 function setup(
   result: AuthResult | Promise<AuthResult>,

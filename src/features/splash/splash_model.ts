@@ -73,7 +73,8 @@ export function createSplashModel({ router, container }: ScreenDeps): ScreenStor
     if (scope.disposed) return;
     const result = await auth.loginByMac().catch((error: unknown): AuthResult => ({
       success: false,
-      message: String(error),
+      message: 'auth.connectionError',
+      detail: String(error),
       pending: false,
     }));
     if (scope.disposed) return;
