@@ -16,7 +16,7 @@ import {
 import { iptvRepositoryProvider } from '../../data/repositories/iptv_repository';
 import { findQualityVariants } from '../../shared/channels/variants';
 import { archiveDaysOf, archiveReachMs, openCatchUp } from '../../shared/catch_up/catch_up';
-import { NO_ARCHIVE_TEXT } from '../../shared/catch_up/catch_up_texts';
+import { languageProvider } from '../../shared/i18n/language_store';
 import { messageBarProvider } from '../../shared/widgets/message_bar_model';
 import { appDialogsProvider } from '../../shared/dialogs/app_dialogs';
 import { readGuideArgs } from '../../shared/routes/guide_route';
@@ -76,6 +76,7 @@ export function createGuideModel({
   const dialogs = container.read(appDialogsProvider);
   const clock = container.read(clockProvider);
   const messages = container.read(messageBarProvider);
+  const language = container.read(languageProvider);
   const scope = createScope();
   // The furthest archive of the channels listed: how far back the highlight may go.
   let backMs = BACK_MS;
@@ -155,7 +156,7 @@ export function createGuideModel({
           void openCatchUp(router, repo, { ...channel!, streamId: id }, programme);
         }
       },
-      noArchive: () => messages.show(NO_ARCHIVE_TEXT),
+      noArchive: () => messages.show(language.getState().t('catchUp.noArchive')),
       describe: () => describeFocused({ guide, scope, focused }, get, set),
       closeDetails() {
         set({ details: undefined });
