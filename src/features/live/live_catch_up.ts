@@ -4,7 +4,7 @@ import type { LiveStream } from '../../data/models/live_stream';
 import type { AppRouter } from '../../core/router/app_router';
 import type { Clock } from '../../platform/clock';
 import { archiveDaysOf, inArchive, openCatchUp } from '../../shared/catch_up/catch_up';
-import { NO_ARCHIVE_TEXT } from '../../shared/catch_up/catch_up_texts';
+import type { Translator } from '../../core/i18n/translator';
 import type { MessageBarController } from '../../shared/widgets/message_bar_model';
 import type { LiveChannelsState } from './live_channels_state';
 import type { LiveCatalogue } from './live_providers';
@@ -40,6 +40,7 @@ interface GuidePastDeps {
   catalogue: Pick<LiveCatalogue, 'buildTimeshiftUrls'>;
   clock: Clock;
   messages: Pick<MessageBarController, 'show'>;
+  texts: () => Translator;
   get: () => Pick<
     LiveChannelsState,
     'shownChannels' | 'channelIndex' | 'guideEntries' | 'guideIndex'
@@ -47,14 +48,14 @@ interface GuidePastDeps {
 }
 
 /** OK on a programme of the guide column: its past plays in the media player, or a message says there is none. */
-export function createGuidePast({ router, catalogue, clock, messages, get }: GuidePastDeps) {
+export function createGuidePast({ router, catalogue, clock, messages, texts, get }: GuidePastDeps) {
   return {
     play(): void {
       const s = get();
       const channel = s.shownChannels[s.channelIndex];
       const choice = guideEntryChoice(s.guideEntries[s.guideIndex], channel, clock.nowMs());
       const id = channel?.streamId;
-      if (choice?.kind === 'noArchive') messages.show(NO_ARCHIVE_TEXT);
+      if (choice?.kind === 'noArchive') messages.show(texts().t('catchUp.noArchive'));
       if (choice?.kind === 'past' && id !== undefined) {
         void openCatchUp(router, catalogue, { ...channel, streamId: id }, choice.programme);
       }

@@ -109,7 +109,7 @@ export function createLiveChannelsModel({
   const clock = container.read(clockProvider);
   const guide = createChannelGuide({ scope, catalogue, clock, get, set });
   const messages = container.read(messageBarProvider);
-  const past = createGuidePast({ router, catalogue, clock, messages, get });
+  const past = createGuidePast({ router, catalogue, clock, messages, texts, get });
   const channels = createLiveCatalogue({ scope, services, catalogue, lock, get, set });
   const choice = createCategoryChoice({
     scope,
