@@ -2,14 +2,17 @@
 // app (`large` preset): composited layers and why, main-thread trace time per key by event name,
 // and which components React re-rendered per key (names need a build without minification).
 //   npm run bench:profile-keys   (PROFILE_ONLY=home,live,grid PROFILE_PRESSES=30 PROFILE_TOP=20 PROFILE_CSS=…)
+//   PROFILE_THROTTLE=4: the CPU throttled as in bench:browser; PROFILE_HELD=1: the key held down.
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from '../browser_support';
 import { startDemoServer } from '../../demo/demo_server';
-import { keyLatencyProbe, percentile, pressAndSettle, takeKeyLatencies } from './measure';
+import { holdKey, keyLatencyProbe, percentile, pressAndSettle, takeKeyLatencies } from './measure';
 
 const DIST = process.env.PROFILE_DIST ?? 'dist-bench';
 const PRESSES = Number(process.env.PROFILE_PRESSES ?? 20);
 const ONLY = process.env.PROFILE_ONLY?.split(',');
+const THROTTLE = Number(process.env.PROFILE_THROTTLE ?? 1);
+const HELD = process.env.PROFILE_HELD === '1';
 
 // Counts, per component name, the fibers whose render function ran in a commit (React sets the
 // PerformedWork flag, 1, on those); subtrees that bailed out keep their old child and are skipped.
@@ -229,7 +232,8 @@ async function profile(page: Page, cdp: CDPSession, label: string, key: string):
   await page.evaluate(() => ((window as unknown as { __renders: object }).__renders = {}));
   await takeKeyLatencies(page);
   const events = await trace(cdp, async () => {
-    for (let i = 0; i < PRESSES; i++) await pressAndSettle(page, key);
+    if (HELD) await holdKey(page, key, PRESSES);
+    else for (let i = 0; i < PRESSES; i++) await pressAndSettle(page, key);
   });
   const lat = await takeKeyLatencies(page);
   console.log(
@@ -274,6 +278,7 @@ async function main(): Promise<void> {
     else await context.addInitScript('window.__renders = {}');
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    if (THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.goto(demo.url);
     if (process.env.PROFILE_CSS) await page.addStyleTag({ content: process.env.PROFILE_CSS });
     await page.waitForFunction(() => (window as { __tarvex?: object }).__tarvex !== undefined);

@@ -3,6 +3,7 @@
 // in the same run on a bare page. Prints median and min–max over the rounds.
 //   npm run bench:browser            (builds the demo app into dist-bench first)
 //   BENCH_ROUNDS=5 npm run bench:browser
+//   BENCH_ONLY=home,live BENCH_THROTTLES=4 npm run bench:browser   (some steps only)
 import { createRequire } from 'node:module';
 import {
   chromium,
@@ -37,6 +38,10 @@ const THROTTLES = (process.env.BENCH_THROTTLES ?? '1,4').split(',').map(Number);
 const DIST = process.env.BENCH_DIST ?? 'dist-bench';
 // `demo` runs the same steps on the small catalogue, to try the script out quickly.
 const PRESET = process.env.BENCH_PRESET === 'demo' ? 'demo' : 'large';
+// `BENCH_ONLY=home,live,movies,visits,zap,series,search,cold` runs those steps only (the home load,
+// with its memory figures, always runs); unset, every step.
+const ONLY = process.env.BENCH_ONLY?.split(',');
+const want = (step: string) => !ONLY || ONLY.includes(step);
 const KEY_PRESSES = 40;
 const ACCOUNT = { username: 'demo', password: 'demo1234' };
 
@@ -51,6 +56,7 @@ interface Row {
 let rows: Row[] = [];
 
 function report(name: string, values: number[], unit: string, goal: string, baseline?: number[]) {
+  if (!values?.length) return;
   rows.push({ name, value: figure(values), unit, baseline: baseline && figure(baseline), goal });
 }
 
@@ -722,22 +728,28 @@ async function measurePass(
     add('bufferingFloor', (await bufferingFloor(browser, browserCdp, demo)) / vodBytes);
     step('bare page keys');
     for (const v of await bareKeys(browser, demo)) add('bareKeys', v);
-    const bareList = await bareScrollerKeys(browser, demo, {
-      columns: 1,
-      rows: 2000,
-      posters: false,
-    });
-    for (const v of bareList.taps) add('bareListKeys', v);
-    for (const v of bareList.held) add('bareListHeld', v);
-    const bareGrid = await bareScrollerKeys(browser, demo, {
-      columns: 7,
-      rows: 400,
-      posters: true,
-    });
-    for (const v of bareGrid.taps) add('bareGridKeys', v);
-    for (const v of bareGrid.held) add('bareGridHeld', v);
-    step('bare page zap');
-    add('bareZap', await bareZap(browser, demo, zapStream));
+    if (want('home') || want('live')) {
+      const bareList = await bareScrollerKeys(browser, demo, {
+        columns: 1,
+        rows: 2000,
+        posters: false,
+      });
+      for (const v of bareList.taps) add('bareListKeys', v);
+      for (const v of bareList.held) add('bareListHeld', v);
+    }
+    if (want('movies')) {
+      const bareGrid = await bareScrollerKeys(browser, demo, {
+        columns: 7,
+        rows: 400,
+        posters: true,
+      });
+      for (const v of bareGrid.taps) add('bareGridKeys', v);
+      for (const v of bareGrid.held) add('bareGridHeld', v);
+    }
+    if (want('zap')) {
+      step('bare page zap');
+      add('bareZap', await bareZap(browser, demo, zapStream));
+    }
     step('app: home load');
 
     const { context, page } = await newPage(browser);
@@ -757,70 +769,88 @@ async function measurePass(
     add('rssGrowth', (rssPeak - rssBefore) / vodBytes);
     add('heapPeak', (heapPeak - heapBefore) / vodBytes);
 
-    step('app: home keys');
-    // Home rows: Right along the movies row.
-    await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('ArrowDown');
-    for (const v of await keysOn(page, 'ArrowRight', 19)) add('homeKeys', v);
-    for (const v of await heldKeysOn(page, 'ArrowLeft')) add('homeHeld', v);
-
-    step('app: 10 visits home → live → home');
-    const growth = await visitMemory(page, cdp, browserCdp);
-    add('visitHeap', growth.heap);
-    add('visitRss', growth.rss);
-
-    step('app: live keys and zaps');
-    // "/live": every channel, Down through the list; then zaps.
-    const liveSince = await pageNow(page);
-    await openRoute(page, '/live');
-    await page
-      .locator('[data-route="/live"] .lc-channel[data-focused="true"]')
-      .waitFor({ timeout: 120_000 });
-    add('liveLongTask', await longestTaskAfterLoad(page, liveSince));
-    for (const v of await keysOn(page, 'ArrowDown')) add('liveKeys', v);
-    for (const v of await heldKeysOn(page, 'ArrowDown')) add('liveHeld', v);
-    for (let zap = 0; zap < 3; zap++) {
-      add('appZap', await appZap(page));
-      await page.keyboard.press('ArrowDown');
-    }
-    step('app: zaps and quality switches beside the bare page on the same stream');
-    await zapFigures(browser, demo, page, add);
-    await page.keyboard.press('Escape');
-
-    step('app: movies grid keys');
-    // Movies grid, when the screen is there.
-    const moviesSince = await pageNow(page);
-    await openRoute(page, '/movies');
-    const shown = await page
-      .locator('[data-route="/movies"] .cb-poster')
-      .first()
-      .waitFor({ timeout: 120_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (shown) {
-      add('moviesLongTask', await longestTaskAfterLoad(page, moviesSince));
+    if (want('home')) {
+      step('app: home keys');
+      // Home rows: Right along the movies row.
       await page.keyboard.press('ArrowRight');
-      for (const v of await keysOn(page, 'ArrowDown', 20)) add('movieKeys', v);
-      for (const v of await keysOn(page, 'ArrowRight', 20)) add('movieKeys', v);
-      for (const v of await heldKeysOn(page, 'ArrowDown')) add('movieHeld', v);
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      for (const v of await keysOn(page, 'ArrowRight', 19)) add('homeKeys', v);
+      for (const v of await heldKeysOn(page, 'ArrowLeft')) add('homeHeld', v);
     }
-    await page.keyboard.press('Escape');
-    await page.keyboard.press('Escape');
 
-    step('app: series browser load');
-    const seriesSince = await pageNow(page);
-    await openRoute(page, '/series');
-    await page.locator('[data-route="/series"] .cb-poster').first().waitFor({ timeout: 120_000 });
-    add('seriesLongTask', await longestTaskAfterLoad(page, seriesSince));
-    await page.keyboard.press('Escape');
-    await page.keyboard.press('Escape');
-    await page.locator('[data-route="/home"][data-top="true"]').waitFor();
+    if (want('visits')) {
+      step('app: 10 visits home → live → home');
+      const growth = await visitMemory(page, cdp, browserCdp);
+      add('visitHeap', growth.heap);
+      add('visitRss', growth.rss);
+    }
 
-    step('app: search');
-    for (const v of await searchPaints(page, add)) add('searchPaint', v);
-    step('app: cold start with a stored session');
-    add('coldStart', await coldStart(page, demo));
+    if (want('live') || want('zap')) {
+      step('app: live keys and zaps');
+      // "/live": every channel, Down through the list; then zaps.
+      const liveSince = await pageNow(page);
+      await openRoute(page, '/live');
+      await page
+        .locator('[data-route="/live"] .lc-channel[data-focused="true"]')
+        .waitFor({ timeout: 120_000 });
+      add('liveLongTask', await longestTaskAfterLoad(page, liveSince));
+      if (want('live')) {
+        for (const v of await keysOn(page, 'ArrowDown')) add('liveKeys', v);
+        for (const v of await heldKeysOn(page, 'ArrowDown')) add('liveHeld', v);
+      }
+      if (want('zap')) {
+        for (let zap = 0; zap < 3; zap++) {
+          add('appZap', await appZap(page));
+          await page.keyboard.press('ArrowDown');
+        }
+        step('app: zaps and quality switches beside the bare page on the same stream');
+        await zapFigures(browser, demo, page, add);
+      }
+      await page.keyboard.press('Escape');
+    }
+
+    if (want('movies')) {
+      step('app: movies grid keys');
+      // Movies grid, when the screen is there.
+      const moviesSince = await pageNow(page);
+      await openRoute(page, '/movies');
+      const shown = await page
+        .locator('[data-route="/movies"] .cb-poster')
+        .first()
+        .waitFor({ timeout: 120_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (shown) {
+        add('moviesLongTask', await longestTaskAfterLoad(page, moviesSince));
+        await page.keyboard.press('ArrowRight');
+        for (const v of await keysOn(page, 'ArrowDown', 20)) add('movieKeys', v);
+        for (const v of await keysOn(page, 'ArrowRight', 20)) add('movieKeys', v);
+        for (const v of await heldKeysOn(page, 'ArrowDown')) add('movieHeld', v);
+      }
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
+    }
+
+    if (want('series')) {
+      step('app: series browser load');
+      const seriesSince = await pageNow(page);
+      await openRoute(page, '/series');
+      await page.locator('[data-route="/series"] .cb-poster').first().waitFor({ timeout: 120_000 });
+      add('seriesLongTask', await longestTaskAfterLoad(page, seriesSince));
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
+      await page.locator('[data-route="/home"][data-top="true"]').waitFor();
+    }
+
+    if (want('search')) {
+      step('app: search');
+      for (const v of await searchPaints(page, add)) add('searchPaint', v);
+    }
+    if (want('cold')) {
+      step('app: cold start with a stored session');
+      add('coldStart', await coldStart(page, demo));
+    }
     await context.close();
   }
 
@@ -953,6 +983,8 @@ async function main(): Promise<void> {
     const stored = readBaseline();
     if (PRESET !== 'large') {
       console.log('\n(the small catalogue is not held to bench/baseline.json)');
+    } else if (ONLY && (process.env.BENCH_UPDATE_BASELINE === '1' || !stored)) {
+      console.log('\n(a run of some steps only never writes bench/baseline.json)');
     } else if (process.env.BENCH_UPDATE_BASELINE === '1' || !stored) {
       writeBaseline(now);
       console.log('\nbench/baseline.json written from this run');
