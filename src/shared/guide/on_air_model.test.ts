@@ -67,4 +67,43 @@ describe('on-air model', () => {
     ]);
     model.getState().dispose();
   });
+  it('keeps the entries and the clock of the rows still shown when the list scrolls', async () => {
+    const clock = new FixedClock((T0 + 10 * MIN) * 1000);
+    const stored: Record<string, GuideProgramme[]> = {
+      a: [p(0, 30, 'Jornal')],
+      b: [p(-60, 120, 'Futebol')],
+      c: [p(0, 60, 'Novela')],
+    };
+    const guide = {
+      subscribe: () => () => undefined,
+      ensure: vi.fn(),
+      showStored: vi.fn(async () => undefined),
+      storedProgrammes: vi.fn(async (c: { epgChannelId?: string }) => stored[c.epgChannelId!]),
+    };
+    const container = testContainer({
+      bindings: [
+        [guideRepositoryProvider, guide as unknown as GuideRepository],
+        [clockProvider, clock],
+      ],
+    });
+    const model = createOnAirModel(container);
+    model.getState().start();
+    const [a, b, c] = ['a', 'b', 'c'].map(
+      (id, i) => new LiveStream({ streamId: i + 1, epgChannelId: id }),
+    );
+    model.getState().show([a, b]);
+    await flushPromises();
+    const first = model.getState();
+    clock.micros = (T0 + 11 * MIN) * 1000;
+    model.getState().show([b, c]);
+    await flushPromises();
+    const after = model.getState();
+    expect([...after.entries.keys()]).toEqual([2, 3]);
+    expect(after.entries.get(2)).toBe(first.entries.get(2));
+    expect(after.now).toBe(first.now);
+    // The minute tick moves every row's clock.
+    vi.advanceTimersByTime(MIN);
+    expect(model.getState().now).toBe(T0 + 11 * MIN);
+    model.getState().dispose();
+  });
 });

@@ -44,12 +44,17 @@ export function createOnAirModel(container: AppContainer): StoreApi<OnAirState> 
   let reads = 0;
 
   const store = createStore<OnAirState>((set, get) => {
-    const refresh = () => {
+    /**
+     * A scroll (`moveClock` false) keeps the rows' clock and the entries that did not change, so
+     * only the rows that came into view draw again, not every row on each key.
+     */
+    const refresh = (moveClock = true) => {
       const read = ++reads;
       const list = shown;
       void Promise.all(list.map((ch) => guide.storedProgrammes(ch))).then((answers) => {
         if (scope.disposed || read !== reads) return;
         const now = clock.nowMs();
+        const before = get().entries;
         const entries = new Map<number, OnAirEntry>();
         let nextEnd = Infinity;
         answers.forEach((programmes, i) => {
@@ -58,13 +63,15 @@ export function createOnAirModel(container: AppContainer): StoreApi<OnAirState> 
           const at = onAirIndex(programmes, now);
           if (at < 0) return;
           const { title, start, end } = programmes[at];
-          entries.set(id, { title, start, end });
+          const kept = before.get(id);
+          const same = kept?.title === title && kept.start === start && kept.end === end;
+          entries.set(id, same ? kept : { title, start, end });
           nextEnd = Math.min(nextEnd, end);
         });
-        set({ entries, now });
+        set(moveClock ? { entries, now } : { entries });
         cancelEnd();
         // When the first shown programme ends, the next one takes its place.
-        if (nextEnd < Infinity) cancelEnd = scope.timeout(refresh, nextEnd - now + 50);
+        if (nextEnd < Infinity) cancelEnd = scope.timeout(() => refresh(), nextEnd - now + 50);
       });
     };
 
@@ -74,7 +81,7 @@ export function createOnAirModel(container: AppContainer): StoreApi<OnAirState> 
       show(channels) {
         if (sameChannels(channels, shown)) return;
         shown = channels;
-        refresh();
+        refresh(false);
       },
       start() {
         scope.subscribe(guide, () => refresh());
