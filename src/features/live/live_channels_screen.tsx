@@ -85,6 +85,12 @@ export function LiveChannelsScreen() {
     [categories],
   );
   const channelFocus = column === CHANNEL_COLUMN && !searchFocused ? channelIndex : undefined;
+  const guideRowFocused = column === CATEGORY_COLUMN && categoryIndex === GUIDE_ROW;
+  // A new element on every render would redraw the whole category column on each channel key.
+  const guideRow = useMemo(
+    () => <GuideRow focused={guideRowFocused} onTap={actions.openGuide} />,
+    [guideRowFocused, actions.openGuide],
+  );
 
   return (
     <div className="lc-screen" data-live-channels="true">
@@ -110,12 +116,7 @@ export function LiveChannelsScreen() {
           onBack={actions.close}
           onSelect={selectCategory}
           onRetry={actions.retryChannels}
-          top={
-            <GuideRow
-              focused={column === CATEGORY_COLUMN && categoryIndex === GUIDE_ROW}
-              onTap={actions.openGuide}
-            />
-          }
+          top={guideRow}
         />
         <div className="lc-divider" />
         <ChannelColumn

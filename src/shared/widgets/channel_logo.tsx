@@ -1,8 +1,11 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { AppCachedImage } from './app_cached_image';
 
-/** A channel's logo in a list row; `fallback` where it has none or it does not load. */
-export function ChannelLogo(props: {
+/**
+ * A channel's logo in a list row; `fallback` where it has none or it does not load. Memoized: a
+ * row whose highlight moves does not draw its picture again (given a fallback that stays the same).
+ */
+export const ChannelLogo = memo(function ChannelLogo(props: {
   className: string;
   icon: string | undefined;
   fallback: ReactNode;
@@ -21,4 +24,4 @@ export function ChannelLogo(props: {
       )}
     </div>
   );
-}
+});

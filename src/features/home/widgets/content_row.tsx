@@ -130,20 +130,35 @@ const ChannelCell = memo(function ChannelCell({
       data-focused={focused ? 'true' : undefined}
       onClick={() => onActivate(index)}
     >
-      <div className="home-channel-circle">
-        {channel.streamIcon ? (
-          <AppCachedImage
-            src={channel.streamIcon}
-            fit="contain"
-            className="home-channel-logo"
-            loadingPicture={<ChannelFallback />}
-            errorPicture={<ChannelFallback />}
-          />
-        ) : (
-          <ChannelFallback />
-        )}
-      </div>
+      <ChannelLogo src={channel.streamIcon} />
       <span className="home-channel-name">{clipText(channel.name).toUpperCase()}</span>
+    </div>
+  );
+});
+
+// Pictures apart from their cells: a cell whose highlight moves does not draw its picture again.
+const ChannelLogo = memo(function ChannelLogo({ src }: { src: string | undefined }) {
+  return (
+    <div className="home-channel-circle">
+      {src ? (
+        <AppCachedImage
+          src={src}
+          fit="contain"
+          className="home-channel-logo"
+          loadingPicture={<ChannelFallback />}
+          errorPicture={<ChannelFallback />}
+        />
+      ) : (
+        <ChannelFallback />
+      )}
+    </div>
+  );
+});
+
+const Poster = memo(function Poster({ src }: { src: string | undefined }) {
+  return (
+    <div className="home-poster">
+      <AppCachedImage src={src} fit="cover" />
     </div>
   );
 });
@@ -206,9 +221,7 @@ const PosterCell = memo(function PosterCell({
       data-focused={focused ? 'true' : undefined}
       onClick={() => onActivate(index)}
     >
-      <div className="home-poster">
-        <AppCachedImage src={entry.poster} fit="cover" />
-      </div>
+      <Poster src={entry.poster} />
       <span className="home-poster-title">{clipText(entry.title)}</span>
     </div>
   );

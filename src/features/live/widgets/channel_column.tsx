@@ -174,11 +174,7 @@ const ChannelItem = memo(function ChannelItem({
       onMouseLeave={() => onLeave(index)}
     >
       <span className="lc-channel-num">{channel.num === undefined ? '' : String(channel.num)}</span>
-      <ChannelLogo
-        className="lc-channel-logo"
-        icon={channel.streamIcon}
-        fallback={<TvFallback size={24} />}
-      />
+      <ChannelLogo className="lc-channel-logo" icon={channel.streamIcon} fallback={TV_FALLBACK} />
       <div className="lc-channel-text">
         <span className="lc-channel-name">{name}</span>
         <OnAirLine onAir={onAir} streamId={channel.streamId} />
@@ -196,8 +192,15 @@ const ChannelItem = memo(function ChannelItem({
           onToggleFavorite(channel);
         }}
       >
-        <Icon name={favorite ? 'star' : 'starOutline'} size={18} />
+        <StarIcon favorite={favorite} />
       </button>
     </div>
   );
+});
+
+// One element for every row, so the memoized logo of a row whose highlight moves stays drawn.
+const TV_FALLBACK = <TvFallback size={24} />;
+
+const StarIcon = memo(function StarIcon({ favorite }: { favorite: boolean }) {
+  return <Icon name={favorite ? 'star' : 'starOutline'} size={18} />;
 });
