@@ -137,6 +137,33 @@ test.describe('live channels screen', () => {
     await expect(focusedChannel(page)).toHaveAttribute('data-index', String(middle));
   });
 
+  test('the highlighted row fades in a 13 % white fill with a gold bar on its left', async ({
+    page,
+  }) => {
+    await openLive(page);
+    await press(page, 'ArrowDown');
+    const mark = (row: ReturnType<typeof focusedChannel>) =>
+      row.evaluate((el) => {
+        // The fade's end state, without waiting for its 120 ms.
+        for (const a of document.getAnimations()) a.finish();
+        const s = getComputedStyle(el, '::before');
+        return {
+          opacity: s.opacity,
+          fill: s.backgroundColor,
+          bar: `${s.borderLeftWidth} ${s.borderLeftColor}`,
+          fade: `${s.transitionProperty} ${s.transitionDuration}`,
+        };
+      });
+    expect(await mark(focusedChannel(page))).toEqual({
+      opacity: '1',
+      fill: 'rgba(255, 255, 255, 0.13)',
+      bar: '3px rgb(229, 160, 13)',
+      fade: 'opacity 0.12s',
+    });
+    const other = channels(page).and(page.locator(':not([data-highlighted])')).first();
+    expect((await mark(other)).opacity).toBe('0');
+  });
+
   test('asks for the guide only once the highlight rests 900 ms', async ({ page }) => {
     await page.clock.install();
     await openLive(page);
