@@ -2,7 +2,8 @@
 // app (`large` preset): composited layers and why, main-thread trace time per key by event name,
 // and which components React re-rendered per key (names need a build without minification).
 //   npm run bench:profile-keys   (PROFILE_ONLY=home,live,grid PROFILE_PRESSES=30 PROFILE_TOP=20 PROFILE_CSS=…)
-//   PROFILE_THROTTLE=4: the CPU throttled as in bench:browser; PROFILE_HELD=1: the key held down.
+//   PROFILE_THROTTLE=4: the CPU throttled as in bench:browser; PROFILE_HELD=1: the key held down;
+//   PROFILE_JS=1: the page's JavaScript by function (self time, from a CPU profile).
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from '../browser_support';
 import { startDemoServer } from '../../demo/demo_server';
@@ -172,6 +173,28 @@ function mainThreadTotals(events: TraceEvent[]): Map<string, number> {
   return totals;
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** Self time per function of the CPU profile started before the keys. */
+async function printJsProfile(cdp: CDPSession): Promise<void> {
+  const { profile } = (await cdp.send('Profiler.stop')) as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  };
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id)!.callFrame;
+    const file = f.url.split('/').pop() ?? '';
+    const k = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}`;
+    self.set(k, (self.get(k) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  for (const [k, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`    ${(ms / PRESSES).toFixed(2).padStart(7)} ms/key  js ${k}`);
+}
+
 async function layers(cdp: CDPSession): Promise<void> {
   const got = new Promise<{
     layers?: {
@@ -231,10 +254,16 @@ async function profile(page: Page, cdp: CDPSession, label: string, key: string):
   await layers(cdp);
   await page.evaluate(() => ((window as unknown as { __renders: object }).__renders = {}));
   await takeKeyLatencies(page);
+  if (process.env.PROFILE_JS === '1') {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   const events = await trace(cdp, async () => {
     if (HELD) await holdKey(page, key, PRESSES);
     else for (let i = 0; i < PRESSES; i++) await pressAndSettle(page, key);
   });
+  if (process.env.PROFILE_JS === '1') await printJsProfile(cdp);
   const lat = await takeKeyLatencies(page);
   console.log(
     `  key → paint p50 ${percentile(lat, 50).toFixed(1)} p95 ${percentile(lat, 95).toFixed(1)} ms`,

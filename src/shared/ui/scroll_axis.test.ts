@@ -107,6 +107,19 @@ describe('ScrollAxis', () => {
     expect(axis.offset).toBe(expected);
   });
 
+  it('reads no size in its frames when the list computes its length, else after each write', () => {
+    const known = attached(3000);
+    known.axis.scrollTo(600, 120);
+    vi.advanceTimersByTime(200);
+    expect(known.axis.offset).toBe(600);
+    // A read after the frame's write would lay the page out a second time.
+    expect(known.el.reads).toBe(0);
+    const measured = attached();
+    measured.axis.scrollTo(600, 120);
+    vi.advanceTimersByTime(200);
+    expect(measured.el.reads).toBeGreaterThan(0);
+  });
+
   it('a jump writes at once', () => {
     const { el, axis } = attached(3000);
     axis.scrollTo(280, 0);

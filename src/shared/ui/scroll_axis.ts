@@ -115,8 +115,9 @@ export class ScrollAxis {
       const t = Math.min(Math.max((now - start) / ms, 0), 1);
       this.frame = t < 1 ? requestAnimationFrame(step) : 0;
       this.write(from + (this.goal - from) * (1 - (1 - t) ** 3));
-      // The write has laid the page out: its sizes are free to read now.
-      if (this.el && this.measure(this.el)) {
+      // A list that computes its length needs no read here (its box is followed by the
+      // ResizeObserver): a read after the write lays the page out a second time in this frame.
+      if (this.contentLength === undefined && this.el && this.measure(this.el)) {
         this.goal = Math.min(this.goal, this.max);
         this.emit(this.sizeListeners);
       }
