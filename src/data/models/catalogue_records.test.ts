@@ -241,7 +241,7 @@ describe('records as lists show them', () => {
   };
   it.each([
     ['channel', LiveStream.fromJson, LiveStream.fromListJson, ['streamType']],
-    ['movie', VodStream.fromJson, VodStream.fromListJson, ['streamType', 'rating5Based']],
+    ['movie', VodStream.fromJson, VodStream.fromListJson, ['num', 'streamType', 'rating5Based']],
     ['series', SeriesItem.fromJson, SeriesItem.fromListJson, ['plot', 'cast', 'genre']],
   ] as const)('a %s keeps every field but those no list shows', (_kind, whole, listed, dropped) => {
     const full: Record<string, unknown> = { ...whole(json) };

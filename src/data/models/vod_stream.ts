@@ -58,11 +58,10 @@ export class VodStream implements VodStreamFields {
   }
   /**
    * A movie as lists show it. Lists run to hundreds of thousands, so what no list screen shows
-   * ("stream_type", "rating_5based") is left out.
+   * ("num", "stream_type", "rating_5based") is left out.
    */
   static fromListJson(json: JsonObject): VodStream {
     return new VodStream({
-      num: intRule(json.num),
       name: textRule(json.name),
       streamId: intRule(json.stream_id),
       streamIcon: textRule(json.stream_icon),

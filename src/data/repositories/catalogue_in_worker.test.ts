@@ -75,6 +75,9 @@ describe('CatalogueWorker', () => {
       const [a, b] = await Promise.all([list(viaWorker), list(onPage)]);
       expect(a.length).toBeGreaterThan(0);
       expect(a).toEqual(b.map((record) => ({ ...record })));
+      // Only the fields a record has cross over: each one fewer is memory on the page.
+      const absent = a.flatMap((r) => Object.entries(r).filter(([, v]) => v === undefined));
+      expect(absent).toEqual([]);
     }
     // Each list had a thread of its own, ended once it was idle.
     expect(ended).toEqual(started);

@@ -13,6 +13,22 @@ const running = new Map<number, AbortController>();
 
 const reply = (message: CatalogueWorkerReply) => scope.postMessage(message);
 
+/**
+ * The records with only the fields they have. A record arrives on the page as a plain object
+ * that keeps its first four fields in itself and the rest in a second block; each field fewer
+ * makes that block smaller, which over 250 000 movies is megabytes.
+ */
+function withFieldsSet(records: unknown[]): unknown[] {
+  const out: unknown[] = new Array(records.length);
+  for (let i = 0; i < records.length; i++) {
+    const record = records[i] as Record<string, unknown>;
+    const kept: Record<string, unknown> = {};
+    for (const key in record) if (record[key] !== undefined) kept[key] = record[key];
+    out[i] = kept;
+  }
+  return out;
+}
+
 async function load(request: Extract<CatalogueWorkerRequest, { type: 'list' }>): Promise<void> {
   const { id } = request;
   const abort = new AbortController();
@@ -29,7 +45,7 @@ async function load(request: Extract<CatalogueWorkerRequest, { type: 'list' }>):
     const parts = {
       restart: () => reply({ id, records: [], last: false, restart: true }),
       take: (records: unknown[]) => {
-        if (!abort.signal.aborted) reply({ id, records, last: false });
+        if (!abort.signal.aborted) reply({ id, records: withFieldsSet(records), last: false });
       },
     };
     const { action, categoryId } = request;
@@ -39,7 +55,7 @@ async function load(request: Extract<CatalogueWorkerRequest, { type: 'list' }>):
       { action, categoryId, parts },
       { signal: abort.signal },
     );
-    if (!abort.signal.aborted) reply({ id, records: rest, last: true });
+    if (!abort.signal.aborted) reply({ id, records: withFieldsSet(rest), last: true });
   } catch (e) {
     if (abort.signal.aborted) return;
     const aborted = e instanceof HttpError && e.kind === 'aborted';
