@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, topPage, press } from './helpers';
+import { openApp, topPage, press, signedIn } from './helpers';
 
 // With the lock closed, no list of live channels holds an adult one; after "6813" they all do.
 
@@ -27,24 +27,20 @@ async function adultFirst(page: Page): Promise<void> {
 
 /** Starts the app (a fresh run: the lock closed) and opens home with the stored account. */
 async function startHome(page: Page, signIn: boolean): Promise<void> {
-  await openApp(page);
-  await page.waitForFunction(
-    () =>
-      (window as unknown as { __tarvex: { router: { location: string } } }).__tarvex.router
-        .location !== '/',
-  );
-  await page.evaluate(async (save) => {
-    const t = (
-      window as unknown as {
-        __tarvex: {
-          session: { saveSession(url: string, u: string, p: string): Promise<void> };
-          router: { go(path: string): void };
-        };
-      }
-    ).__tarvex;
-    if (save) await t.session.saveSession(location.origin + '/', 'demo', 'demo1234');
-    t.router.go('/home');
-  }, signIn);
+  if (signIn) {
+    await signedIn(page, '/home', { answer: false });
+  } else {
+    await openApp(page);
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __tarvex: { router: { location: string } } }).__tarvex.router
+          .location !== '/',
+    );
+    await page.evaluate(() => {
+      const t = window as unknown as { __tarvex: { router: { go(path: string): void } } };
+      t.__tarvex.router.go('/home');
+    });
+  }
   await expect(topChannels(page).first()).toBeVisible();
 }
 

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { adultCategoryIds } from '../../src/core/utils/parental_control';
-import { openApp, press, topPage } from './helpers';
+import { press, signedIn, topPage } from './helpers';
 
 export { press };
 
@@ -45,33 +45,18 @@ export async function openBrowser(
   route: string,
   options: { base?: string; alone?: boolean; favorites?: number[] } = {},
 ): Promise<void> {
-  const base = options.base ?? '';
-  await openApp(page, `${base}/`);
-  await expect(topPage(page, '/login')).toBeAttached();
-  const res = await page.request.get(`${base}/player_api.php?username=demo&password=demo1234`);
-  const answer = await res.text();
-  await page.evaluate(
-    async ([json, path, alone, favorites]) => {
-      const w = window as unknown as {
-        __tarvex: {
-          router: { go(path: string): void; push(path: string): Promise<unknown> };
-          session: {
-            saveSession(s: string, u: string, p: string, r: string, a: string): Promise<void>;
-            toggleFavoriteVod(id: number): Promise<boolean>;
-          };
+  const favorites = options.favorites ?? [];
+  await signedIn(page, route, {
+    app: `${options.base ?? ''}/`,
+    base: options.alone ? route : '/home',
+    beforeOpen: () =>
+      page.evaluate(async (ids) => {
+        const w = window as unknown as {
+          __tarvex: { session: { toggleFavoriteVod(id: number): Promise<boolean> } };
         };
-      };
-      await w.__tarvex.session.saveSession(location.origin + '/', 'demo', 'demo1234', '', json);
-      for (const id of favorites) await w.__tarvex.session.toggleFavoriteVod(id);
-      if (alone) {
-        w.__tarvex.router.go(path);
-      } else {
-        w.__tarvex.router.go('/home');
-        void w.__tarvex.router.push(path);
-      }
-    },
-    [answer, route, options.alone ?? false, options.favorites ?? []] as const,
-  );
+        for (const id of ids) await w.__tarvex.session.toggleFavoriteVod(id);
+      }, favorites),
+  });
   await expect(browser(page, route)).toBeAttached();
   await expect(selectedCategory(page, route)).toHaveCount(1);
 }

@@ -1,36 +1,14 @@
 import { expect, type Page } from '@playwright/test';
-import { closedActions, openApp, pushPage, topPage } from './helpers';
-
-export { press } from './helpers';
+import { closedActions, pushPage, topPage } from './helpers';
 
 interface TarvexHandle {
   router: {
-    go(path: string, extra?: unknown): void;
     pages: readonly { path: string; extra: unknown }[];
   };
   session: {
-    saveSession(s: string, u: string, p: string, r: string, a: string): Promise<void>;
     saveWatchProgress(p: Record<string, unknown>): Promise<void>;
     getFavoriteVodIds(): Set<number>;
   };
-}
-
-/** Signs the demo account in the way the sign-in service leaves things and opens `base`. */
-export async function signedIn(page: Page, base: string): Promise<void> {
-  await page.request.post('/__demo/reset');
-  await openApp(page);
-  await expect(topPage(page, '/login')).toBeAttached();
-  const res = await page.request.get('/player_api.php?username=demo&password=demo1234');
-  const answer = await res.text();
-  await page.evaluate(
-    async ([json, path]) => {
-      const t = (window as unknown as { __tarvex: TarvexHandle }).__tarvex;
-      await t.session.saveSession(location.origin + '/', 'demo', 'demo1234', '', json);
-      t.router.go(path);
-    },
-    [answer, base] as const,
-  );
-  await expect(topPage(page, base)).toBeAttached();
 }
 
 /** Opens a page with its argument map, as the browsers and home do, and waits for it to load. */

@@ -6,7 +6,7 @@ import { createServer as createNetServer, type AddressInfo, type Server } from '
 import { startDemoServer, type DemoServer } from '../../demo/demo_server';
 import { startAppServer } from '../../server/app_server';
 import { moviePlayerArgs } from '../../src/shared/routes/vod_player_route';
-import { openApp, topPage } from './helpers';
+import { openApp, press, pushPage, topPage } from './helpers';
 import {
   clearFaults,
   createProfiles,
@@ -16,8 +16,6 @@ import {
   PageWatch,
   PARTY_PATHS,
   PICTURE_PATHS,
-  press,
-  push,
   saveSession,
   setFaults,
   setHostile,
@@ -221,7 +219,7 @@ const SCREENS: ScreenCase[] = [
     paths: ALL_PATHS,
     faults: WITHOUT_SLOW,
     async open(page) {
-      await push(page, '/live');
+      await pushPage(page, '/live');
     },
     async expectFault(page, outcome, fault) {
       const live = screen(page, '/live');
@@ -260,7 +258,7 @@ const SCREENS: ScreenCase[] = [
       MEDIA_FAULTS.notFound,
     ],
     async open(page) {
-      await push(page, '/live/player', liveArgs(page, await hostileCase(page)));
+      await pushPage(page, '/live/player', liveArgs(page, await hostileCase(page)));
     },
     async expectFault(page, _outcome, fault) {
       const player = screen(page, '/live/player');
@@ -284,7 +282,7 @@ const SCREENS: ScreenCase[] = [
     faults: [MEDIA_FAULTS.movieAsHls],
     async open(page) {
       const hostile = await hostileCase(page);
-      await push(
+      await pushPage(
         page,
         '/movies/player',
         moviePlayerArgs({
@@ -313,7 +311,7 @@ const SCREENS: ScreenCase[] = [
     paths: ALL_PATHS,
     faults: WITHOUT_SLOW,
     async open(page) {
-      await push(page, '/movies');
+      await pushPage(page, '/movies');
     },
     expectFault: browserFault('/movies'),
     expectHostile: browserHostile('/movies'),
@@ -324,7 +322,7 @@ const SCREENS: ScreenCase[] = [
     paths: ALL_PATHS,
     faults: REPRESENTATIVE,
     async open(page) {
-      await push(page, '/movies/details', movieArgs(await hostileCase(page)));
+      await pushPage(page, '/movies/details', movieArgs(await hostileCase(page)));
     },
     async expectFault(page, outcome, fault) {
       const details = screen(page, '/movies/details');
@@ -349,7 +347,7 @@ const SCREENS: ScreenCase[] = [
     paths: ALL_PATHS,
     faults: REPRESENTATIVE.filter((f) => !f.slow),
     async open(page) {
-      await push(page, '/series');
+      await pushPage(page, '/series');
     },
     expectFault: browserFault('/series'),
     expectHostile: browserHostile('/series'),
@@ -360,7 +358,7 @@ const SCREENS: ScreenCase[] = [
     paths: ALL_PATHS,
     faults: ALL,
     async open(page) {
-      await push(page, '/series/details', seriesArgs(await hostileCase(page)));
+      await pushPage(page, '/series/details', seriesArgs(await hostileCase(page)));
     },
     async expectFault(page, outcome, fault) {
       const details = screen(page, '/series/details');
@@ -387,7 +385,7 @@ const SCREENS: ScreenCase[] = [
     paths: ALL_PATHS,
     faults: REPRESENTATIVE.filter((f) => !f.slow),
     async open(page) {
-      await push(page, '/search');
+      await pushPage(page, '/search');
       const search = screen(page, '/search');
       await expect(search.locator('[data-search-box][data-focused="true"]')).toBeVisible();
       // Both a hostile name and no name of the demo catalogue.
@@ -421,7 +419,7 @@ const SCREENS: ScreenCase[] = [
     // Settings draws stored records only: one fault shows it asks no server.
     faults: [FAULTS.status5xx],
     async open(page) {
-      await push(page, '/settings');
+      await pushPage(page, '/settings');
       await press(page, 'ArrowRight'); // "Conta": the stored account
     },
     async expectFault(page) {
@@ -458,7 +456,7 @@ const SCREENS: ScreenCase[] = [
     // The avatars are pictures: one load path whatever the fault.
     faults: [FAULTS.status5xx, FAULTS.html200, FAULTS.reset],
     async open(page) {
-      await push(page, '/profile');
+      await pushPage(page, '/profile');
     },
     async expectFault(page) {
       await expect(screen(page, '/profile').locator('[data-profile-card]').first()).toBeVisible();
@@ -608,7 +606,7 @@ test.describe('fault matrix: bounds and hosts', () => {
           }
         ).counts.get_live_categories ?? 0;
       const before = await asked();
-      await push(page, '/live');
+      await pushPage(page, '/live');
       await expect.poll(asked).toBe(before + 1);
       await page.clock.fastForward(15_000);
       const failed = screen(page, '/live').locator('[data-column="channels"] [data-failed="true"]');
@@ -717,7 +715,7 @@ test.describe('fault matrix: bounds and hosts', () => {
         t.router.go('/settings');
       }, noCors.url);
       await expect(topPage(page, '/settings')).toBeAttached();
-      await push(page, '/live/player', {
+      await pushPage(page, '/live/player', {
         stream_url: `${noCors.url}live/demo/demo1234/1002.ts`,
         stream_name: 'ESPN HD',
       });

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { HOSTILE_FLAG, HOSTILE_TEXTS, HUGE_TEXT } from '../../demo/catalogue/hostile';
-import { openApp, topPage } from './helpers';
+import { press, signedIn, topPage } from './helpers';
 
 export { HOSTILE_FLAG, HOSTILE_TEXTS, HUGE_TEXT };
 
@@ -108,10 +108,7 @@ export async function saveSession(page: Page, answer: string, username = 'demo')
 
 /** Starts the app on a fresh device, signs the demo account in, and shows home with its rows. */
 export async function startSignedIn(page: Page): Promise<void> {
-  await openApp(page);
-  await expect(topPage(page, '/login')).toBeAttached();
-  await saveSession(page, await signInAnswer(page));
-  await goHome(page);
+  await signedIn(page);
   await expect(topPage(page, '/home').locator('[data-row="channels"]')).toBeVisible();
 }
 
@@ -120,17 +117,6 @@ export async function goHome(page: Page): Promise<void> {
     (window as unknown as { __tarvex: TarvexHandle }).__tarvex.router.go('/home');
   });
   await expect(topPage(page, '/home')).toBeAttached();
-}
-
-/** Pushes a screen over the current one, as its opener does. */
-export async function push(page: Page, path: string, extra?: unknown): Promise<void> {
-  await page.evaluate(
-    ([p, e]) => {
-      void (window as unknown as { __tarvex: TarvexHandle }).__tarvex.router.push(p as string, e);
-    },
-    [path, extra] as const,
-  );
-  await expect(topPage(page, path)).toBeAttached();
 }
 
 export async function createProfiles(page: Page, names: readonly string[]): Promise<void> {
@@ -169,10 +155,6 @@ export async function expireHeldRequests(page: Page): Promise<void> {
     await page.clock.fastForward(16_000);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
   }
-}
-
-export async function press(page: Page, key: string, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) await page.keyboard.press(key);
 }
 
 /** The on-screen keyboard of a focused text field: OK opens it, the text, then "Done". */

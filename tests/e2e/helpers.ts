@@ -46,16 +46,11 @@ export async function freezeClock(page: Page): Promise<void> {
 }
 
 /**
- * Waits for two frames. A screen shown again after a page closes ignores keys until its next
- * frame has been drawn; a person's first key comes later than a test's.
+ * Waits until the top page `path` acts on keys (`data-keys-ready`): home takes none from opening
+ * a page until the frame after that page closes.
  */
-export async function nextFrames(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
-      ),
-  );
+export async function keysReady(page: Page, path: string): Promise<void> {
+  await expect(topPage(page, path)).toHaveAttribute('data-keys-ready', 'true');
 }
 
 /** Presses a key as a remote would, `times` times in a row. */
@@ -63,32 +58,82 @@ export async function press(page: Page, key: string, times = 1): Promise<void> {
   for (let i = 0; i < times; i++) await page.keyboard.press(key);
 }
 
+export interface SignInOptions {
+  /** The account; every demo account's password is demo1234. */
+  username?: string;
+  /** Where the app opens ('/' unless told): a catalogue preset's prefix, a relay's address. */
+  app?: string;
+  /** The server the session names; the opened app's origin unless told. */
+  server?: string;
+  /** Stores the server's sign-in answer with the session, as the sign-in does (unless false). */
+  answer?: boolean;
+  /** The page the stack is replaced with, under `path` ('/home' unless told). */
+  base?: string;
+  /** Local profiles to make, the first one active. */
+  profiles?: readonly { avatar: number; name: string }[];
+  /** Installs `page.clock` before the app starts, so its timers are the test's to move. */
+  clock?: boolean;
+  /** Runs on the login screen before anything is stored (to read it, or to stop the clock). */
+  onLogin?: () => Promise<void>;
+  /** Runs once the session is stored, before the first page opens (more stored data). */
+  beforeOpen?: () => Promise<void>;
+}
+
 /**
- * Opens the app signed in as `username` (password demo1234) on the demo backend, with `path`
- * pushed over home (or home itself), without walking through the sign-in screens.
+ * Opens the app on a fresh device, waits for its login screen, stores the demo account the way
+ * the sign-in leaves it and opens `base` with `path` pushed over it (or `path` alone when it is
+ * `base`), without walking through the sign-in screens. Answers the made profiles' ids.
  */
-export async function signedIn(page: Page, path = '/home', username = 'demo'): Promise<void> {
-  await openApp(page);
+export async function signedIn(
+  page: Page,
+  path = '/home',
+  options: SignInOptions = {},
+): Promise<string[]> {
+  const { username = 'demo', base = '/home', profiles = [] } = options;
+  if (options.clock) await page.clock.install();
+  await openApp(page, options.app);
   await expect(topPage(page, '/login')).toBeAttached();
-  const res = await page.request.get(`/player_api.php?username=${username}&password=demo1234`);
-  const answer = await res.text();
-  await page.evaluate(
-    async ([user, json, to]) => {
-      const w = window as unknown as {
-        __tarvex: {
-          router: { go(path: string): void; push(path: string): Promise<unknown> };
-          session: {
-            saveSession(s: string, u: string, p: string, r: string, a: string): Promise<void>;
-          };
-        };
-      };
-      await w.__tarvex.session.saveSession(location.origin + '/', user, 'demo1234', '', json);
-      w.__tarvex.router.go('/home');
-      if (to !== '/home') void w.__tarvex.router.push(to);
+  await options.onLogin?.();
+  let answer: string | undefined;
+  if (options.answer !== false) {
+    const url = new URL(`player_api.php?username=${username}&password=demo1234`, page.url());
+    const res = await page.request.get(url.href);
+    expect(res.ok()).toBe(true);
+    answer = await res.text();
+  }
+  const ids = await page.evaluate(
+    async ([user, json, server, list]) => {
+      const t = (window as unknown as { __tarvex: TarvexHandle }).__tarvex;
+      const origin = server ?? location.origin + '/';
+      if (json === undefined) await t.session.saveSession(origin, user, 'demo1234');
+      else await t.session.saveSession(origin, user, 'demo1234', '', json);
+      const made: string[] = [];
+      for (const p of list) made.push((await t.session.createLocalAppProfile(p.avatar, p.name)).id);
+      if (made.length > 0) await t.session.setActiveProfileId(made[0]);
+      return made;
     },
-    [username, answer, path] as const,
+    [username, answer, options.server, profiles] as const,
+  );
+  await options.beforeOpen?.();
+  await page.evaluate(
+    ([under, to]) => {
+      const t = (window as unknown as { __tarvex: TarvexHandle }).__tarvex;
+      t.router.go(under);
+      if (to !== under) void t.router.push(to);
+    },
+    [base, path] as const,
   );
   await expect(topPage(page, path)).toBeAttached();
+  return ids;
+}
+
+interface TarvexHandle {
+  router: { go(path: string): void; push(path: string): Promise<unknown> };
+  session: {
+    saveSession(s: string, u: string, p: string, r?: string, a?: string): Promise<void>;
+    createLocalAppProfile(avatar: number, name: string): Promise<{ id: string }>;
+    setActiveProfileId(id: string): Promise<void>;
+  };
 }
 
 /** Fills this origin's localStorage until not one more character fits. */

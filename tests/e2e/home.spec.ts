@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { closedActions, freezeClock, openApp, press, requestsOf, topPage } from './helpers';
+import { closedActions, freezeClock, press, requestsOf, topPage, signedIn } from './helpers';
 
 const home = (page: Page) => topPage(page, '/home');
 const focused = (page: Page) => home(page).locator('[data-focused="true"]');
@@ -7,13 +7,6 @@ const row = (page: Page, name: string) => home(page).locator(`[data-row="${name}
 const sidebarEntry = (page: Page, label: string) =>
   home(page).locator(`.home-nav-row[data-label="${label}"]`);
 const dialog = (page: Page) => page.locator('[data-dialog="true"]');
-
-/** The sign-in answer the demo's Xtream server gives this account. */
-async function authAnswer(page: Page, username: string): Promise<string> {
-  const res = await page.request.get(`/player_api.php?username=${username}&password=demo1234`);
-  expect(res.ok()).toBe(true);
-  return res.text();
-}
 
 /**
  * Signs in the way the sign-in service leaves things (the session record with the server's
@@ -26,25 +19,7 @@ async function openHome(
   /** Runs on the login screen, before home opens (to stop the clock, say). */
   beforeHome?: () => Promise<void>,
 ): Promise<void> {
-  await openApp(page);
-  await expect(topPage(page, '/login')).toBeAttached();
-  await beforeHome?.();
-  const answer = await authAnswer(page, username);
-  await page.evaluate(
-    async ([user, json]) => {
-      const w = window as unknown as {
-        __tarvex: {
-          router: { go(path: string): void };
-          session: {
-            saveSession(s: string, u: string, p: string, r: string, a: string): Promise<void>;
-          };
-        };
-      };
-      await w.__tarvex.session.saveSession(location.origin + '/', user, 'demo1234', '', json);
-      w.__tarvex.router.go('/home');
-    },
-    [username, answer] as const,
-  );
+  await signedIn(page, '/home', { username, onLogin: beforeHome });
   // Keys pressed before the rows arrive would meet an empty screen.
   if (waitForRows) await expect(row(page, 'channels')).toBeVisible();
 }

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startDemoServer, type DemoServer } from '../../demo/demo_server';
 import { Layout } from '../../src/core/theme/layout';
-import { freezeClock, openApp, topPage, press } from './helpers';
+import { freezeClock, topPage, press, signedIn } from './helpers';
 
 const ROUTE = '/live';
 const screen = (page: Page) => topPage(page, ROUTE);
@@ -15,23 +15,7 @@ const keyboardKey = (page: Page) => dialog(page).locator('[data-keyboard] [data-
 
 /** Signs the demo account in through the session store, opens home, then pushes "/live". */
 async function openLive(page: Page, base = ''): Promise<void> {
-  await openApp(page, `${base}/`);
-  await expect(topPage(page, '/login')).toBeAttached();
-  const res = await page.request.get(`${base}/player_api.php?username=demo&password=demo1234`);
-  const answer = await res.text();
-  await page.evaluate(async (json) => {
-    const w = window as unknown as {
-      __tarvex: {
-        router: { go(path: string): void; push(path: string): Promise<unknown> };
-        session: {
-          saveSession(s: string, u: string, p: string, r: string, a: string): Promise<void>;
-        };
-      };
-    };
-    await w.__tarvex.session.saveSession(location.origin + '/', 'demo', 'demo1234', '', json);
-    w.__tarvex.router.go('/home');
-    void w.__tarvex.router.push('/live');
-  }, answer);
+  await signedIn(page, '/live', { app: `${base}/` });
   await expect(screen(page)).toBeAttached();
   // The large catalogue's channels share the catalogue threads with home's own three lists.
   await expect(focusedChannel(page)).toHaveCount(1, { timeout: 60_000 });

@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, press, pushPage, topPage } from './helpers';
+import { press, pushPage, topPage, signedIn } from './helpers';
+
+/** A quiet page to push the player on; the account is stored without a sign-in answer. */
+const QUIET = { base: '/settings', answer: false } as const;
 
 const PLAYER = '/live/player';
 
@@ -81,29 +84,6 @@ function espnArgs(page: Page) {
   };
 }
 
-/** Signs in with the demo account and leaves the app on a quiet page to push the player on. */
-async function signedIn(page: Page): Promise<void> {
-  await openApp(page);
-  await page.waitForFunction(
-    () =>
-      (window as unknown as { __tarvex: { router: { location: string } } }).__tarvex.router
-        .location !== '/',
-  );
-  await page.evaluate(async () => {
-    const t = (
-      window as unknown as {
-        __tarvex: {
-          session: { saveSession(url: string, u: string, p: string): Promise<void> };
-          router: { go(path: string): void };
-        };
-      }
-    ).__tarvex;
-    await t.session.saveSession(location.origin + '/', 'demo', 'demo1234');
-    t.router.go('/settings');
-  });
-  await expect(topPage(page, '/settings')).toBeAttached();
-}
-
 const video = (page: Page) => topPage(page, PLAYER).locator('video');
 
 async function currentTime(page: Page): Promise<number> {
@@ -123,7 +103,7 @@ async function expectPlaying(page: Page): Promise<void> {
 test.describe('live player', () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(trackMediaResources);
-    await signedIn(page);
+    await signedIn(page, '/settings', QUIET);
   });
 
   test('a 100 KB channel name stays bounded and the buttons keep their size', async ({ page }) => {
@@ -302,7 +282,7 @@ test.describe('live player, programme and address', () => {
     await page.request.post('/__demo/fault', {
       data: { action: 'get_short_epg', kind: 'answer', body },
     });
-    await signedIn(page);
+    await signedIn(page, '/settings', QUIET);
     await pushPage(page, PLAYER, espnArgs(page));
     const overlay = topPage(page, PLAYER).locator('[data-overlay="true"]');
     await page.keyboard.press('Enter');
@@ -325,7 +305,7 @@ test.describe('live player, programme and address', () => {
   });
 
   test('an empty stream address shows the error, with no ring', async ({ page }) => {
-    await signedIn(page);
+    await signedIn(page, '/settings', QUIET);
     await pushPage(page, PLAYER, { ...espnArgs(page), stream_url: '' });
     const player = topPage(page, PLAYER);
     await expect(player.locator('[data-player-error="true"]')).toHaveText(

@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { freezeClock, openApp, pushPage, topPage } from './helpers';
+import { freezeClock, pushPage, topPage, signedIn } from './helpers';
+
+/** A quiet page to push the player on; the account is stored without a sign-in answer. */
+const QUIET = { base: '/settings', answer: false } as const;
 
 const PLAYER = '/live/player';
 const HD_PATH = 'live/demo/demo1234/1002.ts';
@@ -26,24 +29,6 @@ function espnArgs(page: Page) {
     stream_url: liveUrl(page, 1002),
     quality_variants: [variant('SD', 1001), variant('HD', 1002), variant('FHD', 1003)],
   };
-}
-
-/** Signs in with the demo account and leaves the app on a quiet page to push the player on. */
-async function signedIn(page: Page): Promise<void> {
-  await openApp(page);
-  await page.evaluate(async () => {
-    const t = (
-      window as unknown as {
-        __tarvex: {
-          session: { saveSession(url: string, u: string, p: string): Promise<void> };
-          router: { go(path: string): void };
-        };
-      }
-    ).__tarvex;
-    await t.session.saveSession(location.origin + '/', 'demo', 'demo1234');
-    t.router.go('/settings');
-  });
-  await expect(topPage(page, '/settings')).toBeAttached();
 }
 
 async function setFault(page: Page, fault: Record<string, unknown>): Promise<string> {
@@ -101,7 +86,7 @@ test.describe('live reconnect', () => {
   test('a stream that stalls with its connection open shows "Reconectando…" and plays again once the stall ends', async ({
     page,
   }) => {
-    await signedIn(page);
+    await signedIn(page, '/settings', QUIET);
     // About two seconds of picture, then silence on an open connection.
     const stall = await setFault(page, { path: HD_PATH, kind: 'stall', bytes: 120_000 });
     await pushPage(page, PLAYER, espnArgs(page));
@@ -125,7 +110,7 @@ test.describe('live reconnect', () => {
   test('a quality whose retries all fail gives way to the next quality of the channel', async ({
     page,
   }) => {
-    await signedIn(page);
+    await signedIn(page, '/settings', QUIET);
     await setFault(page, { path: HD_PATH, kind: 'status', status: 503 });
     await pushPage(page, PLAYER, espnArgs(page));
     const player = topPage(page, PLAYER);
@@ -154,7 +139,7 @@ test.describe('live reconnect', () => {
   });
 
   test('a ".ts" address that redirects to an HLS playlist plays through HLS', async ({ page }) => {
-    await signedIn(page);
+    await signedIn(page, '/settings', QUIET);
     await setFault(page, { path: 'live/*', kind: 'tsAsHls' });
     await pushPage(page, PLAYER, espnArgs(page));
     await expectPlaying(page);
@@ -175,7 +160,7 @@ test.describe('live reconnect', () => {
     test(`a live stream that the server ends (${name}) is opened again, not left frozen`, async ({
       page,
     }) => {
-      await signedIn(page);
+      await signedIn(page, '/settings', QUIET);
       await page.request.post('/__demo/log/clear');
       const ids: string[] = [];
       for (const fault of faults) ids.push(await setFault(page, fault));
@@ -199,7 +184,7 @@ test.describe('live reconnect', () => {
   test('a channel whose qualities all answer 404 shows its error without waiting for retries', async ({
     page,
   }) => {
-    await signedIn(page);
+    await signedIn(page, '/settings', QUIET);
     await page.request.post('/__demo/log/clear');
     await setFault(page, { path: 'live/*', kind: 'status', status: 404 });
     // No timer of the page runs from here: no retry wait can pass.
@@ -219,7 +204,7 @@ test.describe('live reconnect', () => {
   test('each stalled connection is closed before the stream is opened again, and on Back', async ({
     page,
   }) => {
-    await signedIn(page);
+    await signedIn(page, '/settings', QUIET);
     await page.request.post('/__demo/log/clear');
     await setFault(page, { path: HD_PATH, kind: 'stall', bytes: 120_000 });
     await pushPage(page, PLAYER, espnArgs(page));

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { moviePlayerArgs } from '../../src/shared/routes/vod_player_route';
-import { openApp, pushPage, topPage } from './helpers';
+import { pushPage, signedIn, topPage } from './helpers';
 
 const PLAYER = '/movies/player';
 
@@ -15,8 +15,17 @@ interface TestWindow {
   };
 }
 
-/** Signs in and makes `name` the active profile, on a quiet page to push the player on. */
+/** Signs in with `name` as the active profile, on a quiet page to push the player on. */
 async function asProfile(page: Page, name: string): Promise<void> {
+  await signedIn(page, '/settings', {
+    base: '/settings',
+    answer: false,
+    profiles: [{ avatar: 3, name }],
+  });
+}
+
+/** Makes a new profile `name` active (the account stored again), back on the quiet page. */
+async function switchProfile(page: Page, name: string): Promise<void> {
   await page.evaluate(async (profileName) => {
     const t = (window as unknown as TestWindow).__tarvex;
     await t.session.saveSession(location.origin + '/', 'demo', 'demo1234');
@@ -89,10 +98,6 @@ const showingCues = (page: Page) =>
   );
 
 test.describe('audio and subtitle tracks', () => {
-  test.beforeEach(async ({ page }) => {
-    await openApp(page);
-  });
-
   test('the HLS movie lists both languages, switches in place, shows subtitles, and the profile keeps the choice', async ({
     page,
   }) => {
@@ -139,7 +144,7 @@ test.describe('audio and subtitle tracks', () => {
     await expect(player(page)).toHaveCount(0);
 
     // Another profile has chosen nothing: the movie's own defaults.
-    await asProfile(page, 'Bia');
+    await switchProfile(page, 'Bia');
     await openMultiTrackMovie(page, 3727);
     await openTrackPanel(page);
     await expect(activeRow(page, 'audio')).toHaveText('Português');

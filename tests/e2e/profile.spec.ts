@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { nextFrames, openApp, topPage, press } from './helpers';
+import { keysReady, openApp, topPage, press, signedIn } from './helpers';
 
 const selector = (page: Page) => topPage(page, '/profile');
 const manager = (page: Page) => topPage(page, '/profile/manage');
@@ -49,30 +49,14 @@ async function avatarSeed(locator: ReturnType<Page['locator']>): Promise<string 
  * was removed), then home.
  */
 async function signInWithoutProfile(page: Page): Promise<void> {
-  await openApp(page);
-  await expect(topPage(page, '/login')).toBeAttached();
-  const answer = await (
-    await page.request.get('/player_api.php?username=demo&password=demo1234')
-  ).text();
-  await page.evaluate(async (json) => {
-    const w = window as unknown as {
-      __tarvex: {
-        router: { go(path: string): void };
-        session: {
-          saveSession(s: string, u: string, p: string, r: string, a: string): Promise<void>;
-        };
-      };
-    };
-    await w.__tarvex.session.saveSession(location.origin + '/', 'demo', 'demo1234', '', json);
-    w.__tarvex.router.go('/home');
-  }, answer);
+  await signedIn(page);
   await expect(home(page).locator('[data-row="channels"]')).toBeVisible();
 }
 
 /** From home: the sidebar's profile entry, then OK. */
 async function openSelector(page: Page): Promise<void> {
   await expect(home(page)).toBeAttached();
-  await nextFrames(page);
+  await keysReady(page, '/home');
   await press(page, 'ArrowDown', 6); // the last entry, whatever entry has focus
   await expect(home(page).locator('.home-sidebar-profile')).toHaveAttribute('data-focused', 'true');
   await press(page, 'Enter');
@@ -466,7 +450,7 @@ test.describe('viewer profiles', () => {
       }
     });
     await signInWithoutProfile(page);
-    await nextFrames(page);
+    await keysReady(page, '/home');
     await press(page, 'ArrowDown', 6);
     await expect(home(page).locator('.home-sidebar-profile')).toHaveAttribute(
       'data-focused',

@@ -14,7 +14,7 @@ import {
   selectedCategory,
 } from './catalogue_browser_helpers';
 import { topArgs } from './details_support';
-import { nextFrames, openApp, topPage, press } from './helpers';
+import { keysReady, topPage, press, signedIn } from './helpers';
 
 // The roads a viewer takes through several screens: home, the browsers, the detail pages, the
 // media player, search and the profile selector, each screen the real one, driven by keys only.
@@ -59,33 +59,15 @@ const dialog = (page: Page) => page.locator('[data-dialog="true"]');
  */
 async function signIn(page: Page, names: string[] = ['Ana']): Promise<string[]> {
   await page.request.post('/__demo/reset');
-  await page.clock.install();
-  await openApp(page);
-  await expect(topPage(page, '/login')).toBeAttached();
-  const answer = await (
-    await page.request.get('/player_api.php?username=demo&password=demo1234')
-  ).text();
-  const ids = await page.evaluate(
-    async ([json, list]) => {
-      const t = (window as unknown as TestWindow).__tarvex;
-      await t.session.saveSession(location.origin + '/', 'demo', 'demo1234', '', json);
-      const made: string[] = [];
-      for (const [i, name] of list.entries()) {
-        made.push((await t.session.createLocalAppProfile(i, name)).id);
-      }
-      await t.session.setActiveProfileId(made[0]);
-      t.router.go('/home');
-      return made;
-    },
-    [answer, names] as const,
-  );
+  const profiles = names.map((name, avatar) => ({ avatar, name }));
+  const ids = await signedIn(page, '/home', { clock: true, profiles });
   await expect(home(page).locator('[data-row="channels"]')).toBeVisible();
   return ids;
 }
 
 /** From home's sidebar (any entry focused): the entry named `label`, then OK. */
 async function openFromSidebar(page: Page, label: string, route: string): Promise<void> {
-  await nextFrames(page);
+  await keysReady(page, '/home');
   await press(page, 'ArrowLeft', 3);
   await press(page, 'ArrowUp', 6);
   const labels = ['Início', 'Canais', 'Filmes', 'Séries', 'Busca', 'Ajustes'];
@@ -425,7 +407,7 @@ test.describe('roads through several screens', () => {
       [m1, m2] as const,
     );
     const choose = async (index: number) => {
-      await nextFrames(page);
+      await keysReady(page, '/home');
       await press(page, 'ArrowLeft', 3);
       await press(page, 'ArrowDown', 6);
       await expect(home(page).locator('.home-sidebar-profile')).toHaveAttribute(
@@ -480,7 +462,7 @@ test.describe('roads through several screens', () => {
     await expectPlaying(page);
     await press(page, 'Escape');
     await expect(home(page)).toBeAttached();
-    await nextFrames(page); // home takes keys again from its next frame on
+    await keysReady(page, '/home');
 
     await press(page, 'ArrowRight', 2);
     await expect(home(page).locator('[data-focused="true"]')).toHaveAttribute('data-label', 'INFO');
@@ -489,7 +471,7 @@ test.describe('roads through several screens', () => {
     expect((await topArgs(page)).stream_id).toBe(played.stream_id);
     await press(page, 'Escape');
     await expect(home(page)).toBeAttached();
-    await nextFrames(page);
+    await keysReady(page, '/home');
 
     // The rows: a channel plays, a movie and a series open their pages. Home gives the focus
     // back to its sidebar; Right returns to the row, Down goes on to the next one.
@@ -520,7 +502,7 @@ test.describe('roads through several screens', () => {
       await press(page, 'Escape');
       await expect(home(page)).toBeAttached();
       await expect(sidebarEntry(page, 'Início')).toHaveAttribute('data-focused', 'true');
-      await nextFrames(page);
+      await keysReady(page, '/home');
     }
   });
 });

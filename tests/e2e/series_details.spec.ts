@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { topPage } from './helpers';
+import { press, signedIn, topPage } from './helpers';
 import { HOSTILE_TEXTS } from '../../demo/catalogue/hostile';
 import {
   answerWith,
@@ -7,10 +7,8 @@ import {
   expectBounded,
   favoriteIds,
   openDetails,
-  press,
   saveProgress,
   setFault,
-  signedIn,
   topArgs,
 } from './details_support';
 
@@ -39,7 +37,8 @@ const episode = (id: number, n: number) => ({
 
 test.describe('series page', () => {
   test.beforeEach(async ({ page }) => {
-    await signedIn(page, '/series');
+    await page.request.post('/__demo/reset');
+    await signedIn(page, '/series', { base: '/series' });
   });
 
   test('season keys 10, 2, 1 are listed as T1, T2, T10', async ({ page }) => {

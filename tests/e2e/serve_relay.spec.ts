@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { startDemoServer, type DemoServer } from '../../demo/demo_server';
 import { moviePlayerArgs } from '../../src/shared/routes/vod_player_route';
-import { openApp, pushPage, topPage } from './helpers';
+import { openApp, pushPage, topPage, signedIn } from './helpers';
 
 // The production build behind `npm run serve -- --relay`, against providers that send no CORS
 // headers: a browser reaches them only through the relay.
@@ -100,28 +100,8 @@ test('signs in through the relay to a provider without CORS headers', async ({ p
   expect(served).not.toContain('demo1234');
 });
 
-/** Signs the demo account of the CORS-less server in, as the sign-in leaves it, on a quiet page. */
-async function signedIn(page: Page): Promise<void> {
-  await openApp(page, appUrl);
-  await page.waitForFunction(
-    () =>
-      (window as unknown as { __tarvex: { router: { location: string } } }).__tarvex.router
-        .location !== '/',
-  );
-  await page.evaluate(async (server) => {
-    const t = (
-      window as unknown as {
-        __tarvex: {
-          session: { saveSession(url: string, u: string, p: string): Promise<void> };
-          router: { go(path: string): void };
-        };
-      }
-    ).__tarvex;
-    await t.session.saveSession(server, 'demo', 'demo1234');
-    t.router.go('/settings');
-  }, demo.url);
-  await expect(topPage(page, '/settings')).toBeAttached();
-}
+/** The CORS-less server's demo account, stored without a sign-in answer, on a quiet page. */
+const viaRelay = () => ({ app: appUrl, server: demo.url, base: '/settings', answer: false });
 
 async function expectPlaying(page: Page, route: string): Promise<void> {
   const time = () =>
@@ -155,7 +135,7 @@ for (const [kind, path] of [
     }
     try {
       const lines = consoleOf(page);
-      await signedIn(page);
+      await signedIn(page, '/settings', viaRelay());
       const before = served.length;
       demo.control.clearLog();
       await pushPage(page, LIVE, { stream_url: `${demo.url}${path}`, stream_name: 'ESPN' });
@@ -180,7 +160,7 @@ for (const [kind, path] of [
 }
 
 test('a movie of the CORS-less server plays directly, not through the relay', async ({ page }) => {
-  await signedIn(page);
+  await signedIn(page, '/settings', viaRelay());
   const before = served.length;
   demo.control.clearLog();
   const url = `${demo.url}movie/demo/demo1234/20001.mp4`;

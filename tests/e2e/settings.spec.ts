@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fillStorage, nextFrames, openApp, topPage, press } from './helpers';
+import { fillStorage, keysReady, openApp, topPage, press, signedIn } from './helpers';
 
 const settings = (page: Page) => topPage(page, '/settings');
 const home = (page: Page) => topPage(page, '/home');
@@ -26,41 +26,33 @@ async function demoLog(page: Page, query = ''): Promise<DemoLogEntry[]> {
 
 /** Signs the demo account in the way the sign-in service leaves it, then shows home. */
 async function openHome(page: Page, deviceId = ''): Promise<string> {
-  await openApp(page);
-  await expect(topPage(page, '/login')).toBeAttached();
-  const mac = (await topPage(page, '/login').locator('[data-mac="true"]').textContent()) ?? '';
-  const res = await page.request.get('/player_api.php?username=demo&password=demo1234');
-  const answer = await res.text();
-  await page.evaluate(
-    async ([json, id]) => {
-      const w = window as unknown as {
-        __tarvex: {
-          router: { go(path: string): void };
-          session: {
-            saveSession(s: string, u: string, p: string, r: string, a: string): Promise<void>;
-            setDeviceId(id: string): Promise<void>;
-          };
-        };
-      };
-      await w.__tarvex.session.saveSession(location.origin + '/', 'demo', 'demo1234', '', json);
-      if (id) await w.__tarvex.session.setDeviceId(id);
-      w.__tarvex.router.go('/home');
+  let mac = '';
+  await signedIn(page, '/home', {
+    onLogin: async () => {
+      mac = (await topPage(page, '/login').locator('[data-mac="true"]').textContent()) ?? '';
     },
-    [answer, deviceId] as const,
-  );
+    beforeOpen: async () => {
+      if (!deviceId) return;
+      await page.evaluate(async (id) => {
+        const w = window as unknown as {
+          __tarvex: { session: { setDeviceId(id: string): Promise<void> } };
+        };
+        await w.__tarvex.session.setDeviceId(id);
+      }, deviceId);
+    },
+  });
   await expect(home(page).locator('[data-row="channels"]')).toBeVisible();
   return mac;
 }
 
 /** Puts home's sidebar focus on its first entry, "Início" (Up stops there). */
 async function sidebarTop(page: Page): Promise<void> {
-  const top = home(page).locator('.home-nav-row[data-label="Início"]');
-  // Up until it is lit: right after a page above home closes, a key pressed at once does not
-  // always move home's focus on a busy machine.
-  for (let i = 0; i < 12 && (await top.getAttribute('data-focused')) !== 'true'; i++) {
-    await press(page, 'ArrowUp');
-  }
-  await expect(top).toHaveAttribute('data-focused', 'true');
+  await keysReady(page, '/home');
+  await press(page, 'ArrowUp', 6);
+  await expect(home(page).locator('.home-nav-row[data-label="Início"]')).toHaveAttribute(
+    'data-focused',
+    'true',
+  );
 }
 
 /** Lets the next start sign this device in by itself (the demo account), so a reload shows home. */
@@ -83,7 +75,7 @@ async function openSettings(page: Page): Promise<void> {
 async function backToHome(page: Page): Promise<void> {
   await press(page, 'Escape');
   await expect(home(page)).toBeAttached();
-  await nextFrames(page); // home takes keys from its next frame after a page closes
+  await keysReady(page, '/home');
 }
 
 /** Types on the open letter keyboard with the remote's character keys, then presses "Done". */

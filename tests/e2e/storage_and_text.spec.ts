@@ -112,7 +112,7 @@ test('a 9 000-digit reseller phone: the reminder shows, without a QR code', asyn
     kind: 'answer',
     body: JSON.stringify({ phone }),
   });
-  await signedIn(page, '/home', 'vence3');
+  await signedIn(page, '/home', { username: 'vence3' });
   await expect(dialog(page)).toContainText('Sua assinatura vence em 3 dias.');
   await expect(dialog(page).locator('svg[data-qr]')).toHaveCount(0);
   const shown = dialog(page).locator('[data-renewal-phone]');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { topPage } from './helpers';
+import { press, signedIn, topPage } from './helpers';
 import { HOSTILE_TEXTS } from '../../demo/catalogue/hostile';
 import {
   answerWith,
@@ -7,9 +7,7 @@ import {
   expectBounded,
   favoriteIds,
   openDetails,
-  press,
   requestCounts,
-  signedIn,
   topArgs,
 } from './details_support';
 
@@ -38,7 +36,8 @@ const homeMovie = {
 
 test.describe('movie page', () => {
   test.beforeEach(async ({ page }) => {
-    await signedIn(page, '/movies');
+    await page.request.post('/__demo/reset');
+    await signedIn(page, '/movies', { base: '/movies' });
   });
 
   test('shows TMDB over the server: title, year, runtime, genres, directors, cast', async ({

@@ -6,7 +6,7 @@ import {
   type EpisodeMap,
 } from '../../src/shared/routes/vod_player_route';
 import { clipText } from '../../src/shared/text/clip_text';
-import { openApp, pushPage, topPage, press } from './helpers';
+import { pushPage, topPage, press, signedIn } from './helpers';
 
 const PLAYER = '/movies/player';
 /** The demo plays this id as a 1 h 2 min 5 s clip; every other movie is an 8 s clip. */
@@ -29,20 +29,13 @@ interface TestWindow {
  * Signs in with the demo account and an active profile, and leaves the app on a quiet page to
  * push the player on. With `stopClock` the page's timers only move when the test moves them.
  */
-async function signedIn(page: Page, { stopClock = true } = {}): Promise<void> {
-  if (stopClock) await page.clock.install();
-  await openApp(page);
-  await page.waitForFunction(
-    () => (window as unknown as TestWindow).__tarvex.router.location !== '/',
-  );
-  await page.evaluate(async () => {
-    const t = (window as unknown as TestWindow).__tarvex;
-    await t.session.saveSession(location.origin + '/', 'demo', 'demo1234');
-    const profile = await t.session.createLocalAppProfile(3, 'Ana');
-    await t.session.setActiveProfileId(profile.id);
-    t.router.go('/settings');
+async function onQuietPage(page: Page, { stopClock = true } = {}): Promise<void> {
+  await signedIn(page, '/settings', {
+    base: '/settings',
+    answer: false,
+    clock: stopClock,
+    profiles: [{ avatar: 3, name: 'Ana' }],
   });
-  await expect(topPage(page, '/settings')).toBeAttached();
   if (stopClock) {
     const now = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(now + 1000);
@@ -96,7 +89,7 @@ async function pauseWithOk(page: Page): Promise<number> {
 
 test.describe('media player, movie', () => {
   test.beforeEach(async ({ page }) => {
-    await signedIn(page);
+    await onQuietPage(page);
   });
 
   test('a 100 KB title stays bounded and the buttons keep their size', async ({ page }) => {
@@ -271,7 +264,7 @@ test.describe('media player, movie', () => {
 
 test.describe('media player, files through mpegts.js', () => {
   test.beforeEach(async ({ page }) => {
-    await signedIn(page, { stopClock: false });
+    await onQuietPage(page, { stopClock: false });
   });
 
   test('a ".ts" movie plays as a file and seeks back to 0', async ({ page }) => {
@@ -338,7 +331,7 @@ const episodeUrl = (page: Page, ep: EpisodeMap) =>
 
 test.describe('media player, series', () => {
   test.beforeEach(async ({ page }) => {
-    await signedIn(page);
+    await onQuietPage(page);
   });
 
   test('the last episode of season 1 ends: the banner names season 2 and plays it after 7 s', async ({
@@ -458,7 +451,7 @@ test.describe('media player, dropped connection', () => {
   });
 
   test('a movie whose connection is reset part way resumes near where it was', async ({ page }) => {
-    await signedIn(page, { stopClock: false });
+    await onQuietPage(page, { stopClock: false });
     await openMovie(page, 7);
     await expectPlaying(page);
     await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(2);
@@ -494,7 +487,7 @@ test.describe('media player, an address that answers HLS', () => {
         return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
       };
     });
-    await signedIn(page, { stopClock: false });
+    await onQuietPage(page, { stopClock: false });
     await page.request.post('/__demo/log/clear');
     await page.request.post('/__demo/fault', { data: { path: 'movie/*', kind: 'movieAsHls' } });
     try {

@@ -85,6 +85,22 @@ describe('KeyDispatcher', () => {
     expect(exit).toHaveBeenCalledOnce();
   });
 
+  it('tells when a layer acts on keys: its page handler in place and no hold', () => {
+    const router = new AppRouter('/home');
+    const d = new KeyDispatcher(router, vi.fn());
+    const layer = router.pages[0].key;
+    const seen: boolean[] = [];
+    d.subscribe(() => seen.push(d.acceptsKeys(layer)));
+    const focusedOnly = d.register(layer, 'focused', () => true);
+    const page = d.register(layer, 'page', () => true);
+    d.hold(layer, true);
+    d.hold(layer, true);
+    d.hold(layer, false);
+    page();
+    focusedOnly();
+    expect(seen).toEqual([true, false, true, false]);
+  });
+
   it('a Backspace nobody edits with reaches the layer as Back before it pops or exits', () => {
     const router = new AppRouter('/home');
     const exit = vi.fn();

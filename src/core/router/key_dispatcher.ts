@@ -16,6 +16,9 @@ interface LayerHandlers {
  */
 export class KeyDispatcher {
   private readonly layers = new Map<number, LayerHandlers>();
+  /** Layers whose screen holds keys back for now (home for a frame after a page above closes). */
+  private readonly held = new Set<number>();
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly router: AppRouter,
@@ -27,12 +30,37 @@ export class KeyDispatcher {
     const layer = this.layers.get(layerKey) ?? {};
     layer[slot] = handler;
     this.layers.set(layerKey, layer);
+    if (slot === 'page') this.changed();
     return () => {
       const current = this.layers.get(layerKey);
       if (current?.[slot] !== handler) return;
       delete current[slot];
       if (!current.page && !current.focused) this.layers.delete(layerKey);
+      if (slot === 'page') this.changed();
     };
+  }
+
+  /** A screen that drops keys for a while says so here; it stays registered meanwhile. */
+  hold(layerKey: number, held: boolean): void {
+    if (this.held.has(layerKey) === held) return;
+    if (held) this.held.add(layerKey);
+    else this.held.delete(layerKey);
+    this.changed();
+  }
+
+  /** Whether the layer's screen acts on keys now: its handler is in place and it holds none. */
+  acceptsKeys(layerKey: number): boolean {
+    return this.layers.get(layerKey)?.page !== undefined && !this.held.has(layerKey);
+  }
+
+  /** Calls `listener` whenever `acceptsKeys` may answer differently. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   dispatch(e: TvKeyEvent): boolean {

@@ -31,9 +31,19 @@ function useLayerSlot(slot: 'page' | 'focused', handler: KeyHandler, active: boo
   }, [dispatcher, layerKey, slot, active]);
 }
 
-/** The page's (or dialog's) own key handler. */
-export function useKeyHandler(handler: KeyHandler): void {
+/**
+ * The page's (or dialog's) own key handler. While `held`, the page still gets its keys but is
+ * not marked as taking them (`data-keys-ready`), because it drops them for now.
+ */
+export function useKeyHandler(handler: KeyHandler, held = false): void {
   useLayerSlot('page', handler, true);
+  const { dispatcher } = useNavigation();
+  const layerKey = useContext(LayerContext);
+  useEffect(() => {
+    if (layerKey === undefined || !held) return;
+    dispatcher.hold(layerKey, true);
+    return () => dispatcher.hold(layerKey, false);
+  }, [dispatcher, layerKey, held]);
 }
 
 /** A focused element's handler; it sees the layer's keys before the page while `active`. */

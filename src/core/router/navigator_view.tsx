@@ -1,7 +1,8 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { mapKeyboardEvent } from '../utils/tv_keys';
 import type { PageEntry } from './app_router';
+import type { KeyDispatcher } from './key_dispatcher';
 import { LayerContext, NavigationContext, type Navigation } from './navigator_context';
 import { PageErrorBoundary } from './page_error_boundary';
 import { RouteErrorPage } from './route_error_page';
@@ -39,7 +40,13 @@ export function NavigatorView({ navigation, pages, onUserKey }: Props) {
   return (
     <NavigationContext.Provider value={navigation}>
       {state.pages.map((page, i) => (
-        <PageLayer key={page.key} page={page} isTop={i === topIndex} builder={pages[page.path]} />
+        <PageLayer
+          key={page.key}
+          page={page}
+          isTop={i === topIndex}
+          builder={pages[page.path]}
+          dispatcher={dispatcher}
+        />
       ))}
       {state.dialogs.map((dialog) => (
         <LayerContext.Provider key={dialog.key} value={dialog.key}>
@@ -56,11 +63,15 @@ function PageLayer({
   page,
   isTop,
   builder,
+  dispatcher,
 }: {
   page: PageEntry;
   isTop: boolean;
   builder: PageBuilder | undefined;
+  dispatcher: KeyDispatcher;
 }) {
+  // Marks the page once its screen acts on keys, so what drives it (a test) need not guess.
+  const ready = useSyncExternalStore(dispatcher.subscribe, () => dispatcher.acceptsKeys(page.key));
   let content: ReactNode;
   if (!builder) {
     content = <RouteErrorPage path={page.path} reason="Página não encontrada" />;
@@ -77,6 +88,7 @@ function PageLayer({
         className="page"
         data-route={page.path}
         data-top={isTop ? 'true' : undefined}
+        data-keys-ready={isTop && ready ? 'true' : undefined}
         hidden={!isTop}
       >
         <PageErrorBoundary path={page.path}>{content}</PageErrorBoundary>

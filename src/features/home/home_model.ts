@@ -293,6 +293,9 @@ async function renewalDue(
   return { ...reminder, link, phone };
 }
 
+/** Home is not ready for keys from opening a page until the frame after that page closes. */
+export const holdsKeys = (s: HomeState): boolean => s.navigating || s.returning;
+
 export function createHomeModel({ router, container }: ScreenDeps): ScreenStore<HomeState> {
   const services = container.read(homeServicesProvider);
   const { session } = services;

@@ -8,6 +8,7 @@ import {
   createHomeModel,
   HERO_ROW,
   highlightedColumn,
+  holdsKeys,
   PROFILE_ENTRY,
   shownRows,
   type HomeState,
@@ -45,7 +46,7 @@ const ROW_TITLES: Record<RowKind, MessageId> = {
  * cells whose highlight changed, not the screen.
  */
 export function HomeScreen() {
-  const model = useScreenModel(createHomeModel);
+  const model = useScreenModel(createHomeModel, undefined, holdsKeys);
   const actions = model.getState();
   const t = useT();
   const items: SidebarItem[] = useMemo(
