@@ -65,7 +65,7 @@ interface FieldBoxProps {
 function FieldBox({ model, index, label, field, hint, prefix }: FieldBoxProps) {
   const highlighted = useStore(model, (s) => s.focusIndex === index);
   return (
-    <>
+    <div className="login-field-box">
       <div className="login-label">{label}</div>
       <div
         className="login-field"
@@ -79,7 +79,7 @@ function FieldBox({ model, index, label, field, hint, prefix }: FieldBoxProps) {
           prefix={<span className="login-field-prefix">{prefix}</span>}
         />
       </div>
-    </>
+    </div>
   );
 }
 
