@@ -90,6 +90,12 @@ test.beforeEach(async ({ page }) => {
   await demo(page, 'reset');
 });
 
+// The demo serves every spec file: a fault left on (the last test resets every sign-in) would
+// reach the next file's requests.
+test.afterEach(async ({ page }) => {
+  await demo(page, 'reset');
+});
+
 test.describe('login screen', () => {
   test('a device the panel does not know goes from the splash to "/login" with its MAC', async ({
     page,

@@ -93,9 +93,13 @@ test('signs in through the relay to a provider without CORS headers', async ({ p
   await expect(topPage(page, '/home')).toBeAttached({ timeout: 20_000 });
   expect(await page.evaluate('window.__tarvex.session.username')).toBe('demo');
 
-  // Everything went through the relay, and its log shows no credentials.
-  expect(served).toContain('[relay] 200 POST');
-  expect(served).toMatch(/\[relay\] 200 GET http:\/\/127\.0\.0\.1:\d+\/player_api\.php/);
+  // Everything went through the relay, and its log shows no credentials. The relay writes a
+  // line once the answer has ended, and its output comes through a pipe: the app may have drawn
+  // home first.
+  await expect.poll(() => served).toContain('[relay] 200 POST');
+  await expect
+    .poll(() => served)
+    .toMatch(/\[relay\] 200 GET http:\/\/127\.0\.0\.1:\d+\/player_api\.php/);
   expect(served).toContain('password=***');
   expect(served).not.toContain('demo1234');
 });
@@ -140,16 +144,17 @@ for (const [kind, path] of [
       demo.control.clearLog();
       await pushPage(page, LIVE, { stream_url: `${demo.url}${path}`, stream_name: 'ESPN' });
       await expectPlaying(page, LIVE);
-      const relayed = served.slice(before);
-      // Media requests reach the server only by the relay, which logs them masked.
-      expect(relayed).toMatch(
-        /\[relay\] 200 GET http:\/\/127\.0\.0\.1:\d+\/live\/\*\*\*\/\*\*\*\//,
-      );
+      // Media requests reach the server only by the relay, which logs them masked (its output
+      // comes through a pipe, maybe after the picture).
+      const relayedNow = () => served.slice(before);
+      await expect
+        .poll(relayedNow)
+        .toMatch(/\[relay\] 200 GET http:\/\/127\.0\.0\.1:\d+\/live\/\*\*\*\/\*\*\*\//);
       if (!path.endsWith('1002.ts')) {
-        expect(relayed).toContain('playlist');
+        await expect.poll(relayedNow).toContain('playlist');
         expect(demo.control.log({ action: 'hls' }).length).toBeGreaterThan(0);
       }
-      expect(relayed).not.toContain('demo1234');
+      expect(relayedNow()).not.toContain('demo1234');
       expect(lines.filter((l) => /CORS|demo1234/.test(l))).toEqual([]);
       await page.keyboard.press('Escape');
       await expect(topPage(page, '/settings')).toBeAttached();
