@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, topPage, press, signedIn } from './helpers';
+import { chooseLiveCategory } from './live_support';
 
 // With the lock closed, no list of live channels holds an adult one; after "6813" they all do.
 
@@ -52,21 +53,6 @@ async function openChannels(page: Page): Promise<void> {
   await expect(column(page, 'channels').locator('.lc-channel[data-focused="true"]')).toHaveCount(1);
 }
 
-async function chooseCategory(page: Page, name: string): Promise<void> {
-  // A category whose channels are still loading takes the focus to them once they arrive.
-  await expect(column(page, 'channels').locator('[data-loading="true"]')).toHaveCount(0);
-  await press(page, 'ArrowLeft');
-  const categories = column(page, 'categories');
-  const row = categories.locator('.lc-category', { hasText: name }).first();
-  const target = Number(await row.getAttribute('data-index'));
-  const current = Number(
-    await categories.locator('.lc-category[data-focused="true"]').getAttribute('data-index'),
-  );
-  await press(page, target > current ? 'ArrowDown' : 'ArrowUp', Math.abs(target - current));
-  await expect(row).toHaveAttribute('data-focused', 'true');
-  await press(page, 'Enter');
-}
-
 async function enterPin(page: Page): Promise<void> {
   await expect(dialog(page).locator('[data-pin-gate="true"]')).toContainText('Conteúdo Restrito');
   await press(page, 'Enter');
@@ -106,7 +92,7 @@ test('lists no adult channel while locked, and every list holds them after "6813
   expect(await shownNames(page)).not.toContainEqual(expect.stringMatching(ADULT));
 
   // Opened with the PIN: star one and watch it, then restart the app.
-  await chooseCategory(page, 'Adultos');
+  await chooseLiveCategory(page, 'Adultos');
   await enterPin(page);
   await expect(channelNames(page).first()).toHaveText(ADULT);
   const adultName = (await channelNames(page).first().textContent()) ?? '';
@@ -115,7 +101,7 @@ test('lists no adult channel while locked, and every list holds them after "6813
   await expect(topPage(page, '/live/player')).toBeAttached();
   await press(page, 'Escape');
   await expect(live(page)).toBeAttached();
-  await chooseCategory(page, 'CANAIS');
+  await chooseLiveCategory(page, 'CANAIS');
   await expect
     .poll(async () => Number(await column(page, 'channels').getAttribute('data-count')))
     .toBe(lockedCount + 3);
@@ -129,7 +115,7 @@ test('lists no adult channel while locked, and every list holds them after "6813
   await openChannels(page);
   expect(await shownNames(page)).not.toContainEqual(expect.stringMatching(ADULT));
   for (const name of ['⭐ Favoritos', '🕘 Histórico']) {
-    await chooseCategory(page, name);
+    await chooseLiveCategory(page, name);
     await expect(
       column(page, 'categories').locator('.lc-category[data-selected="true"]'),
     ).toHaveText(name);
@@ -138,13 +124,13 @@ test('lists no adult channel while locked, and every list holds them after "6813
   }
 
   // "6813" opens every list to them.
-  await chooseCategory(page, 'XXX | Adult');
+  await chooseLiveCategory(page, 'XXX | Adult');
   await enterPin(page);
   for (const name of ['⭐ Favoritos', '🕘 Histórico']) {
-    await chooseCategory(page, name);
+    await chooseLiveCategory(page, name);
     await expect(channelNames(page).filter({ hasText: adultName })).toHaveCount(1);
   }
-  await chooseCategory(page, 'CANAIS');
+  await chooseLiveCategory(page, 'CANAIS');
   await expect(channelNames(page).first()).toHaveText(ADULT);
   await press(page, 'Escape');
   await expect(home(page)).toBeAttached();

@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { closedActions, freezeClock, press, requestsOf, topPage, signedIn } from './helpers';
+import {
+  closedActions,
+  freezeClock,
+  keysReady,
+  press,
+  requestsOf,
+  signedIn,
+  topPage,
+} from './helpers';
 
 const home = (page: Page) => topPage(page, '/home');
 const focused = (page: Page) => home(page).locator('[data-focused="true"]');
@@ -194,11 +202,33 @@ test.describe('home screen', () => {
     await expect(sidebarEntry(page, 'Início')).toHaveAttribute('data-focused', 'true');
     await expect(row(page, 'movies').locator('[data-focused="true"]')).toHaveCount(0);
 
+    await keysReady(page, '/home');
     await press(page, 'ArrowDown');
     await press(page, 'Enter');
     await expect(topPage(page, '/live')).toBeAttached();
     await press(page, 'Escape');
     await expect(sidebarEntry(page, 'Canais')).toHaveAttribute('data-focused', 'true');
+  });
+
+  test('home is marked as taking keys again only from the frame after a page over it closes', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openHome(page);
+    await keysReady(page, '/home');
+    // From here only the test moves the page's timers and frames.
+    await freezeClock(page);
+    await press(page, 'ArrowDown');
+    await press(page, 'Enter');
+    await expect(topPage(page, '/live')).toBeAttached();
+    await press(page, 'Escape');
+    await expect(sidebarEntry(page, 'Canais')).toHaveAttribute('data-focused', 'true');
+    await expect(home(page)).toHaveAttribute('data-top', 'true');
+    await expect(home(page)).not.toHaveAttribute('data-keys-ready', 'true');
+    await page.clock.runFor(100);
+    await keysReady(page, '/home');
+    await press(page, 'ArrowDown');
+    await expect(sidebarEntry(page, 'Filmes')).toHaveAttribute('data-focused', 'true');
   });
 
   test('Back from the sidebar asks "Sair do app?"; "SAIR" closes the app', async ({ page }) => {

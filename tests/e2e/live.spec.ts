@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { startDemoServer, type DemoServer } from '../../demo/demo_server';
 import { Layout } from '../../src/core/theme/layout';
 import { freezeClock, topPage, press, signedIn } from './helpers';
+import { chooseLiveCategory } from './live_support';
 
 const ROUTE = '/live';
 const screen = (page: Page) => topPage(page, ROUTE);
@@ -25,20 +26,6 @@ async function guideRequests(page: Page): Promise<{ stream_id?: string }[]> {
   const res = await page.request.get('/__demo/log?action=get_short_epg');
   const body = (await res.json()) as { entries: { params: { stream_id?: string } }[] };
   return body.entries.map((e) => e.params);
-}
-
-/** Moves the category highlight to the named category and chooses it. */
-async function chooseCategory(page: Page, name: string): Promise<void> {
-  await press(page, 'ArrowLeft');
-  const categories = column(page, 'categories');
-  const row = categories.locator('.lc-category', { hasText: name }).first();
-  const target = Number(await row.getAttribute('data-index'));
-  const current = Number(
-    await categories.locator('.lc-category[data-focused="true"]').getAttribute('data-index'),
-  );
-  await press(page, target > current ? 'ArrowDown' : 'ArrowUp', Math.abs(target - current));
-  await expect(row).toHaveAttribute('data-focused', 'true');
-  await press(page, 'Enter');
 }
 
 async function expectVideoAdvances(page: Page): Promise<void> {
@@ -265,7 +252,7 @@ test.describe('live channels screen', () => {
     await page.request.post('/__demo/fault', {
       data: { action: 'get_live_streams', kind: 'reset' },
     });
-    await chooseCategory(page, 'Notícias');
+    await chooseLiveCategory(page, 'Notícias');
     const failed = column(page, 'channels').locator('[data-failed="true"]');
     await expect(failed).toHaveText('Falha ao carregar. OK para tentar de novo.');
     await page.request.post('/__demo/fault/clear', { data: {} });
@@ -347,11 +334,11 @@ test.describe('live channels screen', () => {
 
   test('ContextMenu marks a favourite that "⭐ Favoritos" then lists', async ({ page }) => {
     await openLive(page);
-    await chooseCategory(page, '⭐ Favoritos');
+    await chooseLiveCategory(page, '⭐ Favoritos');
     await expect(column(page, 'channels').locator('[data-empty="channels"]')).toHaveText(
       'Selecione uma categoria',
     );
-    await chooseCategory(page, 'CANAIS');
+    await chooseLiveCategory(page, 'CANAIS');
     await press(page, 'ArrowDown', 3);
     const id = await focusedChannel(page).getAttribute('data-stream-id');
     await press(page, 'ContextMenu');
@@ -359,7 +346,7 @@ test.describe('live channels screen', () => {
       'data-favorite',
       'true',
     );
-    await chooseCategory(page, '⭐ Favoritos');
+    await chooseLiveCategory(page, '⭐ Favoritos');
     await expect(channels(page)).toHaveCount(1);
     await expect(channels(page).first()).toHaveAttribute('data-stream-id', id ?? '');
   });
@@ -368,7 +355,7 @@ test.describe('live channels screen', () => {
     await openLive(page);
     const adult = column(page, 'categories').locator('.lc-category', { hasText: 'Adultos' });
     await expect(adult.locator('[data-icon="lock"]')).toHaveCount(1);
-    await chooseCategory(page, 'Adultos');
+    await chooseLiveCategory(page, 'Adultos');
     const gate = dialog(page).locator('[data-pin-gate="true"]');
     await expect(gate).toContainText('Conteúdo Restrito');
     await press(page, 'Enter');
@@ -398,7 +385,7 @@ test.describe('live channels screen', () => {
     await expect(screen(page)).toBeAttached();
     await expect(focusedChannel(page)).toHaveAttribute('data-stream-id', id ?? '');
 
-    await chooseCategory(page, 'Histórico');
+    await chooseLiveCategory(page, 'Histórico');
     await expect(channels(page)).toHaveCount(1);
     await expect(focusedChannel(page)).toHaveAttribute('data-stream-id', id ?? '');
     await press(page, 'Enter');

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { press, pushPage, topPage, signedIn } from './helpers';
+import { espnArgs, liveUrl } from './live_support';
 
 /** A quiet page to push the player on; the account is stored without a sign-in answer. */
 const QUIET = { base: '/settings', answer: false } as const;
@@ -58,30 +59,6 @@ async function mediaResources(page: Page) {
       }
     ).__mediaResources(),
   );
-}
-
-function liveUrl(page: Page, id: number): string {
-  return new URL(`live/demo/demo1234/${id}.ts`, page.url()).href;
-}
-
-/** ESPN in three qualities (demo ids 1001–1003), playing the HD one. */
-function espnArgs(page: Page) {
-  const variant = (quality: string, id: number) => ({
-    quality,
-    streamId: id,
-    url: liveUrl(page, id),
-    name: `ESPN ${quality}`,
-    icon: '',
-    num: String(id - 1000),
-  });
-  return {
-    stream_id: 1002,
-    stream_name: 'ESPN HD',
-    stream_icon: '',
-    stream_num: '2',
-    stream_url: liveUrl(page, 1002),
-    quality_variants: [variant('SD', 1001), variant('HD', 1002), variant('FHD', 1003)],
-  };
 }
 
 const video = (page: Page) => topPage(page, PLAYER).locator('video');

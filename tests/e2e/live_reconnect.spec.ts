@@ -1,35 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { freezeClock, pushPage, topPage, signedIn } from './helpers';
+import { espnArgs } from './live_support';
 
 /** A quiet page to push the player on; the account is stored without a sign-in answer. */
 const QUIET = { base: '/settings', answer: false } as const;
 
 const PLAYER = '/live/player';
 const HD_PATH = 'live/demo/demo1234/1002.ts';
-
-function liveUrl(page: Page, id: number): string {
-  return new URL(`live/demo/demo1234/${id}.ts`, page.url()).href;
-}
-
-/** ESPN in three qualities (demo ids 1001–1003), playing the HD one. */
-function espnArgs(page: Page) {
-  const variant = (quality: string, id: number) => ({
-    quality,
-    streamId: id,
-    url: liveUrl(page, id),
-    name: `ESPN ${quality}`,
-    icon: '',
-    num: String(id - 1000),
-  });
-  return {
-    stream_id: 1002,
-    stream_name: 'ESPN HD',
-    stream_icon: '',
-    stream_num: '2',
-    stream_url: liveUrl(page, 1002),
-    quality_variants: [variant('SD', 1001), variant('HD', 1002), variant('FHD', 1003)],
-  };
-}
 
 async function setFault(page: Page, fault: Record<string, unknown>): Promise<string> {
   const res = await page.request.post('/__demo/fault', { data: fault });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { keysReady, openApp, topPage, press, signedIn } from './helpers';
+import { chooseLiveCategory } from './live_support';
 
 const selector = (page: Page) => topPage(page, '/profile');
 const manager = (page: Page) => topPage(page, '/profile/manage');
@@ -132,20 +133,6 @@ async function retype(page: Page, text: string): Promise<void> {
   await focusKey(page, 'Done');
   await press(page, 'Enter');
   await expect(keyboard(page)).toHaveCount(0);
-}
-
-/** Chooses a live category by name with the arrows. */
-async function chooseCategory(page: Page, name: string): Promise<void> {
-  await press(page, 'ArrowLeft');
-  const categories = liveColumn(page, 'categories');
-  const row = categories.locator('.lc-category', { hasText: name }).first();
-  const target = Number(await row.getAttribute('data-index'));
-  const current = Number(
-    await categories.locator('.lc-category[data-focused="true"]').getAttribute('data-index'),
-  );
-  await press(page, target > current ? 'ArrowDown' : 'ArrowUp', Math.abs(target - current));
-  await expect(row).toHaveAttribute('data-focused', 'true');
-  await press(page, 'Enter');
 }
 
 /** From home: "Canais", then the channels of a category. */
@@ -414,9 +401,9 @@ test.describe('viewer profiles', () => {
     await openSelector(page);
     await chooseProfile(page, 1);
     await openLive(page);
-    await chooseCategory(page, '⭐ Favoritos');
+    await chooseLiveCategory(page, '⭐ Favoritos');
     await expect(liveColumn(page, 'channels').locator('[data-empty="channels"]')).toBeVisible();
-    await chooseCategory(page, 'Histórico');
+    await chooseLiveCategory(page, 'Histórico');
     await expect(liveColumn(page, 'channels').locator('[data-empty="channels"]')).toBeVisible();
     await press(page, 'Escape');
     await expect(home(page)).toBeAttached();
@@ -426,10 +413,10 @@ test.describe('viewer profiles', () => {
     await chooseProfile(page, 0);
     const check = async () => {
       await openLive(page);
-      await chooseCategory(page, '⭐ Favoritos');
+      await chooseLiveCategory(page, '⭐ Favoritos');
       await expect(liveChannels(page)).toHaveCount(1);
       await expect(liveChannels(page).first()).toHaveAttribute('data-stream-id', favourite ?? '');
-      await chooseCategory(page, 'Histórico');
+      await chooseLiveCategory(page, 'Histórico');
       await expect(liveChannels(page)).toHaveCount(1);
       await expect(liveChannels(page).first()).toHaveAttribute('data-stream-id', watched ?? '');
     };
