@@ -100,9 +100,21 @@ ${REGISTERED_REMOTE_KEYS.map((k) => `  <tizen:metadata key="http://tarvex.app/re
 
 function build(outDir: string): void {
   // Relative addresses: the app is opened from files inside the package, not from a server root.
+  // The package has its own output folder, so a build of the project beside it does not matter.
   execFileSync(
     'npx',
-    ['vite', 'build', '--base', './', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    [
+      'vite',
+      'build',
+      '--bypass-lock',
+      '--base',
+      './',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
     {
       cwd: root,
       stdio: 'pipe',

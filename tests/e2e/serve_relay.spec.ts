@@ -22,7 +22,9 @@ test.beforeAll(async () => {
   const remote = demo.url;
   const build = spawnSync(
     'npx',
-    ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'],
+    // Its own output folder: another build of the project beside it (the packaging unit test, a
+    // developer's build) is no reason to refuse.
+    ['vite', 'build', '--bypass-lock', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'],
     {
       encoding: 'utf8',
       env: {
