@@ -66,6 +66,9 @@ test.describe('live reconnect', () => {
     await signedIn(page, '/settings', QUIET);
     // About two seconds of picture, then silence on an open connection.
     const stall = await setFault(page, { path: HD_PATH, kind: 'stall', bytes: 120_000 });
+    // The stall watch and the reopen waits move only with runFor, however slow the picture is
+    // to start: on a running clock they could already have reopened before the test looks.
+    await freezeClock(page);
     await pushPage(page, PLAYER, espnArgs(page));
     const player = topPage(page, PLAYER);
     await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
@@ -184,6 +187,8 @@ test.describe('live reconnect', () => {
     await signedIn(page, '/settings', QUIET);
     await page.request.post('/__demo/log/clear');
     await setFault(page, { path: HD_PATH, kind: 'stall', bytes: 120_000 });
+    // Reopens happen only as runFor lets their timers pass.
+    await freezeClock(page);
     await pushPage(page, PLAYER, espnArgs(page));
     await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
     const opened = async () => (await mediaLog(page)).filter((e) => e.path === HD_PATH);
