@@ -6,7 +6,7 @@ import { createServer as createNetServer, type AddressInfo, type Server } from '
 import { startDemoServer, type DemoServer } from '../../demo/demo_server';
 import { startAppServer } from '../../server/app_server';
 import { moviePlayerArgs } from '../../src/shared/routes/vod_player_route';
-import { openApp, press, pushPage, topPage } from './helpers';
+import { openApp, press, pushPage, signedIn, topPage } from './helpers';
 import {
   clearFaults,
   createProfiles,
@@ -699,22 +699,13 @@ test.describe('fault matrix: bounds and hosts', () => {
     const page = await browser.newPage();
     const watch = new PageWatch(page);
     try {
-      await openApp(page, app.url);
       // The start-up sign-in ends on the login screen (this page has no panel): then sign in.
-      await expect(topPage(page, '/login')).toBeAttached();
-      await page.evaluate(async (server) => {
-        const t = (
-          window as unknown as {
-            __tarvex: {
-              session: { saveSession(u: string, n: string, p: string): Promise<void> };
-              router: { go(path: string): void };
-            };
-          }
-        ).__tarvex;
-        await t.session.saveSession(server, 'demo', 'demo1234');
-        t.router.go('/settings');
-      }, noCors.url);
-      await expect(topPage(page, '/settings')).toBeAttached();
+      await signedIn(page, '/settings', {
+        app: app.url,
+        server: noCors.url,
+        base: '/settings',
+        answer: false,
+      });
       await pushPage(page, '/live/player', {
         stream_url: `${noCors.url}live/demo/demo1234/1002.ts`,
         stream_name: 'ESPN HD',

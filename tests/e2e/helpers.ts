@@ -45,6 +45,16 @@ export async function freezeClock(page: Page): Promise<void> {
   await page.clock.pauseAt(now + 60_000);
 }
 
+/** Waits for two frames (what a screen draws after a key; not whether it takes keys: `keysReady`). */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
+
 /**
  * Waits until the top page `path` acts on keys (`data-keys-ready`): home takes none from opening
  * a page until the frame after that page closes.

@@ -29,9 +29,6 @@ interface TestWindow {
   __tarvex: {
     router: { go(path: string): void; pages: readonly { path: string; extra: unknown }[] };
     session: {
-      saveSession(s: string, u: string, p: string, r: string, a: string): Promise<void>;
-      createLocalAppProfile(avatar: number, name: string): Promise<{ id: string }>;
-      setActiveProfileId(id: string): Promise<void>;
       toggleFavoriteVod(id: number): Promise<boolean>;
       saveWatchProgress(p: Record<string, unknown>): Promise<void>;
       getWatchProgress(): Record<string, unknown>[];

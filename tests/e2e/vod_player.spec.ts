@@ -16,9 +16,6 @@ interface TestWindow {
   __tarvex: {
     router: { location: string; go(path: string): void };
     session: {
-      saveSession(url: string, u: string, p: string): Promise<void>;
-      createLocalAppProfile(avatar: number, name: string): Promise<{ id: string }>;
-      setActiveProfileId(id: string): Promise<void>;
       getWatchProgress(): Array<Record<string, unknown>>;
       _profileKey(base: string): string;
     };
