@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { nextFrames, press, signedIn, topPage } from './helpers';
+import { keysReady, press, signedIn, topPage } from './helpers';
 
 const home = (page: Page) => topPage(page, '/home');
 const settings = (page: Page) => topPage(page, '/settings');
@@ -76,7 +76,7 @@ async function tmdbLanguages(page: Page): Promise<string[]> {
 
 /** Up the sidebar to its first entry, then Down `steps` entries (home has keys again first). */
 async function sidebarTo(page: Page, steps: number, label: string): Promise<void> {
-  await nextFrames(page);
+  await keysReady(page, '/home');
   await press(page, 'ArrowUp', 6);
   await press(page, 'ArrowDown', steps);
   await expect(home(page).locator(`.home-nav-row[data-label="${label}"]`)).toHaveAttribute(
@@ -116,7 +116,7 @@ async function expectScreens(page: Page, texts: Texts): Promise<void> {
 
   // The hero's INFO opens the movie page.
   await page.request.post('/__demo/log/clear');
-  await nextFrames(page);
+  await keysReady(page, '/home');
   await press(page, 'ArrowRight');
   await expect(focusedIn(page, '/home')).toHaveAttribute('data-label', texts.play);
   await press(page, 'ArrowRight');

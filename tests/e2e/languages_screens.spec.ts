@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { nextFrames, press, signedIn, topPage } from './helpers';
+import { keysReady, nextFrames, press, signedIn, topPage } from './helpers';
 
 const home = (page: Page) => topPage(page, '/home');
 const settings = (page: Page) => topPage(page, '/settings');
@@ -14,8 +14,7 @@ const PROFILES_ENTRY = 6;
 
 /** The sidebar's entry at `steps` below its first; OK opens its page at `path`. */
 async function openFromSidebar(page: Page, steps: number, path: string): Promise<void> {
-  await expect(home(page)).toBeAttached();
-  await nextFrames(page);
+  await keysReady(page, '/home');
   await press(page, 'ArrowUp', 6);
   await press(page, 'ArrowDown', steps);
   await press(page, 'Enter');
