@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { keysReady, press, signedIn, topPage } from './helpers';
+import { freezeClock, keysReady, press, signedIn, topPage } from './helpers';
 
 const home = (page: Page) => topPage(page, '/home');
 const settings = (page: Page) => topPage(page, '/settings');
@@ -128,7 +128,8 @@ async function expectScreens(page: Page, texts: Texts): Promise<void> {
   // client it made when it opened).
   await expect.poll(() => tmdbLanguages(page)).toContain(texts.tmdb);
 
-  // "ASSISTIR" plays it; OK shows the overlay.
+  // "ASSISTIR" plays it; OK shows the overlay, which stays while the clock stands.
+  await freezeClock(page);
   await press(page, 'Enter');
   const player = topPage(page, '/movies/player');
   await expect(player).toBeAttached();
@@ -138,6 +139,7 @@ async function expectScreens(page: Page, texts: Texts): Promise<void> {
   await expect(player.locator('[data-overlay]')).toHaveCount(0);
   await press(page, 'Escape');
   await expect(movie).toBeAttached();
+  await page.clock.resume();
   await press(page, 'Escape');
   await expect(home(page)).toBeAttached();
 
@@ -162,7 +164,8 @@ test.describe('interface languages', () => {
     test(`${texts.name} on the language page switches every screen at once and TMDB to ${texts.tmdb}`, async ({
       page,
     }) => {
-      await signedIn(page);
+      // A clock the test can stop while the player's overlay is looked at.
+      await signedIn(page, '/home', { clock: true });
       await expect(home(page).locator('[data-row="channels"]')).toBeVisible();
       await chooseLanguage(page, index, LANGUAGES[0], texts);
       await expectScreens(page, texts);
@@ -170,7 +173,7 @@ test.describe('interface languages', () => {
   }
 
   test('back to Portugues (Brasil) the screens read as before', async ({ page }) => {
-    await signedIn(page);
+    await signedIn(page, '/home', { clock: true });
     await expect(home(page).locator('[data-row="channels"]')).toBeVisible();
     await chooseLanguage(page, 2, LANGUAGES[0], LANGUAGES[2]);
     await chooseLanguage(page, 0, LANGUAGES[2], LANGUAGES[0]);
