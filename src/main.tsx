@@ -47,7 +47,8 @@ async function main(): Promise<void> {
   await session.init();
   // The first screen is drawn in the chosen language (its texts are a chunk of their own).
   await container.read(languageProvider).getState().start();
-  connectStorageMessages(session, container.read(messageBarProvider));
+  const language = container.read(languageProvider);
+  connectStorageMessages(session, container.read(messageBarProvider), () => language.getState().t);
 
   const app = <TarvexApp container={container} screen={screen} />;
   // Development builds mount every effect twice, which shows up models that start work early.

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionManager } from '../data/local/session_manager';
 import { MemoryPreferences } from '../platform/preferences';
 import { MessageBarController } from '../shared/widgets/message_bar_model';
-import { connectStorageMessages, STORAGE_FULL_MESSAGE } from './storage_messages';
+import { portugueseTranslator } from '../core/i18n/catalogues';
+import { connectStorageMessages } from './storage_messages';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -16,7 +17,12 @@ describe('connectStorageMessages', () => {
     await session.init(prefs);
     const bar = new MessageBarController();
     const log: string[] = [];
-    const off = connectStorageMessages(session, bar, (line) => log.push(line));
+    const off = connectStorageMessages(
+      session,
+      bar,
+      () => portugueseTranslator.t,
+      (line) => log.push(line),
+    );
 
     prefs.failWrites = new Error('SecurityError');
     await session.toggleFavoriteVod(25);
@@ -26,7 +32,7 @@ describe('connectStorageMessages', () => {
     prefs.failWrites = Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
     await session.toggleFavoriteVod(25);
     expect(bar.store.getState().current).toMatchObject({
-      text: STORAGE_FULL_MESSAGE,
+      text: 'Armazenamento cheio: não foi possível salvar.',
       tone: 'error',
     });
     vi.advanceTimersByTime(4000);

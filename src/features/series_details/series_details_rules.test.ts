@@ -85,13 +85,15 @@ describe('episode readers', () => {
     [{ duration_secs: 0, duration: ' 00:45:00 ' }, '00:45:00'],
     [{ duration_secs: 'abc' }, ''],
   ])('tile duration of %j is %j', (info, duration) => {
-    expect(episodeTileData({ info }).duration).toBe(duration);
+    expect(episodeTileData({ info }, portugueseTranslator.t).duration).toBe(duration);
   });
 
   it('tile rating from a number or a text', () => {
-    expect(episodeTileData({ info: { rating: 7.5 } }).rating).toBe('7.5');
-    expect(episodeTileData({ info: { rating: '0' } }).rating).toBe('0');
-    expect(episodeTileData({ info: 'x', title: null }).title).toBe('Episódio ');
+    expect(episodeTileData({ info: { rating: 7.5 } }, portugueseTranslator.t).rating).toBe('7.5');
+    expect(episodeTileData({ info: { rating: '0' } }, portugueseTranslator.t).rating).toBe('0');
+    expect(episodeTileData({ info: 'x', title: null }, portugueseTranslator.t).title).toBe(
+      'Episódio ',
+    );
   });
 });
 

@@ -183,12 +183,12 @@ export interface EpisodeTileData {
   rating: string;
 }
 
-export function episodeTileData(ep: EpisodeMap): EpisodeTileData {
+export function episodeTileData(ep: EpisodeMap, t: Translate): EpisodeTileData {
   const info = infoOf(ep);
   const secs = toInt(info.duration_secs) ?? 0;
   return {
     number: episodeNumber(ep),
-    title: episodeTitle(ep),
+    title: episodeTitle(ep, t('episode.prefix')),
     image: textOf(info, 'movie_image') ?? '',
     plot: textOf(info, 'plot') ?? '',
     duration: secs >= 1 ? `${Math.floor(secs / 60)}min` : (textOf(info, 'duration') ?? ''),
@@ -204,7 +204,7 @@ export function episodeLaunchTitle(
   t: Translate,
 ) {
   const code = t('series.details.seasonEpisode', { season: seasonKey, episode: episodeNumber(ep) });
-  return `${seriesTitle} · ${code} – ${episodeTitle(ep)}`;
+  return `${seriesTitle} · ${code} – ${episodeTitle(ep, t('episode.prefix'))}`;
 }
 
 // ── Progress ────────────────────────────────────────────────────────────────

@@ -94,8 +94,8 @@ const EpisodeTile = memo(function EpisodeTile({
   focused,
   onTap,
 }: TileProps) {
-  const data = episodeTileData(ep);
   const t = useT();
+  const data = episodeTileData(ep, t);
   const { fraction, started, watched } = tileProgress(entry, finished);
   const thumbFallback = (
     <div className="df-fallback">
