@@ -1,10 +1,12 @@
 const OPEN = '<desc';
 const CLOSE = '</desc>';
+const COMMENT = '<!--';
+const CDATA = '<![CDATA[';
 /** Longest marker that turns cutting off, less one: what a chunk's end may hold of one. */
 const TAIL = 8;
 
 function endsName(c: number): boolean {
-  // '>', blank, or '/' never follows a longer name such as "<description".
+  // '>' or a blank: an empty `<desc/>` is left to the parser, and "<description" is another name.
   return c === 0x3e || c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
 }
 
@@ -25,23 +27,25 @@ export class XmltvDescSkipper {
     if (!this.plain) return text;
     const probe = this.tail + text.slice(0, TAIL);
     this.tail = (text.length >= TAIL ? text : probe).slice(-TAIL);
-    if (
-      text.includes('<!--') ||
-      text.includes('<![CDATA[') ||
-      probe.includes('<!--') ||
-      probe.includes('<![CDATA[')
+    // Cutting goes only up to the first comment or CDATA section (a marker cut by the chunk's
+    // start stops it at once).
+    let end = probe.includes(COMMENT) || probe.includes(CDATA) ? 0 : text.length;
+    for (
+      let bang = text.indexOf('<!');
+      bang >= 0 && bang < end;
+      bang = text.indexOf('<!', bang + 2)
     ) {
-      this.plain = false;
-      return text;
+      if (text.startsWith(COMMENT, bang) || text.startsWith(CDATA, bang)) end = bang;
     }
+    if (end < text.length) this.plain = false;
     const kept: string[] = [];
     let from = 0;
     let at = text.indexOf(OPEN);
-    while (at >= 0) {
+    while (at >= 0 && at < end) {
       let next = at + OPEN.length;
       if (next < text.length && endsName(text.charCodeAt(next))) {
-        const markup = text.indexOf('<', at + 1);
-        if (markup >= 0 && text.startsWith(CLOSE, markup)) {
+        const markup = text.indexOf('<', next);
+        if (markup >= 0 && markup < end && text.startsWith(CLOSE, markup)) {
           kept.push(text.slice(from, at));
           from = markup + CLOSE.length;
           next = from;
