@@ -84,24 +84,63 @@ export function createGuideModel({
   let pastAsked = new WeakSet<readonly GuideProgramme[]>();
   let shown: [number, number] = [0, 0];
 
-  const listChannels = async (signal: AbortSignal): Promise<readonly LiveStream[]> => {
+  /**
+   * Every channel: the first part of a long list (it arrives long before the whole) is handed
+   * to `early` once the adult categories are known, so the first rows draw without waiting.
+   */
+  const listChannels = async (
+    signal: AbortSignal,
+    early: (first: readonly LiveStream[]) => void,
+  ): Promise<readonly LiveStream[]> => {
     if (categoryId !== '') return repo.getLiveStreamsByCategory(categoryId, { signal });
-    const [categories, all] = await Promise.all([
-      repo.getLiveCategories({ signal }),
-      repo.getLiveStreams({ signal }),
+    const categories = repo.getLiveCategories({ signal });
+    const allowed = (list: readonly LiveStream[], c: Awaited<typeof categories>) =>
+      withoutLockedAdult(list, adultCategoryIds(c), lock.unlocked);
+    const [known, all] = await Promise.all([
+      categories,
+      repo.getLiveStreams({ signal }, (first) => {
+        categories.then(
+          (c) => early(allowed(first, c)),
+          () => undefined,
+        );
+      }),
     ]);
-    return withoutLockedAdult(all, adultCategoryIds(categories), lock.unlocked);
+    return allowed(all, known);
   };
+  /** The rows on screen came from the first part; the whole list keeps the focused row. */
+  let drawnEarly = false;
 
   const now0 = clock.nowMs();
   const store = createStore<GuideState>((set, get) => {
-    const channelsLoad = createLoad(scope, listChannels, (state) => {
-      const list = loadedValue(state);
-      const at = list && stream_id ? list.findIndex((c) => c.streamId === stream_id) : -1;
-      if (list) backMs = furthestArchive(list);
-      set({ channels: state, row: at > 0 ? at : 0 });
-      if (list) readRows();
-    });
+    const showFirst = (signal: AbortSignal, first: readonly LiveStream[]) => {
+      if (signal.aborted || get().channels.status !== 'loading' || first.length === 0) return;
+      const at = stream_id ? first.findIndex((c) => c.streamId === stream_id) : 0;
+      // The channel to focus is further down: the whole list is waited for.
+      if (at < 0) return;
+      drawnEarly = true;
+      backMs = furthestArchive(first);
+      set({ channels: { status: 'ready', value: first }, row: at });
+      readRows();
+    };
+
+    const channelsLoad = createLoad(
+      scope,
+      (signal) => listChannels(signal, (first) => showFirst(signal, first)),
+      (state) => {
+        const list = loadedValue(state);
+        if (list) backMs = furthestArchive(list);
+        if (list && drawnEarly) {
+          drawnEarly = false;
+          set({ channels: state, row: Math.max(0, Math.min(get().row, list.length - 1)) });
+          readRows();
+          return;
+        }
+        drawnEarly = false;
+        const at = list && stream_id ? list.findIndex((c) => c.streamId === stream_id) : -1;
+        set({ channels: state, row: at > 0 ? at : 0 });
+        if (list) readRows();
+      },
+    );
 
     const channelsNow = (): readonly LiveStream[] => loadedValue(get().channels) ?? [];
 
