@@ -1,11 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import { clockProvider } from '../../core/providers/platform_providers';
 import { Routes } from '../../core/router/routes';
-import {
-  adultCategoryIds,
-  parentalLockProvider,
-  withoutLockedAdult,
-} from '../../core/utils/parental_control';
+import { parentalLockProvider } from '../../core/utils/parental_control';
 import type { GuideProgramme } from '../../data/models/guide_programme';
 import type { LiveStream } from '../../data/models/live_stream';
 import {
@@ -24,10 +20,11 @@ import { livePlayerArgs } from '../../shared/routes/live_player_route';
 import { pushRoute } from '../../shared/routes/navigate';
 import type { ArgMap } from '../../shared/routes/arg_readers';
 import { applyKeyChange } from '../../shared/screen/key_table';
-import { createLoad, LOADING, loadedValue, type LoadState } from '../../shared/screen/load_state';
+import { LOADING, loadedValue, type LoadState } from '../../shared/screen/load_state';
 import { createScope, type Scope } from '../../shared/screen/scope';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
 import { BACK_MS, floorSlot, guideKeys, programmeAt, type GuideGrid } from './guide_keys';
+import { createChannelsLoad, guideChannelList } from './guide_channels';
 import { readPastRows } from './guide_past';
 
 /** Rows above and below those drawn whose programmes are read ahead. */
@@ -84,63 +81,19 @@ export function createGuideModel({
   let pastAsked = new WeakSet<readonly GuideProgramme[]>();
   let shown: [number, number] = [0, 0];
 
-  /**
-   * Every channel: the first part of a long list (it arrives long before the whole) is handed
-   * to `early` once the adult categories are known, so the first rows draw without waiting.
-   */
-  const listChannels = async (
-    signal: AbortSignal,
-    early: (first: readonly LiveStream[]) => void,
-  ): Promise<readonly LiveStream[]> => {
-    if (categoryId !== '') return repo.getLiveStreamsByCategory(categoryId, { signal });
-    const categories = repo.getLiveCategories({ signal });
-    const allowed = (list: readonly LiveStream[], c: Awaited<typeof categories>) =>
-      withoutLockedAdult(list, adultCategoryIds(c), lock.unlocked);
-    const [known, all] = await Promise.all([
-      categories,
-      repo.getLiveStreams({ signal }, (first) => {
-        categories.then(
-          (c) => early(allowed(first, c)),
-          () => undefined,
-        );
-      }),
-    ]);
-    return allowed(all, known);
-  };
-  /** The rows on screen came from the first part; the whole list keeps the focused row. */
-  let drawnEarly = false;
+  const listChannels = guideChannelList(repo, lock, categoryId);
 
   const now0 = clock.nowMs();
   const store = createStore<GuideState>((set, get) => {
-    const showFirst = (signal: AbortSignal, first: readonly LiveStream[]) => {
-      if (signal.aborted || get().channels.status !== 'loading' || first.length === 0) return;
-      const at = stream_id ? first.findIndex((c) => c.streamId === stream_id) : 0;
-      // The channel to focus is further down: the whole list is waited for.
-      if (at < 0) return;
-      drawnEarly = true;
-      backMs = furthestArchive(first);
-      set({ channels: { status: 'ready', value: first }, row: at });
-      readRows();
-    };
-
-    const channelsLoad = createLoad(
+    const channelsLoad = createChannelsLoad({
       scope,
-      (signal) => listChannels(signal, (first) => showFirst(signal, first)),
-      (state) => {
-        const list = loadedValue(state);
-        if (list) backMs = furthestArchive(list);
-        if (list && drawnEarly) {
-          drawnEarly = false;
-          set({ channels: state, row: Math.max(0, Math.min(get().row, list.length - 1)) });
-          readRows();
-          return;
-        }
-        drawnEarly = false;
-        const at = list && stream_id ? list.findIndex((c) => c.streamId === stream_id) : -1;
-        set({ channels: state, row: at > 0 ? at : 0 });
-        if (list) readRows();
-      },
-    );
+      list: listChannels,
+      streamId: stream_id,
+      get,
+      set,
+      adopt: (list) => (backMs = furthestArchive(list)),
+      shown: () => readRows(),
+    });
 
     const channelsNow = (): readonly LiveStream[] => loadedValue(get().channels) ?? [];
 
