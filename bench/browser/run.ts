@@ -782,7 +782,8 @@ async function measurePass(
     add('bufferingFloor', (await bufferingFloor(browser, browserCdp, demo)) / vodBytes);
     step('bare page keys');
     for (const v of await bareKeys(browser, demo)) add('bareKeys', v);
-    if (want('home') || want('live')) {
+    // The episode strip is held to the bare list, the search rows to the bare poster grid.
+    if (want('home') || want('live') || want('series')) {
       const bareList = await bareScrollerKeys(browser, demo, {
         columns: 1,
         rows: 2000,
@@ -791,7 +792,7 @@ async function measurePass(
       for (const v of bareList.taps) add('bareListKeys', v);
       for (const v of bareList.held) add('bareListHeld', v);
     }
-    if (want('movies')) {
+    if (want('movies') || want('search')) {
       const bareGrid = await bareScrollerKeys(browser, demo, {
         columns: 7,
         rows: 400,
