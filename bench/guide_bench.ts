@@ -40,9 +40,13 @@ export async function runGuideBench(): Promise<void> {
     let programmes = 0;
     let stored = 0;
     let channels = 0;
+    // Every parser made stays reachable: V8 drops its optimised parser code each time a parser
+    // it was made for dies, and after a few runs stops optimising it at all (5× slower).
+    const parsers: unknown[] = [];
     const steps: Record<string, () => void> = {
       'bare saxes parse': () => {
         const parser = new SaxesParser({ xmlns: false, position: false });
+        parsers.push(parser);
         let elements = 0;
         parser.on('opentag', () => elements++);
         parser.on('text', () => undefined);
@@ -54,6 +58,7 @@ export async function runGuideBench(): Promise<void> {
       'ours: read into the store': () => {
         const builder = new GuideBuilder(fullWindow(now));
         const reader = new XmltvReader((c, a, b, t) => builder.add(c, a, b, t));
+        parsers.push(reader);
         for (const chunk of chunks) reader.take(chunk);
         programmes = reader.finish().programmes;
         const records = builder.records('bench');

@@ -369,9 +369,18 @@ async function settledMemory(
   return { heap: await jsHeapUsed(cdp), rss: await rendererRss(cdp, browserCdp) };
 }
 
+/** Each screen of the visit loop, and what shows once its catalogue is in. */
+const VISITED: readonly (readonly [string, string])[] = [
+  ['/live', '.lc-channel[data-focused="true"]'],
+  ['/movies', '.cb-poster'],
+  ['/series', '.cb-poster'],
+  ['/search', '[data-search-box][data-focused="true"]'],
+];
+
 /**
- * Home → "/live" (every channel loaded) → home, `visits` times; the memory after the first visit
- * and after the last, so a screen that leaves something behind on each visit shows.
+ * From home to "/live", "/movies", "/series" and "/search" in turn (each loaded, then back home),
+ * `visits` times; the memory after the first round and after the last, so a screen that leaves
+ * something behind on each visit shows.
  */
 async function visitMemory(
   page: Page,
@@ -382,19 +391,64 @@ async function visitMemory(
   const home = page.locator('[data-route="/home"][data-top="true"]');
   let first = { heap: 0, rss: 0 };
   for (let visit = 1; visit <= visits; visit++) {
-    await openRoute(page, '/live');
-    await page
-      .locator('[data-route="/live"][data-top="true"] .lc-channel[data-focused="true"]')
-      .waitFor({ timeout: 120_000 });
-    await page.evaluate(() => {
-      const w = window as unknown as { __tarvex: { router: { pop(): boolean } } };
-      w.__tarvex.router.pop();
-    });
-    await home.waitFor();
+    for (const [path, loaded] of VISITED) {
+      await openRoute(page, path);
+      const screen = page.locator(`[data-route="${path}"][data-top="true"]`);
+      await screen.locator(loaded).first().waitFor({ timeout: 120_000 });
+      // Search is loaded once its download's progress is gone.
+      if (path === '/search') {
+        await screen.locator('.search-progress').waitFor({ state: 'detached', timeout: 120_000 });
+      }
+      await page.evaluate(() => {
+        const w = window as unknown as { __tarvex: { router: { pop(): boolean } } };
+        w.__tarvex.router.pop();
+      });
+      await home.waitFor();
+    }
     if (visit === 1) first = await settledMemory(cdp, browserCdp);
   }
   const last = await settledMemory(cdp, browserCdp);
   return { heap: last.heap / first.heap, rss: last.rss / first.rss };
+}
+
+/**
+ * Key → paint along the episode strip of a 40 × 50 series (the demo serves it on every
+ * preset), taps and a held key; back to the series browser after.
+ */
+async function episodeStripKeys(page: Page, add: (k: string, v: number) => void): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tarvex: { router: { push(p: string, e: unknown): void } } };
+    w.__tarvex.router.push('/series/details', {
+      series_id: 9040,
+      series_name: 'Maratona Sem Fim',
+      series_cover: '',
+    });
+  });
+  await page
+    .locator('[data-top="true"] [data-screen="series-details"][data-loading="false"]')
+    .waitFor({ timeout: 60_000 });
+  // Down from the buttons onto the strip, its entrance animation over first.
+  await page.waitForTimeout(600);
+  await pressAndSettle(page, 'ArrowDown');
+  await pressAndSettle(page, 'ArrowDown');
+  for (const v of await keysOn(page, 'ArrowDown', 30)) add('stripKeys', v);
+  for (const v of await heldKeysOn(page, 'ArrowUp')) add('stripHeld', v);
+  await page.evaluate(() => {
+    const w = window as unknown as { __tarvex: { router: { pop(): boolean } } };
+    w.__tarvex.router.pop();
+  });
+}
+
+/** Key → paint along the rows of the last search's results, from the field down into them. */
+async function searchRowKeys(page: Page, add: (k: string, v: number) => void): Promise<void> {
+  const screen = page.locator('[data-route="/search"][data-top="true"]');
+  await pressAndSettle(page, 'ArrowDown');
+  if ((await screen.locator('[data-section] [data-focused="true"]').count()) === 0) {
+    console.log('  (no search result took the highlight: no key → paint figure for the rows)');
+    return;
+  }
+  for (const v of await keysOn(page, 'ArrowRight', 20)) add('searchKeys', v);
+  for (const v of await heldKeysOn(page, 'ArrowLeft')) add('searchHeld', v);
 }
 
 // Zap and quality switch on the same stream as the bare page, with our mpegts.js options and with
@@ -728,7 +782,8 @@ async function measurePass(
     add('bufferingFloor', (await bufferingFloor(browser, browserCdp, demo)) / vodBytes);
     step('bare page keys');
     for (const v of await bareKeys(browser, demo)) add('bareKeys', v);
-    if (want('home') || want('live')) {
+    // The episode strip is held to the bare list, the search rows to the bare poster grid.
+    if (want('home') || want('live') || want('series')) {
       const bareList = await bareScrollerKeys(browser, demo, {
         columns: 1,
         rows: 2000,
@@ -737,7 +792,7 @@ async function measurePass(
       for (const v of bareList.taps) add('bareListKeys', v);
       for (const v of bareList.held) add('bareListHeld', v);
     }
-    if (want('movies')) {
+    if (want('movies') || want('search')) {
       const bareGrid = await bareScrollerKeys(browser, demo, {
         columns: 7,
         rows: 400,
@@ -780,7 +835,7 @@ async function measurePass(
     }
 
     if (want('visits')) {
-      step('app: 10 visits home → live → home');
+      step('app: 10 visits home → live → movies → series → search');
       const growth = await visitMemory(page, cdp, browserCdp);
       add('visitHeap', growth.heap);
       add('visitRss', growth.rss);
@@ -838,6 +893,9 @@ async function measurePass(
       await openRoute(page, '/series');
       await page.locator('[data-route="/series"] .cb-poster').first().waitFor({ timeout: 120_000 });
       add('seriesLongTask', await longestTaskAfterLoad(page, seriesSince));
+      step('app: series episode strip keys');
+      await episodeStripKeys(page, add);
+      await page.locator('[data-route="/series"][data-top="true"]').waitFor();
       await page.keyboard.press('Escape');
       await page.keyboard.press('Escape');
       await page.locator('[data-route="/home"][data-top="true"]').waitFor();
@@ -846,6 +904,8 @@ async function measurePass(
     if (want('search')) {
       step('app: search');
       for (const v of await searchPaints(page, add)) add('searchPaint', v);
+      step('app: search rows keys');
+      await searchRowKeys(page, add);
     }
     if (want('cold')) {
       step('app: cold start with a stored session');
@@ -914,6 +974,32 @@ async function measurePass(
       p95('bareGridKeys'),
     );
     report('  … held key, movies grid (ms)', p95('movieHeld'), 'ms', keyGoal, p95('bareGridHeld'));
+  }
+  if (m.stripKeys) {
+    report(
+      'key → paint p95, series episode strip (ms)',
+      p95('stripKeys'),
+      'ms',
+      keyGoal,
+      p95('bareListKeys'),
+    );
+    report(
+      '  … held key, episode strip (ms)',
+      p95('stripHeld'),
+      'ms',
+      keyGoal,
+      p95('bareListHeld'),
+    );
+  }
+  if (m.searchKeys) {
+    report(
+      'key → paint p95, search rows (ms)',
+      p95('searchKeys'),
+      'ms',
+      keyGoal,
+      p95('bareGridKeys'),
+    );
+    report('  … held key, search rows (ms)', p95('searchHeld'), 'ms', keyGoal, p95('bareGridHeld'));
   }
   report('zap: OK → first frame (ms)', m.appZap, 'ms', '≤ 1.15× bare', m.bareZap);
   reportZapFigures(m);

@@ -5,6 +5,7 @@ import { MemoryPreferences } from '../../platform/preferences';
 import { SessionManager } from '../local/session_manager';
 import { HttpError } from '../services/http_client';
 import { CatalogueWorker } from './catalogue_in_worker';
+import type { LiveStream } from '../models/live_stream';
 import { CatalogueUnavailableError, IptvRepository } from './iptv_repository';
 
 let demo: DemoServer;
@@ -81,6 +82,28 @@ describe('CatalogueWorker', () => {
     }
     // Each list had a thread of its own, ended once it was idle.
     expect(ended).toEqual(started);
+  });
+
+  it('hands over the first part of a long list before the whole', async () => {
+    useWorkerThreads();
+    const { viaWorker } = await repositories(demo.url);
+    const channels = Array.from({ length: 4000 }, (_, i) => ({
+      stream_id: i + 1,
+      name: `Canal ${i + 1} ${'x'.repeat(60)}`,
+      category_id: '1',
+    }));
+    demo.control.setFault({
+      action: 'get_live_streams',
+      kind: 'answer',
+      body: JSON.stringify(channels),
+    });
+    const firsts: (readonly LiveStream[])[] = [];
+    const whole = await viaWorker.getLiveStreams(undefined, (first) => firsts.push(first));
+    expect(whole).toHaveLength(4000);
+    expect(firsts).toHaveLength(1);
+    expect(firsts[0].length).toBeGreaterThan(0);
+    expect(firsts[0].length).toBeLessThan(4000);
+    expect(firsts[0]).toEqual(whole.slice(0, firsts[0].length));
   });
 
   it('loads lists asked for together on two threads', async () => {

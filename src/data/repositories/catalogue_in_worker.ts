@@ -41,6 +41,8 @@ export type CatalogueWorkerReply =
 interface Pending {
   /** Set for a guide job: its one answer. */
   guide?(outcome: GuideLoadOutcome): void;
+  /** Told once of the records of the first part, while the rest still loads. */
+  first?(records: readonly unknown[]): void;
   records: unknown[];
   texts: Map<string, string>;
   action: string;
@@ -100,10 +102,12 @@ export class CatalogueWorker {
   /**
    * The converted list; rejects as the page's load would (an aborted `HttpError`,
    * `CatalogueUnavailableError`). Any of `signals` firing stops the download on the worker.
+   * `first` gets the records of the first part that holds any, before the list is whole.
    */
   list(
     job: CatalogueListJob,
     signals: readonly (AbortSignal | undefined)[],
+    first?: (records: readonly unknown[]) => void,
   ): Promise<unknown[] | undefined> {
     const thread = this.thread();
     if (thread === undefined) return Promise.resolve(undefined);
@@ -123,6 +127,7 @@ export class CatalogueWorker {
       for (const s of present) s.addEventListener('abort', abort, { once: true });
       thread.load++;
       this.pending.set(id, {
+        first,
         records: [],
         texts: new Map(),
         action: job.action,
@@ -210,7 +215,14 @@ export class CatalogueWorker {
     const part = reply.records;
     shareRepeatedTexts(part, entry.texts);
     for (let i = 0; i < part.length; i++) records.push(part[i]);
-    if (!reply.last) return;
+    if (!reply.last) {
+      const { first } = entry;
+      if (first && records.length > 0) {
+        entry.first = undefined;
+        first(records.slice());
+      }
+      return;
+    }
     this.finish(reply.id);
     entry.done(records);
   }

@@ -72,8 +72,15 @@ export class IptvRepository {
     return objects(await this._xtream.getSeriesCategories(this._account, call));
   }
 
-  getLiveStreams(call?: CallOptions): Promise<LiveStream[]> {
-    return this.list<LiveStream>('get_live_streams', undefined, call);
+  /**
+   * `first`, where the list loads in parts (on the catalogue threads), gets the channels of the
+   * first part while the rest still loads: a screen can draw its first rows from them.
+   */
+  getLiveStreams(
+    call?: CallOptions,
+    first?: (channels: readonly LiveStream[]) => void,
+  ): Promise<LiveStream[]> {
+    return this.list<LiveStream>('get_live_streams', undefined, call, first);
   }
 
   getVodStreams(call?: CallOptions): Promise<VodStream[]> {
@@ -100,6 +107,7 @@ export class IptvRepository {
     action: CatalogueListAction,
     categoryId: string | undefined,
     call: CallOptions | undefined,
+    first?: (records: readonly T[]) => void,
   ): Promise<T[]> {
     const service = this._xtream;
     const account = this._account;
@@ -110,6 +118,7 @@ export class IptvRepository {
       const records = await this.worker.list(
         { ...job, retryDelaysMs, connectTimeoutMs, receiveTimeoutMs },
         [call?.signal, service.lifetimeSignal],
+        first as ((records: readonly unknown[]) => void) | undefined,
       );
       // Plain objects carrying the model's fields: the models are data only.
       if (records !== undefined) return records as T[];

@@ -69,6 +69,18 @@ describe('XmltvReader', () => {
       skipped: 3,
     },
     { name: 'empty answer', text: '', complete: false, titles: [] },
+    {
+      name: 'descriptions before the title, with markup, odd ends or entities',
+      text: `${HEAD}${programme('a', T0, T1, '<desc lang="pt">Uma &amp; <b>duas</b></desc><title>Um</title>')}${programme('a', T1, '20270102190000 +0000', '<desc>x</desc ><title>Dois</title><desc/>')}${programme('b', T0, T1, '<desc a=">">y &bogus;</desc><title>Três</title>')}</tv>`,
+      complete: true,
+      titles: ['Um', 'Dois', 'Três'],
+    },
+    {
+      name: 'a description written inside CDATA is text',
+      text: `${HEAD}${programme('a', T0, T1, '<desc>d</desc><title><![CDATA[A <desc>b</desc> C]]></title><desc>d</desc>')}</tv>`,
+      complete: true,
+      titles: ['A<desc>b</desc>C'],
+    },
   ];
   for (const c of cases) {
     it.each([1, 3, 7, 64, 100_000])(`${c.name} (chunks of %i bytes)`, (size) => {

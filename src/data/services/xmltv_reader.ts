@@ -1,5 +1,5 @@
 // Descriptions are not read: they are most of a guide's bytes, and a screen asks the server for
-// the one it shows.
+// the one it shows. Plain ones never reach the parser (`XmltvDescSkipper`).
 // Reads an XMLTV answer while it downloads: bytes are decoded and fed to a streaming XML parser
 // chunk by chunk, and each programme is handed over as soon as its element closes. The text of a
 // whole country's guide (hundreds of MB) is thus never held.
@@ -7,6 +7,7 @@ import { SaxesParser, type SaxesTagPlain } from 'saxes';
 import { XmltvTimeReader } from '../guide/xmltv_time';
 import { TITLE_SEPARATOR } from '../models/guide_programme';
 import type { BodyReader } from './http_client';
+import { XmltvDescSkipper } from './xmltv_desc_skipper';
 
 export interface XmltvProgramme {
   channel: string;
@@ -43,6 +44,7 @@ const MAX_TEXT = 300;
 export class XmltvReader implements BodyReader<XmltvSummary> {
   private readonly parser = new SaxesParser({ xmlns: false, position: false });
   private readonly decoder = new TextDecoder('utf-8');
+  private readonly descriptions = new XmltvDescSkipper();
   private depth = 0;
   private closedRoot = false;
   private rootIsTv = false;
@@ -102,7 +104,7 @@ export class XmltvReader implements BodyReader<XmltvSummary> {
   private write(text: string): void {
     if (text === '') return;
     try {
-      this.parser.write(text);
+      this.parser.write(this.descriptions.cut(text));
     } catch {
       this.broken = true;
     }

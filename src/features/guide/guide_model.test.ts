@@ -318,6 +318,56 @@ describe('guide model', () => {
     });
   });
 
+  describe('every channel, while the list loads in parts', () => {
+    const all = { category_id: '', category_name: 'CANAIS' };
+    /** The first part (channels 1–9 and the adult one) is given; the rest waits on `finish`. */
+    function inParts(args: Record<string, unknown>) {
+      const h = setup({ args });
+      let finish: () => void = () => undefined;
+      h.repo.getLiveStreams.mockImplementation(
+        (_call?: unknown, first?: (c: readonly LiveStream[]) => void) =>
+          new Promise((resolve) => {
+            const whole = [
+              channel(90, '9'),
+              ...Array.from({ length: 30 }, (_, i) => channel(i + 1)),
+            ];
+            first?.(whole.slice(0, 10));
+            finish = () => resolve(whole);
+          }),
+      );
+      h.s().start();
+      return { ...h, finish: () => finish() };
+    }
+    const ids = (h: { s: () => { channels: unknown } }) =>
+      ((h.s().channels as { value?: readonly LiveStream[] }).value ?? []).map((c) => c.streamId);
+
+    it('draws the first rows from the first part and keeps the focused row after', async () => {
+      const h = inParts(all);
+      await flushPromises();
+      expect(ids(h)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+      h.s().rowsShown(0, 5);
+      h.press('arrowDown', 'arrowDown');
+      h.finish();
+      await flushPromises();
+      expect(ids(h)).toHaveLength(30);
+      expect(h.s().row).toBe(2);
+      expect(h.focusedTitle()).toBe('C3 agora');
+    });
+
+    it.each([
+      [5, 4, [1, 2, 3, 4, 5, 6, 7, 8, 9]],
+      // Not in the first part: nothing is drawn until the whole list is there.
+      [20, 19, []],
+    ])('opened on channel %i', async (streamId, row, early) => {
+      const h = inParts({ ...all, stream_id: streamId });
+      await flushPromises();
+      expect(ids(h)).toEqual(early);
+      h.finish();
+      await flushPromises();
+      expect(h.s().row).toBe(row);
+    });
+  });
+
   describe('the parental lock', () => {
     const adultArgs = { category_id: '9', category_name: 'Adultos', adult: true };
     it('asks for the PIN and closes when it is refused', async () => {

@@ -1,11 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import { clockProvider } from '../../core/providers/platform_providers';
 import { Routes } from '../../core/router/routes';
-import {
-  adultCategoryIds,
-  parentalLockProvider,
-  withoutLockedAdult,
-} from '../../core/utils/parental_control';
+import { parentalLockProvider } from '../../core/utils/parental_control';
 import type { GuideProgramme } from '../../data/models/guide_programme';
 import type { LiveStream } from '../../data/models/live_stream';
 import {
@@ -24,10 +20,11 @@ import { livePlayerArgs } from '../../shared/routes/live_player_route';
 import { pushRoute } from '../../shared/routes/navigate';
 import type { ArgMap } from '../../shared/routes/arg_readers';
 import { applyKeyChange } from '../../shared/screen/key_table';
-import { createLoad, LOADING, loadedValue, type LoadState } from '../../shared/screen/load_state';
+import { LOADING, loadedValue, type LoadState } from '../../shared/screen/load_state';
 import { createScope, type Scope } from '../../shared/screen/scope';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
 import { BACK_MS, floorSlot, guideKeys, programmeAt, type GuideGrid } from './guide_keys';
+import { createChannelsLoad, guideChannelList } from './guide_channels';
 import { readPastRows } from './guide_past';
 
 /** Rows above and below those drawn whose programmes are read ahead. */
@@ -84,23 +81,18 @@ export function createGuideModel({
   let pastAsked = new WeakSet<readonly GuideProgramme[]>();
   let shown: [number, number] = [0, 0];
 
-  const listChannels = async (signal: AbortSignal): Promise<readonly LiveStream[]> => {
-    if (categoryId !== '') return repo.getLiveStreamsByCategory(categoryId, { signal });
-    const [categories, all] = await Promise.all([
-      repo.getLiveCategories({ signal }),
-      repo.getLiveStreams({ signal }),
-    ]);
-    return withoutLockedAdult(all, adultCategoryIds(categories), lock.unlocked);
-  };
+  const listChannels = guideChannelList(repo, lock, categoryId);
 
   const now0 = clock.nowMs();
   const store = createStore<GuideState>((set, get) => {
-    const channelsLoad = createLoad(scope, listChannels, (state) => {
-      const list = loadedValue(state);
-      const at = list && stream_id ? list.findIndex((c) => c.streamId === stream_id) : -1;
-      if (list) backMs = furthestArchive(list);
-      set({ channels: state, row: at > 0 ? at : 0 });
-      if (list) readRows();
+    const channelsLoad = createChannelsLoad({
+      scope,
+      list: listChannels,
+      streamId: stream_id,
+      get,
+      set,
+      adopt: (list) => (backMs = furthestArchive(list)),
+      shown: () => readRows(),
     });
 
     const channelsNow = (): readonly LiveStream[] => loadedValue(get().channels) ?? [];
