@@ -17,8 +17,7 @@ const modelsNotYetOnScope = [];
 
 // Files whose texts are still written in code: each leaves this list as its texts move into
 // the message catalogue.
-const textsNotYetInCatalogue = [
-];
+const textsNotYetInCatalogue = [];
 
 export default tseslint.config(
   {
