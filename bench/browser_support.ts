@@ -31,3 +31,41 @@ const TIME_KEYS = `async (list) => {
 export function timeKeys(page: Page, keys: string[]): Promise<number[]> {
   return page.evaluate(`(${TIME_KEYS})(${JSON.stringify(keys)})`) as Promise<number[]>;
 }
+
+/**
+ * Stores the demo account's session in the app at `demoUrl` (as a sign-in would) once its login
+ * page shows, then goes home unless told not to. Answers the page's time just before it went.
+ */
+export async function storeDemoSession(
+  page: Page,
+  demoUrl: string,
+  { goHome = true }: { goHome?: boolean } = {},
+): Promise<number> {
+  // A large build's first start may take long on a busy machine.
+  await page.waitForFunction(
+    () => (window as { __tarvex?: object }).__tarvex !== undefined,
+    undefined,
+    { timeout: 120_000 },
+  );
+  await page.locator('[data-route="/login"][data-top="true"]').waitFor();
+  const answer = await (
+    await fetch(`${demoUrl}player_api.php?username=demo&password=demo1234`)
+  ).text();
+  return page.evaluate(
+    async ({ json, home }) => {
+      const w = window as unknown as {
+        __tarvex: {
+          router: { go(path: string): void };
+          session: {
+            saveSession(s: string, u: string, p: string, r: string, a: string): Promise<void>;
+          };
+        };
+      };
+      await w.__tarvex.session.saveSession(location.origin + '/', 'demo', 'demo1234', '', json);
+      const t = performance.now();
+      if (home) w.__tarvex.router.go('/home');
+      return t;
+    },
+    { json: answer, home: goHome },
+  );
+}

@@ -5,7 +5,7 @@
 // Needs the demo build: `npm run bench:guide-browser` makes it.
 import { chromium, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
-import { chromiumPath, timeKeys } from './browser_support';
+import { chromiumPath, storeDemoSession, timeKeys } from './browser_support';
 import { startDemoServer, type DemoServer } from '../demo/demo_server';
 
 const KEYS = 40;
@@ -36,29 +36,7 @@ async function heapMb(page: Page): Promise<number> {
 /** Signs in through the session store and opens home. */
 async function signIn(page: Page, demo: DemoServer): Promise<void> {
   await page.goto(demo.url);
-  await page.waitForFunction(
-    () => (window as { __tarvex?: object }).__tarvex !== undefined,
-    undefined,
-    {
-      timeout: 120_000,
-    },
-  );
-  await page.locator('[data-route="/login"][data-top="true"]').waitFor();
-  const answer = await (
-    await fetch(`${demo.url}player_api.php?username=demo&password=demo1234`)
-  ).text();
-  await page.evaluate(async (json) => {
-    const w = window as unknown as {
-      __tarvex: {
-        router: { go(path: string): void };
-        session: {
-          saveSession(s: string, u: string, p: string, r: string, a: string): Promise<void>;
-        };
-      };
-    };
-    await w.__tarvex.session.saveSession(location.origin + '/', 'demo', 'demo1234', '', json);
-    w.__tarvex.router.go('/home');
-  }, answer);
+  await storeDemoSession(page, demo.url);
   await page.locator('[data-route="/home"][data-top="true"]').waitFor();
 }
 

@@ -2,7 +2,7 @@
 // constructor (self sizes), and the strings by length band. A tool, not a benchmark.
 //   BENCH_DIST=dist-bench npx tsx bench/browser/heap_after_home.ts
 import { chromium } from '@playwright/test';
-import { chromiumPath } from '../browser_support';
+import { chromiumPath, storeDemoSession } from '../browser_support';
 import { startDemoServer } from '../../demo/demo_server';
 
 const DIST = process.env.BENCH_DIST ?? 'dist-bench';
@@ -25,21 +25,7 @@ async function main(): Promise<void> {
     ).newPage();
     const cdp = await page.context().newCDPSession(page);
     await page.goto(demo.url);
-    await page.waitForFunction(() => (window as { __tarvex?: object }).__tarvex !== undefined);
-    await page.locator('[data-route="/login"][data-top="true"]').waitFor();
-    const answer = await (
-      await fetch(`${demo.url}player_api.php?username=demo&password=demo1234`)
-    ).text();
-    await page.evaluate(async (json) => {
-      const w = window as unknown as {
-        __tarvex: {
-          router: { go(p: string): void };
-          session: { saveSession(...a: string[]): Promise<void> };
-        };
-      };
-      await w.__tarvex.session.saveSession(location.origin + '/', 'demo', 'demo1234', '', json);
-      w.__tarvex.router.go('/home');
-    }, answer);
+    await storeDemoSession(page, demo.url);
     await page.locator('[data-route="/home"] [data-row="movies"]').waitFor({ timeout: 120_000 });
     await page.waitForTimeout(3000);
     await cdp.send('HeapProfiler.collectGarbage');

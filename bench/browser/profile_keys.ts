@@ -5,7 +5,7 @@
 //   PROFILE_THROTTLE=4: the CPU throttled as in bench:browser; PROFILE_HELD=1: the key held down;
 //   PROFILE_JS=1: the page's JavaScript by function (self time, from a CPU profile).
 import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { chromiumPath } from '../browser_support';
+import { chromiumPath, storeDemoSession } from '../browser_support';
 import { startDemoServer } from '../../demo/demo_server';
 import { holdKey, keyLatencyProbe, percentile, pressAndSettle, takeKeyLatencies } from './measure';
 
@@ -310,21 +310,7 @@ async function main(): Promise<void> {
     if (THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.goto(demo.url);
     if (process.env.PROFILE_CSS) await page.addStyleTag({ content: process.env.PROFILE_CSS });
-    await page.waitForFunction(() => (window as { __tarvex?: object }).__tarvex !== undefined);
-    await page.locator('[data-route="/login"][data-top="true"]').waitFor();
-    const answer = await (
-      await fetch(`${demo.url}player_api.php?username=demo&password=demo1234`)
-    ).text();
-    await page.evaluate(async (json) => {
-      const w = window as unknown as {
-        __tarvex: {
-          router: { go(p: string): void };
-          session: { saveSession(...a: string[]): Promise<void> };
-        };
-      };
-      await w.__tarvex.session.saveSession(location.origin + '/', 'demo', 'demo1234', '', json);
-      w.__tarvex.router.go('/home');
-    }, answer);
+    await storeDemoSession(page, demo.url);
     await page.locator('[data-route="/home"] [data-row="movies"]').waitFor({ timeout: 120_000 });
     await page.waitForTimeout(1500);
     await page.keyboard.press('ArrowRight');

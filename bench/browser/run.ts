@@ -12,7 +12,7 @@ import {
   type CDPSession,
   type Page,
 } from '@playwright/test';
-import { chromiumPath } from '../browser_support';
+import { chromiumPath, storeDemoSession } from '../browser_support';
 import { startDemoServer, type DemoServer } from '../../demo/demo_server';
 import { flatten, readBaseline, regressionsAgainst, writeBaseline } from './baseline';
 import { initialBytesGzip } from './bundle_size';
@@ -43,7 +43,6 @@ const PRESET = process.env.BENCH_PRESET === 'demo' ? 'demo' : 'large';
 const ONLY = process.env.BENCH_ONLY?.split(',');
 const want = (step: string) => !ONLY || ONLY.includes(step);
 const KEY_PRESSES = 40;
-const ACCOUNT = { username: 'demo', password: 'demo1234' };
 
 interface Row {
   name: string;
@@ -90,27 +89,7 @@ async function openRoute(page: Page, path: string): Promise<void> {
 /** Signs the demo account in through the session store, then goes home; resolves on the rows. */
 async function openHome(page: Page, demo: DemoServer): Promise<{ since: number; drawnMs: number }> {
   await page.goto(demo.url);
-  await page.waitForFunction(() => (window as { __tarvex?: object }).__tarvex !== undefined);
-  await page.locator('[data-route="/login"][data-top="true"]').waitFor();
-  const answer = await (
-    await fetch(
-      `${demo.url}player_api.php?username=${ACCOUNT.username}&password=${ACCOUNT.password}`,
-    )
-  ).text();
-  const since = await page.evaluate(async (json) => {
-    const w = window as unknown as {
-      __tarvex: {
-        router: { go(path: string): void };
-        session: {
-          saveSession(s: string, u: string, p: string, r: string, a: string): Promise<void>;
-        };
-      };
-    };
-    await w.__tarvex.session.saveSession(location.origin + '/', 'demo', 'demo1234', '', json);
-    const t = performance.now();
-    w.__tarvex.router.go('/home');
-    return t;
-  }, answer);
+  const since = await storeDemoSession(page, demo.url);
   const drawnMs = await page.evaluate(
     (t) =>
       (window as unknown as { __homeRowsPainted: Promise<number> }).__homeRowsPainted.then(
