@@ -98,7 +98,7 @@ export const appPages: Record<string, PageBuilder> = Object.fromEntries(
       return page ? (
         page.render(extra)
       ) : (
-        <RouteErrorPage path={route.path} reason="Página não encontrada" />
+        <RouteErrorPage path={route.path} reason="notFound" />
       );
     };
     return [route.path, build];

@@ -63,6 +63,6 @@ function LoadingPage({ state, draw }: { state: LazyState; draw: (module: unknown
     };
   }, [state]);
   if (state.module !== undefined) return draw(state.module);
-  if (state.failed) return <RouteErrorPage path="" reason="Não foi possível abrir a página." />;
+  if (state.failed) return <RouteErrorPage path="" reason="loadFailed" />;
   return null;
 }

@@ -1,15 +1,17 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { routerProvider } from '../core/router/app_router';
 import { appShellProvider } from '../core/providers/platform_providers';
 import { KeyDispatcher } from '../core/router/key_dispatcher';
 import type { Navigation } from '../core/router/navigator_context';
 import { NavigatorView } from '../core/router/navigator_view';
+import { RouteTextsContext } from '../core/router/route_error_page';
 import { AppContainer } from '../core/providers/app_container';
 import { ContainerContext } from '../shared/providers/container_context';
 import type { ScreenControl } from '../platform/screen';
 import { sessionProvider } from '../data/local/session_manager';
 import { languageProvider } from '../shared/i18n/language_store';
 import { parentalLockProvider } from '../core/utils/parental_control';
+import { useT } from '../shared/i18n/use_texts';
 import { MessageBarHost } from '../shared/widgets/message_bar';
 import { appPages, prefetchAppPages, prepareAppPage } from './app_routes';
 
@@ -59,8 +61,16 @@ export function TarvexApp({ container, screen }: Props) {
   const onUserKey = useCallback(() => screen.onUserGesture(), [screen]);
   return (
     <ContainerContext.Provider value={container}>
-      <NavigatorView navigation={navigation} pages={appPages} onUserKey={onUserKey} />
+      <RouteTexts>
+        <NavigatorView navigation={navigation} pages={appPages} onUserKey={onUserKey} />
+      </RouteTexts>
       <MessageBarHost />
     </ContainerContext.Provider>
   );
+}
+
+/** The router's own pages in the language on screen. */
+function RouteTexts({ children }: { children: ReactNode }) {
+  const t = useT();
+  return <RouteTextsContext.Provider value={t}>{children}</RouteTextsContext.Provider>;
 }

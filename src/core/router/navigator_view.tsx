@@ -74,12 +74,12 @@ function PageLayer({
   const ready = useSyncExternalStore(dispatcher.subscribe, () => dispatcher.acceptsKeys(page.key));
   let content: ReactNode;
   if (!builder) {
-    content = <RouteErrorPage path={page.path} reason="Página não encontrada" />;
+    content = <RouteErrorPage path={page.path} reason="notFound" />;
   } else {
     try {
       content = builder(page.extra);
     } catch {
-      content = <RouteErrorPage path={page.path} reason="Argumento da página inválido" />;
+      content = <RouteErrorPage path={page.path} reason="badArgument" />;
     }
   }
   return (

@@ -31,7 +31,7 @@ export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
 
   render(): ReactNode {
     if (this.state.failed) {
-      return <RouteErrorPage path={this.props.path} reason="Erro ao exibir a página" />;
+      return <RouteErrorPage path={this.props.path} reason="drawFailed" />;
     }
     return this.props.children;
   }

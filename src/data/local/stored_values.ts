@@ -8,7 +8,7 @@ import {
 import { scopedName, type StoredKey } from './stored_keys';
 
 export const STORAGE_FULL_TEXT = 'Armazenamento cheio: não foi possível salvar.';
-const STORAGE_REFUSED_TEXT = 'Não foi possível salvar.';
+export const STORAGE_REFUSED_TEXT = 'Não foi possível salvar.';
 
 /** A write the store refused. Nothing of it was kept: every key it named holds what it held. */
 export class StorageWriteError extends Error {
