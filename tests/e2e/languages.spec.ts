@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { freezeClock, keysReady, press, signedIn, topPage } from './helpers';
+import { freezeClock, keysReady, openApp, press, pushPage, signedIn, topPage } from './helpers';
 
 const home = (page: Page) => topPage(page, '/home');
 const settings = (page: Page) => topPage(page, '/settings');
@@ -204,5 +204,21 @@ test.describe('interface languages', () => {
     );
     expect(shown).toBe('Settings');
     await context.close();
+  });
+});
+
+test.describe('the router error page on an English device', () => {
+  test.use({ locale: 'en-US' });
+
+  test('names the fault in English', async ({ page }) => {
+    await openApp(page);
+    await pushPage(page, '/nowhere');
+    const errorPage = topPage(page).locator('[data-route-error="true"]');
+    await expect(errorPage.locator('h1')).toHaveText('Navigation error');
+    await expect(errorPage.locator('p')).toHaveText('Page not found');
+    await pushPage(page, '/live/player');
+    await expect(topPage(page).locator('[data-route-error="true"] p')).toHaveText(
+      'Invalid page argument',
+    );
   });
 });
