@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStore } from 'zustand/vanilla';
 import { AppRouter } from '../../core/router/app_router';
+import { portugueseTranslator } from '../../core/i18n/catalogues';
+import { createTranslator, type Translator } from '../../core/i18n/translator';
+import en from '../../core/i18n/locales/en.json';
+import { languageProvider, type LanguageStore } from '../../shared/i18n/language_store';
+import { STORAGE_FULL_TEXT } from '../../data/local/stored_values';
 import type { LogicalKey, TvKeyEvent } from '../../core/utils/tv_keys';
 import { clipboardProvider, packageInfoProvider } from '../../core/providers/platform_providers';
 import { deviceIdentityProvider, type DeviceIdentity } from '../../data/local/device_identity';
@@ -50,7 +56,7 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function setup(overrides: Partial<LoginDoubles> = {}) {
+function setup(overrides: Partial<LoginDoubles> = {}, language: Translator = portugueseTranslator) {
   const router = new AppRouter('/login');
   const go = vi.spyOn(router, 'go');
   const panelCalls: string[] = [];
@@ -87,6 +93,7 @@ function setup(overrides: Partial<LoginDoubles> = {}) {
       [clipboardProvider, env.clipboard],
       [messageBarProvider, env.messages as MessageBarController],
       [packageInfoProvider, { version: env.version }],
+      [languageProvider, createStore(() => language) as unknown as LanguageStore],
     ],
   });
   const model = createLoginModel({ router, container });
@@ -295,6 +302,25 @@ describe('credentials sign-in', () => {
     await model.getState().attemptLogin();
     expect(model.getState()).toMatchObject({ loading: false, status: shown, statusIsError: true });
     expect(go).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [portugueseTranslator, 'Erro ao autenticar: Armazenamento cheio: não foi possível salvar.'],
+    [createTranslator('en', en), 'Sign-in error: Storage full: could not save.'],
+  ])('a full store is worded in the language on screen (%#)', async (language, shown) => {
+    const full: AuthResult = {
+      success: false,
+      message: 'auth.error',
+      detail: STORAGE_FULL_TEXT,
+      pending: false,
+    };
+    const { model, fill } = setup(
+      { auth: { loginByCredentials: async () => full, loginByMac: async () => PENDING } },
+      language,
+    );
+    fill('123', 'user', 'pw');
+    await model.getState().attemptLogin();
+    expect(model.getState().status).toBe(shown);
   });
 
   it('a second OK while an attempt runs starts no second attempt', async () => {
