@@ -58,7 +58,7 @@ function HeroBand({
         <h2 className="hero-title">{clipText(item.name).toUpperCase()}</h2>
         <div className="hero-facts">
           <Icon name="star" size={14} style={{ color: 'var(--gold)' }} />
-          <span className="hero-rating">{heroRatingText(item, itemMeta)}</span>
+          <span className="hero-rating">{heroRatingText(item, itemMeta, t)}</span>
           {itemMeta?.year && <span className="hero-year">{itemMeta.year}</span>}
           {/* eslint-disable-next-line screen-texts/no-literal-text -- a picture format, the same everywhere */}
           <span className="hero-badge">HD</span>

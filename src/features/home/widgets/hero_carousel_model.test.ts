@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VodStream } from '../../../data/models/vod_stream';
+import { portugueseTranslator } from '../../../core/i18n/catalogues';
 import {
   cleanTitle,
   createHeroCarouselModel,
@@ -108,9 +109,10 @@ describe('hero texts', () => {
 
   it('an empty release date gives no year; a missing vote falls back to the rating', () => {
     const meta = heroMetaFrom({ release_date: '', vote_average: null }, (p) => p);
+    const t = portugueseTranslator.t;
     expect(meta).toEqual({});
-    expect(heroRatingText(new VodStream({ rating: '6.5' }), meta)).toBe('6.5');
-    expect(heroRatingText(new VodStream({}), undefined)).toBe('N/A');
-    expect(heroRatingText(new VodStream({ rating: '6.5' }), { voteAverage: 8 })).toBe('8.0');
+    expect(heroRatingText(new VodStream({ rating: '6.5' }), meta, t)).toBe('6.5');
+    expect(heroRatingText(new VodStream({}), undefined, t)).toBe('N/A');
+    expect(heroRatingText(new VodStream({ rating: '6.5' }), { voteAverage: 8 }, t)).toBe('8.0');
   });
 });

@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { VodStream } from '../../../data/models/vod_stream';
+import type { Translate } from '../../../core/i18n/translator';
 import { createScope } from '../../../shared/screen/scope';
 
 /** What the carousel needs of the movie database client. */
@@ -62,9 +63,9 @@ export function heroMetaFrom(
 }
 
 /** The rating line: the movie database's vote, else the server's rating, else "N/A". */
-export function heroRatingText(item: VodStream, meta: HeroMeta | undefined): string {
+export function heroRatingText(item: VodStream, meta: HeroMeta | undefined, t: Translate): string {
   if (meta?.voteAverage !== undefined) return meta.voteAverage.toFixed(1);
-  return item.rating || 'N/A';
+  return item.rating || t('home.hero.noRating');
 }
 
 /**
