@@ -95,11 +95,7 @@ export const appPages: Record<string, PageBuilder> = Object.fromEntries(
       const screen = eager[route.path];
       if (screen) return screen(extra);
       const page = lazy[route.path];
-      return page ? (
-        page.render(extra)
-      ) : (
-        <RouteErrorPage path={route.path} reason="notFound" />
-      );
+      return page ? page.render(extra) : <RouteErrorPage path={route.path} reason="notFound" />;
     };
     return [route.path, build];
   }),
