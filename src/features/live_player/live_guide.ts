@@ -1,7 +1,7 @@
 import { EpgUtils } from '../../core/utils/epg_utils';
 import type { IptvRepository } from '../../data/repositories/iptv_repository';
 import type { Scope } from '../../shared/screen/scope';
-import { readGuide, type GuideSpan, type ProgrammeInfo } from './on_air_programme';
+import { emptyProgramme, readGuide, type GuideSpan, type ProgrammeInfo } from './on_air_programme';
 import type { Translator } from '../../core/i18n/translator';
 
 /** Guide entries asked for: the one on air and the next, with one to spare. */
@@ -13,16 +13,7 @@ const GUIDE_REFRESH_GRACE_MS = 1000;
 /** How often the progress bar moves while the overlay shows. */
 export const PROGRESS_TICK_MS = 1000;
 
-export const EMPTY_PROGRAMME: ProgrammeInfo = {
-  programTitle: '',
-  programDescription: '',
-  programStart: '',
-  programEnd: '',
-  programProgress: 0,
-  nextTitle: '',
-  programStartMs: 0,
-  programEndMs: 0,
-};
+export const EMPTY_PROGRAMME: ProgrammeInfo = emptyProgramme();
 
 interface GuideDeps {
   scope: Scope;

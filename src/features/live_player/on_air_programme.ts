@@ -80,7 +80,8 @@ export function readGuide(
   };
 }
 
-function emptyProgramme(title: string): ProgrammeInfo {
+/** Nothing known of the programme; `title` stands in its place ("" for none). */
+export function emptyProgramme(title = ''): ProgrammeInfo {
   return {
     programTitle: title,
     programDescription: '',
