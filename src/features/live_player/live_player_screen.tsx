@@ -1,5 +1,6 @@
 import { Routes } from '../../core/router/routes';
 import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
 import { VideoView } from '../../platform/player/video_view';
 import type { RouteArgTypes } from '../../shared/routes/navigate';
 import type { ScreenStore } from '../../shared/screen/screen_model';
@@ -22,21 +23,25 @@ function Overlay({ model }: { model: Model }) {
   const actions = model.getState();
   const t = useT();
   const audioPanel = useStore(actions.tracks.store, (c) => c.panelOpen);
-  const s = {
-    streamName: useStore(model, (m) => m.streamName),
-    streamIcon: useStore(model, (m) => m.streamIcon),
-    streamId: useStore(model, (m) => m.streamId),
-    programTitle: useStore(model, (m) => m.programTitle),
-    programDescription: useStore(model, (m) => m.programDescription),
-    programStart: useStore(model, (m) => m.programStart),
-    programEnd: useStore(model, (m) => m.programEnd),
-    programProgress: useStore(model, (m) => m.programProgress),
-    nextTitle: useStore(model, (m) => m.nextTitle),
-    overlayIndex: useStore(model, (m) => m.overlayIndex),
-    variants: useStore(model, (m) => m.qualityVariants),
-    qualityIndex: useStore(model, (m) => m.qualityIndex),
-    fromStart: useStore(model, (m) => m.archiveDays > 0),
-  };
+  // One subscription for the overlay's fields; it draws again only when one of them changes.
+  const s = useStore(
+    model,
+    useShallow((m) => ({
+      streamName: m.streamName,
+      streamIcon: m.streamIcon,
+      streamId: m.streamId,
+      programTitle: m.programTitle,
+      programDescription: m.programDescription,
+      programStart: m.programStart,
+      programEnd: m.programEnd,
+      programProgress: m.programProgress,
+      nextTitle: m.nextTitle,
+      overlayIndex: m.overlayIndex,
+      variants: m.qualityVariants,
+      qualityIndex: m.qualityIndex,
+      fromStart: m.archiveDays > 0,
+    })),
+  );
   if (!visible) return null;
   return (
     <>
