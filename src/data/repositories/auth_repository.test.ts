@@ -221,9 +221,12 @@ describe('_authenticateXtream: one server', () => {
         resellerCode: 'R1',
         name: 'Sala',
       });
-      expect(result).toEqual(
-        fail(AuthMessages.authError, 'Armazenamento cheio: não foi possível salvar.'),
-      );
+      expect(result).toEqual({
+        success: false,
+        message: AuthMessages.authError,
+        detailId: 'storage.full',
+        pending: false,
+      });
       expect(snapshot()).toEqual(before);
       expect(Object.fromEntries(prefs.persisted)).toEqual(persisted);
     },

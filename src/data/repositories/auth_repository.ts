@@ -3,7 +3,7 @@ import type { MessageId } from '../../core/i18n/translator';
 import { defineProvider } from '../../core/providers/app_container';
 import { clockProvider } from '../../core/providers/platform_providers';
 import { deviceIdentityProvider, type DeviceIdentity } from '../local/device_identity';
-import { sessionProvider, type SessionManager } from '../local/session_manager';
+import { sessionProvider, StorageWriteError, type SessionManager } from '../local/session_manager';
 import { LocalDateTime } from '../models/local_date_time';
 import { UserProfile } from '../models/user_profile';
 import { sondrelServiceProvider, type SondrelService } from '../services/sondrel_service';
@@ -19,6 +19,8 @@ export interface AuthResult {
   readonly message?: MessageId;
   /** The error's own text, which the message's `{{detail}}` shows. */
   readonly detail?: string;
+  /** A detail the screen words itself (a refused write of this device's storage) in place of `detail`. */
+  readonly detailId?: MessageId;
   /** A device sign-in found no usable server anywhere: the device has no working playlist yet. */
   readonly pending: boolean;
 }
@@ -74,8 +76,13 @@ function failure(message: MessageId, detail?: string): AuthResult {
   return { success: false, message, detail, pending: false };
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+/** A failure carrying what went wrong: a refused write by its id, another error by its text. */
+function failureFrom(message: MessageId, e: unknown): AuthResult {
+  if (e instanceof StorageWriteError) {
+    const detailId: MessageId = e.full ? 'storage.full' : 'storage.refused';
+    return { success: false, message, detailId, pending: false };
+  }
+  return failure(message, e instanceof Error ? e.message : String(e));
 }
 
 /**
@@ -107,7 +114,7 @@ export class AuthRepository {
       // contradict each other.
       return result ?? failure(AuthMessages.noServerAccepted);
     } catch (e) {
-      return failure(AuthMessages.connectionError, errorText(e));
+      return failureFrom(AuthMessages.connectionError, e);
     }
   }
 
@@ -141,7 +148,7 @@ export class AuthRepository {
       }
       return PENDING;
     } catch (e) {
-      return failure(AuthMessages.connectionError, errorText(e));
+      return failureFrom(AuthMessages.connectionError, e);
     }
   }
 
@@ -283,7 +290,7 @@ export class AuthRepository {
       });
       return SUCCESS;
     } catch (e) {
-      return failure(AuthMessages.authError, errorText(e));
+      return failureFrom(AuthMessages.authError, e);
     }
   }
 }

@@ -5,7 +5,6 @@ import { portugueseTranslator } from '../../core/i18n/catalogues';
 import { createTranslator, type Translator } from '../../core/i18n/translator';
 import en from '../../core/i18n/locales/en.json';
 import { languageProvider, type LanguageStore } from '../../shared/i18n/language_store';
-import { STORAGE_FULL_TEXT } from '../../data/local/stored_values';
 import type { LogicalKey, TvKeyEvent } from '../../core/utils/tv_keys';
 import { clipboardProvider, packageInfoProvider } from '../../core/providers/platform_providers';
 import { deviceIdentityProvider, type DeviceIdentity } from '../../data/local/device_identity';
@@ -311,7 +310,7 @@ describe('credentials sign-in', () => {
     const full: AuthResult = {
       success: false,
       message: 'auth.error',
-      detail: STORAGE_FULL_TEXT,
+      detailId: 'storage.full',
       pending: false,
     };
     const { model, fill } = setup(

@@ -13,8 +13,7 @@ import {
   type NavigableTextFieldModel,
 } from '../../shared/widgets/navigable_text_field_model';
 import { languageProvider } from '../../shared/i18n/language_store';
-import type { MessageId, Translate } from '../../core/i18n/translator';
-import { STORAGE_FULL_TEXT, STORAGE_REFUSED_TEXT } from '../../data/local/stored_values';
+import type { Translate } from '../../core/i18n/translator';
 import { applyKeyChange } from '../../shared/screen/key_table';
 import { createScope, type Scope } from '../../shared/screen/scope';
 import type { ScreenActions, ScreenDeps, ScreenStore } from '../../shared/screen/screen_model';
@@ -57,20 +56,10 @@ const asFailure = (error: unknown): AuthResult => ({
   pending: false,
 });
 
-/** Details the stored values word themselves, shown in the language on screen. */
-const STORED_DETAILS: ReadonlyMap<string, MessageId> = new Map([
-  [STORAGE_FULL_TEXT, 'storage.full'],
-  [STORAGE_REFUSED_TEXT, 'storage.refused'],
-]);
-
-const detailIn = (t: Translate, detail = ''): string => {
-  const id = STORED_DETAILS.get(detail);
-  return id ? t(id) : detail;
-};
-
 /** A failed result's text in the language on screen. */
 const failureText = (t: Translate, result: AuthResult): string | undefined =>
-  result.message && t(result.message, { detail: detailIn(t, result.detail) });
+  result.message &&
+  t(result.message, { detail: result.detailId ? t(result.detailId) : (result.detail ?? '') });
 
 type Panel = SondrelService;
 type Branding = Pick<LoginState, 'logoUrl' | 'backgroundUrl'>;
