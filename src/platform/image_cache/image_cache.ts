@@ -9,7 +9,12 @@ export interface ImageCache {
   /** Whether `<img>` may be given this address: http(s), and not failed during this run. */
   canRequest(address: string): boolean;
   recordFailure(address: string): void;
-  /** Empties the failure record and the stored pictures; resolves when both are gone. */
+  /**
+   * A picture that loaded: its loaded image is held for the run (the most recent few hundred),
+   * so the same picture drawn again, on the next visit of a screen, is found already decoded.
+   */
+  recordLoaded(address: string): void;
+  /** Empties the failure record, the held pictures and the stored pictures; resolves when all are gone. */
   clear(): Promise<void>;
 }
 
@@ -22,12 +27,26 @@ export interface PictureStorage {
 /** Failed addresses are kept up to this many; the oldest are forgotten first. */
 const FAILURE_LIMIT = 2000;
 
+/**
+ * Loaded pictures held, the least recently shown let go first. Once the last `<img>` of an
+ * address is gone the browser drops its image, and the next one decodes a new copy while the
+ * compositor keeps the old decode: ten visits of the catalogue screens left the renderer a third
+ * bigger. About what the screens of one round of home, channels, movies and series show.
+ */
+const LOADED_LIMIT = 300;
+
+/** Keeps the browser's loaded image of `address` alive; what is returned is held. */
+export type PictureHolder = (address: string) => unknown;
+
 export class WebImageCache implements ImageCache {
   private readonly failed = new Set<string>();
+  /** Held pictures by address, in the order they were last shown. */
+  private readonly loaded = new Map<string, unknown>();
 
   constructor(
     private readonly storage: () => PictureStorage | undefined = defaultStorage,
     private readonly base?: () => string | undefined,
+    private readonly hold: PictureHolder = holdImage,
   ) {}
 
   canRequest(address: string): boolean {
@@ -40,16 +59,40 @@ export class WebImageCache implements ImageCache {
       if (oldest !== undefined) this.failed.delete(oldest);
     }
     this.failed.add(address);
+    this.loaded.delete(address);
+  }
+
+  recordLoaded(address: string): void {
+    const held = this.loaded.get(address);
+    this.loaded.delete(address);
+    this.loaded.set(address, held ?? this.hold(address));
+    if (this.loaded.size > LOADED_LIMIT) {
+      const oldest = this.loaded.keys().next().value;
+      if (oldest !== undefined) this.loaded.delete(oldest);
+    }
   }
 
   async clear(): Promise<void> {
     this.failed.clear();
+    this.loaded.clear();
     const storage = this.storage();
     if (!storage) return;
     const names = await storage.keys();
     const ours = names.filter((name) => (PICTURE_CACHES as readonly string[]).includes(name));
     await Promise.all(ours.map((name) => storage.delete(name)));
   }
+}
+
+/**
+ * An image element of the same address: it shares the shown one's loaded image (no second
+ * request) and keeps it after the shown one is gone.
+ */
+function holdImage(address: string): unknown {
+  if (typeof Image === 'undefined') return undefined;
+  const image = new Image();
+  image.decoding = 'async';
+  image.src = address;
+  return image;
 }
 
 function defaultStorage(): PictureStorage | undefined {

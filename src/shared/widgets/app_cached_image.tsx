@@ -74,9 +74,15 @@ function LoadingImage({
         style={{ objectFit: fit, opacity: phase === 'loaded' ? 1 : 0 }}
         ref={(img) => {
           // A picture already in the cache may have finished before React listened.
-          if (img?.complete && img.naturalWidth > 0 && phase === 'loading') setPhase('loaded');
+          if (img?.complete && img.naturalWidth > 0 && phase === 'loading') {
+            cache.recordLoaded(src);
+            setPhase('loaded');
+          }
         }}
-        onLoad={() => setPhase('loaded')}
+        onLoad={() => {
+          cache.recordLoaded(src);
+          setPhase('loaded');
+        }}
         onError={() => {
           cache.recordFailure(src);
           setPhase('failed');
