@@ -38,8 +38,13 @@ async function allocators(browserCdp: CDPSession): Promise<Map<string, number>> 
       memoryDumpConfig: { triggers: [] },
     },
   } as never);
-  await browserCdp.send('Tracing.requestMemoryDump', { deterministic: true, levelOfDetail: 'detailed' } as never);
-  const complete = new Promise<void>((resolve) => browserCdp.once('Tracing.tracingComplete', () => resolve()));
+  await browserCdp.send('Tracing.requestMemoryDump', {
+    deterministic: true,
+    levelOfDetail: 'detailed',
+  } as never);
+  const complete = new Promise<void>((resolve) =>
+    browserCdp.once('Tracing.tracingComplete', () => resolve()),
+  );
   await browserCdp.send('Tracing.end');
   await complete;
   browserCdp.off('Tracing.dataCollected', onData);
@@ -99,7 +104,13 @@ async function main(): Promise<void> {
     await storeDemoSession(page, demo.url);
     const home = page.locator('[data-route="/home"][data-top="true"]');
     await home.locator('[data-row="movies"]').waitFor({ timeout: 120_000 });
-    const rows: { round: number; rss: number; heap: number; dom: unknown; a: Map<string, number> }[] = [];
+    const rows: {
+      round: number;
+      rss: number;
+      heap: number;
+      dom: unknown;
+      a: Map<string, number>;
+    }[] = [];
     const sample = async (round: number) => {
       await cdp.send('HeapProfiler.collectGarbage');
       const dom = await cdp.send('Memory.getDOMCounters' as never);
@@ -117,7 +128,9 @@ async function main(): Promise<void> {
       );
       const r = rows[rows.length - 1];
       const mb = (x: number) => (x / 1e6).toFixed(1);
-      console.log(`round ${round}: rss ${mb(r.rss)} MB, heap ${mb(r.heap)} MB, ${JSON.stringify(dom)}`);
+      console.log(
+        `round ${round}: rss ${mb(r.rss)} MB, heap ${mb(r.heap)} MB, ${JSON.stringify(dom)}`,
+      );
     };
     await sample(0);
     for (let round = 1; round <= ROUNDS; round++) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WebImageCache, type PictureStorage } from './image_cache';
+import { LOADED_LIMIT, WebImageCache, type PictureStorage } from './image_cache';
 import { isCachedPictureRequest, isRequestablePicture } from './picture_rules';
 
 const BASE = 'http://127.0.0.1:4173/home';
@@ -73,5 +73,42 @@ describe('WebImageCache', () => {
     cache.recordFailure('http://h/a.png');
     await cache.clear();
     expect(cache.canRequest('http://h/a.png')).toBe(true);
+  });
+
+  describe('loaded pictures held for the next time they show', () => {
+    /** A cache whose holder tells which addresses it was asked to hold, in order. */
+    function holding(): { cache: WebImageCache; made: string[] } {
+      const made: string[] = [];
+      const cache = new WebImageCache(
+        () => undefined,
+        () => BASE,
+        (address) => made.push(address),
+      );
+      return { cache, made };
+    }
+    const address = (i: number) => `http://h/p/${i}.png`;
+
+    it('holds each address once, letting the least recently shown go past the limit', () => {
+      const { cache, made } = holding();
+      for (let i = 0; i < LOADED_LIMIT; i++) cache.recordLoaded(address(i));
+      cache.recordLoaded(address(0)); // shown again: now the most recent
+      expect(made).toHaveLength(LOADED_LIMIT);
+      cache.recordLoaded(address(LOADED_LIMIT)); // lets address 1 go
+      cache.recordLoaded(address(0));
+      expect(made).toHaveLength(LOADED_LIMIT + 1);
+      cache.recordLoaded(address(1));
+      expect(made.slice(-2)).toEqual([address(LOADED_LIMIT), address(1)]);
+    });
+
+    it.each([
+      ['clearing the cache', (c: WebImageCache) => c.clear()],
+      ['a failure of the address', (c: WebImageCache) => c.recordFailure(address(7))],
+    ])('%s lets the picture go', async (_, letGo) => {
+      const { cache, made } = holding();
+      cache.recordLoaded(address(7));
+      await letGo(cache);
+      cache.recordLoaded(address(7));
+      expect(made).toEqual([address(7), address(7)]);
+    });
   });
 });

@@ -33,7 +33,7 @@ const FAILURE_LIMIT = 2000;
  * compositor keeps the old decode: ten visits of the catalogue screens left the renderer a third
  * bigger. About what the screens of one round of home, channels, movies and series show.
  */
-const LOADED_LIMIT = 300;
+export const LOADED_LIMIT = 300;
 
 /** Keeps the browser's loaded image of `address` alive; what is returned is held. */
 export type PictureHolder = (address: string) => unknown;
