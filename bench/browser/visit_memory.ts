@@ -29,7 +29,7 @@ interface TraceEvent {
 /** The renderers' allocators (top level and one below), in bytes, from a memory-infra dump. */
 async function allocators(browserCdp: CDPSession): Promise<Map<string, number>> {
   const events: TraceEvent[] = [];
-  const onData = (e: { value: TraceEvent[] }) => events.push(...e.value);
+  const onData = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
   browserCdp.on('Tracing.dataCollected', onData);
   await browserCdp.send('Tracing.start', {
     traceConfig: {

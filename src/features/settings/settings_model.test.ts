@@ -53,6 +53,7 @@ async function setup(
   const imageCache: ImageCache = {
     canRequest: () => true,
     recordFailure: () => undefined,
+    recordLoaded: () => undefined,
     clear: async () => {
       h.cleared++;
       await options.clear?.();
