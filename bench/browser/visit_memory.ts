@@ -27,7 +27,7 @@ interface TraceEvent {
 }
 
 /** The renderers' allocators (top level and one below), in bytes, from a memory-infra dump. */
-async function allocators(browserCdp: CDPSession): Promise<Map<string, number>> {
+export async function allocators(browserCdp: CDPSession): Promise<Map<string, number>> {
   const events: TraceEvent[] = [];
   const onData = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
   browserCdp.on('Tracing.dataCollected', onData);
@@ -196,4 +196,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+if (process.argv[1]?.endsWith('visit_memory.ts')) await main();
