@@ -1,7 +1,8 @@
-// Where the frame after a key goes, on home rows, "/live" and the movies grid of the built demo
-// app (`large` preset): composited layers and why, main-thread trace time per key by event name,
-// and which components React re-rendered per key (names need a build without minification).
-//   npm run bench:profile-keys   (PROFILE_ONLY=home,live,grid PROFILE_PRESSES=30 PROFILE_TOP=20 PROFILE_CSS=…)
+// Where the frame after a key goes, on home rows, "/live", the movies grid and the series page's
+// episode strip of the built demo app (`large` preset): composited layers and why, main-thread
+// trace time per key by event name, and which components React re-rendered per key (names need a
+// build without minification).
+//   npm run bench:profile-keys   (PROFILE_ONLY=home,live,grid,series PROFILE_PRESSES=30 PROFILE_TOP=20 PROFILE_CSS=…)
 //   PROFILE_THROTTLE=4: the CPU throttled as in bench:browser; PROFILE_HELD=1: the key held down;
 //   PROFILE_JS=1: the page's JavaScript by function (self time, from a CPU profile).
 import { chromium, type CDPSession, type Page } from '@playwright/test';
@@ -343,6 +344,26 @@ async function main(): Promise<void> {
       await page.keyboard.press('ArrowRight');
       await profile(page, cdp, 'grid', 'ArrowDown');
       await profile(page, cdp, 'grid-right', 'ArrowRight');
+    }
+    if (!ONLY || ONLY.includes('series')) {
+      // The episode strip of the 40 × 50 series the demo serves on every preset.
+      await page.evaluate(() => {
+        const w = window as unknown as {
+          __tarvex: { router: { push(p: string, e: unknown): unknown } };
+        };
+        w.__tarvex.router.push('/series/details', {
+          series_id: 9040,
+          series_name: 'Maratona Sem Fim',
+          series_cover: '',
+        });
+      });
+      await page
+        .locator('[data-top="true"] [data-screen="series-details"][data-loading="false"]')
+        .waitFor({ timeout: 120_000 });
+      await page.waitForTimeout(1000);
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      await profile(page, cdp, 'series', 'ArrowDown');
     }
   } finally {
     await browser.close();

@@ -157,6 +157,8 @@ export function createLiveChannelsModel({
   };
 
   const handleKey = (e: TvKeyEvent): boolean => {
+    const held = e.kind === 'repeat';
+    if (held !== get().keyHeld) set({ keyHeld: held });
     if (!TvKeys.isActive(e)) return false;
     if (fieldGaveUpOn(e)) return true;
     if (get().searchFocused) return false;
@@ -184,6 +186,7 @@ export function createLiveChannelsModel({
     categoryIndex: 0,
     channelIndex: 0,
     guideIndex: 0,
+    keyHeld: false,
     favoriteIds: lists.getFavoriteChannelIds(),
     adultUnlocked: lock.unlocked,
     backgroundUrl: undefined,

@@ -50,6 +50,11 @@ export interface LiveChannelsState extends ScreenActions {
   /** -1 is the search row. */
   channelIndex: number;
   guideIndex: number;
+  /**
+   * A key is held down (the last key event was a repeat): rows that scroll by wait for their
+   * programme on air until it is released.
+   */
+  keyHeld: boolean;
   favoriteIds: ReadonlySet<number>;
   /** Mirrors the parental unlock for drawing the lock icons. */
   adultUnlocked: boolean;

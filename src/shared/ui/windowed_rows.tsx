@@ -1,5 +1,6 @@
 import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
-import type { ReactNode, RefObject } from 'react';
+import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import type { ScrollRequest } from './focus_core';
 import type { ScrollAxis } from './scroll_axis';
 import { axisVirtualizerOptions } from './use_scroll_axis';
 
@@ -15,6 +16,11 @@ export interface WindowedRows {
 /**
  * A column of `count` rows `extent` high over the scroll axis of `scrollRef`, windowed: only the
  * rows in view and `overscan` more are drawn. Call `useScrollAxis` on the same element first.
+ *
+ * Given the list's scroll requests (`follow`), the window is drawn where the list is heading
+ * rather than where its animation has got to: the rows a key brings in are drawn in the key's
+ * own frame, and the frames of the scroll only move drawn rows. The overscan covers the distance
+ * left to go, so `follow` suits lists that keys move a row or two at a time.
  */
 export function useWindowedRows(
   scrollRef: RefObject<HTMLElement | null>,
@@ -22,7 +28,22 @@ export function useWindowedRows(
   count: number,
   extent: number,
   overscan: number,
+  follow?: ScrollRequest,
 ): WindowedRows {
+  const toTarget = useRef<((offset: number) => void) | undefined>(undefined);
+  const options = axisVirtualizerOptions(axis);
+  if (follow) {
+    options.observeElementOffset = (_instance, cb) => {
+      const heading = (offset: number) => cb(offset, false);
+      toTarget.current = heading;
+      heading(axis.target);
+      const off = axis.onOffset(() => heading(axis.target));
+      return () => {
+        off();
+        if (toTarget.current === heading) toTarget.current = undefined;
+      };
+    };
+  }
   // The rows are drawn from the virtualizer on every render; the rows themselves are memoized.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -30,8 +51,15 @@ export function useWindowedRows(
     getScrollElement: () => scrollRef.current,
     estimateSize: () => extent,
     overscan,
-    ...axisVirtualizerOptions(axis),
+    ...options,
   });
+  const seq = follow?.seq ?? 0;
+  const target = follow?.offset ?? 0;
+  // Before the paint: the new window is drawn in the same frame as the key that asked for it.
+  useLayoutEffect(() => {
+    if (seq === 0 || !axis.attached) return;
+    toTarget.current?.(Math.min(Math.max(target, 0), axis.max));
+  }, [axis, seq, target]);
   const items = virtualizer.getVirtualItems();
   return {
     items,

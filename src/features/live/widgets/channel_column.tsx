@@ -12,7 +12,7 @@ import type { ScrollMetrics, ScrollRequest } from '../../../shared/ui/focus_core
 import { useListScroll } from '../../../shared/ui/use_list_scroll';
 import { useScrollAxis } from '../../../shared/ui/use_scroll_axis';
 import { useWindowedRows, WindowedTrack } from '../../../shared/ui/windowed_rows';
-import { ChannelLogo } from '../../../shared/widgets/channel_logo';
+import { ChannelLogo, LogosWait } from '../../../shared/widgets/channel_logo';
 import { Icon } from '../../../shared/widgets/icons';
 import { LoadStateView } from '../../../shared/widgets/load_state_view';
 import { ListSearchRow } from '../../../shared/widgets/list_search_row';
@@ -43,6 +43,8 @@ interface Props {
   onHover(channel: LiveStream): void;
   onToggleFavorite(channel: LiveStream): void;
   onAir: StoreApi<OnAirState>;
+  /** A key is held down: the programmes on air wait for its release. */
+  keyHeld: boolean;
 }
 
 export const ChannelColumn = memo(function ChannelColumn(props: Props) {
@@ -53,12 +55,13 @@ export const ChannelColumn = memo(function ChannelColumn(props: Props) {
   const [hovered, setHovered] = useState<number | undefined>(undefined);
   const axis = useScrollAxis(scrollRef, 'top', loading ? 0 : channels.length * CHANNEL_EXTENT);
   // Rows are memoized, so a move redraws the two rows whose highlight changed.
-  const rows = useWindowedRows(scrollRef, axis, channels.length, CHANNEL_EXTENT, 6);
+  const rows = useWindowedRows(scrollRef, axis, channels.length, CHANNEL_EXTENT, 6, scroll);
   const { first: firstShown, last: lastShown } = rows;
-  const { onAir } = props;
+  const { onAir, keyHeld } = props;
+  // Looked up once the key is released: rows that only scroll by ask the stored guide nothing.
   useEffect(() => {
-    onAir.getState().show(channels.slice(firstShown, lastShown + 1));
-  }, [onAir, channels, firstShown, lastShown]);
+    if (!keyHeld) onAir.getState().show(channels.slice(firstShown, lastShown + 1));
+  }, [onAir, channels, firstShown, lastShown, keyHeld]);
   useListScroll(axis, scroll, props.reportScroll);
   const onEnter = useCallback(
     (index: number, channel: LiveStream) => {
@@ -123,7 +126,7 @@ export const ChannelColumn = memo(function ChannelColumn(props: Props) {
       />
       <div className="lc-line" />
       <div ref={scrollRef} className="list-scroll" data-scroll="channels">
-        {body}
+        <LogosWait.Provider value={keyHeld}>{body}</LogosWait.Provider>
       </div>
     </div>
   );
