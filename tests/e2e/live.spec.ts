@@ -191,6 +191,31 @@ test.describe('live channels screen', () => {
     await expect(focusedChannel(page)).toHaveAttribute('data-index', '15');
   });
 
+  test('rows a held Down brings in ask for their logos once it is released', async ({ page }) => {
+    await openLive(page);
+    const rows = channels(page);
+    const drawn = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-index')));
+    // Pictures in each row that was not drawn before the key went down.
+    const passedRows = () =>
+      rows.evaluateAll(
+        (els, before) =>
+          els
+            .filter((e) => !before.includes(e.getAttribute('data-index')))
+            .map((e) => e.querySelectorAll('.lc-channel-logo img').length),
+        drawn,
+      );
+
+    await page.keyboard.down('ArrowDown');
+    for (let i = 0; i < 14; i++) await page.keyboard.down('ArrowDown');
+    await expect(focusedChannel(page)).toHaveAttribute('data-index', '15');
+    const held = await passedRows();
+    expect(held.length).toBeGreaterThan(0);
+    expect(held).toEqual(held.map(() => 0));
+
+    await page.keyboard.up('ArrowDown');
+    await expect.poll(async () => (await passedRows()).some((n) => n > 0)).toBe(true);
+  });
+
   test('drops a guide answer that arrives after the highlight moved on', async ({ page }) => {
     await openLive(page);
     await page.request.post('/__demo/log/clear');

@@ -335,6 +335,17 @@ describe('live channels: column keys', () => {
     expect(h.s().channelIndex).toBe(1);
   });
 
+  it.each([
+    ['a press', ['down'], false],
+    ['a repeat', ['down', 'repeat'], true],
+    ['repeats, then the release', ['down', 'repeat', 'repeat', 'up'], false],
+    ['repeats, then another press', ['down', 'repeat', 'down'], false],
+  ] as const)('tells whether a key is held down after %s', async (_, kinds, held) => {
+    const h = await live();
+    for (const kind of kinds) h.s().handleKey({ key: 'arrowDown', kind });
+    expect(h.s().keyHeld).toBe(held);
+  });
+
   it('closes the screen on Back and on OK over "VOLTAR"', async () => {
     const h = await live();
     expect(h.s().handleKey({ key: 'goBack', kind: 'repeat' })).toBe(true);

@@ -127,9 +127,7 @@ export function createLiveChannelsModel({
     set,
   });
 
-  const close = () => {
-    router.pop();
-  };
+  const close = () => void router.pop();
 
   /** The programme guide of the chosen category (every channel for the own lists). */
   const openGuide = () => {
