@@ -191,17 +191,25 @@ test.describe('live channels screen', () => {
     await expect(focusedChannel(page)).toHaveAttribute('data-index', '15');
   });
 
-  test('rows a held Down brings in ask for their logos once it is released', async ({ page }) => {
+  test('rows a held Down brings in show their logos and programmes once it is released', async ({
+    page,
+  }) => {
     await openLive(page);
     const rows = channels(page);
+    // The stored guide has been read: the first channel shows what is on air.
+    await expect(rows.first().locator('[data-on-air-title="true"]')).toBeVisible({
+      timeout: 20_000,
+    });
     const drawn = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-index')));
-    // Pictures in each row that was not drawn before the key went down.
+    // Logo pictures and programme lines in the rows that were not drawn before the key went down.
     const passedRows = () =>
       rows.evaluateAll(
         (els, before) =>
           els
             .filter((e) => !before.includes(e.getAttribute('data-index')))
-            .map((e) => e.querySelectorAll('.lc-channel-logo img').length),
+            .map(
+              (e) => e.querySelectorAll('.lc-channel-logo img, [data-on-air-title="true"]').length,
+            ),
         drawn,
       );
 
@@ -213,7 +221,9 @@ test.describe('live channels screen', () => {
     expect(held).toEqual(held.map(() => 0));
 
     await page.keyboard.up('ArrowDown');
-    await expect.poll(async () => (await passedRows()).some((n) => n > 0)).toBe(true);
+    await expect
+      .poll(async () => (await passedRows()).filter((n) => n === 2).length)
+      .toBeGreaterThan(0);
   });
 
   test('drops a guide answer that arrives after the highlight moved on', async ({ page }) => {

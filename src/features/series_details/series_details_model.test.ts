@@ -340,6 +340,16 @@ describe('keys', () => {
     });
   });
 
+  it.each([
+    ['a press', ['down'], false],
+    ['a repeat', ['down', 'repeat'], true],
+    ['repeats, then the release', ['down', 'repeat', 'up'], false],
+  ] as const)('tells whether a key is held down after %s', async (_, kinds, held) => {
+    const h = await setup();
+    for (const kind of kinds) h.state().handleKey({ key: 'arrowDown', kind });
+    expect(h.state().keyHeld).toBe(held);
+  });
+
   it('Escape leaves; the platform Back and key-ups are passed on', async () => {
     const h = await setup();
     expect(h.state().handleKey({ key: 'goBack', kind: 'down' })).toBe(false);

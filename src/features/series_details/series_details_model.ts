@@ -61,6 +61,8 @@ export interface SeriesDetailsState extends ScreenActions, SeriesDetailsFields {
   buttonIndex: number;
   seasonFocus: number;
   epFocus: number;
+  /** A key is held down (the last key event was a repeat): passing tiles wait for their stills. */
+  keyHeld: boolean;
   tapBack(): void;
   tapRetry(): void;
   tapPlayButton(): void;
@@ -270,12 +272,16 @@ export function createSeriesDetailsModel({
       buttonIndex: 0,
       seasonFocus: 0,
       epFocus: 0,
+      keyHeld: false,
       start() {
         tmdb = scope.own(makeTmdb());
         refreshProgress();
         details.run();
       },
-      handleKey: (e) => applyKeyChange(seriesDetailsKeys(get(), e), set, actions),
+      handleKey: (e) => {
+        if ((e.kind === 'repeat') !== get().keyHeld) set({ keyHeld: e.kind === 'repeat' });
+        return applyKeyChange(seriesDetailsKeys(get(), e), set, actions);
+      },
       dispose: () => scope.dispose(),
       tapBack: leave,
       tapRetry: actions.retry,

@@ -214,6 +214,7 @@ function EpisodeSection({ model }: { model: ScreenStore<SeriesDetailsState> }) {
   const focused = useStore(model, (s) => (s.focusZone === 2 ? s.epFocus : undefined));
   const position = useStore(model, (s) => s.epFocus);
   const tapEpisode = useStore(model, (s) => s.tapEpisode);
+  const keyHeld = useStore(model, (s) => s.keyHeld);
   const t = useT();
   return (
     <div className="sd-episodes">
@@ -228,6 +229,7 @@ function EpisodeSection({ model }: { model: ScreenStore<SeriesDetailsState> }) {
             focused={focused}
             position={position}
             onTap={tapEpisode}
+            keyHeld={keyHeld}
           />
         </>
       ) : (

@@ -17,10 +17,11 @@ export interface WindowedRows {
  * A column of `count` rows `extent` high over the scroll axis of `scrollRef`, windowed: only the
  * rows in view and `overscan` more are drawn. Call `useScrollAxis` on the same element first.
  *
- * Given the list's scroll requests (`follow`), the window is drawn where the list is heading
- * rather than where its animation has got to: the rows a key brings in are drawn in the key's
- * own frame, and the frames of the scroll only move drawn rows. The overscan covers the distance
- * left to go, so `follow` suits lists that keys move a row or two at a time.
+ * Given the list's scroll requests (`follow`, while a key is held down), the window is drawn
+ * where the list is heading rather than where its animation has got to: the rows a key brings
+ * in are drawn in the key's own frame, and the frames of the scroll only move drawn rows. The
+ * overscan covers the distance left to go, so `follow` suits lists that keys move a row at a
+ * time. Without it, the rows come in as the animation reaches them, after the key's frame.
  */
 export function useWindowedRows(
   scrollRef: RefObject<HTMLElement | null>,
@@ -30,20 +31,20 @@ export function useWindowedRows(
   overscan: number,
   follow?: ScrollRequest,
 ): WindowedRows {
-  const toTarget = useRef<((offset: number) => void) | undefined>(undefined);
+  const toOffset = useRef<((offset: number) => void) | undefined>(undefined);
+  const following = useRef(false);
   const options = axisVirtualizerOptions(axis);
-  if (follow) {
-    options.observeElementOffset = (_instance, cb) => {
-      const heading = (offset: number) => cb(offset, false);
-      toTarget.current = heading;
-      heading(axis.target);
-      const off = axis.onOffset(() => heading(axis.target));
-      return () => {
-        off();
-        if (toTarget.current === heading) toTarget.current = undefined;
-      };
+  options.observeElementOffset = (_instance, cb) => {
+    const at = (offset: number) => cb(offset, false);
+    const moved = () => at(following.current ? axis.target : axis.offset);
+    toOffset.current = at;
+    moved();
+    const off = axis.onOffset(moved);
+    return () => {
+      off();
+      if (toOffset.current === at) toOffset.current = undefined;
     };
-  }
+  };
   // The rows are drawn from the virtualizer on every render; the rows themselves are memoized.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -55,11 +56,13 @@ export function useWindowedRows(
   });
   const seq = follow?.seq ?? 0;
   const target = follow?.offset ?? 0;
+  const followed = follow !== undefined;
   // Before the paint: the new window is drawn in the same frame as the key that asked for it.
   useLayoutEffect(() => {
-    if (seq === 0 || !axis.attached) return;
-    toTarget.current?.(Math.min(Math.max(target, 0), axis.max));
-  }, [axis, seq, target]);
+    following.current = followed;
+    if (!followed || seq === 0 || !axis.attached) return;
+    toOffset.current?.(Math.min(Math.max(target, 0), axis.max));
+  }, [axis, followed, seq, target]);
   const items = virtualizer.getVirtualItems();
   return {
     items,

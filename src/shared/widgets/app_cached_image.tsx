@@ -20,6 +20,8 @@ export interface AppCachedImageProps {
   height?: number | string;
   className?: string;
   style?: CSSProperties;
+  /** Not asked for yet: the box looks as while the picture loads (a held key passes by). */
+  wait?: boolean;
 }
 
 type Phase = 'loading' | 'loaded' | 'failed';
@@ -42,8 +44,27 @@ export function AppCachedImage(props: AppCachedImageProps) {
       <ImagePlaceholder className={className} style={box} />
     );
   }
+  if (props.wait) {
+    return (
+      <div
+        className={`app-image${className ? ` ${className}` : ''}`}
+        style={box}
+        data-image="loading"
+      >
+        <LoadingLook picture={props.loadingPicture} />
+      </div>
+    );
+  }
   // A new address starts a new load with its own phase.
   return <LoadingImage key={src} {...props} src={src} box={box} cache={cache} />;
+}
+
+function LoadingLook({ picture }: { picture: ReactNode | undefined }) {
+  return picture !== undefined ? (
+    <div className="app-image-loading">{picture}</div>
+  ) : (
+    <div className="app-image-shimmer" />
+  );
 }
 
 function LoadingImage({
@@ -88,12 +109,7 @@ function LoadingImage({
           setPhase('failed');
         }}
       />
-      {phase === 'loading' &&
-        (loadingPicture !== undefined ? (
-          <div className="app-image-loading">{loadingPicture}</div>
-        ) : (
-          <div className="app-image-shimmer" />
-        ))}
+      {phase === 'loading' && <LoadingLook picture={loadingPicture} />}
     </div>
   );
 }

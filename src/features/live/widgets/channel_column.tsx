@@ -12,7 +12,8 @@ import type { ScrollMetrics, ScrollRequest } from '../../../shared/ui/focus_core
 import { useListScroll } from '../../../shared/ui/use_list_scroll';
 import { useScrollAxis } from '../../../shared/ui/use_scroll_axis';
 import { useWindowedRows, WindowedTrack } from '../../../shared/ui/windowed_rows';
-import { ChannelLogo, LogosWait } from '../../../shared/widgets/channel_logo';
+import { ChannelLogo } from '../../../shared/widgets/channel_logo';
+import { PicturesWait } from '../../../shared/widgets/pictures_wait';
 import { Icon } from '../../../shared/widgets/icons';
 import { LoadStateView } from '../../../shared/widgets/load_state_view';
 import { ListSearchRow } from '../../../shared/widgets/list_search_row';
@@ -54,10 +55,12 @@ export const ChannelColumn = memo(function ChannelColumn(props: Props) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [hovered, setHovered] = useState<number | undefined>(undefined);
   const axis = useScrollAxis(scrollRef, 'top', loading ? 0 : channels.length * CHANNEL_EXTENT);
-  // Rows are memoized, so a move redraws the two rows whose highlight changed.
-  const rows = useWindowedRows(scrollRef, axis, channels.length, CHANNEL_EXTENT, 6, scroll);
-  const { first: firstShown, last: lastShown } = rows;
   const { onAir, keyHeld } = props;
+  // Rows are memoized, so a move redraws the two rows whose highlight changed. While a key is
+  // held, the rows it brings in are drawn in its own frame (their pictures wait for the release).
+  const follow = keyHeld ? scroll : undefined;
+  const rows = useWindowedRows(scrollRef, axis, channels.length, CHANNEL_EXTENT, 6, follow);
+  const { first: firstShown, last: lastShown } = rows;
   // Looked up once the key is released: rows that only scroll by ask the stored guide nothing.
   useEffect(() => {
     if (!keyHeld) onAir.getState().show(channels.slice(firstShown, lastShown + 1));
@@ -126,7 +129,7 @@ export const ChannelColumn = memo(function ChannelColumn(props: Props) {
       />
       <div className="lc-line" />
       <div ref={scrollRef} className="list-scroll" data-scroll="channels">
-        <LogosWait.Provider value={keyHeld}>{body}</LogosWait.Provider>
+        <PicturesWait.Provider value={keyHeld}>{body}</PicturesWait.Provider>
       </div>
     </div>
   );

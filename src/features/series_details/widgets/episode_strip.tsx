@@ -6,6 +6,7 @@ import { clipText, DESCRIPTION_MAX_CHARS } from '../../../shared/text/clip_text'
 import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
 import { Icon } from '../../../shared/widgets/icons';
 import { EpisodeStrip as SharedStrip } from '../../../shared/widgets/episode_strip';
+import { PicturesWait, usePictureAsked } from '../../../shared/widgets/pictures_wait';
 import {
   episodeId,
   episodeTileData,
@@ -32,6 +33,8 @@ interface Props {
   /** Where the list keeps its place: the focused tile, also while the list has no focus. */
   position: number;
   onTap(index: number): void;
+  /** A key is held down: tiles that scroll in meanwhile ask for their stills at the release. */
+  keyHeld: boolean;
 }
 
 /**
@@ -46,32 +49,35 @@ export function EpisodeStrip({
   focused,
   position,
   onTap,
+  keyHeld,
 }: Props) {
   return (
-    <SharedStrip
-      axis="top"
-      count={episodes.length}
-      pitch={TILE_PITCH}
-      extent={TILE_HEIGHT}
-      position={position}
-      listKey={seasonKey}
-      className="sd-strip"
-      renderTile={(index, top) => {
-        const ep = episodes[index];
-        return (
-          <EpisodeTile
-            key={`${seasonKey}:${index}`}
-            index={index}
-            top={top}
-            ep={ep}
-            entry={progress.get(episodeId(ep))}
-            finished={finished.has(episodeId(ep))}
-            focused={index === focused}
-            onTap={onTap}
-          />
-        );
-      }}
-    />
+    <PicturesWait.Provider value={keyHeld}>
+      <SharedStrip
+        axis="top"
+        count={episodes.length}
+        pitch={TILE_PITCH}
+        extent={TILE_HEIGHT}
+        position={position}
+        listKey={seasonKey}
+        className="sd-strip"
+        renderTile={(index, top) => {
+          const ep = episodes[index];
+          return (
+            <EpisodeTile
+              key={`${seasonKey}:${index}`}
+              index={index}
+              top={top}
+              ep={ep}
+              entry={progress.get(episodeId(ep))}
+              finished={finished.has(episodeId(ep))}
+              focused={index === focused}
+              onTap={onTap}
+            />
+          );
+        }}
+      />
+    </PicturesWait.Provider>
   );
 }
 
@@ -95,6 +101,7 @@ const EpisodeTile = memo(function EpisodeTile({
   onTap,
 }: TileProps) {
   const t = useT();
+  const asked = usePictureAsked();
   const data = episodeTileData(ep, t);
   const { fraction, started, watched } = tileProgress(entry, finished);
   const thumbFallback = (
@@ -117,7 +124,12 @@ const EpisodeTile = memo(function EpisodeTile({
           {data.image === '' ? (
             thumbFallback
           ) : (
-            <AppCachedImage src={data.image} fit="cover" errorPicture={thumbFallback} />
+            <AppCachedImage
+              src={data.image}
+              fit="cover"
+              errorPicture={thumbFallback}
+              wait={!asked}
+            />
           )}
           {watched && (
             <div className="sd-thumb-veil">
