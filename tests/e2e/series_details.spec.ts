@@ -290,4 +290,36 @@ test.describe('series page', () => {
     await expect(chips(page).nth(39)).toBeInViewport();
     await expect(tile(page, 0)).toContainText('S40E01');
   });
+
+  test('tiles a held Down brings in ask for their stills once it is released', async ({ page }) => {
+    await openDetails(page, DETAILS, series(9040, 'Maratona Sem Fim'));
+    await press(page, 'ArrowDown', 2);
+    await expect(tile(page, 0)).toHaveAttribute('data-focused', 'true');
+    // A still asked for: its picture, or the fallback once it failed.
+    const asked = '.sd-thumb img, .sd-thumb .df-fallback';
+    await expect(tile(page, 0).locator(asked)).toHaveCount(1);
+    const drawn = await tiles(page).evaluateAll((els) =>
+      els.map((e) => e.getAttribute('data-index')),
+    );
+    // Stills asked for in each tile that was not drawn before the key went down.
+    const passedTiles = () =>
+      tiles(page).evaluateAll(
+        (els, [before, selector]) =>
+          els
+            .filter((e) => !before.includes(e.getAttribute('data-index')))
+            .map((e) => e.querySelectorAll(selector).length),
+        [drawn, asked] as const,
+      );
+
+    await page.keyboard.down('ArrowDown');
+    for (let i = 0; i < 14; i++) await page.keyboard.down('ArrowDown');
+    await expect(tile(page, 15)).toHaveAttribute('data-focused', 'true');
+    const held = await passedTiles();
+    expect(held.length).toBeGreaterThan(0);
+    expect(held).toEqual(held.map(() => 0));
+
+    await page.keyboard.up('ArrowDown');
+    await expect.poll(async () => (await passedTiles()).some((n) => n > 0)).toBe(true);
+    await expect(tile(page, 15).locator(asked)).toHaveCount(1);
+  });
 });
