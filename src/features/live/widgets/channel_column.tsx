@@ -44,7 +44,7 @@ interface Props {
   onHover(channel: LiveStream): void;
   onToggleFavorite(channel: LiveStream): void;
   onAir: StoreApi<OnAirState>;
-  /** A key is held down: the programmes on air wait for its release. */
+  /** A key is held down: rows it brings in wait for its release for their logos and programmes. */
   keyHeld: boolean;
 }
 

@@ -101,14 +101,8 @@ const EpisodeTile = memo(function EpisodeTile({
   onTap,
 }: TileProps) {
   const t = useT();
-  const asked = usePictureAsked();
   const data = episodeTileData(ep, t);
   const { fraction, started, watched } = tileProgress(entry, finished);
-  const thumbFallback = (
-    <div className="df-fallback">
-      <Icon name="playCircle" size={28} />
-    </div>
-  );
   return (
     <div
       className="sd-tile"
@@ -121,16 +115,7 @@ const EpisodeTile = memo(function EpisodeTile({
     >
       <div className="sd-tile-body">
         <div className="sd-thumb">
-          {data.image === '' ? (
-            thumbFallback
-          ) : (
-            <AppCachedImage
-              src={data.image}
-              fit="cover"
-              errorPicture={thumbFallback}
-              wait={!asked}
-            />
-          )}
+          <TileStill image={data.image} />
           {watched && (
             <div className="sd-thumb-veil">
               <Icon name="check" size={26} />
@@ -168,4 +153,17 @@ const EpisodeTile = memo(function EpisodeTile({
       )}
     </div>
   );
+});
+
+const STILL_FALLBACK = (
+  <div className="df-fallback">
+    <Icon name="playCircle" size={28} />
+  </div>
+);
+
+/** The episode's still; on its own, so a held key's start and release redraw only the still. */
+const TileStill = memo(function TileStill({ image }: { image: string }) {
+  const asked = usePictureAsked();
+  if (image === '') return STILL_FALLBACK;
+  return <AppCachedImage src={image} fit="cover" errorPicture={STILL_FALLBACK} wait={!asked} />;
 });
