@@ -22,6 +22,8 @@ interface Props {
   scroll: ScrollRequest;
   reportScroll(metrics: ScrollMetrics | undefined): void;
   onRetry(): void;
+  /** A key is held down: the header's logo box waits for its release to ask for the picture. */
+  keyHeld: boolean;
 }
 
 export const GuideColumn = memo(function GuideColumn({
@@ -33,6 +35,7 @@ export const GuideColumn = memo(function GuideColumn({
   scroll,
   reportScroll,
   onRetry,
+  keyHeld,
 }: Props) {
   const t = useT();
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -83,6 +86,7 @@ export const GuideColumn = memo(function GuideColumn({
               fit="contain"
               loadingPicture={null}
               errorPicture={<TvFallback size={20} />}
+              wait={keyHeld}
             />
           ) : (
             <TvFallback size={20} />
