@@ -219,20 +219,11 @@ test.describe('live channels screen', () => {
     const held = await passedRows();
     expect(held.length).toBeGreaterThan(0);
     expect(held).toEqual(held.map(() => 0));
-    // The header names the highlighted channel at once; its logo box waits like the rows.
-    await expect(guideName(page)).toHaveText(
-      (await focusedChannel(page).locator('.lc-channel-name').textContent()) ?? '',
-    );
-    const headerLogo = column(page, 'guide').locator('.lc-guide-logo img');
-    await expect(headerLogo).toHaveCount(0);
 
     await page.keyboard.up('ArrowDown');
     await expect
       .poll(async () => (await passedRows()).filter((n) => n === 2).length)
       .toBeGreaterThan(0);
-    await expect(headerLogo).toHaveCount(
-      await focusedChannel(page).locator('.lc-channel-logo img').count(),
-    );
   });
 
   test('drops a guide answer that arrives after the highlight moved on', async ({ page }) => {

@@ -163,7 +163,6 @@ function GuidePane({ model }: { model: Model }) {
     s.focusColumn === GUIDE_COLUMN ? s.guideIndex : undefined,
   );
   const guideScroll = useStore(model, (s) => s.guideScroll);
-  const keyHeld = useStore(model, (s) => s.keyHeld);
   return (
     <GuideColumn
       name={guideName}
@@ -174,7 +173,6 @@ function GuidePane({ model }: { model: Model }) {
       scroll={guideScroll}
       reportScroll={report}
       onRetry={actions.retryGuide}
-      keyHeld={keyHeld}
     />
   );
 }

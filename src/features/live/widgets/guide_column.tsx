@@ -22,8 +22,6 @@ interface Props {
   scroll: ScrollRequest;
   reportScroll(metrics: ScrollMetrics | undefined): void;
   onRetry(): void;
-  /** A key is held down: the header's logo box waits for its release to ask for the picture. */
-  keyHeld: boolean;
 }
 
 export const GuideColumn = memo(function GuideColumn({
@@ -35,7 +33,6 @@ export const GuideColumn = memo(function GuideColumn({
   scroll,
   reportScroll,
   onRetry,
-  keyHeld,
 }: Props) {
   const t = useT();
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -86,7 +83,6 @@ export const GuideColumn = memo(function GuideColumn({
               fit="contain"
               loadingPicture={null}
               errorPicture={<TvFallback size={20} />}
-              wait={keyHeld}
             />
           ) : (
             <TvFallback size={20} />
