@@ -3,7 +3,12 @@ import type { JsonObject } from '../../data/models/json_rules';
 import { createLoad } from '../screen/load_state';
 import type { Scope } from '../screen/scope';
 import { scrollRequest } from '../ui/focus_core';
-import { buildCatalogueIndex, searchCatalogue, type CatalogueIndex } from './browser_lists';
+import {
+  buildCatalogueIndex,
+  buildCatalogueIndexInSlices,
+  searchCatalogue,
+  type CatalogueIndex,
+} from './browser_lists';
 import type { BrowserCategory, CatalogueBrowserState, CatalogueKind } from './browser_types';
 import type { Translator } from '../../core/i18n/translator';
 
@@ -48,29 +53,57 @@ export function createBrowserCatalogue<T>({
   let everything: readonly T[] = [];
   let adultIds = new Set<string>();
 
+  /** What may be listed while the lock is closed: nothing of the categories in `adult`. */
+  const outside =
+    (adult: ReadonlySet<string>) =>
+    (item: T): boolean => {
+      const id = kind.categoryIdOf(item);
+      return id === undefined || !adult.has(id);
+    };
+
   /** What may be listed: everything once unlocked, else nothing of an adult category. */
   const listable = (items: readonly T[]): readonly T[] => {
     if (lock.unlocked || adultIds.size === 0) return items;
-    return items.filter((item) => {
-      const id = kind.categoryIdOf(item);
-      return id === undefined || !adultIds.has(id);
+    return items.filter(outside(adultIds));
+  };
+
+  // A task between slices of the whole catalogue; a screen left meanwhile never resumes.
+  const pause = () => new Promise<void>((resume) => scope.timeout(resume, 0));
+
+  /** The catalogue as it arrived, with what may be listed of it and its search index. */
+  const prepare = async (
+    [server, loaded]: [readonly JsonObject[], readonly T[]],
+    signal: AbortSignal,
+  ) => {
+    const categories = server.map(serverCategory);
+    const adult = new Set(categories.flatMap((c) => (c.adult && c.id !== undefined ? [c.id] : [])));
+    const unlocked = lock.unlocked;
+    const keep = unlocked || adult.size === 0 ? undefined : outside(adult);
+    const built = await buildCatalogueIndexInSlices(loaded, kind.nameOf, keep, async () => {
+      await pause();
+      if (signal.aborted) throw new DOMException('aborted', 'AbortError');
     });
+    return { categories, adult, loaded, unlocked, built };
   };
 
   const load = createLoad(
     scope,
-    (signal) => Promise.all([kind.loadCategories(signal), kind.loadAll(signal)]),
+    (signal) =>
+      Promise.all([kind.loadCategories(signal), kind.loadAll(signal)]).then((answers) =>
+        prepare(answers, signal),
+      ),
     (state) => {
       if (state.status !== 'ready') {
         set({ initial: state });
         return;
       }
-      const [server, loaded] = state.value;
-      const categories = server.map(serverCategory);
-      adultIds = new Set(categories.flatMap((c) => (c.adult && c.id !== undefined ? [c.id] : [])));
+      const { categories, adult, loaded, unlocked, built } = state.value;
+      adultIds = adult;
       everything = loaded;
-      const all = listable(loaded);
-      index = buildCatalogueIndex(all, kind.nameOf);
+      // The lock turned while the slices ran: list by what it says now.
+      index =
+        unlocked === lock.unlocked ? built : buildCatalogueIndex(listable(loaded), kind.nameOf);
+      const all = index.items;
       set({
         categories: [
           ...kind.fixedRows.map((row) => ({ ...row, name: texts().t(row.name) })),

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { calcCols, rowExtentFor, rowLevelWith } from './browser_geometry';
 import {
   buildCatalogueIndex,
+  buildCatalogueIndexInSlices,
   continueWatching,
   newestFirst,
   searchCatalogue,
@@ -49,6 +50,27 @@ describe('catalogue lists', () => {
     ['', []],
   ])('the query %j finds %j', (query, found) => {
     expect(searchCatalogue(index, query)).toEqual(found);
+  });
+
+  it.each([
+    ['every item, in one slice', undefined, 10, 0],
+    ['every item, slices of 2', undefined, 2, 2],
+    ['named items only, slices of 1', (n: string | undefined) => n !== undefined, 1, 4],
+    ['none kept', () => false, 3, 1],
+  ])('the index built in slices (%s) is the one built at once', async (_, keep, slice, pauses) => {
+    let paused = 0;
+    const built = await buildCatalogueIndexInSlices(
+      names,
+      (n) => n,
+      keep,
+      () => {
+        paused++;
+        return Promise.resolve();
+      },
+      slice,
+    );
+    expect(built).toEqual(buildCatalogueIndex(keep ? names.filter(keep) : names, (n) => n));
+    expect(paused).toBe(pauses);
   });
 
   it.each([

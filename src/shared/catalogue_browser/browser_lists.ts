@@ -21,6 +21,36 @@ export function buildCatalogueIndex<T>(
   return { items, lowerNames };
 }
 
+/** Records one slice of a pass over a whole catalogue takes before the UI thread gets a turn. */
+export const CATALOGUE_SLICE = 25_000;
+
+/**
+ * `buildCatalogueIndex` of the items `keep` accepts (all of them without it), in slices with a
+ * `pause` between them: on a TV box one pass over 250 000 records holds the UI thread for longer
+ * than a frame can wait.
+ */
+export async function buildCatalogueIndexInSlices<T>(
+  items: readonly T[],
+  nameOf: (item: T) => string | undefined,
+  keep: ((item: T) => boolean) | undefined,
+  pause: () => Promise<void>,
+  slice = CATALOGUE_SLICE,
+): Promise<CatalogueIndex<T>> {
+  const kept: T[] = keep ? [] : (items as T[]);
+  const lowerNames: string[] = [];
+  for (let from = 0; from < items.length; from += slice) {
+    if (from > 0) await pause();
+    const to = Math.min(from + slice, items.length);
+    for (let i = from; i < to; i++) {
+      const item = items[i];
+      if (keep && !keep(item)) continue;
+      if (keep) kept.push(item);
+      lowerNames.push(nameOf(item)?.toLowerCase() ?? '');
+    }
+  }
+  return { items: kept, lowerNames };
+}
+
 /**
  * Items whose lower-case name contains `query` lower-cased (not trimmed): a plain substring,
  * so capitals find the same items and a trailing space only names with that space. An item

@@ -120,6 +120,15 @@ describe('ScrollAxis', () => {
     expect(measured.el.reads).toBeGreaterThan(0);
   });
 
+  it('hands a virtualizer its box as measured: a new length read in a layout effect reads nothing', () => {
+    const { el, axis } = attached(3000);
+    const boxes: { height: number }[] = [];
+    axis.onSize(() => boxes.push(axis.rect()));
+    axis.setContent(5000);
+    expect(boxes).toEqual([expect.objectContaining({ height: 300 })]);
+    expect(el.reads).toBe(0);
+  });
+
   it('a jump writes at once', () => {
     const { el, axis } = attached(3000);
     axis.scrollTo(280, 0);

@@ -18,6 +18,8 @@ export class ScrollAxis {
   private echo = false;
   private viewportSize = 0;
   private scrollLength = 0;
+  /** Both sides of the visible area as last measured, for a virtualizer. */
+  private box = { width: 0, height: 0 };
   /** The content length set by arithmetic; read from the page when undefined. */
   private contentLength: number | undefined;
   private readonly offsetListeners = new Set<() => void>();
@@ -137,10 +139,12 @@ export class ScrollAxis {
     return () => this.sizeListeners.delete(listener);
   }
 
-  /** Width and height of the visible area, for a virtualizer. */
+  /**
+   * Width and height of the visible area, for a virtualizer: as last measured, since a read
+   * here (a content length set in a layout effect) would lay out a page just committed.
+   */
   rect(): { width: number; height: number } {
-    const el = this.el;
-    return el ? { width: el.clientWidth, height: el.clientHeight } : { width: 0, height: 0 };
+    return this.el ? this.box : { width: 0, height: 0 };
   }
 
   private stop(): void {
@@ -166,9 +170,13 @@ export class ScrollAxis {
 
   /** Reads the sizes; true when they changed. */
   private measure(el: HTMLElement): boolean {
-    const viewport = this.axis === 'left' ? el.clientWidth : el.clientHeight;
+    const width = el.clientWidth;
+    const height = el.clientHeight;
+    const viewport = this.axis === 'left' ? width : height;
     const scroll = this.axis === 'left' ? el.scrollWidth : el.scrollHeight;
-    if (viewport === this.viewportSize && scroll === this.scrollLength) return false;
+    const boxChanged = width !== this.box.width || height !== this.box.height;
+    if (boxChanged) this.box = { width, height };
+    if (!boxChanged && viewport === this.viewportSize && scroll === this.scrollLength) return false;
     this.viewportSize = viewport;
     this.scrollLength = scroll;
     return true;

@@ -90,6 +90,7 @@ function LoadingImage({
         className="app-image-picture"
         src={src}
         alt=""
+        loading="lazy"
         decoding="async"
         draggable={false}
         style={{ objectFit: fit, opacity: phase === 'loaded' ? 1 : 0 }}
