@@ -15,6 +15,7 @@ import { backgroundUrlProvider } from '../../shared/providers/branding_providers
 import type { AsyncState } from '../../shared/providers/async_value';
 import { fakeDialogs, memorySession, testContainer } from '../../test_support/test_container';
 import { createVodBrowserModel } from './vod_browser_model';
+import { CATALOGUE_SLICE } from '../../shared/catalogue_browser/browser_lists';
 
 const key = (k: LogicalKey, kind: TvKeyEvent['kind'] = 'down'): TvKeyEvent => ({ key: k, kind });
 
@@ -463,6 +464,23 @@ describe('movies browser: server categories and search', () => {
     expect(s().selectedCat).toBe(6);
     s().searchField.getState().setText('proibido');
     expect(s().shownItems.map((m) => m.streamId)).toEqual([11]);
+  });
+
+  it('a catalogue longer than a slice of the load lists and finds what the lock allows', async () => {
+    const many = Array.from({ length: CATALOGUE_SLICE + 5 }, (_, i) =>
+      movie(i + 1, `Filme ${i + 1}`, undefined, i % 1000 === 999 ? '3' : '1'),
+    );
+    const { s } = await setup({ movies: many });
+    const adult = Math.floor(many.length / 1000);
+    expect(s().shownItems).toHaveLength(many.length - adult);
+    expect(s().shownItems.at(-1)?.streamId).toBe(many.length);
+    s().searchField.getState().setText(`filme ${many.length}`);
+    expect(s().shownItems.map((m) => m.streamId)).toEqual([many.length]);
+    // 1000 and 10000 are of the adult category.
+    s().searchField.getState().setText('filme 1000');
+    expect(s().shownItems.map((m) => m.streamId)).toEqual(
+      Array.from({ length: 9 }, (_, i) => 10_001 + i),
+    );
   });
 
   it('an answer after the screen closed is dropped', async () => {
