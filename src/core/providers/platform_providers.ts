@@ -3,10 +3,6 @@ import { systemClock, type Clock } from '../../platform/clock';
 import { WebImageCache, type ImageCache } from '../../platform/image_cache/image_cache';
 import { WebPlatformDevice, type PlatformDevice } from '../../platform/device';
 import { packageInfo, type PackageInfo } from '../../platform/package_info';
-import type { PlayerEngineFactory } from '../../platform/player/player_engine';
-import { ReconnectingPlayerEngine } from '../../platform/player/reconnecting_engine';
-import { WebPlayerEngine } from '../../platform/player/web_player_engine';
-import { relayedLiveAddress } from '../../platform/relay';
 import { defineProvider } from './app_container';
 
 /** The wall clock; tests bind a fixed one. */
@@ -30,15 +26,6 @@ export interface AppShell {
 export const appShellProvider = defineProvider<AppShell>('appShell', () => ({
   exitApp: () => undefined,
 }));
-
-/** Makes the video engine a player screen owns (reopening dropped streams); tests bind a fake. */
-export const playerEngineFactoryProvider = defineProvider<PlayerEngineFactory>(
-  'playerEngineFactory',
-  () => {
-    const liveAddress = relayedLiveAddress();
-    return () => new ReconnectingPlayerEngine(new WebPlayerEngine({ liveAddress }));
-  },
-);
 
 /** The network image cache: stored pictures and this run's failed addresses. */
 export const imageCacheProvider = defineProvider<ImageCache>(

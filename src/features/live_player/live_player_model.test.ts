@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { playerEngineFactoryProvider } from '../../core/providers/platform_providers';
+import { playerEngineFactoryProvider } from '../../core/providers/player_providers';
 import { AppRouter, type RouteArgs } from '../../core/router/app_router';
 import type { LogicalKey, TvKeyEvent } from '../../core/utils/tv_keys';
 import { sessionProvider, type SessionManager } from '../../data/local/session_manager';

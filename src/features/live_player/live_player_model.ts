@@ -5,10 +5,8 @@ import { TvKeys, type TvKeyEvent } from '../../core/utils/tv_keys';
 import { sessionProvider } from '../../data/local/session_manager';
 import { LiveStream } from '../../data/models/live_stream';
 import { iptvRepositoryProvider } from '../../data/repositories/iptv_repository';
-import {
-  clockProvider,
-  playerEngineFactoryProvider,
-} from '../../core/providers/platform_providers';
+import { clockProvider } from '../../core/providers/platform_providers';
+import { playerEngineFactoryProvider } from '../../core/providers/player_providers';
 import { Routes } from '../../core/router/routes';
 import type { ArgMap } from '../../shared/routes/arg_readers';
 import { guideArgs } from '../../shared/routes/guide_route';

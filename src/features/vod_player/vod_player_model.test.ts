@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  clockProvider,
-  playerEngineFactoryProvider,
-} from '../../core/providers/platform_providers';
+import { clockProvider } from '../../core/providers/platform_providers';
+import { playerEngineFactoryProvider } from '../../core/providers/player_providers';
 import { AppRouter } from '../../core/router/app_router';
 import type { LogicalKey, TvKeyEvent } from '../../core/utils/tv_keys';
 import type { SessionManager } from '../../data/local/session_manager';

@@ -1,8 +1,6 @@
 import { createStore } from 'zustand/vanilla';
-import {
-  clockProvider,
-  playerEngineFactoryProvider,
-} from '../../core/providers/platform_providers';
+import { clockProvider } from '../../core/providers/platform_providers';
+import { playerEngineFactoryProvider } from '../../core/providers/player_providers';
 import { TvKeys, type TvKeyEvent } from '../../core/utils/tv_keys';
 import { sessionProvider } from '../../data/local/session_manager';
 import type {
