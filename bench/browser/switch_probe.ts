@@ -60,6 +60,8 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     if (THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.goto(demo.url);
+    // PROBE_DEFAULTS=1: mpegts.js with its own defaults, as the benchmark's comparison row.
+    if (process.env.PROBE_DEFAULTS) await page.evaluate('window.__tarvexMpegtsDefaults = true');
     await storeDemoSession(page, demo.url);
     await page.locator('[data-route="/home"][data-top="true"]').waitFor({ timeout: 120_000 });
     // A channel with qualities: the first of "/live" that has some.
