@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import { useStore } from 'zustand';
 import type { LiveStream } from '../../data/models/live_stream';
 import { useScreenModel } from '../../shared/screen/use_screen_model';
@@ -160,6 +160,20 @@ function SearchBody({ model, query }: { model: ScreenStore<SearchState>; query: 
   );
 }
 
+const NOT_YET: readonly never[] = [];
+
+/**
+ * How many cards of a row to draw: with new results, those the screen shows at once (and the
+ * highlighted one); the rest in React's next, interruptible pass, so the rows of a settled query
+ * paint in the frame after it. The width read here lays nothing out.
+ */
+function useCardsDrawn(results: readonly unknown[], section: SearchSection, focused: number) {
+  const settled = useDeferredValue(results, NOT_YET);
+  if (settled === results) return results.length;
+  const onScreen = Math.ceil(window.innerWidth / CARD_STEP[section]) + 1;
+  return Math.min(results.length, Math.max(onScreen, focused + 1));
+}
+
 /** The list scrolls by whole rows; it never scrolls past its last row. */
 function mainScrollOffset(position: number, rows: number): number {
   return Math.max(0, Math.min(position, rows - 1)) * MAIN_ROW_STEP;
@@ -191,6 +205,7 @@ const ResultRow = memo(function ResultRow({
     () => (section === CHANNELS ? channelCardLabels(results as readonly LiveStream[]) : []),
     [results, section],
   );
+  const drawn = useCardsDrawn(results, section, focusedItem);
   return (
     <section className="search-row" data-section={SECTION_NAMES[section]}>
       <header className="search-row-header">
@@ -206,19 +221,22 @@ const ResultRow = memo(function ResultRow({
       <div ref={viewport} className="search-row-viewport">
         <div className="search-row-track">
           {section === CHANNELS
-            ? (results as readonly LiveStream[]).map((channel, i) => (
-                <ChannelCard
-                  key={i}
-                  channel={channel}
-                  label={labels[i]}
-                  focused={i === focusedItem}
-                  section={section}
-                  index={i}
-                  onOpen={open}
-                />
-              ))
-            : (results as readonly { name?: string; streamIcon?: string; cover?: string }[]).map(
-                (item, i) => (
+            ? (results as readonly LiveStream[])
+                .slice(0, drawn)
+                .map((channel, i) => (
+                  <ChannelCard
+                    key={i}
+                    channel={channel}
+                    label={labels[i]}
+                    focused={i === focusedItem}
+                    section={section}
+                    index={i}
+                    onOpen={open}
+                  />
+                ))
+            : (results as readonly { name?: string; streamIcon?: string; cover?: string }[])
+                .slice(0, drawn)
+                .map((item, i) => (
                   <PosterCard
                     key={i}
                     title={clipText(item.name)}
@@ -228,8 +246,7 @@ const ResultRow = memo(function ResultRow({
                     index={i}
                     onOpen={open}
                   />
-                ),
-              )}
+                ))}
         </div>
       </div>
     </section>
@@ -268,6 +285,7 @@ const ChannelCard = memo(function ChannelCard({
           fit="contain"
           width={36}
           height={36}
+          lazy
           errorPicture={<span className="search-tv-icon">📺</span>}
         />
       </div>
@@ -315,6 +333,7 @@ const PosterCard = memo(function PosterCard({
         <AppCachedImage
           src={picture}
           fit="cover"
+          lazy
           errorPicture={placeholder}
           loadingPicture={placeholder}
         />
