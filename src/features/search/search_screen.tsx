@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { LiveStream } from '../../data/models/live_stream';
 import { useScreenModel } from '../../shared/screen/use_screen_model';
@@ -164,14 +164,26 @@ const NOT_YET: readonly never[] = [];
 
 /**
  * How many cards of a row to draw: with new results, those the screen shows at once (and the
- * highlighted one); the rest in React's next, interruptible pass, so the rows of a settled query
- * paint in the frame after it. The width read here lays nothing out.
+ * highlighted one); the rest once the frame that shows them has been painted, so the rows of a
+ * settled query paint in the frame after it. The width read here lays nothing out.
  */
 function useCardsDrawn(results: readonly unknown[], section: SearchSection, focused: number) {
-  const settled = useDeferredValue(results, NOT_YET);
-  if (settled === results) return results.length;
+  const [complete, setComplete] = useState<readonly unknown[]>(NOT_YET);
   const onScreen = Math.ceil(window.innerWidth / CARD_STEP[section]) + 1;
-  return Math.min(results.length, Math.max(onScreen, focused + 1));
+  const waits = complete !== results && results.length > onScreen;
+  useEffect(() => {
+    if (!waits) return;
+    let timer: number | undefined;
+    // A timer queued from the next frame's callback runs once that frame is painted.
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setComplete(results), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [results, waits]);
+  return waits ? Math.max(onScreen, focused + 1) : results.length;
 }
 
 /** The list scrolls by whole rows; it never scrolls past its last row. */
