@@ -208,7 +208,9 @@ const ResultRow = memo(function ResultRow({
   const scrollIndex = useStore(model, (s) => s.rowScroll[section]);
   const open = model.getState().openSection;
   const viewport = useRef<HTMLDivElement>(null);
-  const axis = useScrollAxis(viewport, 'left');
+  // The row's length by arithmetic: the cards drawn a frame later count from the start, so a
+  // key that reaches one first scrolls to where it will stand.
+  const axis = useScrollAxis(viewport, 'left', results.length * CARD_STEP[section]);
   useEffect(() => {
     // Kept within the row: the last card ends at the row's right edge, never further left.
     axis.scrollTo(Math.min(scrollIndex * CARD_STEP[section] - ROW_SCROLL_LEAD, axis.max), 120);
