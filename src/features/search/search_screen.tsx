@@ -299,7 +299,6 @@ const ChannelCard = memo(function ChannelCard({
           fit="contain"
           width={36}
           height={36}
-          lazy
           errorPicture={<span className="search-tv-icon">📺</span>}
         />
       </div>
@@ -347,7 +346,6 @@ const PosterCard = memo(function PosterCard({
         <AppCachedImage
           src={picture}
           fit="cover"
-          lazy
           errorPicture={placeholder}
           loadingPicture={placeholder}
         />

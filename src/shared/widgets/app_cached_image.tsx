@@ -18,8 +18,6 @@ export interface AppCachedImageProps {
   loadingPicture?: ReactNode;
   width?: number | string;
   height?: number | string;
-  /** Asked for once laid out near the screen, not while the key that drew it is handled. */
-  lazy?: boolean;
   className?: string;
   style?: CSSProperties;
   /** Not asked for yet: the box looks as while the picture loads (a held key passes by). */
@@ -77,7 +75,6 @@ function LoadingImage({
   className,
   box,
   cache,
-  lazy,
 }: AppCachedImageProps & { src: string; box: CSSProperties; cache: ImageCache }) {
   const [phase, setPhase] = useState<Phase>('loading');
   if (phase === 'failed') {
@@ -95,7 +92,6 @@ function LoadingImage({
         alt=""
         loading="lazy"
         decoding="async"
-        loading={lazy ? 'lazy' : undefined}
         draggable={false}
         style={{ objectFit: fit, opacity: phase === 'loaded' ? 1 : 0 }}
         ref={(img) => {
