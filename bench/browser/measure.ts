@@ -214,3 +214,36 @@ export function bareScrollerScript(columns: number, rows: number, posterUrl?: st
     });
   })()`;
 }
+
+// Counts, per component name, the fibers whose render function ran in a commit (React sets the
+// PerformedWork flag, 1, on those); subtrees that bailed out keep their old child and are skipped.
+export const renderProbe = `
+  window.__renders = {};
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject(r) { this.renderers.set(1, r); return 1; },
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+    onCommitFiberRoot(_id, root) {
+      const name = (f) => {
+        const t = f.type;
+        if (!t || typeof t === 'string') return undefined;
+        return t.displayName || t.name || (t.type && (t.type.displayName || t.type.name)) || (t.render && t.render.name) || '?';
+      };
+      const walk = (f) => {
+        for (let c = f; c; c = c.sibling) {
+          const old = c.alternate;
+          if ((c.flags & 1) && typeof c.type !== 'string') {
+            const n = name(c);
+            if (n) window.__renders[n] = (window.__renders[n] || 0) + 1;
+          }
+          if (c.child && (!old || old.child !== c.child || (c.flags & 1))) walk(c.child);
+        }
+      };
+      walk(root.current.child);
+    },
+  };
+`;

@@ -8,46 +8,20 @@
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath, storeDemoSession } from '../browser_support';
 import { startDemoServer } from '../../demo/demo_server';
-import { holdKey, keyLatencyProbe, percentile, pressAndSettle, takeKeyLatencies } from './measure';
+import {
+  holdKey,
+  keyLatencyProbe,
+  percentile,
+  pressAndSettle,
+  renderProbe,
+  takeKeyLatencies,
+} from './measure';
 
 const DIST = process.env.PROFILE_DIST ?? 'dist-bench';
 const PRESSES = Number(process.env.PROFILE_PRESSES ?? 20);
 const ONLY = process.env.PROFILE_ONLY?.split(',');
 const THROTTLE = Number(process.env.PROFILE_THROTTLE ?? 1);
 const HELD = process.env.PROFILE_HELD === '1';
-
-// Counts, per component name, the fibers whose render function ran in a commit (React sets the
-// PerformedWork flag, 1, on those); subtrees that bailed out keep their old child and are skipped.
-const renderProbe = `
-  window.__renders = {};
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject(r) { this.renderers.set(1, r); return 1; },
-    onScheduleFiberRoot() {},
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    checkDCE() {},
-    onCommitFiberRoot(_id, root) {
-      const name = (f) => {
-        const t = f.type;
-        if (!t || typeof t === 'string') return undefined;
-        return t.displayName || t.name || (t.type && (t.type.displayName || t.type.name)) || (t.render && t.render.name) || '?';
-      };
-      const walk = (f) => {
-        for (let c = f; c; c = c.sibling) {
-          const old = c.alternate;
-          if ((c.flags & 1) && typeof c.type !== 'string') {
-            const n = name(c);
-            if (n) window.__renders[n] = (window.__renders[n] || 0) + 1;
-          }
-          if (c.child && (!old || old.child !== c.child || (c.flags & 1))) walk(c.child);
-        }
-      };
-      walk(root.current.child);
-    },
-  };
-`;
 
 interface TraceEvent {
   name: string;

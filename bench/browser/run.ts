@@ -456,19 +456,22 @@ async function setLibraryDefaults(page: Page, on: boolean): Promise<void> {
   await page.evaluate(`window.__tarvexMpegtsDefaults = ${on}`);
 }
 
-// A string, so the bundler's helpers never reach the page: resolves on the first frame of a
-// picture whose height differs from `fromHeight` (0: any), timed from the next Enter's keydown.
-const watchFrame = (selector: string, fromHeight: number) => `
+// A string, so the bundler's helpers never reach the page: resolves on the first frame drawn from
+// another media source than the one playing when it is set up (any, when none plays yet), timed
+// from the next Enter's keydown. Two qualities of a channel may share a picture height.
+const watchFrame = (selector: string) => `
   (() => {
     let t0 = 0;
     window.addEventListener('keydown', (e) => { if (e.key === 'Enter') t0 = e.timeStamp; },
       { capture: true, once: true });
+    const playing = document.querySelector(${JSON.stringify(selector)});
+    const before = playing ? playing.currentSrc : '';
     window.__frame = new Promise((resolve) => {
       const watch = () => {
         const video = document.querySelector(${JSON.stringify(selector)});
         if (!video || t0 === 0) return requestAnimationFrame(watch);
-        const frame = (_, meta) => {
-          if (meta.height !== ${fromHeight} || ${fromHeight} === 0) resolve(performance.now() - t0);
+        const frame = () => {
+          if (video.currentSrc !== before) resolve(performance.now() - t0);
           else video.requestVideoFrameCallback(frame);
         };
         video.requestVideoFrameCallback(frame);
@@ -518,7 +521,7 @@ async function appZapAndSwitch(
   to?: number;
 }> {
   await setLibraryDefaults(page, libraryDefaults);
-  await page.evaluate(watchFrame(PLAYER_VIDEO, 0));
+  await page.evaluate(watchFrame(PLAYER_VIDEO));
   await page.keyboard.press('Enter');
   const zapMs = await takeFrame(page);
   const args = await playerArgs(page);
@@ -528,15 +531,12 @@ async function appZapAndSwitch(
   if (args.variants.length >= 2 && at >= 0) {
     const down = at < args.variants.length - 1;
     to = args.variants[down ? at + 1 : at - 1];
-    const height = await page
-      .locator(PLAYER_VIDEO)
-      .evaluate((v: HTMLVideoElement) => v.videoHeight);
     await page.keyboard.press('Enter'); // the overlay
     await page.keyboard.press('ArrowRight'); // "Qualidade"
     await page.keyboard.press('Enter');
     await page.locator('[data-quality-panel="true"]').waitFor();
     await page.keyboard.press(down ? 'ArrowDown' : 'ArrowUp');
-    await page.evaluate(watchFrame(PLAYER_VIDEO, height));
+    await page.evaluate(watchFrame(PLAYER_VIDEO));
     await page.keyboard.press('Enter');
     switchMs = await takeFrame(page);
   }
@@ -592,28 +592,29 @@ async function bareZapAndSwitch(
         void player.play();
         return player;
       };
-      const frame = (fromHeight) =>
+      // The first frame from another media source than "before" (each player makes its own).
+      const frame = (before) =>
         new Promise((resolve) => {
-          const next = (_, meta) => {
-            if (fromHeight === 0 || meta.height !== fromHeight) resolve();
+          const next = () => {
+            if (video.currentSrc !== before) resolve();
             else video.requestVideoFrameCallback(next);
           };
           video.requestVideoFrameCallback(next);
         });
       let t = performance.now();
       const player = open(${from});
-      await frame(0);
+      await frame('');
       const zapMs = performance.now() - t;
       const to = ${to ?? 'undefined'};
       if (to === undefined) return { zapMs };
-      const height = video.videoHeight;
+      const before = video.currentSrc;
       t = performance.now();
       player.pause();
       player.unload();
       player.detachMediaElement();
       player.destroy();
       open(to);
-      await frame(height);
+      await frame(before);
       return { zapMs, switchMs: performance.now() - t };
     })()
   `)) as { zapMs: number; switchMs?: number };

@@ -30,6 +30,8 @@ interface GuideDeps {
 export interface LiveGuide {
   /** Asks for the playing channel's guide; the request before is dropped. */
   load(): void;
+  /** Drops the request under way and the next refresh; the programme shown stays. */
+  cancel(): void;
   /** Forgets the programme shown (another channel plays). */
   clear(): void;
   /** The progress bar moves while someone can see it. */
@@ -96,6 +98,10 @@ export function createLiveGuide({
 
   return {
     load: () => void load(),
+    cancel() {
+      request.dispose();
+      cancelRefresh?.();
+    },
     clear() {
       request.dispose();
       cancelRefresh?.();

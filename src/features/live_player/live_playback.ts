@@ -14,6 +14,15 @@ export const playbackErrorMessages: Record<PlayerErrorKind, MessageId> = {
   other: 'livePlayer.error.other',
 };
 
+/**
+ * After a quality switch the guide is asked once the new picture plays (or fails), and at the
+ * latest after this long: a quality is the same channel, whose programme stays on screen
+ * meanwhile, and the request and its redraw stay off the main thread while the picture starts.
+ */
+export const GUIDE_AFTER_SWITCH_MAX_MS = 3000;
+/** From "playing" to the first frame on screen: the request waits this long past it. */
+export const GUIDE_AFTER_PLAY_MS = 250;
+
 /** What playback reads and shows. */
 export interface PlaybackState extends ChannelData {
   buffering: boolean;
@@ -68,6 +77,20 @@ export function createLivePlayback({
   let engine: PlayerEngine | undefined;
   // Variants that failed since a stream last played; when one fails the next untried one plays.
   let failedIds = new Set<number>();
+  // Set while a switched quality's guide waits for its picture.
+  let cancelGuideWait: (() => void) | undefined;
+
+  const loadGuideNow = () => {
+    cancelGuideWait?.();
+    cancelGuideWait = undefined;
+    guide.load();
+  };
+  const loadGuideOncePlaying = () => {
+    // An answer still coming is for the quality left behind.
+    guide.cancel();
+    cancelGuideWait?.();
+    cancelGuideWait = scope.timeout(loadGuideNow, GUIDE_AFTER_SWITCH_MAX_MS);
+  };
 
   const startPlayback = () => {
     const { streamUrl } = get();
@@ -100,12 +123,19 @@ export function createLivePlayback({
       streamNum: variant.num || s.streamNum,
       errorMessage: '',
     });
-    if (variant.url) engine?.open(variant.url, { live: true });
-    else {
+    // A new MediaSource for each quality. mpegts.js binds a player to its address for good (no
+    // call changes it; unload and load reopen the same one) and never changes a source buffer's
+    // codec, so a variant in another codec could not follow in the same buffers; hls.js drops
+    // and remakes the MediaSource itself when given another address. The variant opens anew on
+    // the same element, as a zap does.
+    if (variant.url) {
+      engine?.open(variant.url, { live: true });
+      loadGuideOncePlaying();
+    } else {
       engine?.stop();
       set({ buffering: false, errorMessage: errorText('network') });
+      loadGuideNow();
     }
-    guide.load();
   };
 
   const onError = (kind: PlayerErrorKind) => {
@@ -118,6 +148,7 @@ export function createLivePlayback({
       return;
     }
     set({ reconnecting: false, errorMessage: errorText(kind) });
+    if (cancelGuideWait) loadGuideNow();
   };
 
   return {
@@ -131,6 +162,10 @@ export function createLivePlayback({
       scope.own(
         player.on('playing', (playing) => {
           if (scope.disposed || !playing) return;
+          if (cancelGuideWait) {
+            cancelGuideWait();
+            cancelGuideWait = scope.timeout(loadGuideNow, GUIDE_AFTER_PLAY_MS);
+          }
           failedIds = new Set([get().streamId]);
           if (get().reconnecting) set({ reconnecting: false });
         }),
@@ -160,13 +195,13 @@ export function createLivePlayback({
       });
       startPlayback();
       remember(data.streamId);
-      guide.load();
+      loadGuideNow();
     },
     suspend: () => engine?.stop(),
     resume() {
       set({ errorMessage: '', reconnecting: false, buffering: get().streamUrl !== '' });
       startPlayback();
-      guide.load();
+      loadGuideNow();
     },
     // The answer does not matter; a refusal is as good as a switch.
     enterPip: () => (engine ? engine.enterPip().catch(() => false) : Promise.resolve(false)),

@@ -11,6 +11,7 @@ import {
 import { FakePlayerEngine } from '../../platform/player/fake_player_engine';
 import { testContainer } from '../../test_support/test_container';
 import type { LivePlayerArgs } from '../../shared/routes/live_player_route';
+import { GUIDE_AFTER_PLAY_MS, GUIDE_AFTER_SWITCH_MAX_MS } from './live_playback';
 import { createLivePlayerModel, OVERLAY_HIDE_MS } from './live_player_model';
 
 const NOW = new Date('2024-05-01T20:30:00Z');
@@ -347,6 +348,10 @@ describe('quality panel', () => {
       streamNum: '7',
       streamUrl: 'http://srv/live/u/p/13.ts',
     });
+    // The same channel's programme stays until the new picture plays, then its guide is asked.
+    expect(guide.getShortEpg).toHaveBeenCalledTimes(1);
+    engine.emit('playing', true);
+    vi.advanceTimersByTime(GUIDE_AFTER_PLAY_MS);
     expect(guide.getShortEpg).toHaveBeenLastCalledWith(13, 3, { signal: expect.any(AbortSignal) });
 
     // The variant playing now does nothing.
@@ -408,13 +413,42 @@ describe('quality panel', () => {
       new Promise<unknown[]>((r) => (answerFirst = r)),
       Promise.resolve([{ ...guideNow[0], title: b64('Jogo em FHD') }]),
     ];
-    const { state, press } = setup(channel, () => answers.shift() ?? Promise.resolve([]));
+    const { engine, state, press } = setup(channel, () => answers.shift() ?? Promise.resolve([]));
     openPanel(press);
     press('arrowDown', 'select');
-    await vi.advanceTimersByTimeAsync(0);
     answerFirst([{ ...guideNow[0], title: b64('Antigo') }]);
     await vi.advanceTimersByTimeAsync(0);
+    expect(state().programTitle).toBe('');
+    engine.emit('playing', true);
+    await vi.advanceTimersByTimeAsync(GUIDE_AFTER_PLAY_MS);
     expect(state().programTitle).toBe('Jogo em FHD');
+  });
+
+  const drop = { kind: 'network' as const, detail: 'reset' };
+  it.each([
+    [
+      'the new picture plays',
+      (e: FakePlayerEngine) => {
+        e.emit('playing', true);
+        vi.advanceTimersByTime(GUIDE_AFTER_PLAY_MS);
+      },
+    ],
+    [
+      'every quality failed',
+      (e: FakePlayerEngine) => {
+        e.emit('error', drop); // FHD fails: HD is tried again
+        e.emit('error', drop);
+      },
+    ],
+    ['the picture is long in coming', () => vi.advanceTimersByTime(GUIDE_AFTER_SWITCH_MAX_MS)],
+  ])('after a switch the guide is asked once %s', (_, engineSide) => {
+    const { engine, guide, press } = setup({ ...channel, quality_variants: [HD, FHD] });
+    openPanel(press);
+    press('arrowDown', 'select');
+    vi.advanceTimersByTime(GUIDE_AFTER_SWITCH_MAX_MS - 1);
+    expect(guide.getShortEpg).toHaveBeenCalledTimes(1);
+    engineSide(engine);
+    expect(guide.getShortEpg).toHaveBeenCalledTimes(2);
   });
 
   it('taps: the picture toggles the overlay, a row switches and closes the panel', () => {

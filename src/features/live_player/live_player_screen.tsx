@@ -17,102 +17,131 @@ import { useT } from '../../shared/i18n/use_texts';
 
 type Model = ScreenStore<LivePlayerState>;
 
+// A quality switch changes the channel's fields and closes the panel: each part below subscribes
+// to what it draws, so the switch redraws the identity, one button and the panel, nothing else.
+
 function Overlay({ model }: { model: Model }) {
   const visible = useStore(model, (s) => s.overlayVisible);
-  const panelOpen = useStore(model, (s) => s.qualityPanelOpen);
-  const actions = model.getState();
   const t = useT();
-  const audioPanel = useStore(actions.tracks.store, (c) => c.panelOpen);
-  // One subscription for the overlay's fields; it draws again only when one of them changes.
+  if (!visible) return null;
+  const { tracks } = model.getState();
+  return (
+    <>
+      <InfoBar model={model} />
+      <QualityChoice model={model} />
+      <TrackPanel chooser={tracks} heading={t('livePlayer.tracksHeading')} placement="live" />
+    </>
+  );
+}
+
+function InfoBar({ model }: { model: Model }) {
+  const { tracks, tapButton } = model.getState();
+  const audioPanel = useStore(tracks.store, (c) => c.panelOpen);
   const s = useStore(
     model,
     useShallow((m) => ({
       streamName: m.streamName,
       streamIcon: m.streamIcon,
-      streamId: m.streamId,
       programTitle: m.programTitle,
       programDescription: m.programDescription,
       programStart: m.programStart,
       programEnd: m.programEnd,
       programProgress: m.programProgress,
       nextTitle: m.nextTitle,
-      overlayIndex: m.overlayIndex,
-      variants: m.qualityVariants,
-      qualityIndex: m.qualityIndex,
+      // No button is highlighted while a panel holds the focus.
+      focusedButton: m.qualityPanelOpen ? undefined : m.overlayIndex,
       fromStart: m.archiveDays > 0,
     })),
   );
-  if (!visible) return null;
   return (
-    <>
-      <LiveInfoBar
-        streamName={s.streamName}
-        streamIcon={s.streamIcon}
-        programTitle={s.programTitle}
-        programDescription={s.programDescription}
-        programStart={s.programStart}
-        programEnd={s.programEnd}
-        programProgress={s.programProgress}
-        nextTitle={s.nextTitle}
-        focusedButton={panelOpen || audioPanel ? undefined : s.overlayIndex}
-        fromStart={s.fromStart}
-        onTapButton={actions.tapButton}
-      />
-      {panelOpen && (
-        <QualityPanel
-          variants={s.variants}
-          playingId={s.streamId}
-          focusedIndex={s.qualityIndex}
-          channelName={s.streamName}
-          onTapRow={actions.tapQualityRow}
-        />
-      )}
-      <TrackPanel
-        chooser={actions.tracks}
-        heading={t('livePlayer.tracksHeading')}
-        placement="live"
-      />
-    </>
+    <LiveInfoBar
+      {...s}
+      focusedButton={audioPanel ? undefined : s.focusedButton}
+      onTapButton={tapButton}
+    />
+  );
+}
+
+function QualityChoice({ model }: { model: Model }) {
+  const s = useStore(
+    model,
+    useShallow((m) => ({
+      open: m.qualityPanelOpen,
+      variants: m.qualityVariants,
+      playingId: m.streamId,
+      focusedIndex: m.qualityIndex,
+      channelName: m.streamName,
+    })),
+  );
+  if (!s.open) return null;
+  return (
+    <QualityPanel
+      variants={s.variants}
+      playingId={s.playingId}
+      focusedIndex={s.focusedIndex}
+      channelName={s.channelName}
+      onTapRow={model.getState().tapQualityRow}
+    />
   );
 }
 
 function ZapLayer({ model }: { model: Model }) {
-  const bannerVisible = useStore(model, (s) => s.zapBannerVisible);
+  return (
+    <>
+      <ZapBannerSlot model={model} />
+      <NumberSlot model={model} />
+      <ChannelListSlot model={model} />
+    </>
+  );
+}
+
+function ZapBannerSlot({ model }: { model: Model }) {
+  const visible = useStore(model, (s) => s.zapBannerVisible);
+  return visible ? <ShownZapBanner model={model} /> : null;
+}
+
+function ShownZapBanner({ model }: { model: Model }) {
   const target = useStore(model, (s) =>
     s.zapTarget === undefined ? undefined : s.zapChannels[s.zapTarget],
   );
   const num = useStore(model, (s) => s.streamNum);
   const name = useStore(model, (s) => s.streamName);
   const programme = useStore(model, (s) => s.programTitle);
+  return target ? (
+    <ZapBanner
+      num={target.num === undefined ? '' : String(target.num)}
+      name={target.name ?? ''}
+      programme=""
+    />
+  ) : (
+    <ZapBanner num={num} name={name} programme={programme} />
+  );
+}
+
+function NumberSlot({ model }: { model: Model }) {
   const digits = useStore(model, (s) => s.numberEntry);
   const message = useStore(model, (s) => s.numberMessage);
-  const listOpen = useStore(model, (s) => s.channelListOpen);
+  return <NumberEntry digits={digits} message={message} />;
+}
+
+function ChannelListSlot({ model }: { model: Model }) {
+  const open = useStore(model, (s) => s.channelListOpen);
+  return open ? <OpenChannelList model={model} /> : null;
+}
+
+function OpenChannelList({ model }: { model: Model }) {
   const channels = useStore(model, (s) => s.zapChannels);
   const listIndex = useStore(model, (s) => s.channelListIndex);
   const playingId = useStore(model, (s) => s.streamId);
+  const { onAir, tapListedChannel } = model.getState();
   return (
-    <>
-      {bannerVisible &&
-        (target ? (
-          <ZapBanner
-            num={target.num === undefined ? '' : String(target.num)}
-            name={target.name ?? ''}
-            programme=""
-          />
-        ) : (
-          <ZapBanner num={num} name={name} programme={programme} />
-        ))}
-      <NumberEntry digits={digits} message={message} />
-      {listOpen && (
-        <ZapChannelList
-          channels={channels}
-          focusedIndex={listIndex}
-          playingId={playingId}
-          onAir={model.getState().onAir}
-          onTap={model.getState().tapListedChannel}
-        />
-      )}
-    </>
+    <ZapChannelList
+      channels={channels}
+      focusedIndex={listIndex}
+      playingId={playingId}
+      onAir={onAir}
+      onTap={tapListedChannel}
+    />
   );
 }
 

@@ -8,21 +8,48 @@ export const MAX_RESULTS = 20;
 export const MIN_QUERY_LENGTH = 2;
 
 /**
- * One catalogue list ready for matching: the lower-cased search text of every record, built once
- * per load so a keystroke only scans. A record without a name has no text and never matches.
+ * One catalogue list ready for matching: the lower-cased names of every record in one text,
+ * built once per load so a keystroke only scans, and where each record's name starts in it
+ * (`starts[i]` … `starts[i + 1] - 1`, a separator between two). One native search over the
+ * whole text is many times faster than a test per record: a query that matches nothing (the
+ * longest case) is a single pass. A record without a name has no text and never matches.
  */
 export interface SearchList<T> {
   readonly items: readonly T[];
-  readonly texts: readonly string[];
+  readonly text: string;
+  readonly starts: Uint32Array;
+}
+
+const SEPARATOR = '\n';
+
+/** The joined text of some lower-cased names, and where each starts (counted from `base`). */
+function joinNames<T>(
+  items: readonly T[],
+  from: number,
+  to: number,
+  nameOf: (item: T) => string | undefined,
+  starts: Uint32Array,
+  base: number,
+): { part: string; next: number } {
+  const names = new Array<string>(to - from);
+  let at = base;
+  for (let i = from; i < to; i++) {
+    const name = nameOf(items[i])?.toLowerCase() ?? '';
+    names[i - from] = name;
+    starts[i] = at;
+    at += name.length + SEPARATOR.length;
+  }
+  return { part: names.join(SEPARATOR), next: at };
 }
 
 export function searchList<T>(
   items: readonly T[],
   nameOf: (item: T) => string | undefined,
 ): SearchList<T> {
-  const texts = new Array<string>(items.length);
-  for (let i = 0; i < items.length; i++) texts[i] = nameOf(items[i])?.toLowerCase() ?? '';
-  return { items, texts };
+  const starts = new Uint32Array(items.length + 1);
+  const { part, next } = joinNames(items, 0, items.length, nameOf, starts, 0);
+  starts[items.length] = next;
+  return { items, text: part, starts };
 }
 
 // Records per step of `searchListInSteps`: each step stays well inside one frame on a TV box.
@@ -38,16 +65,33 @@ export async function searchListInSteps<T>(
   pause: () => Promise<void>,
   stopped: () => boolean,
 ): Promise<SearchList<T> | undefined> {
-  const texts = new Array<string>(items.length);
+  const starts = new Uint32Array(items.length + 1);
+  const parts: string[] = [];
+  let at = 0;
   for (let start = 0; start < items.length; start += STEP) {
     if (start > 0) {
       await pause();
       if (stopped()) return undefined;
     }
     const end = Math.min(start + STEP, items.length);
-    for (let i = start; i < end; i++) texts[i] = nameOf(items[i])?.toLowerCase() ?? '';
+    const { part, next } = joinNames(items, start, end, nameOf, starts, at);
+    parts.push(part);
+    at = next;
   }
-  return { items, texts };
+  starts[items.length] = at;
+  return { items, text: parts.join(SEPARATOR), starts };
+}
+
+/** The record whose text holds `offset` (the last start at or before it). */
+function recordAt(starts: Uint32Array, offset: number): number {
+  let lo = 0;
+  let hi = starts.length - 2;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (starts[mid] <= offset) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
 }
 
 /**
@@ -57,13 +101,24 @@ export async function searchListInSteps<T>(
  */
 export function firstMatches<T>(list: SearchList<T>, lowerQuery: string, hidden?: Uint8Array): T[] {
   const out: T[] = [];
-  const { texts, items } = list;
-  for (let i = 0; i < texts.length; i++) {
-    const text = texts[i];
-    if (text.length >= lowerQuery.length && text.includes(lowerQuery) && !hidden?.[i]) {
+  const { text, starts, items } = list;
+  if (items.length === 0) return out;
+  let from = 0;
+  for (;;) {
+    const found = text.indexOf(lowerQuery, from);
+    if (found < 0) break;
+    const i = recordAt(starts, found);
+    // A name's text ends a separator before the next name's start: a hit across the two (a
+    // query or a name holding the separator) is no match.
+    if (found + lowerQuery.length > starts[i + 1] - SEPARATOR.length) {
+      from = found + 1;
+      continue;
+    }
+    if (!hidden?.[i]) {
       out.push(items[i]);
       if (out.length === MAX_RESULTS) break;
     }
+    from = starts[i + 1];
   }
   return out;
 }

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { LiveStream } from '../../data/models/live_stream';
 import { useScreenModel } from '../../shared/screen/use_screen_model';
@@ -160,6 +160,32 @@ function SearchBody({ model, query }: { model: ScreenStore<SearchState>; query: 
   );
 }
 
+const NOT_YET: readonly never[] = [];
+
+/**
+ * How many cards of a row to draw: with new results, those the screen shows at once (and the
+ * highlighted one); the rest once the frame that shows them has been painted, so the rows of a
+ * settled query paint in the frame after it. The width read here lays nothing out.
+ */
+function useCardsDrawn(results: readonly unknown[], section: SearchSection, focused: number) {
+  const [complete, setComplete] = useState<readonly unknown[]>(NOT_YET);
+  const onScreen = Math.ceil(window.innerWidth / CARD_STEP[section]) + 1;
+  const waits = complete !== results && results.length > onScreen;
+  useEffect(() => {
+    if (!waits) return;
+    let timer: number | undefined;
+    // A timer queued from the next frame's callback runs once that frame is painted.
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setComplete(results), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [results, waits]);
+  return waits ? Math.max(onScreen, focused + 1) : results.length;
+}
+
 /** The list scrolls by whole rows; it never scrolls past its last row. */
 function mainScrollOffset(position: number, rows: number): number {
   return Math.max(0, Math.min(position, rows - 1)) * MAIN_ROW_STEP;
@@ -182,7 +208,9 @@ const ResultRow = memo(function ResultRow({
   const scrollIndex = useStore(model, (s) => s.rowScroll[section]);
   const open = model.getState().openSection;
   const viewport = useRef<HTMLDivElement>(null);
-  const axis = useScrollAxis(viewport, 'left');
+  // The row's length by arithmetic: the cards drawn a frame later count from the start, so a
+  // key that reaches one first scrolls to where it will stand.
+  const axis = useScrollAxis(viewport, 'left', results.length * CARD_STEP[section]);
   useEffect(() => {
     // Kept within the row: the last card ends at the row's right edge, never further left.
     axis.scrollTo(Math.min(scrollIndex * CARD_STEP[section] - ROW_SCROLL_LEAD, axis.max), 120);
@@ -191,6 +219,7 @@ const ResultRow = memo(function ResultRow({
     () => (section === CHANNELS ? channelCardLabels(results as readonly LiveStream[]) : []),
     [results, section],
   );
+  const drawn = useCardsDrawn(results, section, focusedItem);
   return (
     <section className="search-row" data-section={SECTION_NAMES[section]}>
       <header className="search-row-header">
@@ -206,19 +235,22 @@ const ResultRow = memo(function ResultRow({
       <div ref={viewport} className="search-row-viewport">
         <div className="search-row-track">
           {section === CHANNELS
-            ? (results as readonly LiveStream[]).map((channel, i) => (
-                <ChannelCard
-                  key={i}
-                  channel={channel}
-                  label={labels[i]}
-                  focused={i === focusedItem}
-                  section={section}
-                  index={i}
-                  onOpen={open}
-                />
-              ))
-            : (results as readonly { name?: string; streamIcon?: string; cover?: string }[]).map(
-                (item, i) => (
+            ? (results as readonly LiveStream[])
+                .slice(0, drawn)
+                .map((channel, i) => (
+                  <ChannelCard
+                    key={i}
+                    channel={channel}
+                    label={labels[i]}
+                    focused={i === focusedItem}
+                    section={section}
+                    index={i}
+                    onOpen={open}
+                  />
+                ))
+            : (results as readonly { name?: string; streamIcon?: string; cover?: string }[])
+                .slice(0, drawn)
+                .map((item, i) => (
                   <PosterCard
                     key={i}
                     title={clipText(item.name)}
@@ -228,8 +260,7 @@ const ResultRow = memo(function ResultRow({
                     index={i}
                     onOpen={open}
                   />
-                ),
-              )}
+                ))}
         </div>
       </div>
     </section>

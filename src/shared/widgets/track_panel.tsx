@@ -11,12 +11,16 @@ interface Props {
 }
 
 /** The audio tracks, then "Legendas: Desligadas" and the subtitles; the playing ones in gold. */
-export function TrackPanel({ chooser, heading, placement }: Props) {
+export function TrackPanel(props: Props) {
+  const open = useStore(props.chooser.store, (s) => s.panelOpen);
+  // Closed, it does not draw again when a new stream lists its tracks.
+  return open ? <OpenTrackPanel {...props} /> : null;
+}
+
+function OpenTrackPanel({ chooser, heading, placement }: Props) {
   const rows = useStore(chooser.store, (s) => s.rows);
-  const open = useStore(chooser.store, (s) => s.panelOpen);
   const focused = useStore(chooser.store, (s) => s.panelIndex);
   const t = useT();
-  if (!open) return null;
   return (
     <div
       className={`track-panel track-panel-${placement}`}

@@ -1,14 +1,23 @@
+import { memo } from 'react';
 import { Icon, type IconName } from '../../../shared/widgets/icons';
 
 interface Props {
   label: string;
   icon: IconName;
   focused: boolean;
-  onTap: () => void;
+  index: number;
+  /** Told the button's index: one callback for all, so a button redraws only with its highlight. */
+  onTap: (index: number) => void;
 }
 
 /** One square action of the overlay; the label is its tooltip. */
-export function ActionButton({ label, icon, focused, onTap }: Props) {
+export const ActionButton = memo(function ActionButton({
+  label,
+  icon,
+  focused,
+  index,
+  onTap,
+}: Props) {
   return (
     <button
       type="button"
@@ -20,10 +29,10 @@ export function ActionButton({ label, icon, focused, onTap }: Props) {
       tabIndex={-1}
       onClick={(e) => {
         e.stopPropagation();
-        onTap();
+        onTap(index);
       }}
     >
       <Icon name={icon} />
     </button>
   );
-}
+});

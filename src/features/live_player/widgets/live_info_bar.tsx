@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { AppCachedImage } from '../../../shared/widgets/app_cached_image';
 import { FROM_START_TEXT } from '../../../shared/catch_up/catch_up_texts';
 import { FROM_START_BUTTON, overlayButtons } from '../live_player_model';
@@ -49,7 +50,7 @@ interface Props extends Omit<ProgrammeInfo, 'programStartMs' | 'programEndMs'> {
   onTapButton: (index: number) => void;
 }
 
-function ChannelLogo({ src }: { src: string }) {
+const ChannelLogo = memo(function ChannelLogo({ src }: { src: string }) {
   const fallback = (
     <div className="live-logo-fallback">
       <Icon name="tv" size={36} />
@@ -57,67 +58,103 @@ function ChannelLogo({ src }: { src: string }) {
   );
   if (!src) return fallback;
   return <AppCachedImage src={src} fit="contain" errorPicture={fallback} />;
-}
+});
 
 /** The bottom bar over the picture: channel, programme on air and next, actions. */
-export function LiveInfoBar(props: Props) {
+export const LiveInfoBar = memo(function LiveInfoBar(props: Props) {
+  return (
+    <div className="live-info-bar" data-overlay="true" onClick={(e) => e.stopPropagation()}>
+      <Identity streamName={props.streamName} streamIcon={props.streamIcon} />
+      <Programme
+        programTitle={props.programTitle}
+        programDescription={props.programDescription}
+        programStart={props.programStart}
+        programEnd={props.programEnd}
+        programProgress={props.programProgress}
+        nextTitle={props.nextTitle}
+      />
+      <Actions
+        focusedButton={props.focusedButton}
+        fromStart={props.fromStart}
+        onTapButton={props.onTapButton}
+      />
+    </div>
+  );
+});
+
+const Identity = memo(function Identity(props: Pick<Props, 'streamName' | 'streamIcon'>) {
+  const t = useT();
+  return (
+    <div className="live-identity">
+      <div className="live-logo-tile">
+        <ChannelLogo src={props.streamIcon} />
+      </div>
+      <div className="live-channel-name" data-channel-name="true">
+        {clipText(props.streamName)}
+      </div>
+      <div className="live-badge">{t('livePlayer.live')}</div>
+    </div>
+  );
+});
+
+const Programme = memo(function Programme(
+  props: Omit<Props, 'streamName' | 'streamIcon' | 'focusedButton' | 'fromStart' | 'onTapButton'>,
+) {
   const { programTitle, programDescription, programStart, programEnd, nextTitle } = props;
   const t = useT();
   return (
-    <div className="live-info-bar" data-overlay="true" onClick={(e) => e.stopPropagation()}>
-      <div className="live-identity">
-        <div className="live-logo-tile">
-          <ChannelLogo src={props.streamIcon} />
+    <div className="live-programme">
+      {programTitle && (
+        <div className="live-programme-title" data-programme-title="true">
+          {clipText(programTitle)}
         </div>
-        <div className="live-channel-name" data-channel-name="true">
-          {clipText(props.streamName)}
+      )}
+      {(programStart || programEnd) && (
+        <div className="live-programme-times" data-programme-times="true">
+          <span>{programStart}</span>
+          <div className="live-progress-track">
+            <div
+              className="live-progress-fill"
+              style={{ width: `${Math.round(props.programProgress * 1000) / 10}%` }}
+            />
+          </div>
+          <span>{programEnd}</span>
         </div>
-        <div className="live-badge">{t('livePlayer.live')}</div>
-      </div>
-      <div className="live-programme">
-        {programTitle && (
-          <div className="live-programme-title" data-programme-title="true">
-            {clipText(programTitle)}
-          </div>
-        )}
-        {(programStart || programEnd) && (
-          <div className="live-programme-times" data-programme-times="true">
-            <span>{programStart}</span>
-            <div className="live-progress-track">
-              <div
-                className="live-progress-fill"
-                style={{ width: `${Math.round(props.programProgress * 1000) / 10}%` }}
-              />
-            </div>
-            <span>{programEnd}</span>
-          </div>
-        )}
-        {programDescription && (
-          <div className="live-programme-description">
-            {clipText(programDescription, DESCRIPTION_MAX_CHARS)}
-          </div>
-        )}
-        {nextTitle && (
-          <div className="live-next" data-next-title="true">
-            <span className="live-next-label">{t('livePlayer.upNext')}</span>
-            <span className="live-next-title">{clipText(nextTitle)}</span>
-          </div>
-        )}
-      </div>
-      <div className="live-actions">
-        {overlayButtons.map((name, index) =>
-          index === FROM_START_BUTTON && !props.fromStart ? null : (
-            <div key={name} style={gridPlaces[index]}>
-              <ActionButton
-                label={t(buttonLabels[name])}
-                icon={buttonIcons[name]}
-                focused={props.focusedButton === index}
-                onTap={() => props.onTapButton(index)}
-              />
-            </div>
-          ),
-        )}
-      </div>
+      )}
+      {programDescription && (
+        <div className="live-programme-description">
+          {clipText(programDescription, DESCRIPTION_MAX_CHARS)}
+        </div>
+      )}
+      {nextTitle && (
+        <div className="live-next" data-next-title="true">
+          <span className="live-next-label">{t('livePlayer.upNext')}</span>
+          <span className="live-next-title">{clipText(nextTitle)}</span>
+        </div>
+      )}
     </div>
   );
-}
+});
+
+const Actions = memo(function Actions(
+  props: Pick<Props, 'focusedButton' | 'fromStart' | 'onTapButton'>,
+) {
+  const t = useT();
+  return (
+    <div className="live-actions">
+      {overlayButtons.map((name, index) =>
+        index === FROM_START_BUTTON && !props.fromStart ? null : (
+          <div key={name} style={gridPlaces[index]}>
+            <ActionButton
+              label={t(buttonLabels[name])}
+              icon={buttonIcons[name]}
+              focused={props.focusedButton === index}
+              index={index}
+              onTap={props.onTapButton}
+            />
+          </div>
+        ),
+      )}
+    </div>
+  );
+});
