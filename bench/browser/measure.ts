@@ -247,3 +247,14 @@ export const renderProbe = `
     },
   };
 `;
+
+/** One event of a Chromium performance trace, as the profilers read it. */
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  ts: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string; data?: { type?: string; functionName?: string; url?: string } };
+}

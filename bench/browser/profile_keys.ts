@@ -15,6 +15,7 @@ import {
   pressAndSettle,
   renderProbe,
   takeKeyLatencies,
+  type TraceEvent,
 } from './measure';
 
 const DIST = process.env.PROFILE_DIST ?? 'dist-bench';
@@ -22,16 +23,6 @@ const PRESSES = Number(process.env.PROFILE_PRESSES ?? 20);
 const ONLY = process.env.PROFILE_ONLY?.split(',');
 const THROTTLE = Number(process.env.PROFILE_THROTTLE ?? 1);
 const HELD = process.env.PROFILE_HELD === '1';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  dur?: number;
-  ts: number;
-  tid: number;
-  pid: number;
-  args?: { name?: string; data?: { type?: string } };
-}
 
 async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];

@@ -16,6 +16,7 @@ import { chromiumPath, storeDemoSession } from '../browser_support';
 import { startDemoServer, type DemoServer } from '../../demo/demo_server';
 import { flatten, readBaseline, regressionsAgainst, writeBaseline } from './baseline';
 import { initialBytesGzip } from './bundle_size';
+import { runSearchQuery, typeSearchQuery, watchSearchPaint } from './search_steps';
 import {
   bareScrollerScript,
   figure,
@@ -694,48 +695,9 @@ async function searchPaints(page: Page, add: (k: string, v: number) => void): Pr
   const keyboard = page.locator('[data-dialog="true"] [data-keyboard]');
   for (let i = 0; i < 20; i++) {
     const query = SEARCH_QUERIES[i % SEARCH_QUERIES.length];
-    // Back to the field, emptied: from the results, Back reaches the field; on the field, it
-    // empties it; an empty field gives its focus up, and OK takes it back.
-    for (let k = 0; k < 3; k++) {
-      // Read at once: an empty field draws no text element to wait for.
-      const { text, onField } = await box.evaluate((el) => ({
-        text: el.querySelector('[data-field-text]')?.textContent ?? '',
-        onField:
-          el.getAttribute('data-focused') === 'true' ||
-          el.querySelector('[data-focused="true"]') !== null,
-      }));
-      if (onField && text === '') break;
-      await page.keyboard.press('Escape');
-    }
-    await page.keyboard.press('Enter');
-    if (!(await keyboard.isVisible())) await page.keyboard.press('Enter');
-    await keyboard.waitFor();
-    await page.keyboard.type(query);
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('ArrowDown');
-    for (let k = 0; k < 11; k++) await page.keyboard.press('ArrowRight');
-    // A string, so the bundler's helpers never reach the page. "Done" runs the query on its
-    // key-down: the first change of the page after it that shows rows (or "no result") is the
-    // answer; the timer queued from the next frame runs after its paint.
-    await page.evaluate(`
-      void (window.__searchPaint = new Promise((resolve) => {
-        let t0 = 0;
-        window.addEventListener('keydown', () => { t0 = performance.now(); }, { capture: true, once: true });
-        const root = document.querySelector('[data-route="/search"]');
-        const observer = new MutationObserver(() => {
-          if (t0 === 0) return;
-          if (!root.querySelector('[data-section], [data-search-state="none"]')) return;
-          observer.disconnect();
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-        });
-        observer.observe(root, { childList: true, subtree: true, characterData: true, attributes: true });
-      }));
-    `);
-    await page.keyboard.press('Enter'); // "Done"
-    // Promise.race in a string too: the page never waits more than 10 s for a query.
-    const ms = (await page.evaluate(
-      `Promise.race([window.__searchPaint, new Promise((r) => setTimeout(() => r(NaN), 10000))])`,
-    )) as number;
+    await typeSearchQuery(page, box, keyboard, query);
+    await page.evaluate(watchSearchPaint);
+    const ms = await runSearchQuery(page);
     if (Number.isFinite(ms)) out.push(ms);
     else console.log(`  (no rows drawn for "${query}" within 10 s)`);
   }

@@ -5,7 +5,8 @@
 import { chromium, type CDPSession } from '@playwright/test';
 import { chromiumPath, storeDemoSession } from '../browser_support';
 import { startDemoServer } from '../../demo/demo_server';
-import { figure, percentile } from './measure';
+import { figure, percentile, type TraceEvent } from './measure';
+import { runSearchQuery, typeSearchQuery, watchSearchPaint } from './search_steps';
 
 const DIST = process.env.PROBE_DIST ?? 'dist-bench';
 const THROTTLE = Number(process.env.PROBE_THROTTLE ?? 4);
@@ -16,15 +17,6 @@ const QUERIES = ['an', 'zqxj', 'ma', 'noite', 'ro', 'espn', 'xx', 'qu', 'filme',
 interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number };
-}
-interface TraceEvent {
-  name: string;
-  ph: string;
-  dur?: number;
-  ts: number;
-  tid: number;
-  pid: number;
-  args?: { name?: string; data?: { type?: string; functionName?: string } };
 }
 const selfTimes = new Map<string, number>();
 const traceTotals = new Map<string, number>();
@@ -88,48 +80,14 @@ async function main(): Promise<void> {
     const out: { query: string; ms: number }[] = [];
     for (let i = 0; i < 20; i++) {
       const query = QUERIES[i % QUERIES.length];
-      for (let k = 0; k < 3; k++) {
-        const { text, onField } = await box.evaluate((el) => ({
-          text: el.querySelector('[data-field-text]')?.textContent ?? '',
-          onField:
-            el.getAttribute('data-focused') === 'true' ||
-            el.querySelector('[data-focused="true"]') !== null,
-        }));
-        if (onField && text === '') break;
-        await page.keyboard.press('Escape');
-      }
-      await page.keyboard.press('Enter');
-      if (!(await keyboard.isVisible())) await page.keyboard.press('Enter');
-      await keyboard.waitFor();
-      await page.keyboard.type(query);
-      await page.keyboard.press('ArrowDown');
-      await page.keyboard.press('ArrowDown');
-      for (let k = 0; k < 11; k++) await page.keyboard.press('ArrowRight');
-      await page.evaluate(`
-        void (window.__searchPaint = new Promise((resolve) => {
-          let t0 = 0;
-          window.addEventListener('keydown', () => { t0 = performance.now(); }, { capture: true, once: true });
-          const root = document.querySelector('[data-route="/search"]');
-          const observer = new MutationObserver(() => {
-            if (t0 === 0) return;
-            if (!root.querySelector('[data-section], [data-search-state="none"]')) return;
-            observer.disconnect();
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-          });
-          observer.observe(root, { childList: true, subtree: true, characterData: true, attributes: true });
-        }));
-      `);
+      await typeSearchQuery(page, box, keyboard, query);
+      await page.evaluate(watchSearchPaint);
       if (JS) {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
         await cdp.send('Profiler.start');
       }
-      const run = async () => {
-        await page.keyboard.press('Enter');
-        return (await page.evaluate(
-          `Promise.race([window.__searchPaint, new Promise((r) => setTimeout(() => r(NaN), 10000))])`,
-        )) as number;
-      };
+      const run = () => runSearchQuery(page);
       const ms = TRACE ? await traced(cdp, run) : await run();
       if (JS) {
         const { profile } = (await cdp.send('Profiler.stop')) as unknown as {

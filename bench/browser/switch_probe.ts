@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath, storeDemoSession } from '../browser_support';
 import { startDemoServer } from '../../demo/demo_server';
-import { figure, renderProbe } from './measure';
+import { figure, renderProbe, type TraceEvent } from './measure';
 
 const DIST = process.env.PROBE_DIST ?? 'dist-bench';
 const THROTTLE = Number(process.env.PROBE_THROTTLE ?? 4);
@@ -36,16 +36,6 @@ const watchFrame = () => `
     });
   })()
 `;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  dur?: number;
-  ts: number;
-  tid: number;
-  pid: number;
-  args?: { name?: string; data?: { type?: string; functionName?: string; url?: string } };
-}
 
 async function main(): Promise<void> {
   const demo = await startDemoServer({ port: 0, preset: PRESET, distDir: DIST });
