@@ -101,10 +101,11 @@ function hasHistory(s: ContinueView): boolean {
 export function playLabel(s: ContinueView, t: Translate): string {
   const ep = continueEpisode(s);
   if (!ep || !hasHistory(s)) return t('series.details.play');
-  // No usable number (absent, null, blank): the episode's place in its season.
-  const stated = episodeNumber(ep).trim();
-  const num = stated !== '' ? stated : String(s.continueEp + 1);
-  return t('series.details.continue', { season: s.seasons[s.continueSeason], episode: num });
+  // An episode without a usable number was given its place in the season when read.
+  return t('series.details.continue', {
+    season: s.seasons[s.continueSeason],
+    episode: episodeNumber(ep),
+  });
 }
 
 /** The share of the continue episode watched, for the bar under the buttons (0: no bar). */

@@ -15,7 +15,9 @@ import {
   episodeId,
   episodeImage,
   episodeLaunchTitle,
+  episodeNumber,
   episodeTileData,
+  episodeTitle,
   readSeasons,
   routeFields,
   serverFields,
@@ -44,6 +46,16 @@ describe('seasons from "episodes"', () => {
   it('keeps only the JSON objects of a season, in server order', () => {
     const { allEps } = readSeasons({ '1': [ep(3), 5, null, ep(1), [ep(9)]] });
     expect(allEps['1'].map(episodeId)).toEqual([3, 1]);
+  });
+
+  it('an episode without a usable number takes its place in the season; stated ones stay', () => {
+    const { allEps } = readSeasons({
+      '1': [ep(1, { episode_num: 7 }), ep(2, { episode_num: null }), ep(3, { episode_num: ' ' })],
+      '2': [ep(4), ep(5, { episode_num: '2' })],
+    });
+    expect(allEps['1'].map(episodeNumber)).toEqual(['7', '2', '3']);
+    expect(allEps['2'].map(episodeNumber)).toEqual(['1', '2']);
+    expect(episodeTitle(allEps['1'][1])).toBe('Episódio 2');
   });
 });
 

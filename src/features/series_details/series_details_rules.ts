@@ -119,9 +119,17 @@ export function readSeasons(episodes: unknown): SeasonStructure {
   for (const season of found) {
     if (season.episodes.length === 0) continue;
     seasons.push(season.key);
-    allEps[season.key] = season.episodes;
+    allEps[season.key] = season.episodes.map(numbered);
   }
   return { seasons, allEps };
+}
+
+/**
+ * An episode without a usable "episode_num" (absent, null, blank) takes its place in the season,
+ * so its tile, the player's title and the stored progress all name it alike ("T1E2").
+ */
+function numbered(ep: EpisodeMap, index: number): EpisodeMap {
+  return episodeNumber(ep).trim() === '' ? { ...ep, episode_num: index + 1 } : ep;
 }
 
 /** The page after TMDB's series details; the title is never replaced. */
