@@ -1,5 +1,5 @@
 // What the browser benchmarks share: the Chromium they drive and the key → next frame timer.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
 
 /** Debian's Chromium, or the one `CHROMIUM_PATH` names. */
@@ -68,4 +68,31 @@ export async function storeDemoSession(
     },
     { json: answer, home: goHome },
   );
+}
+
+/**
+ * Opens `path` over home, waits for `loaded` in it (and for search, its download to end), then
+ * goes back and waits for `home`: one visit of the visit loop.
+ */
+export async function visitAndReturn(
+  page: Page,
+  path: string,
+  loaded: string,
+  home: Locator,
+): Promise<void> {
+  await page.evaluate((to) => {
+    const w = window as unknown as { __tarvex: { router: { push(p: string): unknown } } };
+    void w.__tarvex.router.push(to);
+  }, path);
+  const screen = page.locator(`[data-route="${path}"][data-top="true"]`);
+  await screen.locator(loaded).first().waitFor({ timeout: 120_000 });
+  // Search is loaded once its download's progress is gone.
+  if (path === '/search') {
+    await screen.locator('.search-progress').waitFor({ state: 'detached', timeout: 120_000 });
+  }
+  await page.evaluate(() => {
+    const w = window as unknown as { __tarvex: { router: { pop(): boolean } } };
+    w.__tarvex.router.pop();
+  });
+  await home.waitFor();
 }

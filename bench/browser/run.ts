@@ -12,7 +12,7 @@ import {
   type CDPSession,
   type Page,
 } from '@playwright/test';
-import { chromiumPath, storeDemoSession } from '../browser_support';
+import { chromiumPath, storeDemoSession, visitAndReturn } from '../browser_support';
 import { startDemoServer, type DemoServer } from '../../demo/demo_server';
 import { flatten, readBaseline, regressionsAgainst, writeBaseline } from './baseline';
 import { initialBytesGzip } from './bundle_size';
@@ -372,18 +372,7 @@ async function visitMemory(
   let first = { heap: 0, rss: 0 };
   for (let visit = 1; visit <= visits; visit++) {
     for (const [path, loaded] of VISITED) {
-      await openRoute(page, path);
-      const screen = page.locator(`[data-route="${path}"][data-top="true"]`);
-      await screen.locator(loaded).first().waitFor({ timeout: 120_000 });
-      // Search is loaded once its download's progress is gone.
-      if (path === '/search') {
-        await screen.locator('.search-progress').waitFor({ state: 'detached', timeout: 120_000 });
-      }
-      await page.evaluate(() => {
-        const w = window as unknown as { __tarvex: { router: { pop(): boolean } } };
-        w.__tarvex.router.pop();
-      });
-      await home.waitFor();
+      await visitAndReturn(page, path, loaded, home);
     }
     if (visit === 1) first = await settledMemory(cdp, browserCdp);
   }

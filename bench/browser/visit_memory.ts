@@ -4,7 +4,7 @@
 //   BENCH_DIST=dist-bench npx tsx bench/browser/visit_memory.ts
 //   VISIT_PATHS=/live VISIT_ROUNDS=6 BENCH_THROTTLE=4 …
 import { chromium, type CDPSession } from '@playwright/test';
-import { chromiumPath, storeDemoSession } from '../browser_support';
+import { chromiumPath, storeDemoSession, visitAndReturn } from '../browser_support';
 import { startDemoServer } from '../../demo/demo_server';
 import { jsHeapUsed, rendererRss } from './measure';
 
@@ -135,20 +135,7 @@ async function main(): Promise<void> {
     await sample(0);
     for (let round = 1; round <= ROUNDS; round++) {
       for (const path of PATHS) {
-        await page.evaluate((to) => {
-          const w = window as unknown as { __tarvex: { router: { push(p: string): unknown } } };
-          void w.__tarvex.router.push(to);
-        }, path);
-        const screen = page.locator(`[data-route="${path}"][data-top="true"]`);
-        await screen.locator(LOADED[path]).first().waitFor({ timeout: 120_000 });
-        if (path === '/search') {
-          await screen.locator('.search-progress').waitFor({ state: 'detached', timeout: 120_000 });
-        }
-        await page.evaluate(() => {
-          const w = window as unknown as { __tarvex: { router: { pop(): boolean } } };
-          w.__tarvex.router.pop();
-        });
-        await home.waitFor();
+        await visitAndReturn(page, path, LOADED[path], home);
       }
       await sample(round);
     }
